@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import { HttpError, fail } from './http/envelope.ts';
+import { memberIdForToken } from './http/auth.ts';
+import { apiRoutes } from './routes/index.ts';
+import { webPageRoutes } from './pages.ts';
+import { devRoutes } from './dev/index.ts';
+import { pictureRoutes } from './pictures.ts';
+
+export const API_ROOT = '/website/pro/';
+
+export interface AppOptions {
+  db: Db;
+  config: ServerConfig;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/**
+ * Builds the service: error handling, the token check, the API, the web pages, the
+ * development stand-ins and the built client, in that order. Tests call it with an
+ * in-memory database and use `inject`.
+ */
+export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    ignoreDuplicateSlashes: true,
+    ignoreTrailingSlash: true,
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send(fail(error.message, error.code));
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if ((error as { validation?: unknown }).validation) {
+      return reply.status(400).send(fail(`参数错误：${(error as Error).message}`, 400));
+    }
+    if (status && status >= 400 && status < 500) {
+      return reply.status(status).send(fail(status === 413 ? '文件过大' : '请求有误', status));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(fail('服务器繁忙，请稍后再试', 500));
+  });
+
+  app.decorateRequest('memberId', null);
+  app.addHook('onRequest', async (request) => {
+    request.memberId = memberIdForToken(db, headerText(request.headers.token));
+  });
+
+  await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
+
+  await app.register(
+    async (api) => {
+      // Everything outside the "pub/" paths needs a signed-in member.
+      api.addHook('preHandler', async (request) => {
+        const rest = request.url.slice(request.url.indexOf(API_ROOT) + API_ROOT.length).replace(/^\/+/, '');
+        if (!rest.startsWith('pub/') && request.memberId === null) throw new HttpError(401, '登录已失效，请重新登录');
+      });
+      api.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
+      for (const routes of apiRoutes) await routes(api, { db, config });
+    },
+    { prefix: API_ROOT.slice(0, -1) },
+  );
+
+  await webPageRoutes(app, { db, config });
+  await pictureRoutes(app, { db, config });
+  if (config.dev) await devRoutes(app, { db, config });
+
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+
+  if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false });
+    // Any other GET is a screen route of the client (a pasted link): answer the app shell.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith(API_ROOT)) {
+        reply.sendFile('index.html');
+        return;
+      }
+      reply.status(404).send(fail('接口不存在', 404));
+    });
+  }
+  return app;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}

@@ -1,0 +1,47 @@
+-- Members, their sign-in sessions and SMS codes.
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  phone TEXT UNIQUE,
+  nick_name TEXT NOT NULL DEFAULT '',
+  head_img TEXT NOT NULL DEFAULT '',
+  real_flag INTEGER NOT NULL DEFAULT 0,
+  real_name TEXT NOT NULL DEFAULT '',
+  card_number TEXT NOT NULL DEFAULT '',
+  proxy_flag INTEGER NOT NULL DEFAULT 0,
+  open_id TEXT UNIQUE,
+  union_id TEXT,
+  apple_sub TEXT UNIQUE,
+  email TEXT NOT NULL DEFAULT '',
+  im_account INTEGER NOT NULL DEFAULT 0,
+  cancelled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+-- Only the SHA-256 of a token is kept, so a copy of the database signs nobody in.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_member ON sessions(member_id);
+
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, sent_at);
+
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  file_name TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);

@@ -1,0 +1,5 @@
+import type { Db } from '../database.ts';
+
+export function seedCatalogue(db: Db): void {
+  void db;
+}

@@ -1,0 +1,5 @@
+import type { Db } from '../database.ts';
+
+export function seedCore(db: Db): void {
+  void db;
+}

@@ -1,0 +1,3 @@
+import type { RoutePlugin } from '../deps.ts';
+
+export const buyRoutes: RoutePlugin = () => {};

@@ -1,0 +1,27 @@
+import type { RoutePlugin } from '../deps.ts';
+import { buyRoutes } from './buy.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import { loginRoutes } from './login.ts';
+import { memberRoutes } from './member.ts';
+import { productRoutes } from './product.ts';
+import { realNameRoutes } from './realName.ts';
+import { searchRoutes } from './search.ts';
+import { shopRoutes } from './shop.ts';
+import { uploadRoutes } from './upload.ts';
+import { versionRoutes } from './version.ts';
+import { welfareRoutes } from './welfare.ts';
+
+/** Every endpoint group of the API, in registration order. */
+export const apiRoutes: RoutePlugin[] = [
+  versionRoutes,
+  loginRoutes,
+  memberRoutes,
+  uploadRoutes,
+  catalogueRoutes,
+  searchRoutes,
+  productRoutes,
+  shopRoutes,
+  buyRoutes,
+  realNameRoutes,
+  welfareRoutes,
+];

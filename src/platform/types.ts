@@ -1,0 +1,272 @@
+/**
+ * What the phone gives the app. Models reach the browser (or a native shell, or the test
+ * double) only through this interface.
+ */
+
+/** Query parameters of a screen, already percent-decoded. */
+export type Query = Record<string, string>;
+
+/** Two-way event channel between a screen and the screen that pushed it. */
+export interface EventChannel {
+  /** Raises `event`; when nobody listens yet the call is kept and delivered to the first listener. */
+  emit(event: string, ...args: unknown[]): void;
+  on(event: string, listener: (...args: unknown[]) => void): void;
+  off(event: string, listener: (...args: unknown[]) => void): void;
+}
+
+/** Lifecycle and handlers of one screen instance; every member is optional. */
+export interface ScreenModel<S extends object = object> {
+  state: S;
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+}
+
+/** One open screen as the stack sees it. */
+export interface ScreenEntry {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  readonly model: ScreenModel;
+  /** Title bar text; starts as the registry's title. */
+  title: string;
+  titleLoading: boolean;
+}
+
+/** What a screen model is created with. */
+export interface ScreenContext {
+  platform: Platform;
+  route: string;
+  query: Query;
+  /** The channel to the opener (empty for the first screen and for tab screens). */
+  channel: EventChannel;
+  /** This screen's own entry, once created (title changes go through `platform.nav`). */
+  entry(): ScreenEntry;
+}
+
+export type ModelFactory = (ctx: ScreenContext) => ScreenModel;
+
+/** Options of a push: listeners for events the pushed screen raises on its channel. */
+export interface PushOptions {
+  events?: Record<string, (...args: unknown[]) => void>;
+}
+
+export interface Navigation {
+  /** Opens `url` (route with optional "?query") above the current screen; refused while offline. */
+  push(url: string, options?: PushOptions): Promise<EventChannel>;
+  /** Replaces the current screen. */
+  redirect(url: string): Promise<void>;
+  /** Closes every screen and opens `url`. */
+  reLaunch(url: string): Promise<void>;
+  /** Closes every pushed screen and shows the tab screen `url`. */
+  switchTab(url: string): Promise<void>;
+  /** Closes `delta` screens (default 1). */
+  back(delta?: number): void;
+  /** Open screens, bottom first. */
+  pages(): readonly ScreenEntry[];
+  setTitle(title: string): void;
+  setTitleLoading(loading: boolean): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(scrollTop: number, duration?: number): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** Milliseconds; default 1500. */
+  duration?: number;
+  icon?: 'success' | 'none';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface Ui {
+  /** A short message that blocks input while it shows. */
+  toast(options: ToastOptions): void;
+  /** The platform's own small toast (install results). */
+  systemToast(text: string): void;
+  /** A question; resolves true for confirm, false for cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
+/** Persistent key-value store of JSON values. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'DELETE' | 'PUT';
+  headers?: Record<string, string>;
+  /** For GET: query parameters; otherwise the JSON body. */
+  data?: Record<string, unknown>;
+  /** Milliseconds; default 60 000. */
+  timeout?: number;
+}
+
+/** An HTTP answer of any status; `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+/** No HTTP answer: time-out, refused connection, offline. `message` is the platform's own text. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A file chosen with `media` (its `path`), or a Blob. */
+  file: PickedFile | Blob;
+  name?: string;
+  headers?: Record<string, string>;
+  formData?: Record<string, string>;
+}
+
+export interface DownloadTask {
+  /** Resolves with the HTTP status and a local address of the file. */
+  done: Promise<{ statusCode: number; tempFilePath: string }>;
+  onProgress(listener: (percent: number) => void): void;
+  abort(): void;
+}
+
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Multipart upload, file part named "file"; answers the raw body text. */
+  upload(request: UploadRequest): Promise<{ statusCode: number; data: string }>;
+  download(url: string): DownloadTask;
+}
+
+export interface SystemInfo {
+  /** Lower-case system name: "ios", "android", or another name on other platforms. */
+  osName: string;
+  osVersion: string;
+  /** "ios", "android" or "web". */
+  platform: string;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface Device {
+  systemInfo(): Promise<SystemInfo>;
+  /** "wifi", "2g"…"5g", "ethernet", "unknown" or "none". */
+  networkType(): Promise<string>;
+  /** Version name of the installed app. */
+  appVersion(): string;
+  isAppInstalled(app: 'weixin'): boolean;
+  lockOrientation(orientation: 'portrait-primary'): void;
+  /** Installs a downloaded package; rejects when the platform cannot. */
+  installPackage(filePath: string, force: boolean): Promise<void>;
+  restart(): void;
+  /** Opens a web address outside the app (store page, package download). */
+  openUrl(url: string): void;
+}
+
+export interface PickedFile {
+  /** An address the app can show and upload. */
+  path: string;
+  size: number;
+  type: string;
+  name: string;
+  /** The file itself where the platform has one. */
+  blob?: Blob;
+}
+
+export interface Media {
+  chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>;
+  chooseVideo(options?: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<PickedFile>;
+  previewImage(options: { urls: string[]; current?: number }): void;
+  saveImageToAlbum(path: string): Promise<void>;
+  setClipboard(text: string): Promise<void>;
+  makePhoneCall(phone: string): void;
+}
+
+/** Thrown by capabilities a platform does not have (one-tap on the web, WeChat, Apple). */
+export class NotAvailableError extends Error {
+  constructor(what: string) {
+    super(`${what}: not available`);
+    this.name = 'NotAvailableError';
+  }
+}
+
+export interface OneTapResult {
+  access_token: string;
+  openid: string;
+}
+
+/** How the one-tap view ended without a sign-in (30002: the user chose other methods). */
+export class OneTapEnded extends Error {
+  constructor(readonly code: number) {
+    super(`one-tap ended: ${code}`);
+  }
+}
+
+export interface Auth {
+  /** Resolves when one-tap sign-in can be offered now; rejects otherwise. */
+  oneTapPreCheck(): Promise<void>;
+  /**
+   * Opens the one-tap view; `onConfirm` is called for every press of the sign-in button.
+   * Resolves when the view is closed; rejects with `OneTapEnded` when the user leaves it.
+   */
+  oneTapOpen(style: Record<string, unknown>, onConfirm: (result: OneTapResult) => void): Promise<void>;
+  oneTapClose(): void;
+  /** The cloud function that turns a one-tap result into a phone number. */
+  getPhoneNumber(result: OneTapResult): Promise<{ code: number; message: string; data?: { phoneNumber: string } }>;
+  providers(): Promise<string[]>;
+  weixinAuthorize(): Promise<{ code: string }>;
+  appleSignIn(): Promise<void>;
+  appleUserInfo(): Promise<{ identityToken: string }>;
+}
+
+export interface WechatPayment {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+export interface Wechat {
+  requestPayment(payment: WechatPayment): Promise<void>;
+  shareMiniProgram(card: { title: string; path: string; imageUrl: string; webUrl: string; miniProgramId: string }): Promise<void>;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+export interface Platform {
+  nav: Navigation;
+  ui: Ui;
+  storage: KeyValueStore;
+  http: Http;
+  device: Device;
+  media: Media;
+  auth: Auth;
+  wechat: Wechat;
+  timers: Timers;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
