@@ -1,11 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 const groups = ['homePage', 'personal', 'order', 'audio'];
 
 export default defineConfig({
-  plugins: [vue()],
+  // Vant components used in templates are imported with their own styles only.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   server: {
     proxy: {
       '/website': 'http://127.0.0.1:8080',
@@ -22,7 +25,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The screens of the four route groups are fetched as one chunk each.
-        advancedChunks: {
+        codeSplitting: {
           groups: groups.map((name) => ({ name: `group-${name}`, test: new RegExp(`/src/pages/${name}/`) })),
         },
       },

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { HttpError, fail } from './http/envelope.ts';
-import { memberIdForToken } from './http/auth.ts';
+import { memberIdForToken, requestToken } from './http/auth.ts';
 import { apiRoutes } from './routes/index.ts';
 import { webPageRoutes } from './pages.ts';
 import { devRoutes } from './dev/index.ts';
 import { pictureRoutes } from './pictures.ts';
+import { onSmsSent } from './sms/codes.ts';
 
 export const API_ROOT = '/website/pro/';
 
@@ -28,39 +29,47 @@ export interface AppOptions {
 export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
-    ignoreDuplicateSlashes: true,
-    ignoreTrailingSlash: true,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send(fail(error.message, error.code));
     }
-    const status = (error as { statusCode?: number }).statusCode;
-    if ((error as { validation?: unknown }).validation) {
-      return reply.status(400).send(fail(`参数错误：${(error as Error).message}`, 400));
+    if (error.validation) {
+      return reply.status(400).send(fail(`参数错误：${error.message}`, 400));
     }
-    if (status && status >= 400 && status < 500) {
-      return reply.status(status).send(fail(status === 413 ? '文件过大' : '请求有误', status));
-    }
+    const status = error.statusCode;
+    if (status === 413) return reply.status(413).send(fail('文件过大', 413));
+    if (status && status >= 400 && status < 500) return reply.status(status).send(fail('请求有误', status));
+    // Whatever else went wrong (SQL, a bug) stays in the log: the answer names nothing of it.
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
+  onSmsSent(db, ({ phone, purpose, code }) => {
+    // Without an SMS gateway the log is where a developer reads the code; outside
+    // development a code is a secret and never written down.
+    if (config.dev) app.log.info({ phone, purpose, code }, 'sms code sent');
+    else app.log.info({ phone, purpose }, 'sms code sent');
+  });
+
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {
-    request.memberId = memberIdForToken(db, headerText(request.headers.token));
+    request.memberId = memberIdForToken(db, requestToken(request));
   });
 
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
 
   await app.register(
     async (api) => {
-      // Everything outside the "pub/" paths needs a signed-in member.
+      // Everything outside the "pub/" paths needs a signed-in member. The registered route
+      // decides, not the raw URL, so no spelling of a path slips past the check.
       api.addHook('preHandler', async (request) => {
-        const rest = request.url.slice(request.url.indexOf(API_ROOT) + API_ROOT.length).replace(/^\/+/, '');
-        if (!rest.startsWith('pub/') && request.memberId === null) throw new HttpError(401, '登录已失效，请重新登录');
+        if (!isPubPath(request.routeOptions.url ?? request.url) && request.memberId === null) {
+          throw new HttpError(401, '登录已失效，请重新登录');
+        }
       });
       api.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
       for (const routes of apiRoutes) await routes(api, { db, config });
@@ -74,7 +83,13 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    // Uploads were checked by their content; the browser must not guess another type.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false });
@@ -90,6 +105,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   return app;
 }
 
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
+/** True for the API paths that answer without a token ("/website/pro/pub/…", any number of slashes). */
+function isPubPath(url: string): boolean {
+  const rest = url.slice(url.indexOf(API_ROOT) + API_ROOT.length).replace(/^\/+/, '');
+  return rest.startsWith('pub/');
 }

@@ -36,6 +36,12 @@ export function revokeSessions(db: Db, memberId: number): void {
   db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
 }
 
+/** The `token` header of a request, trimmed; empty text when it is missing or blank. */
+export function requestToken(request: FastifyRequest): string {
+  const value = request.headers.token;
+  return ((Array.isArray(value) ? value[0] : value) ?? '').trim();
+}
+
 /** The signed-in member of a request; refuses with 401 when there is none. */
 export function requireMember(request: FastifyRequest): number {
   if (request.memberId === null) throw new HttpError(401, '请先登录');

@@ -1,4 +1,6 @@
--- Members, their sign-in sessions and SMS codes.
+-- Members, their sign-in sessions, SMS codes and uploaded files.
+-- `phone`, `open_id` (WeChat) and `apple_sub` (Apple) each find at most one member;
+-- a cancelled member keeps them, so the account cannot be signed into again.
 CREATE TABLE members (
   id INTEGER PRIMARY KEY,
   phone TEXT UNIQUE,
@@ -14,6 +16,7 @@ CREATE TABLE members (
   email TEXT NOT NULL DEFAULT '',
   im_account INTEGER NOT NULL DEFAULT 0,
   cancelled INTEGER NOT NULL DEFAULT 0,
+  cancelled_at INTEGER,
   created_at INTEGER NOT NULL
 );
 
@@ -25,6 +28,7 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_member ON sessions(member_id);
 
+-- One row per code sent; the newest unused row of a phone and purpose is the live code.
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
@@ -36,7 +40,9 @@ CREATE TABLE sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, sent_at);
+CREATE INDEX sms_codes_sent ON sms_codes(phone, sent_at);
 
+-- `file_name` is the path below the uploads folder, e.g. 2024/06/3f2a….png.
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),

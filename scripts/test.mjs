@@ -1,0 +1,46 @@
+// npm test: type check, lint, unit and service tests, client build and browser tests, stopping at the first failure.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { prepare } from './lib/prepare.mjs';
+import { bin, heading, run } from './lib/process.mjs';
+import { playwrightCounts, vitestCounts } from './lib/testCounts.mjs';
+
+await prepare({ browser: true });
+
+const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-test-reports-'));
+const vitestReport = path.join(reportDir, 'vitest.json');
+const e2eReport = path.join(reportDir, 'e2e.json');
+
+// The JSON reports sit beside the usual console reporters, whose closing summary lines stay in the log.
+const steps = [
+  { title: 'Type check', command: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { title: 'Lint', command: 'eslint', args: ['.'] },
+  {
+    title: 'Unit and service tests',
+    command: 'vitest',
+    args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+  },
+  { title: 'Client build', command: 'vite', args: ['build'] },
+  { title: 'Browser tests', command: 'playwright', args: ['test'], env: { E2E_JSON_REPORT: e2eReport } },
+];
+
+let exitCode = 0;
+for (const step of steps) {
+  heading(`${step.title}: ${step.command} ${step.args.join(' ')}`);
+  const code = await run(bin(step.command), step.args, { env: step.env });
+  if (code !== 0) {
+    console.error(`\n${step.title} failed (exit code ${code}).`);
+    exitCode = code;
+    break;
+  }
+}
+
+const counts = [vitestCounts(vitestReport), playwrightCounts(e2eReport)].filter((count) => count !== null);
+if (counts.length > 0) {
+  const passed = counts.reduce((sum, count) => sum + count.passed, 0);
+  const failed = counts.reduce((sum, count) => sum + count.failed, 0);
+  console.log(`\n${passed} passed, ${failed} failed`);
+}
+fs.rmSync(reportDir, { recursive: true, force: true });
+process.exit(exitCode);

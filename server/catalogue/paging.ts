@@ -1,0 +1,36 @@
+import { HttpError } from '../http/envelope.ts';
+
+/** The largest page any list answers. */
+export const MAX_LIMIT = 100;
+
+/** One page of a list: its number from 1, its size, and the rows to skip. */
+export interface Paging {
+  page: number;
+  limit: number;
+  offset: number;
+}
+
+/** Checks `page` (from 1) and `limit` (1 to 100) and gives the rows to skip; refuses anything else with 400. */
+export function readPaging(page: number | undefined, limit: number | undefined, defaultLimit: number): Paging {
+  const p = page ?? 1;
+  const l = limit ?? defaultLimit;
+  if (p < 1) throw new HttpError(400, '页码必须从1开始');
+  if (l < 1 || l > MAX_LIMIT) throw new HttpError(400, `每页条数必须在1到${MAX_LIMIT}之间`);
+  return { page: p, limit: l, offset: (p - 1) * l };
+}
+
+/** "asc"/"desc" in any letter case to SQL; anything else is refused with 400. */
+export function readDirection(value: string | undefined, fallback: 'ASC' | 'DESC'): 'ASC' | 'DESC' {
+  if (value === undefined || value === '') return fallback;
+  const upper = value.toUpperCase();
+  if (upper === 'ASC' || upper === 'DESC') return upper;
+  throw new HttpError(400, '排序方向只能是 asc 或 desc');
+}
+
+/**
+ * Makes a LIKE pattern that matches `text` anywhere, literally: "%", "_" and the escape
+ * character itself lose their wildcard meaning. Use with `ESCAPE '\'`.
+ */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,64 @@
+/**
+ * Addresses of the pictures the service draws itself. Every address is
+ * `/static/pic/<kind>/<number>.svg`: the kind comes from a fixed list and the number
+ * only picks a variant, so nothing a client sends reaches a file path or the markup.
+ */
+
+/** Instruments the product photos can show. */
+export const INSTRUMENTS = [
+  'upright',
+  'grand',
+  'keyboard',
+  'guitar',
+  'classical',
+  'eguitar',
+  'ukulele',
+  'violin',
+  'cello',
+  'flute',
+  'clarinet',
+  'sax',
+  'guzheng',
+  'erhu',
+  'pipa',
+  'dizi',
+  'drum',
+  'djembe',
+] as const;
+export type Instrument = (typeof INSTRUMENTS)[number];
+
+/** Kinds that are not instrument photos. */
+export const ART_KINDS = ['logo', 'sign', 'license', 'banner', 'icon', 'avatar'] as const;
+export type ArtKind = (typeof ART_KINDS)[number];
+
+export type PictureKind = Instrument | ArtKind;
+
+/** Views of one product: 0-3 the gallery, 4-7 close-ups, 8-9 on a stage (video covers). */
+export const VIEW_COUNT = 10;
+
+const BASE = '/static/pic';
+
+/** Photo number `view` (0..9) of the product with `seed` (its id) showing `instrument`. */
+export function photoUrl(instrument: Instrument, seed: number, view: number): string {
+  return `${BASE}/${instrument}/${seed * VIEW_COUNT + view}.svg`;
+}
+
+/** The category icon of an instrument. */
+export function iconUrl(instrument: Instrument): string {
+  return `${BASE}/icon/${INSTRUMENTS.indexOf(instrument)}.svg`;
+}
+
+/** Logo, shop sign or licence picture of the shop `shopId`. */
+export function shopPictureUrl(kind: 'logo' | 'sign' | 'license', shopId: number): string {
+  return `${BASE}/${kind}/${shopId}.svg`;
+}
+
+/** Banner artwork number `design` (see BANNER_DESIGNS); `variant` shifts its colours and layout. */
+export function bannerUrl(design: number, variant = 0): string {
+  return `${BASE}/banner/${variant * 100 + design}.svg`;
+}
+
+/** A portrait for the person `seed`. */
+export function avatarUrl(seed: number): string {
+  return `${BASE}/avatar/${seed}.svg`;
+}

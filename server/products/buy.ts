@@ -1,0 +1,76 @@
+import type { Db } from '../db/database.ts';
+import { defaultAddress, type DeliveryAddress } from './addresses.ts';
+import { findProduct } from './product.ts';
+
+/** What the place-order screen starts from; money in fen. */
+export interface OrderSummary {
+  productId: number;
+  productName: string;
+  productCover: string;
+  salePrice: number;
+  linePrice: number;
+  stockNum: number;
+  sceneId: number;
+  sceneName: string;
+  sceneLogo: string;
+  deliverMode: string;
+  /** One unit, delivered free: the totals the screen starts with. */
+  buyCount: number;
+  freight: number;
+  totalPrice: number;
+  payPrice: number;
+  /** 1 when `address` holds the member's default address. */
+  addressFlag: 0 | 1;
+  address: DeliveryAddress | null;
+  couponList: unknown[];
+}
+
+export type BuyCheck =
+  | { kind: 'missing' }
+  | { kind: 'unavailable'; message: string }
+  | { kind: 'realName' }
+  | { kind: 'ok'; summary: OrderSummary };
+
+export const BUY_MESSAGES = {
+  soldOut: '此商品已售出，去看看其他商品吧!',
+  offShelf: '此商品已下架，去看看其他商品吧!',
+  noStock: '此商品库存不足，去看看其他商品吧!',
+  realName: '请先完成实名认证',
+} as const;
+
+/**
+ * Whether `memberId` may buy product `productId` now, and if so the order summary. A product
+ * that cannot be sold is refused before the real-name check, so nobody verifies for nothing.
+ */
+export function checkBuy(db: Db, memberId: number, productId: number): BuyCheck {
+  const product = findProduct(db, productId);
+  if (!product) return { kind: 'missing' };
+  if (product.status === 'OFF') return { kind: 'unavailable', message: BUY_MESSAGES.offShelf };
+  if (product.status === 'SELL_OUT') return { kind: 'unavailable', message: BUY_MESSAGES.soldOut };
+  if (product.stockNum <= 0) return { kind: 'unavailable', message: BUY_MESSAGES.noStock };
+  const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck().get(memberId) as number | undefined;
+  if (realFlag !== 1) return { kind: 'realName' };
+  const address = defaultAddress(db, memberId);
+  return {
+    kind: 'ok',
+    summary: {
+      productId: product.id,
+      productName: product.name,
+      productCover: product.cover,
+      salePrice: product.salePrice,
+      linePrice: product.linePrice,
+      stockNum: product.stockNum,
+      sceneId: product.shopId,
+      sceneName: product.shopName,
+      sceneLogo: product.shopLogo,
+      deliverMode: product.deliverMode,
+      buyCount: 1,
+      freight: 0,
+      totalPrice: product.salePrice,
+      payPrice: product.salePrice,
+      addressFlag: address ? 1 : 0,
+      address,
+      couponList: [],
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import type { Db } from '../db/database.ts';
+import { appraisalReport, type AppraisalReport } from './appraisal.ts';
+import { isMarked } from './favorites.ts';
+import { pictureList } from './format.ts';
+import { findProduct } from './product.ts';
+
+/** The product record of the detail screen; money in fen. */
+export interface ProductDetail {
+  productId: number;
+  productName: string;
+  productCover: string;
+  productNote: string;
+  productDetail: string;
+  /** "SALE", "SELL_OUT" or "OFF" (withdrawn: shown, never sold). */
+  productStatus: string;
+  salePrice: number;
+  linePrice: number;
+  stockNum: number;
+  soldNum: number;
+  optimization: number;
+  sceneId: number;
+  sceneName: string;
+  sceneLogo: string;
+  brandName: string;
+  condName: string;
+  cateName: string;
+  deliverAddress: string;
+  deliverMode: string;
+  covers: { imageUrl: string }[];
+  details: { imageUrl: string }[];
+  videoDetail: { fileUrl: string; videoCover: string; videoDuration: number } | null;
+  favoriteFlag: 0 | 1;
+  proxyFlag: number;
+  assignFlag: 0 | 1;
+  appraisalInfos: AppraisalReport | null;
+}
+
+/** True when the member has already asked for the lowest price of the product. */
+export function hasConsulted(db: Db, memberId: number | null, productId: number): boolean {
+  if (memberId === null) return false;
+  return db.prepare('SELECT 1 FROM price_consults WHERE member_id = ? AND product_id = ?').get(memberId, productId) !== undefined;
+}
+
+/**
+ * The detail of product `id` as `memberId` (null when nobody is signed in) sees it, or null
+ * for an unknown product. Each view counts towards the product's page views.
+ */
+export function productDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
+  const product = findProduct(db, id);
+  if (!product) return null;
+  db.prepare('UPDATE products SET pv_num = pv_num + 1 WHERE id = ?').run(id);
+  const proxyFlag =
+    memberId === null
+      ? 0
+      : ((db.prepare('SELECT proxy_flag FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0);
+  const toImages = (json: string) => pictureList(json).map((imageUrl) => ({ imageUrl }));
+  return {
+    productId: product.id,
+    productName: product.name,
+    productCover: product.cover,
+    productNote: product.note,
+    productDetail: product.detailHtml,
+    productStatus: product.status,
+    salePrice: product.salePrice,
+    linePrice: product.linePrice,
+    stockNum: product.stockNum,
+    soldNum: product.soldNum,
+    optimization: product.optimization,
+    sceneId: product.shopId,
+    sceneName: product.shopName,
+    sceneLogo: product.shopLogo,
+    brandName: product.brandName,
+    condName: product.condName,
+    cateName: product.cateName,
+    deliverAddress: product.deliverAddress,
+    deliverMode: product.deliverMode,
+    covers: toImages(product.coversJson),
+    details: toImages(product.detailsJson),
+    videoDetail: product.videoUrl
+      ? { fileUrl: product.videoUrl, videoCover: product.videoCover, videoDuration: product.videoDuration }
+      : null,
+    favoriteFlag: isMarked(db, memberId, 1, 'PRODUCT', id) ? 1 : 0,
+    proxyFlag,
+    assignFlag: hasConsulted(db, memberId, id) ? 1 : 0,
+    appraisalInfos: appraisalReport(db, id, product),
+  };
+}

@@ -1,0 +1,10 @@
+/** Keys of the key-value store, exactly as the app has always named them. */
+export const StorageKeys = {
+  userInfo: 'user_info',
+  networkStatus: 'networkStatus',
+  isAppleLogin: 'isAppleLogin',
+  appType: 'appType',
+  isFirstOpen: 'isFirstOpen',
+  downloadUrl: 'downloadUrl',
+  logs: 'logs',
+} as const;

@@ -1,0 +1,26 @@
+/**
+ * Settings supplied at build time (Vite env, `VITE_*`), with defaults that fit the development
+ * service on the same origin.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Base URL of the marketplace service, ending with "/". */
+export const ROOT = setting(env.VITE_ROOT, '/website/pro/');
+/** The web host of the agreement and help pages. */
+export const WEB_HOST = setting(env.VITE_WEB_HOST, '');
+export const USER_AGREEMENT_URL = setting(env.VITE_USER_AGREEMENT_URL, `${WEB_HOST}/uat/yuno/agreement/app/`);
+export const ABOUT_URL = setting(env.VITE_ABOUT_URL, `${WEB_HOST}/uat/yuno/about/`);
+export const BROKER_AGREEMENT_URL = setting(env.VITE_BROKER_AGREEMENT_URL, `${WEB_HOST}/uat/yuno/agreement/broker/`);
+export const MERCHANT_URL = setting(env.VITE_MERCHANT_URL, `${WEB_HOST}/uat/yuno/merchant/`);
+export const HELP_URL = setting(env.VITE_HELP_URL, `${WEB_HOST}/uat/yuno/help/`);
+export const SERVICE_PHONE = setting(env.VITE_SERVICE_PHONE, '400-820-1314');
+export const MINI_PROGRAM_ID = setting(env.VITE_MINI_PROGRAM_ID, 'gh_xianyu_dev');
+export const MINI_PROGRAM_WEB_URL = setting(env.VITE_MINI_PROGRAM_WEB_URL, '/');
+export const SHARE_IMAGE_URL = setting(env.VITE_SHARE_IMAGE_URL, '/static/pic/banner/1.svg');
+export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL, '/uat/yuno/about/');
+export const IM_APP_ID = Number(setting(env.VITE_IM_APP_ID, '0'));
+export const COS_BUCKET = setting(env.VITE_COS_BUCKET, 'xianyu-dev');

@@ -1,0 +1,90 @@
+import { NETWORK_TIMEOUT_MS } from '../../pages.ts';
+import { TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types.ts';
+
+function queryString(data: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue;
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+/** Runs `fetch` with a time-out; every way of getting no answer becomes a TransportError. */
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = window.setTimeout(() => controller.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted) throw new TransportError('请求超时，请稍后再试');
+    if (!navigator.onLine) throw new TransportError('网络已断开');
+    throw new TransportError(error instanceof Error && error.message ? '网络连接失败，请稍后再试' : '网络连接失败');
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** HTTP through fetch: JSON requests, multipart uploads, downloads with progress. */
+export function createWebHttp(): Http {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const data = request.data ?? {};
+      const isGet = request.method === 'GET';
+      const response = await fetchWithTimeout(
+        isGet ? request.url + queryString(data) : request.url,
+        { method: request.method, headers: request.headers, body: isGet ? undefined : JSON.stringify(data) },
+        request.timeout ?? NETWORK_TIMEOUT_MS,
+      );
+      return { statusCode: response.status, data: await readBody(response) };
+    },
+
+    async upload(request: UploadRequest) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value);
+      const blob = request.file instanceof Blob ? request.file : (request.file.blob ?? (await (await fetch(request.file.path)).blob()));
+      const name = request.name ?? (request.file instanceof Blob ? 'file' : request.file.name);
+      form.append('file', blob, name);
+      const response = await fetchWithTimeout(request.url, { method: 'POST', headers: request.headers, body: form }, NETWORK_TIMEOUT_MS);
+      return { statusCode: response.status, data: await response.text() };
+    },
+
+    download(url: string): DownloadTask {
+      const controller = new AbortController();
+      const listeners: Array<(percent: number) => void> = [];
+      const done = (async () => {
+        const response = await fetch(url, { signal: controller.signal });
+        const total = Number(response.headers.get('content-length') ?? 0);
+        const reader = response.body?.getReader();
+        const chunks: BlobPart[] = [];
+        let received = 0;
+        if (reader) {
+          for (;;) {
+            const { done: finished, value } = await reader.read();
+            if (finished) break;
+            chunks.push(value);
+            received += value.length;
+            if (total) for (const l of listeners) l(Math.min(100, Math.round((received / total) * 100)));
+          }
+        }
+        for (const l of listeners) l(100);
+        return { statusCode: response.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) };
+      })();
+      return {
+        done,
+        onProgress: (listener) => void listeners.push(listener),
+        abort: () => controller.abort(),
+      };
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import { allowPush } from '../../common/navGuard.ts';
+import { ENTRY_PAGE, pageSetting } from '../../pages.ts';
+import { loadModel } from '../../pageLoaders.ts';
+import { ScreenStack } from '../stack.ts';
+import type { Platform } from '../types.ts';
+import { createWebAuth, createWebWechat } from './auth.ts';
+import { createWebDevice } from './device.ts';
+import { createWebHttp } from './http.ts';
+import { createWebMedia } from './media.ts';
+import { createWebNav } from './nav.ts';
+import { createWebStorage } from './storage.ts';
+import { createWebUi } from './ui.ts';
+
+/** What the shell draws besides the screens: the pull-down refresh in progress. */
+export interface ShellState {
+  refreshing: boolean;
+}
+
+export interface WebPlatform {
+  platform: Platform;
+  stack: ScreenStack;
+  shell: ShellState;
+}
+
+/** The platform of the phone browser. */
+export function createWebPlatform(): WebPlatform {
+  const shell = reactive<ShellState>({ refreshing: false });
+  let platform: Platform | null = null;
+  const stack = new ScreenStack({
+    resolve: (route) => {
+      const setting = pageSetting(route);
+      if (!setting) return undefined;
+      return { route, title: setting.title, tab: setting.tab ?? false, loadModel: () => loadModel(route) };
+    },
+    guard: () => allowPush(),
+    platform: () => {
+      if (!platform) throw new Error('platform not ready');
+      return platform;
+    },
+    homeRoute: ENTRY_PAGE,
+  });
+  platform = {
+    nav: createWebNav(stack, {
+      scrollTo: (top, duration) => window.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
+      stopRefresh: () => {
+        shell.refreshing = false;
+      },
+    }),
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    device: createWebDevice(),
+    media: createWebMedia(),
+    auth: createWebAuth(),
+    wechat: createWebWechat(),
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    now: () => Date.now(),
+  };
+  return { platform, stack, shell };
+}
