@@ -25,6 +25,8 @@ export default [
       'vue/v-on-event-hyphenation': 'off',
       'vue/attributes-order': 'off',
       'vue/no-v-html': 'off',
+      // Views bind the reactive state of their screen model, which is what the model prop is for.
+      'vue/no-mutating-props': 'off',
     },
   },
 ];

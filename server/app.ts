@@ -88,7 +88,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     prefix: '/uploads/',
     decorateReply: false,
     // Uploads were checked by their content; the browser must not guess another type.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {

@@ -6,7 +6,7 @@ export interface ServerConfig {
   host: string;
   /** Folder of the SQLite file and the uploaded files. */
   dataDir: string;
-  /** Development stand-ins (SMS inbox, payment simulator) are mounted only when true. */
+  /** Development stand-ins (SMS inbox, sign-in and payment stand-ins) are mounted only when true. */
   dev: boolean;
   /** Folder of the built client served at "/"; absent when the client is served by Vite. */
   clientDir: string | null;
@@ -16,13 +16,18 @@ export interface ServerConfig {
   uploadLimit: number;
 }
 
-/** Reads the service settings from `env`, with the defaults a developer wants. */
+/**
+ * Reads the service settings from `env`, with the defaults a developer wants: PORT (8080,
+ * 0 for any free port), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (./dist, empty for
+ * none), NODE_ENV ("production" drops the stand-ins), APP_VERSION, APP_DOWNLOAD_URL,
+ * APP_VERSION_SUFFIX and UPLOAD_LIMIT (bytes).
+ */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..');
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    port: whole(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     dev: env.NODE_ENV !== 'production',
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR ?? path.join(root, 'dist')),
     appVersion: {
@@ -30,6 +35,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       downloadUrl: env.APP_DOWNLOAD_URL ?? '/downloads/xianyu-1.1.1.apk',
       suffix: env.APP_VERSION_SUFFIX ?? 'apk',
     },
-    uploadLimit: Number(env.UPLOAD_LIMIT ?? 20 * 1024 * 1024),
+    uploadLimit: whole(env.UPLOAD_LIMIT, 20 * 1024 * 1024, 'UPLOAD_LIMIT'),
   };
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
 }

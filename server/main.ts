@@ -1,31 +1,36 @@
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+import { loggerOptions } from './http/logging.ts';
 
 const config = readConfig();
 const db = openDatabase(path.join(config.dataDir, 'xianyu.sqlite'));
 seedIfEmpty(db);
 
-const app = await buildApp({
-  db,
-  config,
-  logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
-    // The sign-in token travels in a header: never write it to the log.
-    redact: ['req.headers.token'],
-  },
-});
+const app = await buildApp({ db, config, logger: loggerOptions(process.env.LOG_LEVEL) });
 
-const shutdown = async (): Promise<void> => {
+let stopping = false;
+async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
   await app.close();
   db.close();
   process.exit(0);
-};
+}
 process.on('SIGINT', () => void shutdown());
 process.on('SIGTERM', () => void shutdown());
 
-await app.listen({ port: config.port, host: config.host });
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(`弦屿 is running: open http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : config.port}/`);
+try {
+  // The one line below is the address to open; the log does not repeat it.
+  await app.listen({ port: config.port, host: config.host, listenTextResolver: () => 'service listening' });
+} catch (error) {
+  console.error(`弦屿 could not start on ${config.host}:${config.port}: ${(error as Error).message}`);
+  db.close();
+  process.exit(1);
+}
+const { port } = app.server.address() as AddressInfo;
+const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+console.log(`弦屿 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);

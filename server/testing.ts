@@ -7,6 +7,7 @@ import { readConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { issueToken } from './http/auth.ts';
+import { DEFAULT_AVATAR } from './pages.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -30,8 +31,8 @@ export async function testApp(options: { seed?: boolean; config?: Partial<Server
     if (row) return row.id;
     return Number(
       db
-        .prepare('INSERT INTO members (phone, nick_name, created_at) VALUES (?, ?, ?)')
-        .run(phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid,
+        .prepare('INSERT INTO members (phone, nick_name, head_img, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, `弦屿用户${phone.slice(-4)}`, DEFAULT_AVATAR, Date.now()).lastInsertRowid,
     );
   };
   return {

@@ -11,13 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    Empty: typeof import('./components/empty/index.vue')['default']
+    GoTop: typeof import('./components/goTop/goTop.vue')['default']
+    LoodingUi: typeof import('./components/loodingUi/loodingUi.vue')['default']
+    NoMore: typeof import('./components/noMore/noMore.vue')['default']
     Placeholder: typeof import('./components/placeholder/index.vue')['default']
     ScreenView: typeof import('./components/shell/ScreenView.vue')['default']
-    VanEmpty: typeof import('vant/es')['Empty']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
+    VersionPop: typeof import('./components/versionPop/versionPop.vue')['default']
   }
 }

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Lazyload } from 'vant';
 import 'vant/es/style/base.css';
 import App from './App.vue';
 import { setPlatform } from './platform/index.ts';
@@ -14,6 +15,6 @@ setPlatform(web.platform);
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;
 const first = pageSetting(parseUrl(path).route) ? path : ENTRY_PAGE;
 
-createApp(App, { stack: web.stack, shell: web.shell }).mount('#app');
+createApp(App, { stack: web.stack, shell: web.shell }).use(Lazyload, { lazyComponent: true }).mount('#app');
 void web.stack.reLaunch(first).catch(() => web.stack.reLaunch(ENTRY_PAGE));
 void launch();

@@ -1,4 +1,4 @@
-import { OneTapEnded, platform } from '../platform/index.ts';
+import { NotAvailableError, OneTapEnded, platform } from '../platform/index.ts';
 import type { ResponseEnvelope } from '../types/envelope.ts';
 import type { UserRecord } from '../types/user.ts';
 import { USER_AGREEMENT_URL } from '../config.ts';
@@ -84,7 +84,8 @@ export function onekeyLogin(): void {
       );
     })
     .catch((error: unknown) => {
-      if (error instanceof OneTapEnded && error.code === 30002) openPhoneLogin();
+      // A phone without one-tap (or a browser) goes where "其他登录方式" would lead.
+      if ((error instanceof OneTapEnded && error.code === 30002) || error instanceof NotAvailableError) openPhoneLogin();
       p.auth.oneTapClose();
     });
 }

@@ -190,18 +190,19 @@ export class ScreenStack {
   private async create(info: RouteInfo, query: Query, channel: EventChannel): Promise<Screen> {
     const factory = await info.loadModel();
     const id = this.nextId++;
-    let screen: Screen | undefined;
+    const holder: { screen?: Screen } = {};
     const model: ScreenModel = factory({
       platform: this.options.platform(),
       route: info.route,
       query,
       channel,
       entry: () => {
-        if (!screen) throw new Error('screen not created yet');
-        return screen;
+        if (!holder.screen) throw new Error('screen not created yet');
+        return holder.screen;
       },
     });
-    screen = { id, route: info.route, query, model, title: info.title, titleLoading: false, tab: info.tab, channel };
+    const screen: Screen = { id, route: info.route, query, model, title: info.title, titleLoading: false, tab: info.tab, channel };
+    holder.screen = screen;
     return screen;
   }
 
