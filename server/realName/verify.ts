@@ -1,0 +1,62 @@
+import type { Db } from '../db/database.ts';
+import { checkSmsCode } from '../sms/codes.ts';
+import { isMobile } from '../sms/phoneRule.ts';
+import { isIdCard, maskIdCard } from './idCard.ts';
+
+/** What the verification form sends. */
+export interface RealNameInput {
+  name: string;
+  idCard: string;
+  phone: string;
+  code: string;
+}
+
+export const REAL_NAME_MESSAGES = {
+  name: '请输入真实姓名',
+  nameTooLong: '姓名最多13个字',
+  idCard: '请输入正确的身份证号',
+  phone: '请输入正确的手机号',
+  code: '请输入手机验证码',
+  already: '您已完成实名认证',
+} as const;
+
+/** The verified identity as it is displayed: the number masked. */
+export interface RealNameView {
+  realFlag: 1;
+  realName: string;
+  cardNumber: string;
+  phone: string;
+}
+
+/**
+ * Checks the form and the SMS code sent to `phone` for real-name verification and, when all
+ * hold, marks `memberId` verified with the name and identity number. A verified member keeps
+ * the identity first confirmed. Answers the masked view or the message to show.
+ */
+export function verifyRealName(
+  db: Db,
+  memberId: number,
+  input: RealNameInput,
+  now: number = Date.now(),
+): { ok: true; view: RealNameView } | { ok: false; message: string } {
+  const name = input.name.trim();
+  const idCard = input.idCard.trim().toUpperCase();
+  const phone = input.phone.trim();
+  if (!name) return { ok: false, message: REAL_NAME_MESSAGES.name };
+  if ([...name].length > 13) return { ok: false, message: REAL_NAME_MESSAGES.nameTooLong };
+  if (!isIdCard(idCard, new Date(now))) return { ok: false, message: REAL_NAME_MESSAGES.idCard };
+  if (!isMobile(phone)) return { ok: false, message: REAL_NAME_MESSAGES.phone };
+  if (!input.code.trim()) return { ok: false, message: REAL_NAME_MESSAGES.code };
+  const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck().get(memberId) as number | undefined;
+  if (realFlag === 1) return { ok: false, message: REAL_NAME_MESSAGES.already };
+  const sms = checkSmsCode(db, phone, 'realName', input.code, now);
+  if (!sms.ok) return sms;
+  db.transaction(() => {
+    db.prepare('UPDATE members SET real_flag = 1, real_name = ?, card_number = ? WHERE id = ?').run(name, idCard, memberId);
+    db.prepare(
+      `INSERT INTO real_name_verifications (member_id, phone, verified_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET phone = excluded.phone, verified_at = excluded.verified_at`,
+    ).run(memberId, phone, now);
+  })();
+  return { ok: true, view: { realFlag: 1, realName: name, cardNumber: maskIdCard(idCard), phone } };
+}
