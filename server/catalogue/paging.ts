@@ -2,6 +2,8 @@ import { HttpError } from '../http/envelope.ts';
 
 /** The largest page any list answers. */
 export const MAX_LIMIT = 100;
+/** Pages beyond this are refused rather than turned into absurd offsets. */
+export const MAX_PAGE = 100_000;
 
 /** One page of a list: its number from 1, its size, and the rows to skip. */
 export interface Paging {
@@ -10,11 +12,12 @@ export interface Paging {
   offset: number;
 }
 
-/** Checks `page` (from 1) and `limit` (1 to 100) and gives the rows to skip; refuses anything else with 400. */
+/** Checks `page` (from 1 to MAX_PAGE) and `limit` (1 to 100) and gives the rows to skip; refuses anything else with 400. */
 export function readPaging(page: number | undefined, limit: number | undefined, defaultLimit: number): Paging {
   const p = page ?? 1;
   const l = limit ?? defaultLimit;
   if (p < 1) throw new HttpError(400, '页码必须从1开始');
+  if (p > MAX_PAGE) throw new HttpError(400, `页码不能超过${MAX_PAGE}`);
   if (l < 1 || l > MAX_LIMIT) throw new HttpError(400, `每页条数必须在1到${MAX_LIMIT}之间`);
   return { page: p, limit: l, offset: (p - 1) * l };
 }

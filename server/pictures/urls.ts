@@ -62,3 +62,7 @@ export function bannerUrl(design: number, variant = 0): string {
 export function avatarUrl(seed: number): string {
   return `${BASE}/avatar/${seed}.svg`;
 }
+
+/** The demo clip every seeded video plays (made by recordDemoVideo.ts), and its length in seconds. */
+export const DEMO_VIDEO_URL = '/static/video/demo.webm';
+export const DEMO_VIDEO_SECONDS = 8;

@@ -1,3 +1,171 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
+import { HttpError, ok } from '../http/envelope.ts';
+import { requireMember } from '../http/auth.ts';
+import { recordSearch } from '../catalogue/history.ts';
+import { readKeyword } from '../catalogue/keyword.ts';
+import { readDirection, readPaging } from '../catalogue/paging.ts';
+import { checkSortField, listProductCards, listPromotableProducts, type ProductFilter } from '../catalogue/products.ts';
+import { countUnreadNotices, listBanners, listCategories, listOptions, type OptionKind } from '../catalogue/reference.ts';
+import {
+  BannerSchema,
+  CategorySchema,
+  envelopeOf,
+  FeedBannerSchema,
+  IdOptionSchema,
+  PagingFields,
+  ProductCardSchema,
+  PromotableProductSchema,
+  RegionOptionSchema,
+} from '../catalogue/schemas.ts';
 
-export const catalogueRoutes: RoutePlugin = () => {};
+/** Banners of the home feed. */
+const HOME_BANNER_GROUP = 'INDEX';
+
+const IdList = Type.Array(Type.Integer(), { maxItems: 100 });
+
+const FeedBody = Type.Object(
+  {
+    brands: Type.Optional(IdList),
+    cond: Type.Optional(IdList),
+    domain: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
+    field: Type.Optional(Type.String({ maxLength: 30 })),
+    order: Type.Optional(Type.String({ maxLength: 10 })),
+    ...PagingFields,
+  },
+  { additionalProperties: false },
+);
+
+const ConditionQuery = Type.Object(
+  { condition: Type.String({ maxLength: 20 }), ...PagingFields },
+  { additionalProperties: false },
+);
+
+const ProductQuery = Type.Object(
+  {
+    type: Type.String({ maxLength: 20 }),
+    productName: Type.Optional(Type.String({ maxLength: 200 })),
+    productTag: Type.Optional(Type.String({ maxLength: 20 })),
+    cateId: Type.Optional(Type.Integer()),
+    sceneId: Type.Optional(Type.Integer()),
+    sortField: Type.Optional(Type.String({ maxLength: 30 })),
+    sortType: Type.Optional(Type.String({ maxLength: 10 })),
+    ...PagingFields,
+  },
+  { additionalProperties: false },
+);
+
+const BannerQuery = Type.Object({ groupCode: Type.String({ maxLength: 40 }) }, { additionalProperties: false });
+
+const SortBody = Type.Object(
+  { cateGroup: Type.String({ maxLength: 20 }), pid: Type.Optional(Type.Integer()), ...PagingFields },
+  { additionalProperties: false },
+);
+
+const PRODUCT_TAGS = ['HOT', 'NEW', 'REC'];
+const OPTION_KINDS: OptionKind[] = ['REGION', 'BRAND', 'CONDITION'];
+
+/**
+ * The catalogue: the home feed with its filters, the product lists by keyword, tag,
+ * category, shop and for brokers, banners, categories and the unread-notice count.
+ */
+export const catalogueRoutes: RoutePlugin = (app, { db }) => {
+  app.post<{ Body: Static<typeof FeedBody> }>(
+    '/pub/v2/wx/index',
+    {
+      schema: {
+        body: FeedBody,
+        response: { 200: envelopeOf(Type.Object({ banners: Type.Array(FeedBannerSchema), products: Type.Array(ProductCardSchema) })) },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const paging = readPaging(body.page, body.limit, 6);
+      const sort = { field: checkSortField(body.field ?? 'rand'), direction: readDirection(body.order, 'DESC') };
+      const filter: ProductFilter = { brandIds: body.brands, conditionIds: body.cond, domain: body.domain };
+      const banners = listBanners(db, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
+      return ok({ banners, products: listProductCards(db, filter, sort, paging) });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof ConditionQuery> }>(
+    '/pub/v2/wx/index/condition',
+    {
+      schema: {
+        querystring: ConditionQuery,
+        response: { 200: envelopeOf(Type.Union([Type.Array(RegionOptionSchema), Type.Array(IdOptionSchema)])) },
+      },
+    },
+    async (request) => {
+      const kind = request.query.condition as OptionKind;
+      if (!OPTION_KINDS.includes(kind)) throw new HttpError(400, '筛选条件只能是 REGION、BRAND 或 CONDITION');
+      return ok(listOptions(db, kind, readPaging(request.query.page, request.query.limit, 100)));
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/pub/v1/wx/product',
+    {
+      schema: {
+        querystring: ProductQuery,
+        response: { 200: envelopeOf(Type.Union([Type.Array(ProductCardSchema), Type.Array(PromotableProductSchema)])) },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const paging = readPaging(q.page, q.limit, 10);
+      const sort = { field: checkSortField(q.sortField ?? ''), direction: readDirection(q.sortType, 'DESC') };
+      switch (q.type) {
+        case 'KEYWORD': {
+          const keyword = readKeyword(q.productName);
+          if (request.memberId !== null) recordSearch(db, request.memberId, 'PRODUCT', keyword);
+          return ok(listProductCards(db, { keyword }, sort, paging));
+        }
+        case 'TAG': {
+          const tag = q.productTag ?? '';
+          if (!PRODUCT_TAGS.includes(tag)) throw new HttpError(400, '商品标签只能是 HOT、NEW 或 REC');
+          return ok(listProductCards(db, { tag }, sort, paging));
+        }
+        case 'CATE':
+          if (q.cateId === undefined) throw new HttpError(400, '请指定分类');
+          return ok(listProductCards(db, { categoryId: q.cateId }, sort, paging));
+        case 'SCENE':
+          if (q.sceneId === undefined) throw new HttpError(400, '请指定店铺');
+          return ok(listProductCards(db, { shopId: q.sceneId }, sort, paging));
+        case 'DISTR':
+          return ok(listPromotableProducts(db, sort, paging));
+        default:
+          throw new HttpError(400, '商品列表类型只能是 KEYWORD、TAG、CATE、SCENE 或 DISTR');
+      }
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof BannerQuery> }>(
+    '/pub/v1/wx/banner/list',
+    {
+      schema: {
+        querystring: BannerQuery,
+        response: { 200: envelopeOf(Type.Object({ records: Type.Array(BannerSchema) })) },
+      },
+    },
+    async (request) => ok({ records: listBanners(db, request.query.groupCode) }),
+  );
+
+  app.post<{ Body: Static<typeof SortBody> }>(
+    '/pub/v1/wx/sysCate/list',
+    { schema: { body: SortBody, response: { 200: envelopeOf(Type.Array(CategorySchema)) } } },
+    async (request) => {
+      const { cateGroup, pid, page, limit } = request.body;
+      if (cateGroup !== 'PRODUCT' && cateGroup !== 'VIDEO') throw new HttpError(400, '分类组只能是 PRODUCT 或 VIDEO');
+      // Without a page size the whole level comes back (the top level and the video categories).
+      const paging = page === undefined && limit === undefined ? null : readPaging(page, limit, 15);
+      return ok(listCategories(db, cateGroup, pid ?? 0, paging));
+    },
+  );
+
+  app.get(
+    '/v2/wx/member/notice/unread',
+    { schema: { response: { 200: envelopeOf(Type.Integer()) } } },
+    async (request) => ok(countUnreadNotices(db, requireMember(request))),
+  );
+};

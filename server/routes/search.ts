@@ -1,3 +1,47 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
 import type { RoutePlugin } from '../deps.ts';
+import { ok } from '../http/envelope.ts';
+import { clearSearches, listSearches, recordSearch, type SearchKind } from '../catalogue/history.ts';
+import { readKeyword } from '../catalogue/keyword.ts';
+import { readPaging } from '../catalogue/paging.ts';
+import { envelopeOf, PagingFields, VideoResultSchema } from '../catalogue/schemas.ts';
+import { searchVideos } from '../catalogue/videos.ts';
 
-export const searchRoutes: RoutePlugin = () => {};
+const VideoSearchQuery = Type.Object(
+  { keyword: Type.String({ maxLength: 200 }), sort: Type.Optional(Type.String({ maxLength: 30 })), ...PagingFields },
+  { additionalProperties: false },
+);
+
+/**
+ * The two searches' keyword histories and the audition video search. Histories belong to
+ * the signed-in member; without one there is nothing to show, record or clear.
+ */
+export const searchRoutes: RoutePlugin = (app, { db }) => {
+  historyRoutes(app, db, 'PRODUCT', '/pub/v1/wx/product/history', '/pub/v1/wx/product/clear');
+  historyRoutes(app, db, 'AUDITION', '/pub/v1/wx/audition/history', '/pub/v1/wx/audition/clear');
+
+  app.get<{ Querystring: Static<typeof VideoSearchQuery> }>(
+    '/pub/v1/wx/audition/search',
+    { schema: { querystring: VideoSearchQuery, response: { 200: envelopeOf(Type.Array(VideoResultSchema)) } } },
+    async (request) => {
+      const q = request.query;
+      const paging = readPaging(q.page, q.limit, 10);
+      const keyword = readKeyword(q.keyword);
+      const results = searchVideos(db, keyword, q.sort || 'video_title', paging);
+      if (request.memberId !== null) recordSearch(db, request.memberId, 'AUDITION', keyword);
+      return ok(results);
+    },
+  );
+};
+
+function historyRoutes(app: FastifyInstance, db: Db, kind: SearchKind, listPath: string, clearPath: string): void {
+  app.get(listPath, { schema: { response: { 200: envelopeOf(Type.Array(Type.String())) } } }, async (request) =>
+    ok(request.memberId === null ? [] : listSearches(db, request.memberId, kind)),
+  );
+  app.post(clearPath, { schema: { response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
+    if (request.memberId !== null) clearSearches(db, request.memberId, kind);
+    return ok(null);
+  });
+}

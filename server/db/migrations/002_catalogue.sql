@@ -106,6 +106,7 @@ CREATE INDEX products_rand ON products(rand_key, id);
 CREATE INDEX products_created ON products(create_time, id);
 CREATE INDEX products_price ON products(sale_price, id);
 CREATE INDEX products_sold ON products(sold_num, id);
+CREATE INDEX products_recommended ON products(optimization DESC, rand_key, id);
 CREATE INDEX products_brand ON products(brand_id, status);
 CREATE INDEX products_condition ON products(condition_id, status);
 CREATE INDEX products_region ON products(region_id, status);
@@ -167,7 +168,7 @@ CREATE TABLE search_histories (
   searched_at INTEGER NOT NULL,
   UNIQUE (member_id, kind, keyword)
 );
-CREATE INDEX search_histories_member ON search_histories(member_id, kind, searched_at);
+CREATE INDEX search_histories_member ON search_histories(member_id, kind, id);
 
 -- Notices to a member (an answer to their question, …). `title` carries the marker
 -- "点击此处" once; `from_url` is the route the notice opens.

@@ -1,6 +1,6 @@
 import type { Db } from '../database.ts';
 import { seedAuditions, seedBanners } from './catalogue/media.ts';
-import { createPrng } from './catalogue/prng.ts';
+import { createPrng } from '../../catalogue/prng.ts';
 import { seedProductRows } from './catalogue/products.ts';
 import { seedReference } from './catalogue/reference.ts';
 

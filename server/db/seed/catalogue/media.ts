@@ -1,7 +1,7 @@
 import type { Db } from '../../database.ts';
 import { BANNER_DESIGNS } from '../../../pictures/bannerDesigns.ts';
-import { avatarUrl, bannerUrl, photoUrl } from '../../../pictures/urls.ts';
-import type { Prng } from './prng.ts';
+import { avatarUrl, bannerUrl, DEMO_VIDEO_SECONDS, DEMO_VIDEO_URL, photoUrl } from '../../../pictures/urls.ts';
+import type { Prng } from '../../../catalogue/prng.ts';
 import { AUDITIONISTS, VIDEO_CATEGORIES } from './data.ts';
 import type { SeededProduct } from './products.ts';
 
@@ -54,7 +54,7 @@ export function seedAuditions(db: Db, rng: Prng, products: SeededProduct[], now:
   const insertVideo = db.prepare(
     `INSERT INTO audition_videos (auditionist_id, category_id, shop_id, product_id, title, note, cover, file_url,
        duration, play_num, like_num, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, '', '', ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
   );
   const setCover = db.prepare('UPDATE audition_videos SET cover = ? WHERE id = ?');
   let n = 0;
@@ -73,7 +73,8 @@ export function seedAuditions(db: Db, rng: Prng, products: SeededProduct[], now:
           product.id,
           `${AUDITIONISTS[i].name}试音｜${product.name}`,
           `${AUDITIONISTS[i].name}在店里实地试奏这台${product.sub.name}，原声收音未做后期。`,
-          rng.int(25, 240),
+          DEMO_VIDEO_URL,
+          DEMO_VIDEO_SECONDS,
           rng.int(80, 20_000),
           rng.int(3, 900),
           now - (n * 29 + rng.int(1, 20)) * 3_600_000,

@@ -1,6 +1,6 @@
 import type { Db } from '../../database.ts';
-import { photoUrl } from '../../../pictures/urls.ts';
-import type { Prng } from './prng.ts';
+import { DEMO_VIDEO_SECONDS, DEMO_VIDEO_URL, photoUrl } from '../../../pictures/urls.ts';
+import type { Prng } from '../../../catalogue/prng.ts';
 import { BRANDS, CONDITIONS } from './data.ts';
 import type { Reference, SeededShop, SeededSubCategory } from './reference.ts';
 
@@ -30,6 +30,7 @@ export function seedProductRows(db: Db, rng: Prng, ref: Reference, now: number):
        @optimization, @appraisalFlag, @deliverAddress, @deliverMode, @profitRate, @pvNum, @randKey, @createTime)`,
   );
   const setPictures = db.prepare('UPDATE products SET cover = ?, covers_json = ?, details_json = ?, detail_html = ? WHERE id = ?');
+  const setVideo = db.prepare('UPDATE products SET video_url = ?, video_cover = ?, video_duration = ? WHERE id = ?');
   const seeded: SeededProduct[] = [];
   let n = 0;
   for (const sub of ref.subCategories) {
@@ -71,6 +72,8 @@ export function seedProductRows(db: Db, rng: Prng, ref: Reference, now: number):
       const covers = [0, 1, 2, 3].map((view) => photoUrl(sub.instrument, id, view));
       const details = [4, 5, 6].map((view) => photoUrl(sub.instrument, id, view));
       setPictures.run(covers[0], JSON.stringify(covers), JSON.stringify(details), detailHtml(name, sub, details), id);
+      // Every third product comes with a video, so the detail gallery shows both kinds.
+      if (n % 3 === 0) setVideo.run(DEMO_VIDEO_URL, photoUrl(sub.instrument, id, 8), DEMO_VIDEO_SECONDS, id);
       seeded.push({ id, shopId: shop.id, name, sub });
     }
   }

@@ -1,6 +1,6 @@
 import type { Db } from '../../database.ts';
 import { iconUrl, shopPictureUrl, type Instrument } from '../../../pictures/urls.ts';
-import type { Prng } from './prng.ts';
+import type { Prng } from '../../../catalogue/prng.ts';
 import {
   BRANDS,
   CONDITIONS,

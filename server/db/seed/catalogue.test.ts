@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../database.ts';
+import { seedCatalogue } from './catalogue.ts';
+
+const NOW = Date.UTC(2025, 5, 1);
+
+function seeded() {
+  const db = openDatabase(':memory:');
+  seedCatalogue(db, NOW);
+  return db;
+}
+
+describe('catalogue seed', () => {
+  it('is the same on every fresh database', () => {
+    const dump = (db: ReturnType<typeof seeded>) =>
+      JSON.stringify(['shops', 'products', 'banners', 'audition_videos'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()));
+    expect(dump(seeded())).toBe(dump(seeded()));
+  });
+
+  it('fills a marketplace a browsing user can use', () => {
+    const db = seeded();
+    const count = (sql: string): number => db.prepare(sql).pluck().get() as number;
+    expect(count('SELECT COUNT(*) FROM shops')).toBeGreaterThanOrEqual(12);
+    expect(count('SELECT COUNT(*) FROM products')).toBeGreaterThanOrEqual(60);
+    expect(count("SELECT COUNT(*) FROM products WHERE status = 'SELL_OUT' AND stock_num = 0")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM products WHERE status = 'SALE' AND stock_num = 0")).toBe(0);
+    for (const tag of ['HOT', 'NEW', 'REC']) expect(count(`SELECT COUNT(*) FROM products WHERE product_tag = '${tag}'`)).toBeGreaterThanOrEqual(6);
+    // Every sub-category has goods, and every product sits in a sub-category.
+    expect(count("SELECT COUNT(*) FROM categories c WHERE cate_group = 'PRODUCT' AND parent_id > 0 AND NOT EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id)")).toBe(0);
+    expect(count('SELECT COUNT(*) FROM products p JOIN categories c ON c.id = p.category_id WHERE c.parent_id = 0')).toBe(0);
+    expect(count("SELECT COUNT(*) FROM products WHERE json_array_length(covers_json) < 2 OR json_array_length(details_json) < 2 OR cover = ''")).toBe(0);
+    expect(count('SELECT COUNT(*) FROM products WHERE line_price < sale_price')).toBe(0);
+    expect(count("SELECT COUNT(*) FROM banners WHERE group_code = 'INDEX' AND image NOT LIKE '%|%'")).toBe(0);
+    expect(count("SELECT COUNT(*) FROM banners WHERE group_code = 'MINI_HOT'")).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM audition_videos WHERE category_id = 3')).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) FROM shops WHERE organization_type IN (2, 4) AND license_url = ''")).toBe(0);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * Records the demo clip `videos/demo.webm` that the seeded products and audition videos play:
+ * a drawn guitar photo with sound rings, taken from a canvas in the local Chromium.
+ * Run once by hand when the drawing changes:
+ *   node --import tsx server/pictures/recordDemoVideo.ts
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { DRAWINGS } from './instruments/index.ts';
+import { photoSvg } from './photo.ts';
+import { DEMO_VIDEO_SECONDS } from './urls.ts';
+
+async function record(): Promise<void> {
+  const svg = photoSvg(DRAWINGS.guitar, 140);
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<canvas id="c" width="480" height="480"></canvas>');
+    // tsx keeps function names with a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    const base64 = await page.evaluate(
+      async ({ svgText, seconds }) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
+        await img.decode();
+        const canvas = document.getElementById('c') as HTMLCanvasElement;
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const recorder = new MediaRecorder(canvas.captureStream(24), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 300_000 });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        const start = performance.now();
+        const frame = (): void => {
+          const t = (performance.now() - start) / 1000;
+          const zoom = 1 + 0.04 * Math.sin(t / 2);
+          ctx.setTransform(zoom, 0, 0, zoom, 240 - 240 * zoom, 240 - 240 * zoom);
+          ctx.drawImage(img, 0, 0, 480, 480);
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          for (let k = 0; k < 4; k++) {
+            const r = ((t * 60 + k * 40) % 160) + 24;
+            ctx.strokeStyle = `rgba(220,38,114,${(1 - r / 190).toFixed(2)})`;
+            ctx.lineWidth = 3;
+            ctx.beginPath();
+            ctx.arc(240, 300, r, 0, Math.PI * 2);
+            ctx.stroke();
+          }
+          if (t < seconds + 0.3) requestAnimationFrame(frame);
+        };
+        frame();
+        recorder.start(250);
+        await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+        recorder.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        return btoa(text);
+      },
+      { svgText: svg, seconds: DEMO_VIDEO_SECONDS },
+    );
+    fs.writeFileSync(path.join(import.meta.dirname, 'videos', 'demo.webm'), Buffer.from(base64, 'base64'));
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) await record();
