@@ -5,17 +5,19 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 const groups = ['homePage', 'personal', 'order', 'audio'];
+/** The development service that `npm run dev` proxies to. */
+const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Vant components used in templates are imported with their own styles only.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   server: {
     proxy: {
-      '/website': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/static': 'http://127.0.0.1:8080',
-      '/uat': 'http://127.0.0.1:8080',
-      '/__dev': 'http://127.0.0.1:8080',
+      '/website': { target: service, ws: true },
+      '/uploads': service,
+      '/static': service,
+      '/uat': service,
+      '/__dev': service,
     },
   },
   optimizeDeps: { include: ['vant', 'vue'] },
@@ -33,7 +35,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

@@ -1,6 +1,6 @@
 // npm start: install what is missing, build the client, run the service that serves it.
 import { prepare } from './lib/prepare.mjs';
-import { bin, exitCodeOf, forwardStopSignals, heading, run, startChild } from './lib/process.mjs';
+import { bin, forwardStopSignals, heading, run, startChild } from './lib/process.mjs';
 
 await prepare();
 
@@ -11,5 +11,5 @@ if (built !== 0) process.exit(built);
 heading('Starting the service');
 // The service reads PORT, HOST and DATA_DIR itself and prints the address to open.
 const service = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts']);
-forwardStopSignals([service]);
-service.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal)));
+const stop = forwardStopSignals([service]);
+service.on('exit', (code, signal) => process.exit(stop.exitCode(code, signal)));

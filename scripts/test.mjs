@@ -25,10 +25,13 @@ const steps = [
   { title: 'Browser tests', command: 'playwright', args: ['test'], env: { E2E_JSON_REPORT: e2eReport } },
 ];
 
+// A log that is not a terminal gets no colour codes, so its summary lines read as plain text.
+const colour = process.stdout.isTTY || process.env.FORCE_COLOR || process.env.NO_COLOR ? {} : { NO_COLOR: '1' };
+
 let exitCode = 0;
 for (const step of steps) {
   heading(`${step.title}: ${step.command} ${step.args.join(' ')}`);
-  const code = await run(bin(step.command), step.args, { env: step.env });
+  const code = await run(bin(step.command), step.args, { env: { ...colour, ...step.env } });
   if (code !== 0) {
     console.error(`\n${step.title} failed (exit code ${code}).`);
     exitCode = code;

@@ -14,8 +14,8 @@ export function uniquePhone(): string {
 
 /**
  * The last SMS code the development service sent to `phone`, read from its SMS inbox
- * (`GET /__dev/sms?phone=…`, answering the envelope with `data.code`). Waits up to five seconds
- * for the code to arrive.
+ * (`GET /__dev/sms?phone=…`, answering `{phone, code, sentAt}`, 404 before any code). Waits up to
+ * five seconds for the code to arrive.
  */
 export async function devSmsCode(request: APIRequestContext, phone: string): Promise<string> {
   let code = '';
@@ -24,8 +24,8 @@ export async function devSmsCode(request: APIRequestContext, phone: string): Pro
       async () => {
         const response = await request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
         if (!response.ok()) return '';
-        const body = (await response.json()) as { data?: { code?: unknown } | null };
-        code = typeof body.data?.code === 'string' ? body.data.code : '';
+        const body = (await response.json()) as { code?: unknown };
+        code = typeof body.code === 'string' ? body.code : '';
         return code;
       },
       { message: `no SMS code was sent to ${phone}`, timeout: 5_000 },

@@ -42,12 +42,13 @@ export function run(command, args, options = {}) {
 
 /**
  * Starts a long-running child (the service, the Vite dev server) with the terminal attached.
- * `options.env` is added to this process's environment.
+ * `options.env` is added to this process's environment; `options.stdout: 'pipe'` hands its
+ * output to the caller instead.
  */
 export function startChild(command, args, options = {}) {
   return spawn(command, args, {
     cwd: repoRoot,
-    stdio: 'inherit',
+    stdio: ['inherit', options.stdout ?? 'inherit', 'inherit'],
     env: { ...process.env, ...options.env },
   });
 }
@@ -56,16 +57,21 @@ export function startChild(command, args, options = {}) {
  * Passes the first SIGINT or SIGTERM this process receives on to the children that still run,
  * once: Ctrl-C in a terminal reaches the whole process group and npm forwards it as well, so
  * repeats are dropped. This process then stays alive until the children have ended.
+ * `exitCode` gives the code to end with for a child's end: 0 for a child that a requested stop
+ * ended by its signal.
  */
 export function forwardStopSignals(children) {
-  let forwarded = false;
+  let requested = false;
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
-      if (forwarded) return;
-      forwarded = true;
+      if (requested) return;
+      requested = true;
       for (const child of children) {
         if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       }
     });
   }
+  return {
+    exitCode: (code, signal) => (requested && signal !== null ? 0 : exitCodeOf(code, signal)),
+  };
 }
