@@ -25,10 +25,17 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
       output: {
+        // A group takes only its own screens; what they share with the rest stays in shared chunks.
+        strictExecutionOrder: true,
         // The screens of the four route groups are fetched as one chunk each.
         codeSplitting: {
-          groups: groups.map((name) => ({ name: `group-${name}`, test: new RegExp(`/src/pages/${name}/`) })),
+          groups: groups.map((name) => ({
+            name: `group-${name}`,
+            test: new RegExp(`/src/pages/${name}/`),
+            includeDependenciesRecursively: false,
+          })),
         },
       },
     },

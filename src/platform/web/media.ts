@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { Media, PickedFile } from '../types.ts';
 
 /** Lets the user pick files through a hidden file input; rejects when nothing is chosen. */
@@ -41,7 +39,7 @@ export function createWebMedia(): Media {
       return picked(file);
     },
     previewImage({ urls, current = 0 }) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
+      void import('./imagePreview.ts').then(({ previewImages }) => previewImages(urls, current));
     },
     async saveImageToAlbum(path) {
       const link = document.createElement('a');

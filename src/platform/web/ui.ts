@@ -1,6 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Ui } from '../types.ts';
 
 /** Toasts, modal and loading through Vant's imperative APIs. */
@@ -20,18 +19,8 @@ export function createWebUi(): Ui {
     systemToast(text) {
       showToast({ message: text, duration: 2000, position: 'bottom' });
     },
-    modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      return showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-        confirmButtonColor: '#DC2672',
-      }).then(
-        () => true,
-        () => false,
-      );
+    modal(options) {
+      return import('./dialog.ts').then(({ showModal }) => showModal(options));
     },
     showLoading(text) {
       loading = true;

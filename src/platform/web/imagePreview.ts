@@ -1,0 +1,7 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+
+/** The full-screen picture viewer. Loaded on first use. */
+export function previewImages(urls: string[], current: number): void {
+  showImagePreview({ images: urls, startPosition: current, closeable: true });
+}
