@@ -30,7 +30,8 @@ export function createWebDevice(): Device {
       const system = readSystem(navigator.userAgent);
       return {
         ...system,
-        platform: system.osName === 'ios' || system.osName === 'android' ? system.osName : 'web',
+        // The app runs in a browser here even on a phone: it cannot install packages.
+        platform: 'web',
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
       };

@@ -42,7 +42,9 @@ export function createWebPlatform(): WebPlatform {
   });
   platform = {
     nav: createWebNav(stack, {
-      scrollTo: (top, duration) => window.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
+      // The app's phone-width column is what scrolls, not the window.
+      scrollTo: (top, duration) =>
+        document.querySelector('.app-column')?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
       stopRefresh: () => {
         shell.refreshing = false;
       },
