@@ -1,12 +1,13 @@
 import { createApp } from 'vue';
-import { Lazyload } from 'vant';
 import 'vant/es/style/base.css';
 import App from './App.vue';
 import { setPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { installLazyload } from './platform/web/lazyload.ts';
 import { parseUrl } from './platform/url.ts';
 import { ENTRY_PAGE, pageSetting } from './pages.ts';
 import { launch } from './launch.ts';
+import { loadView } from './pageLoaders.ts';
 
 const web = createWebPlatform();
 setPlatform(web.platform);
@@ -15,6 +16,11 @@ setPlatform(web.platform);
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;
 const first = pageSetting(parseUrl(path).route) ? path : ENTRY_PAGE;
 
-createApp(App, { stack: web.stack, shell: web.shell }).use(Lazyload, { lazyComponent: true }).mount('#app');
+// Fetch the first screen's view beside its model, so the two arrive together.
+void loadView(parseUrl(first).route).catch(() => undefined);
+
+const app = createApp(App, { stack: web.stack, shell: web.shell });
+installLazyload(app);
+app.mount('#app');
 void web.stack.reLaunch(first).catch(() => web.stack.reLaunch(ENTRY_PAGE));
 void launch();
