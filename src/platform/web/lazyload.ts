@@ -57,7 +57,9 @@ export function installLazyload(app: App): void {
 
   app.directive('lazy', lazy);
   app.config.globalProperties.$Lazyload = {
-    $on: (event: LazyEvent, listener: Listener) => void listeners[event].add(listener),
-    $off: (event: LazyEvent, listener: Listener) => void listeners[event].delete(listener),
+    $on: (event: string, listener: Listener) => void listeners[event as LazyEvent]?.add(listener),
+    $off: (event: string, listener?: Listener) => {
+      if (listener) listeners[event as LazyEvent]?.delete(listener);
+    },
   };
 }
