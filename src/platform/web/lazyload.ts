@@ -56,7 +56,8 @@ export function installLazyload(app: App): void {
   };
 
   app.directive('lazy', lazy);
-  app.config.globalProperties.$Lazyload = {
+  // The image only calls $on and $off, with the listeners typed as above.
+  (app.config.globalProperties as unknown as Record<string, unknown>).$Lazyload = {
     $on: (event: string, listener: Listener) => void listeners[event as LazyEvent]?.add(listener),
     $off: (event: string, listener?: Listener) => {
       if (listener) listeners[event as LazyEvent]?.delete(listener);
