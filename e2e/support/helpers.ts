@@ -3,13 +3,13 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 let phonesHandedOut = 0;
 
 /**
- * A valid mobile number no other test of this run uses ("139", three digits of the worker,
+ * A valid mobile number no other test of this run uses ("137", three digits of the worker,
  * five of a counter), so parallel tests never share an SMS rate limit or an account.
  */
 export function uniquePhone(): string {
   phonesHandedOut += 1;
   const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 1000;
-  return `139${String(worker).padStart(3, '0')}${String(phonesHandedOut % 100_000).padStart(5, '0')}`;
+  return `137${String(worker).padStart(3, '0')}${String(phonesHandedOut % 100_000).padStart(5, '0')}`;
 }
 
 /**

@@ -1,0 +1,307 @@
+import { reactive } from 'vue';
+import type { Query, ScreenContext } from '../../../platform/types.ts';
+import { appGlobal } from '../../../app.ts';
+import { loginStatus } from '../../../common/login.ts';
+import { request, storedUser, toast } from '../../../common/request.ts';
+import { createBottomPop } from '../../../components/popupCommon/bottomPop.model.ts';
+import { createRealNamePrompt } from '../../../components/real_name/real_name.model.ts';
+import { createNickNamePrompt } from '../../../components/nickName/index.model.ts';
+import { buildUrl } from '../../../platform/url.ts';
+import type { AppraisalSummary, ProductDetail, ProductQuestion, QuestionPage } from '../../../types/productDetail.ts';
+import { yuan } from '../../../utils/money.ts';
+import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
+
+/** The real-name answer code of the buy request, and the code of a product that cannot be bought. */
+const REAL_NAME_REQUIRED = 100005;
+const NOT_FOR_SALE = 1000139;
+export const PLACE_ORDER_PAGE = 'pages/order/placeOrder/index';
+const ALREADY_CONSULTED = '你已经咨询过底价了！请耐心等待';
+const NO_STOCK = '此商品库存不足，去看看其他商品吧!';
+
+/** The product detail: pictures, video, prices, appraisal, first question, description, buying. */
+export default function createGoodsDetail({ platform }: ScreenContext) {
+  const state = reactive({
+    product_id: '',
+    islooding: true,
+    /** No product to show: no id in the link, or the service refused the detail. */
+    missing: false,
+    missingText: '',
+    goodsDetail: {} as ProductDetail,
+    appraisalInfos: null as AppraisalSummary | null,
+    /** The cleaned and rewritten seller description. */
+    detailHtml: '',
+    askArr: null as ProductQuestion | null,
+    total: 0,
+    colorcurrent: 0,
+    picIndex: 0,
+    isVideo: false,
+    isSwiper: true,
+    scrollTop: 0,
+    isName: false,
+    is_avatar: false,
+    /** Raised by the shop reviews before they return here with another `product_id`. */
+    refresh: false,
+  });
+
+  const bottomPop = createBottomPop();
+  const realName = createRealNamePrompt({ popState: () => state.isName });
+  const nickName = createNickNamePrompt({ avatarStatus: () => state.is_avatar });
+  /** Answers of an earlier product (before a hand-over) are dropped. */
+  let loadSeq = 0;
+
+  const covers = (): string[] => (state.goodsDetail.covers ?? []).map((c) => c?.imageUrl).filter(Boolean);
+  const details = (): string[] => (state.goodsDetail.details ?? []).map((c) => c?.imageUrl).filter(Boolean);
+  const video = () => (state.goodsDetail.videoDetail?.fileUrl ? state.goodsDetail.videoDetail : null);
+  const slideCount = (): number => covers().length + (video() ? 1 : 0);
+  const isSold = (): boolean => state.goodsDetail.productStatus === 'SELL_OUT';
+  const productKey = (): string => encodeURIComponent(state.product_id);
+
+  function push(url: string): void {
+    platform.nav.push(url).catch(() => undefined);
+  }
+
+  async function loadDetail(): Promise<void> {
+    if (!state.product_id) {
+      state.missing = true;
+      state.islooding = false;
+      return;
+    }
+    const seq = ++loadSeq;
+    let answer;
+    try {
+      answer = await request<ProductDetail>(['index', 'goodDetail', productKey()], 'GET');
+    } catch {
+      return;
+    }
+    if (seq !== loadSeq) return;
+    if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') {
+      // The request layer has toasted a refusal; a missing product shows the empty state.
+      if (state.islooding) {
+        state.missing = true;
+        state.missingText = answer.message || '商品不存在';
+        state.islooding = false;
+      }
+      return;
+    }
+    const product = answer.data;
+    state.detailHtml = rewriteProductDetail(product.productDetail);
+    state.goodsDetail = product;
+    state.appraisalInfos = product.appraisalInfos ?? null;
+    state.missing = false;
+    state.islooding = false;
+    const slides = slideCount();
+    if (state.colorcurrent >= slides) state.colorcurrent = 0;
+    if (state.picIndex >= details().length) state.picIndex = 0;
+  }
+
+  async function loadQuestion(): Promise<void> {
+    if (!state.product_id) return;
+    const seq = loadSeq;
+    let answer;
+    try {
+      answer = await request<QuestionPage>(['ask', 'list'], 'GET', { productId: state.product_id, page: 1, limit: 1 });
+    } catch {
+      return;
+    }
+    if (seq !== loadSeq || answer.resultCode !== 'SUCCESS') return;
+    state.askArr = answer.data?.records?.[0] ?? null;
+    state.total = Number(answer.data?.total ?? 0) || 0;
+  }
+
+  return {
+    state,
+    bottomPop,
+    realName,
+    nickName,
+
+    onLoad(query: Query) {
+      if (query.q) {
+        const link = parseScannedLink(query.q);
+        if (link.proxyId) appGlobal.proxyId = link.proxyId;
+        if (link.productId) state.product_id = link.productId;
+      }
+      if (query.id) state.product_id = query.id;
+    },
+    onShow() {
+      if (state.refresh) {
+        state.islooding = true;
+        state.missing = false;
+        state.colorcurrent = 0;
+        state.picIndex = 0;
+        state.isVideo = false;
+        state.isSwiper = true;
+      }
+      void loadDetail();
+      void loadQuestion();
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.scrollTop = scrollTop;
+    },
+    onUnload() {
+      realName.dispose();
+      nickName.dispose();
+    },
+
+    hasVideo: () => video() !== null,
+    coverUrls: covers,
+    detailUrls: details,
+    videoUrl: () => video()?.fileUrl ?? '',
+    videoCover: () => video()?.videoCover ?? '',
+    videoLength: () => videoLength(video()?.videoDuration),
+    slideCount,
+    topCounter: () => `${Math.min(state.colorcurrent, Math.max(0, slideCount() - 1)) + 1}/${slideCount()}`,
+    lowerCounter: () => `${state.picIndex + 1}/${details().length}`,
+    isSold,
+    salePrice: () => yuan(state.goodsDetail.salePrice),
+    linePrice: () => yuan(state.goodsDetail.linePrice),
+    hasLinePrice: () => Number(state.goodsDetail.linePrice) > 0,
+    stockNum: () => state.goodsDetail.stockNum ?? 0,
+    isQuality: () => state.goodsDetail.optimization === 1,
+    isFavorite: () => Boolean(state.goodsDetail.favoriteFlag),
+    facts: () => [
+      { label: '品牌', value: state.goodsDetail.brandName || '暂无' },
+      { label: '成色', value: state.goodsDetail.condName || '暂无' },
+      { label: '发货地', value: state.goodsDetail.deliverAddress || '暂无' },
+      { label: '发货方式', value: state.goodsDetail.deliverMode || '暂无' },
+    ],
+    appraisal: () => {
+      const a = state.appraisalInfos;
+      if (!a) return null;
+      const total = Number(a.total) || 0;
+      const exc = Number(a.exc) || 0;
+      return {
+        total,
+        exc,
+        passed: Math.max(0, total - exc),
+        avatar: a.appraisalAvatar || '',
+        name: a.appraisalName || '',
+        remarks: a.remarks || '暂无鉴定结论',
+      };
+    },
+    goTopPosition: (): 'right' | 'left' => (Number(state.goodsDetail.proxyFlag ?? 0) === 0 ? 'right' : 'left'),
+
+    /** The top gallery moved; only the carousel's own turning and the user's swipes count. */
+    onSwiperChange(index: number, source: string) {
+      if (source !== 'autoplay' && source !== 'touch') return;
+      state.colorcurrent = index;
+      // Swiping away from the playing video stops it, so it never plays unseen.
+      if (state.isVideo && index !== 0) {
+        state.isVideo = false;
+        state.isSwiper = true;
+      }
+    },
+    playVideo() {
+      state.isVideo = true;
+      state.isSwiper = false;
+    },
+    /** The video ended or was paused: the cover comes back and the gallery turns again. */
+    videoStopped() {
+      state.isVideo = false;
+      state.isSwiper = true;
+    },
+    previewCover(index: number) {
+      platform.media.previewImage({ urls: covers(), current: index });
+    },
+    onDetailChange(index: number) {
+      state.picIndex = index;
+    },
+    prevPic() {
+      const count = details().length;
+      if (count) state.picIndex = (state.picIndex - 1 + count) % count;
+    },
+    nextPic() {
+      const count = details().length;
+      if (count) state.picIndex = (state.picIndex + 1) % count;
+    },
+    previewDetail(index: number) {
+      platform.media.previewImage({ urls: details(), current: index });
+    },
+
+    /** "咨询底价>>" and "咨询底价". */
+    consult() {
+      if (loginStatus()) return;
+      if (state.goodsDetail.assignFlag === 1) return toast(ALREADY_CONSULTED);
+      bottomPop.open({ goodName: state.goodsDetail.productName ?? '', id: String(state.goodsDetail.productId ?? state.product_id) });
+    },
+    /** "收藏": the service toggles the favourite; the screen follows its answer. */
+    async favourite() {
+      if (loginStatus()) return;
+      if (!storedUser().headImg) {
+        state.is_avatar = true;
+        nickName.open();
+      }
+      const product = state.goodsDetail;
+      let answer;
+      try {
+        answer = await request(
+          ['index', 'favorite'],
+          'POST',
+          {
+            optType: 1,
+            resourcesId: String(product.productId ?? state.product_id),
+            resourcesImg: product.productCover ?? '',
+            resourcesName: product.productName ?? '',
+            resourcesType: 'PRODUCT',
+            videoDuration: '',
+          },
+          true,
+        );
+      } catch {
+        return;
+      }
+      // A refusal changed nothing on the service, so the button stays as it was.
+      if (answer.code === 0) state.goodsDetail.favoriteFlag = state.goodsDetail.favoriteFlag ? 0 : 1;
+    },
+    /** "立即购买" */
+    async buy() {
+      if (loginStatus()) return;
+      if (Number(state.goodsDetail.stockNum) <= 0) return toast(NO_STOCK);
+      let answer;
+      try {
+        answer = await request(['order', 'buyGoods', productKey()], 'POST', {}, true);
+      } catch {
+        return;
+      }
+      if (answer.code === REAL_NAME_REQUIRED) {
+        state.isName = true;
+        realName.open();
+        return;
+      }
+      // NOT_FOR_SALE and every other refusal stop here; the request layer has shown the reason.
+      if (answer.code === NOT_FOR_SALE || answer.code !== 0) return;
+      const orderInfo = answer.data;
+      const channel = await platform.nav.push(PLACE_ORDER_PAGE).catch(() => null);
+      channel?.emit('orderInfo', { orderInfo });
+    },
+
+    openShop() {
+      const id = state.goodsDetail.sceneId;
+      if (id !== undefined && id !== null && id !== '') push(buildUrl('pages/homePage/shopIndex/index', { id: String(id) }));
+    },
+    openWelfare() {
+      if (loginStatus()) return;
+      push('pages/homePage/goodsDetail/welfare');
+    },
+    openReport() {
+      const product = state.goodsDetail;
+      const report = {
+        ...(state.appraisalInfos ?? {}),
+        productName: product.productName,
+        productId: product.productId,
+        salePrice: product.salePrice,
+        assignFlag: product.assignFlag,
+      };
+      push(buildUrl('pages/authenticate/report', { appraisalInfos: JSON.stringify(report) }));
+    },
+    openQuestions() {
+      push(buildUrl('pages/ask/list', { productId: state.product_id }));
+    },
+    /** "问问商家" */
+    askShop() {
+      if (loginStatus()) return;
+      push(buildUrl('pages/ask/postQuestions', { productId: state.product_id }));
+    },
+  };
+}
+
+export type GoodsDetailModel = ReturnType<typeof createGoodsDetail>;

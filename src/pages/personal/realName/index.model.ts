@@ -1,0 +1,130 @@
+import { reactive } from 'vue';
+import type { Query, ScreenContext } from '../../../platform/types.ts';
+import { request, storedUser, toast } from '../../../common/request.ts';
+import { StorageKeys } from '../../../common/storageKeys.ts';
+import { USER_AGREEMENT_URL } from '../../../config.ts';
+import { buildUrl } from '../../../platform/url.ts';
+import { parseJsonParam } from '../../../utils/params.ts';
+import { validate, type Rule } from '../../../utils/validate.ts';
+
+const PHONE_RULE: Rule = { name: 'phone', rule: ['required', 'isMobile'], msg: ['请先输入手机号', '请输入正确的手机号'] };
+
+/** The checks of the verification form, in the order their messages win. */
+export const REAL_NAME_RULES: readonly Rule[] = [
+  { name: 'name', rule: ['required'], msg: ['请输入真实姓名'] },
+  { name: 'idCard', rule: ['required', 'isIdCard'], msg: ['请输入身份证号', '请输入正确的身份证号'] },
+  PHONE_RULE,
+  { name: 'code', rule: ['required'], msg: ['请输入手机验证码'] },
+];
+
+const COUNTDOWN_FROM = 60;
+
+/** Real-name verification: the entry form with its SMS code, or a read-only view of a verification. */
+export default function createRealName({ platform, entry }: ScreenContext) {
+  const state = reactive({
+    name: '',
+    idCard: '',
+    phone: '',
+    code: '',
+    isAgreement: false,
+    /** Opened with an existing verification: nothing can be changed or sent. */
+    readOnly: false,
+    codeText: '获取验证码',
+    countdown: COUNTDOWN_FROM,
+    counting: false,
+    showSuccess: false,
+  });
+  let timer: number | null = null;
+
+  /** One countdown step: lower the counter; at 0 offer the code again, else show it and go on. */
+  function step(): void {
+    state.countdown -= 1;
+    if (state.countdown <= 0) {
+      state.codeText = '重新获取';
+      state.countdown = COUNTDOWN_FROM;
+      state.counting = false;
+      timer = null;
+      return;
+    }
+    state.codeText = `${state.countdown} 秒`;
+    timer = platform.timers.setTimeout(step, 1000);
+  }
+
+  /** The screen this one was opened from (the one whose prompt sent the user here). */
+  function screenBelow() {
+    const pages = platform.nav.pages();
+    const own = pages.findIndex((page) => page.id === entry().id);
+    return own >= 0 ? pages[own - 1] : pages[pages.length - 1];
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const shown = parseJsonParam<{ name?: unknown; idCard?: unknown }>(query.data);
+      if (!shown) return;
+      state.name = typeof shown.name === 'string' ? shown.name : '';
+      state.idCard = typeof shown.idCard === 'string' ? shown.idCard : '';
+      state.readOnly = true;
+    },
+    /** Closing lowers the real-name prompt's flag of the screen below, so it is gone on return. */
+    onUnload() {
+      if (timer !== null) platform.timers.clearTimeout(timer);
+      timer = null;
+      const below = screenBelow()?.model.state as { isName?: unknown } | undefined;
+      if (below && 'isName' in below) below.isName = false;
+    },
+    toggleAgreement() {
+      state.isAgreement = !state.isAgreement;
+    },
+    openAgreement() {
+      platform.nav.push(buildUrl('pages/personal/protocol/index', { url: USER_AGREEMENT_URL })).catch(() => undefined);
+    },
+    /** The code button; taps while the countdown runs are ignored, so one code is asked at a time. */
+    async getCode() {
+      if (state.readOnly || state.counting) return;
+      const problem = validate({ phone: state.phone }, [PHONE_RULE]);
+      if (problem) return toast(problem);
+      let answer;
+      try {
+        answer = await request(['userInfo', 'realCode'], 'POST', { phone: state.phone }, true);
+      } catch {
+        return;
+      }
+      // A second answer (a double tap) must not start a second countdown.
+      if (answer.code !== 0 || state.counting) return;
+      toast('短信已发送，注意查收');
+      state.counting = true;
+      state.countdown = COUNTDOWN_FROM;
+      step();
+    },
+    /** "确认提交" */
+    async submit() {
+      if (state.readOnly) return;
+      const form = { name: state.name, idCard: state.idCard, phone: state.phone, code: state.code };
+      const problem = validate(form, REAL_NAME_RULES);
+      if (problem) return toast(problem);
+      if (!state.isAgreement) return toast('请阅读并勾选协议');
+      let answer;
+      try {
+        answer = await request(['me', 'realName'], 'POST', form, true);
+      } catch {
+        return;
+      }
+      if (answer.code !== 0) return toast(answer.message);
+      platform.storage.set(StorageKeys.userInfo, {
+        ...storedUser(),
+        realFlag: 1,
+        phone: form.phone,
+        cardNumber: form.idCard,
+        realName: form.name,
+      });
+      state.showSuccess = true;
+    },
+    /** "好的" on the success card. */
+    done() {
+      platform.nav.back();
+    },
+  };
+}
+
+export type RealNameModel = ReturnType<typeof createRealName>;
