@@ -1,6 +1,7 @@
 import { platform } from './platform/index.ts';
 import { request, toast } from './common/request.ts';
 import { StorageKeys } from './common/storageKeys.ts';
+import { installDownloaded } from './common/update.ts';
 
 interface VersionAnswer {
   version?: string;
@@ -94,14 +95,5 @@ async function installResourceUpdate(url: string): Promise<void> {
     return;
   }
   if (result.statusCode !== 200) return;
-  try {
-    await p.device.installPackage(result.tempFilePath, true);
-  } catch {
-    p.ui.systemToast('安装失败');
-    p.storage.set(StorageKeys.isFirstOpen, false);
-    return;
-  }
-  p.ui.systemToast('最新版本下载完成');
-  p.storage.set(StorageKeys.appType, false);
-  p.device.restart();
+  if (await installDownloaded(result.tempFilePath, true)) p.device.restart();
 }

@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue';
 import type { DownloadTask, ScreenContext } from '../../platform/types.ts';
 import { request, storedUser, toast } from '../../common/request.ts';
 import { loginStatus } from '../../common/login.ts';
+import { installDownloaded } from '../../common/update.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import { buildUrl } from '../../platform/url.ts';
 import { APP_STORE_URL } from '../../config.ts';
@@ -171,15 +172,7 @@ export default function createHome(ctx: ScreenContext) {
       return;
     }
     if (downloadTask !== task || result.statusCode !== 200) return;
-    try {
-      await p.device.installPackage(result.tempFilePath, false);
-    } catch {
-      p.ui.systemToast('安装失败');
-      p.storage.set(StorageKeys.isFirstOpen, false);
-      return;
-    }
-    p.ui.systemToast('最新版本下载完成');
-    p.storage.set(StorageKeys.appType, false);
+    if (!(await installDownloaded(result.tempFilePath, false))) return;
     p.storage.set(StorageKeys.isFirstOpen, false);
     p.device.restart();
   }
