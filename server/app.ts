@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
@@ -60,6 +62,13 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     request.memberId = memberIdForToken(db, requestToken(request));
   });
 
+  // Scripts, styles, pictures and JSON go out compressed; that is most of a phone's first load.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Files are compressed on every request; a fast brotli level keeps that cheap.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
 
   await app.register(
