@@ -19,8 +19,9 @@ async function main(): Promise<number> {
   }
   const files = wanted.length > 0 ? available.filter((file) => wanted.includes(file.slice(0, -3))) : available;
 
-  const clientDir = path.join(repoRoot, 'dist');
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('dist/index.html is missing: build the client first.');
+  // BENCH_CLIENT_DIR points at a client built elsewhere, so a bench run and a rebuild of dist/ keep out of each other's way.
+  const clientDir = path.resolve(process.env.BENCH_CLIENT_DIR || path.join(repoRoot, 'dist'));
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error(`${path.join(clientDir, 'index.html')} is missing: build the client first.`);
   const runs = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-bench-'));
   const service = await startService({ dataDir, clientDir, nodeEnv: 'test' });

@@ -5,7 +5,9 @@ import { bin, heading, run } from './lib/process.mjs';
 await prepare({ browser: true });
 
 heading('Building the client');
-const built = await run(bin('vite'), ['build']);
+// With BENCH_CLIENT_DIR the client is built into that folder (and the benchmarks read it there), leaving dist/ alone.
+const outDir = process.env.BENCH_CLIENT_DIR;
+const built = await run(bin('vite'), outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build']);
 if (built !== 0) process.exit(built);
 
 heading('Benchmarks');

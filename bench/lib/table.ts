@@ -11,6 +11,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(1)} MB`;
     case 'count':
       return String(Math.round(value));
+    case 'ratio':
+      return `${value.toFixed(2)}×`;
   }
 }
 

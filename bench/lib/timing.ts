@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPhonePage } from './browser.ts';
 
 /** How a page tells that it is drawn: a performance mark it sets, or an element that appears. */
@@ -37,11 +37,12 @@ export async function navigateUntilDrawn(page: Page, url: string, signal: DrawnS
 
 /**
  * Runs `measure` in a fresh phone page (empty cache, CPU slowed down) and closes the page after.
+ * `measure` also gets the page's DevTools session (see `openPhonePage`).
  */
-export async function inFreshPage<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T> {
-  const { context, page } = await openPhonePage(browser);
+export async function inFreshPage<T>(browser: Browser, measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  const { context, page, cdp } = await openPhonePage(browser);
   try {
-    return await measure(page);
+    return await measure(page, cdp);
   } finally {
     await context.close();
   }
@@ -49,16 +50,20 @@ export async function inFreshPage<T>(browser: Browser, measure: (page: Page) => 
 
 /**
  * Measures the app and its plain counterpart `runs` times each, alternating app and plain so
- * that a change of machine load hits both alike, after one unrecorded warm-up of each.
+ * that a change of machine load hits both alike, after one unrecorded warm-up of each (unless
+ * `warmUp` is false, for runs too long to repeat). A side may measure more than one number.
  */
-export async function alternate(
+export async function alternate<T = number>(
   runs: number,
-  sides: { app: () => Promise<number>; plain: () => Promise<number> },
-): Promise<{ app: number[]; plain: number[] }> {
-  await sides.app();
-  await sides.plain();
-  const app: number[] = [];
-  const plain: number[] = [];
+  sides: { app: () => Promise<T>; plain: () => Promise<T> },
+  { warmUp = true }: { warmUp?: boolean } = {},
+): Promise<{ app: T[]; plain: T[] }> {
+  if (warmUp) {
+    await sides.app();
+    await sides.plain();
+  }
+  const app: T[] = [];
+  const plain: T[] = [];
   for (let run = 0; run < runs; run += 1) {
     app.push(await sides.app());
     plain.push(await sides.plain());

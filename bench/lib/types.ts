@@ -13,7 +13,8 @@ export interface BenchContext {
   runs: number;
 }
 
-export type Unit = 'ms' | 'bytes' | 'count' | 'MB';
+/** `ratio` is a plain factor, for budgets on an app/plain ratio (shown as "1.23×"). */
+export type Unit = 'ms' | 'bytes' | 'count' | 'MB' | 'ratio';
 
 /** One line of a scenario's result: the app's figure, and the plain-HTML page's where there is one. */
 export interface Row {
