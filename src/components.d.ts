@@ -15,8 +15,12 @@ declare module 'vue' {
     BottomPop: typeof import('./components/popupCommon/bottomPop.vue')['default']
     Empty: typeof import('./components/empty/index.vue')['default']
     GoodsCard: typeof import('./components/goods/goodsCard.vue')['default']
+    GoodsCover: typeof import('./components/goods/goodsCover.vue')['default']
     GoodsList: typeof import('./components/goods/goodsList.vue')['default']
+    GoodsPrice: typeof import('./components/goods/goodsPrice.vue')['default']
     GoTop: typeof import('./components/goTop/goTop.vue')['default']
+    ListFooter: typeof import('./components/listState/listFooter.vue')['default']
+    ListState: typeof import('./components/listState/listState.vue')['default']
     LoodingUi: typeof import('./components/loodingUi/loodingUi.vue')['default']
     NickName: typeof import('./components/nickName/index.vue')['default']
     NoMore: typeof import('./components/noMore/noMore.vue')['default']
@@ -42,5 +46,6 @@ declare module 'vue' {
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VersionPop: typeof import('./components/versionPop/versionPop.vue')['default']
+    VideoCard: typeof import('./components/video/videoCard.vue')['default']
   }
 }
