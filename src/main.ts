@@ -8,6 +8,8 @@ import { parseUrl } from './platform/url.ts';
 import { ENTRY_PAGE, pageSetting } from './pages.ts';
 import { launch } from './launch.ts';
 import { loadView } from './pageLoaders.ts';
+import { networkTypeNow } from './platform/web/device.ts';
+import { startFirstFeed } from './pages/index/feedRequest.ts';
 
 const web = createWebPlatform();
 setPlatform(web.platform);
@@ -16,6 +18,8 @@ setPlatform(web.platform);
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;
 const first = pageSetting(parseUrl(path).route) ? path : ENTRY_PAGE;
 
+// The home feed's first page is asked for now, not once the home screen's code has arrived.
+if (parseUrl(first).route === ENTRY_PAGE && networkTypeNow() !== 'none') startFirstFeed();
 // Fetch the first screen's view beside its model, so the two arrive together.
 void loadView(parseUrl(first).route).catch(() => undefined);
 

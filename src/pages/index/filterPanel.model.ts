@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { request } from '../../common/request.ts';
 import type { FilterOption } from '../../types/product.ts';
+import { DEFAULT_FEED_FILTER } from './feedRequest.ts';
 
 export type HeaderName = '' | 'REGION' | 'BRAND' | 'CONDITION';
 export type SortField = 'rand' | 'create_time' | 'sale_price';
@@ -76,9 +77,9 @@ export function createFilterPanel(options: FilterPanelOptions) {
     brands: [] as FilterOption[],
     cond: [] as FilterOption[],
     /** Null until a region is chosen; empty text once one is cleared. */
-    domain: null as string | null,
-    filed: 'rand' as SortField,
-    order: 'DESC' as SortOrder,
+    domain: DEFAULT_FEED_FILTER.domain,
+    filed: DEFAULT_FEED_FILTER.field,
+    order: DEFAULT_FEED_FILTER.order,
     headers: computed((): HeaderView[] =>
       HEADERS.map((h) => ({ ...h, up: state.isShow && state.marked === h.name })),
     ),

@@ -10,9 +10,8 @@ import { createVersionPop } from '../../components/versionPop/versionPop.model.t
 import type { Banner, FeedPage, ProductCard } from '../../types/product.ts';
 import type { UserRecord } from '../../types/user.ts';
 import { createFilterPanel } from './filterPanel.model.ts';
+import { PAGE_SIZE, fetchFeedPage } from './feedRequest.ts';
 
-/** Products per feed page; a shorter page is the end of the feed. */
-export const PAGE_SIZE = 6;
 
 export const OFFLINE_TEXT = '网络有问题哦,点击重试...';
 
@@ -105,7 +104,7 @@ export default function createHome(ctx: ScreenContext) {
     state.looding1 = true;
     let data: FeedPage | undefined;
     try {
-      const answer = await request<FeedPage>(['index', 'index'], 'POST', { ...filter.query(), limit: PAGE_SIZE, page: state.page });
+      const answer = await fetchFeedPage(filter.query(), state.page);
       data = answer.data ?? undefined;
     } catch {
       data = undefined;
