@@ -24,11 +24,17 @@ export async function loadModel(route: string): Promise<ModelFactory> {
   return load ? (await load()).default : placeholderModel;
 }
 
-/** Fetches the code of the four route groups ahead, so their first screens open at once. */
-export function preloadGroups(): void {
+/**
+ * The loads that fetch the code of the four route groups ahead, so their screens open at once:
+ * one per view and model, each cheap enough to run in a moment of idle time.
+ */
+export function groupPreloads(): Array<() => void> {
+  const loads: Array<() => void> = [];
   for (const page of PAGES) {
     if (screenGroup(page.route) === 'main') continue;
-    views[`./${page.route}.vue`]?.().catch(() => undefined);
-    models[`./${page.route}.model.ts`]?.().catch(() => undefined);
+    for (const load of [views[`./${page.route}.vue`], models[`./${page.route}.model.ts`]]) {
+      if (load) loads.push(() => void load().catch(() => undefined));
+    }
   }
+  return loads;
 }

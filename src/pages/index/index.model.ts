@@ -34,6 +34,10 @@ export function firstPicture(image: string | undefined): string {
   return String(image ?? '').split('|')[0];
 }
 
+function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.image === b[i].image && x.url === b[i].url);
+}
+
 /** The home feed: banners, shortcuts, the filter bar and six products per page. */
 export default function createHome(ctx: ScreenContext) {
   const p = ctx.platform;
@@ -115,7 +119,9 @@ export default function createHome(ctx: ScreenContext) {
     if (!data || typeof data !== 'object') return;
     state.islooding = false;
     state.looding1 = false;
-    state.banner_list = (data.banners ?? []).map((b) => ({ image: firstPicture(b.image), url: b.url ?? '' }));
+    const banners = (Array.isArray(data.banners) ? data.banners : []).map((b) => ({ image: firstPicture(b.image), url: b.url ?? '' }));
+    // Every page repeats the banners; the carousel is rebuilt only when they changed.
+    if (!sameBanners(banners, state.banner_list)) state.banner_list = banners;
     const products = Array.isArray(data.products) ? data.products : [];
     // The list is only ever replaced, so its entries need no deep tracking.
     state.product_list = markRaw(state.page === 1 ? products : state.product_list.concat(products));

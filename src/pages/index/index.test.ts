@@ -167,6 +167,15 @@ describe('home feed paging', () => {
     await tp.flush();
     expect(tp.navigations.slice(before)).toEqual([{ type: 'push', url: 'pages/homePage/hottest/index' }]);
   });
+
+  it('leaves the carousel alone when a further page repeats the banners', async () => {
+    const m = await openHome(tp, { pages: { 1: cards(6), 2: cards(6, 7) }, banners: [{ image: '/b/1.png', url: '' }] });
+    const shown = m.state.banner_list;
+    m.onReachBottom();
+    await tp.flush();
+    expect(m.state.product_list).toHaveLength(12);
+    expect(m.state.banner_list).toBe(shown);
+  });
 });
 
 describe('home screen states', () => {
