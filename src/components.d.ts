@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AlertPop: typeof import('./components/alertPop/alertPop.vue')['default']
+    BannerCarousel: typeof import('./components/carousel/bannerCarousel.vue')['default']
     BottomPop: typeof import('./components/popupCommon/bottomPop.vue')['default']
     Empty: typeof import('./components/empty/index.vue')['default']
     GoodsCard: typeof import('./components/goods/goodsCard.vue')['default']
@@ -28,6 +29,8 @@ declare module 'vue' {
     PopupCommon: typeof import('./components/popupCommon/PopupCommon.vue')['default']
     Real_name: typeof import('./components/real_name/real_name.vue')['default']
     ScreenView: typeof import('./components/shell/ScreenView.vue')['default']
+    TabBar: typeof import('./components/shell/TabBar.vue')['default']
+    TitleBar: typeof import('./components/shell/TitleBar.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
@@ -35,7 +38,6 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanImage: typeof import('vant/es')['Image']
     VanLoading: typeof import('vant/es')['Loading']
-    VanNavBar: typeof import('vant/es')['NavBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
     VanProgress: typeof import('vant/es')['Progress']
@@ -43,8 +45,6 @@ declare module 'vue' {
     VanSearch: typeof import('vant/es')['Search']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VersionPop: typeof import('./components/versionPop/versionPop.vue')['default']
     VideoCard: typeof import('./components/video/videoCard.vue')['default']
   }
