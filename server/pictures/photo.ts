@@ -73,7 +73,7 @@ export function photoSvg(draw: (finish: number) => Drawing, n: number): string {
     placed = backdrop + `<g transform="${transform}">${scene}</g>`;
   }
 
-  const mark = `<text x="${SIZE - 22}" y="${SIZE - 22}" text-anchor="end" font-family="${FONT}" font-size="20" fill="${stage ? '#fff' : '#3a2a1e'}" fill-opacity="${stage ? 0.6 : 0.35}">弦屿实拍</text>`;
+  const mark = `<text x="22" y="${SIZE - 22}" text-anchor="start" font-family="${FONT}" font-size="20" fill="${stage ? '#fff' : '#3a2a1e'}" fill-opacity="${stage ? 0.6 : 0.35}">弦屿实拍</text>`;
   return svgDocument(SIZE, SIZE, defs, placed + mark);
 }
 
