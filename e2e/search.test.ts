@@ -5,7 +5,7 @@ const SEARCH = 'pages/homePage/search/index';
 
 /** Shown prices of the product results, in yuan, top to bottom. */
 async function prices(screen: Locator): Promise<number[]> {
-  const texts = await screen.locator('.row .price').allTextContents();
+  const texts = await screen.locator('.row .prices .sale').allTextContents();
   return texts.map((t) => Number(t.replace('￥', '')));
 }
 

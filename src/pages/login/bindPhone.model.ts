@@ -19,9 +19,7 @@ export default function createBindPhone({ platform }: ScreenContext) {
       form.countdown.stop();
     },
     getCode() {
-      if (!form.checkPhone()) return;
-      form.countdown.start();
-      request(['login', 'bindPhoneCode'], 'POST', { phone: state.phone }).catch(() => undefined);
+      form.sendBindCode();
     },
     async bind() {
       if (!form.checkPhone() || !form.checkCode()) return;

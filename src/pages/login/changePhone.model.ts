@@ -16,9 +16,7 @@ export default function createChangePhone({ platform, query }: ScreenContext) {
       form.countdown.stop();
     },
     getCode() {
-      if (!form.checkPhone()) return;
-      form.countdown.start();
-      request(['login', 'bindPhoneCode'], 'POST', { phone: state.phone }).catch(() => undefined);
+      form.sendBindCode();
     },
     async change() {
       if (!form.checkPhone() || !form.checkCode()) return;

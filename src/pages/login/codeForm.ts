@@ -1,4 +1,4 @@
-import { toast } from '../../common/request.ts';
+import { request, toast } from '../../common/request.ts';
 import { createCountdown } from '../../utils/countdown.ts';
 import { phoneProblem } from '../../utils/phone.ts';
 
@@ -15,13 +15,23 @@ export function createCodeForm(state: CodeFields) {
   const countdown = createCountdown((value) => {
     state.codeNum = value;
   });
+  /** The phone check; toasts and answers false when the number is empty or wrong. */
+  function checkPhone(): boolean {
+    const problem = phoneProblem(state.phone);
+    if (problem) toast(problem);
+    return problem === null;
+  }
   return {
     countdown,
-    /** The phone check; toasts and answers false when the number is empty or wrong. */
-    checkPhone(): boolean {
-      const problem = phoneProblem(state.phone);
-      if (problem) toast(problem);
-      return problem === null;
+    checkPhone,
+    /**
+     * Asks for a binding code for the entered phone: the countdown starts at once, without
+     * waiting for the answer. Nothing happens while the phone check fails.
+     */
+    sendBindCode(): void {
+      if (!checkPhone()) return;
+      countdown.start();
+      request(['login', 'bindPhoneCode'], 'POST', { phone: state.phone }).catch(() => undefined);
     },
     /** The code check; toasts and answers false when no code was entered. */
     checkCode(): boolean {

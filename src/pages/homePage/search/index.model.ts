@@ -5,7 +5,7 @@ import type { EndpointKey } from '../../../common/api.ts';
 import { buildUrl } from '../../../platform/url.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
-import { formatMoney } from '../../../utils/money.ts';
+import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import { AnswerGate, records, texts } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, VIDEO_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 
@@ -30,15 +30,8 @@ export function clampKeyword(text: string): string {
   return chars.length > KEYWORD_MAX ? chars.slice(0, KEYWORD_MAX).join('') : text;
 }
 
-/** A product result as the list draws it. */
-export interface GoodsRow {
-  productId: ProductCard['productId'];
-  cover: string;
-  soldOut: boolean;
-  name: string;
-  price: string;
-  linePrice: string;
-  sold: string;
+/** A product result as the list draws it: the card and its shop. */
+export interface GoodsResultRow extends GoodsRow {
   sceneName: string;
 }
 
@@ -181,17 +174,8 @@ export default function createSearch({ platform }: ScreenContext) {
     nothingFound(): boolean {
       return state.goodsList.length === 0 && state.videoList.length === 0;
     },
-    goodsRows(): GoodsRow[] {
-      return state.goodsList.map((p) => ({
-        productId: p.productId,
-        cover: p.productCover ?? '',
-        soldOut: p.productStatus === 'SELL_OUT',
-        name: p.productName ?? '',
-        price: formatMoney(p.salePrice),
-        linePrice: p.linePrice === undefined || p.linePrice === null ? '' : formatMoney(p.linePrice),
-        sold: `已售${Number(p.soldNum) || 0}台`,
-        sceneName: p.sceneName ?? '',
-      }));
+    goodsRows(): GoodsResultRow[] {
+      return state.goodsList.map((p) => ({ ...goodsRow(p), sceneName: p.sceneName ?? '' }));
     },
     videoRows(): VideoRow[] {
       return state.videoList.map((v) => ({

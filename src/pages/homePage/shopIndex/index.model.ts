@@ -6,6 +6,7 @@ import { SERVICE_PHONE } from '../../../config.ts';
 import { buildUrl } from '../../../platform/url.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { formatMoney } from '../../../utils/money.ts';
+import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import { AnswerGate, mergePage, records } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 import type { ShopRecord, ShopVideo } from './types.ts';
@@ -21,17 +22,6 @@ const VIDEO_DETAIL_ROUTE = 'pages/audio/videoDetail/index';
 const COMMENTS_ROUTE = 'pages/homePage/commentIndex/index';
 const SOLD_ROUTE = 'pages/homePage/shopIndex/saleOut';
 const LICENCE_ROUTE = 'pages/homePage/shopIndex/businessLicenseUrl';
-
-/** A goods card of the "全部商品" tab as the view draws it. */
-export interface ShopGoodsRow {
-  productId: number;
-  cover: string;
-  soldOut: boolean;
-  name: string;
-  price: string;
-  linePrice: string;
-  sold: string;
-}
 
 /** A recommendation card of the shop front as the view draws it. */
 export interface ShopRecRow {
@@ -211,16 +201,9 @@ export default function createShopIndex({ platform }: ScreenContext) {
         linePrice: formatMoney(r.linePrice),
       }));
     },
-    goodsRows(): ShopGoodsRow[] {
-      return state.allList.map((p) => ({
-        productId: p.productId,
-        cover: p.productCover,
-        soldOut: p.productStatus === 'SELL_OUT',
-        name: p.productName,
-        price: formatMoney(p.salePrice),
-        linePrice: formatMoney(p.linePrice),
-        sold: `已售${p.soldNum ?? 0}台`,
-      }));
+    /** The cards of the "全部商品" tab. */
+    goodsRows(): GoodsRow[] {
+      return state.allList.map(goodsRow);
     },
     videoRows(): ShopVideoRow[] {
       return state.videoList.map((v) => ({
