@@ -47,5 +47,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VersionPop: typeof import('./components/versionPop/versionPop.vue')['default']
     VideoCard: typeof import('./components/video/videoCard.vue')['default']
+    VideoGrid: typeof import('./components/video/videoGrid.vue')['default']
   }
 }

@@ -6,6 +6,7 @@ import { buildUrl } from '../../../platform/url.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
 import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
+import type { VideoRow } from '../../../components/video/videoRow.ts';
 import { AnswerGate, records, texts } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, VIDEO_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 
@@ -35,14 +36,6 @@ export interface GoodsResultRow extends GoodsRow {
   sceneName: string;
 }
 
-/** A video result as the list draws it. */
-export interface VideoRow {
-  id: VideoResult['id'];
-  cover: string;
-  duration: string;
-  title: string;
-  sceneName: string;
-}
 
 /** What the two kinds of search call. */
 const ENDPOINTS: Record<0 | 1, { history: EndpointKey; clear: EndpointKey; search: EndpointKey }> = {

@@ -7,6 +7,7 @@ import { buildUrl } from '../../../platform/url.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { formatMoney } from '../../../utils/money.ts';
 import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
+import type { VideoRow } from '../../../components/video/videoRow.ts';
 import { AnswerGate, mergePage, records } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 import type { ShopRecord, ShopVideo } from './types.ts';
@@ -33,13 +34,6 @@ export interface ShopRecRow {
   linePrice: string;
 }
 
-/** A video card as the view draws it. */
-export interface ShopVideoRow {
-  id: number;
-  cover: string;
-  duration: string;
-  title: string;
-}
 
 /** The five rating stars: the k-th (from 1) is lit when k ≤ `star`. */
 export function shopStars(star: unknown): boolean[] {
@@ -205,7 +199,7 @@ export default function createShopIndex({ platform }: ScreenContext) {
     goodsRows(): GoodsRow[] {
       return state.allList.map(goodsRow);
     },
-    videoRows(): ShopVideoRow[] {
+    videoRows(): VideoRow[] {
       return state.videoList.map((v) => ({
         id: v.id,
         cover: v.videoCover,
@@ -216,7 +210,7 @@ export default function createShopIndex({ platform }: ScreenContext) {
     toDetails(productId: number) {
       push(buildUrl(GOODS_DETAIL_ROUTE, { id: String(productId) }));
     },
-    toVideo(id: number) {
+    toVideo(id: VideoRow['id']) {
       push(buildUrl(VIDEO_DETAIL_ROUTE, { id: String(id) }));
     },
     /** The reviews are for signed-in users; otherwise sign-in starts instead. */
