@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { HttpError, fail } from './http/envelope.ts';
@@ -81,7 +82,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
         }
       });
       api.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
-      for (const routes of apiRoutes) await routes(api, { db, config });
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const routes of apiRoutes) await routes(typed, { db, config });
     },
     { prefix: API_ROOT.slice(0, -1) },
   );

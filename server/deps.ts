@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 
@@ -8,5 +15,17 @@ export interface Deps {
   config: ServerConfig;
 }
 
+/**
+ * The API as route plugins see it: handlers get `request.query`, `params` and `body` typed from
+ * their TypeBox schemas, so no route casts what it has validated.
+ */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 /** A group of endpoints, registered under the API root "/website/pro/". */
-export type RoutePlugin = (app: FastifyInstance, deps: Deps) => void | Promise<void>;
+export type RoutePlugin = (app: TypedApp, deps: Deps) => void | Promise<void>;

@@ -41,7 +41,7 @@ export const REFRESH_CAPTIONS = {
 /** Service requests, sockets, uploads and downloads all give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
-export const PAGES: readonly PageSetting[] = [
+export const PAGES = [
   { route: 'pages/index/index', title: '首页', tab: true, refresh: 'captions' },
   { route: 'pages/audition/index', title: '弦屿', tab: true, refresh: 'captions' },
   { route: 'pages/community/index', title: '弦屿社区' },
@@ -118,9 +118,12 @@ export const PAGES: readonly PageSetting[] = [
   { route: 'pages/order/searchOrder/searchOrder', title: '', titleBar: false },
   { route: 'pages/audio/audioGather/index', title: '弦屿' },
   { route: 'pages/audio/videoDetail/index', title: '试音视频' },
-];
+] as const satisfies readonly PageSetting[];
 
-const byRoute = new Map(PAGES.map((p) => [p.route, p]));
+/** The route of a screen the app has: a misspelt route does not compile. */
+export type RoutePath = (typeof PAGES)[number]['route'];
+
+const byRoute = new Map<string, PageSetting>(PAGES.map((p) => [p.route, p]));
 
 /** The settings of `route`, or undefined for a route the app does not have. */
 export function pageSetting(route: string): PageSetting | undefined {

@@ -9,9 +9,10 @@ import { repoRoot, startService } from './service.ts';
  * which playwright.config.ts takes from E2E_BASE_URL. The returned function is the teardown.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const clientDir = path.join(repoRoot, 'dist');
+  // E2E_CLIENT_DIR lets several builds be walked side by side (each in its own folder).
+  const clientDir = process.env.E2E_CLIENT_DIR ?? path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the client first (npx vite build).');
+    throw new Error(`${clientDir}/index.html is missing: build the client first (npx vite build).`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-e2e-'));
   try {

@@ -98,3 +98,16 @@ export function networkManage(): void {
 export function href(url: string): void {
   platform().nav.push(url).catch(() => undefined);
 }
+
+/**
+ * `request` for calls whose failure should leave the screen as it is: a transport failure (already
+ * toasted by `request`) resolves with null instead of rejecting.
+ */
+export function requestOrNull<T = unknown>(
+  key: EndpointKey,
+  method: Method,
+  data: Record<string, unknown> = {},
+  withLoading = false,
+): Promise<ResponseEnvelope<T> | null> {
+  return request<T>(key, method, data, withLoading).catch(() => null);
+}
