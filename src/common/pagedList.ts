@@ -5,25 +5,30 @@ export interface PagedListOptions<T> {
   /**
    * Fetches page `page` (from 1) of `pageSize` items. Resolves with the page's items, or with null
    * when there was no usable answer (a transport failure the request layer already told the user
-   * about): the list then stays as it was.
+   * about): the list then stays as it was. A rejection counts as no answer.
    */
   fetch(page: number, pageSize: number): Promise<readonly T[] | null>;
   pageSize: number;
   /** Whether `items` (the page just fetched) is the last page; by default a page shorter than `pageSize`. */
   isEnd?(items: readonly T[], page: number): boolean;
-  /** Called once each fetch has settled, answered or not (the shell's pull-down spinner stops here). */
+  /**
+   * Called once the newest fetch has settled, answered or not (the shell's pull-down spinner stops
+   * here). An answer dropped because a newer fetch started does not call it: the newer one will.
+   */
   onSettled?(): void;
 }
 
 /** The bookkeeping of a paged list, for the view's list state and footer widgets. */
 export interface PagedListState<T> {
   items: T[];
-  /** The page the next `loadMore` asks for. */
+  /** The page the next `loadMore` asks for (stays put once the list has ended). */
   nextPage: number;
   /** True until the first page has been answered (the first-load widget shows). */
   firstLoading: boolean;
   /** True while a page after the first is on its way ("加载中..."). */
   loadingMore: boolean;
+  /** True while any fetch is on its way (a reload above a shown list included). */
+  fetching: boolean;
   /** True once the last page is in ("没有更多了"). */
   ended: boolean;
   /** True when the first page came back with nothing (the empty state shows). */
@@ -38,6 +43,11 @@ export interface PagedList<T> {
   reload(): Promise<void>;
   /** Fetches the next page unless the list has ended or a fetch is already on its way. */
   loadMore(): Promise<void>;
+  /**
+   * Forgets the list without fetching: no items, the first-load state again, and any answer still
+   * on its way is dropped (another tab or another order starts from nothing).
+   */
+  reset(): void;
   /** Hooks for a screen model: pull-down reloads, reaching the bottom loads more. */
   onPullDownRefresh(): void;
   onReachBottom(): void;
@@ -56,31 +66,32 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     nextPage: 1,
     firstLoading: true,
     loadingMore: false,
+    fetching: false,
     ended: false,
     empty: false,
     failed: false,
   }) as PagedListState<T>;
   const isEnd = options.isEnd ?? ((items: readonly T[]) => items.length < options.pageSize);
-  /** Raised by every fetch; an answer counts only while its number is still the newest. */
+  /** Raised by every fetch and reset; an answer counts only while its number is still the newest. */
   let generation = 0;
-  let inFlight = false;
 
   async function fetchPage(page: number): Promise<void> {
     const mine = ++generation;
-    inFlight = true;
-    let items: readonly T[] | null = null;
+    state.fetching = true;
+    state.loadingMore = page > 1;
+    let items: readonly T[] | null;
     try {
       items = await options.fetch(page, options.pageSize);
     } catch {
       items = null;
     }
     if (mine !== generation) return;
-    inFlight = false;
+    state.fetching = false;
     state.loadingMore = false;
     if (items === null) {
       state.failed = true;
       // A first page that could not be fetched leaves the first-load state for the empty one.
-      if (page === 1 && state.firstLoading) {
+      if (state.firstLoading) {
         state.firstLoading = false;
         state.empty = state.items.length === 0;
       }
@@ -90,7 +101,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.firstLoading = false;
       state.ended = isEnd(items, page);
       state.empty = state.items.length === 0;
-      state.nextPage = page + 1;
+      state.nextPage = state.ended ? page : page + 1;
     }
     options.onSettled?.();
   }
@@ -98,13 +109,24 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list: PagedList<T> = {
     state,
     reload() {
-      state.ended = false;
       return fetchPage(1);
     },
     loadMore() {
-      if (state.ended || inFlight) return Promise.resolve();
-      if (state.nextPage > 1) state.loadingMore = true;
+      if (state.ended || state.fetching) return Promise.resolve();
       return fetchPage(state.nextPage);
+    },
+    reset() {
+      generation++;
+      Object.assign(state, {
+        items: [],
+        nextPage: 1,
+        firstLoading: true,
+        loadingMore: false,
+        fetching: false,
+        ended: false,
+        empty: false,
+        failed: false,
+      });
     },
     onPullDownRefresh() {
       void list.reload();
