@@ -1,6 +1,7 @@
 import { createPrng } from '../catalogue/prng.ts';
 import type { Drawing } from './drawing.ts';
 import { FONT, rGradient, shade, svgDocument, vGradient } from './svg.ts';
+import { FINISH_SLOTS } from './finishes.ts';
 import { VIEW_COUNT } from './urls.ts';
 
 const SIZE = 600;
@@ -18,14 +19,16 @@ const BACKDROPS: [string, string, string][] = [
 /**
  * A product photo: the drawing on a studio backdrop with a soft floor shadow. The view
  * (the last digit of `n`) picks the shot: 0-3 whole instrument from different angles,
- * 4-7 close-ups, 8-9 on a dimly lit stage. All views of one product share its finish
- * and backdrop, chosen from the rest of `n`.
+ * 4-7 close-ups, 8-9 on a dimly lit stage. The rest of `n` carries the finish (its
+ * remainder by FINISH_SLOTS) and the product, whose number picks the backdrop; all views
+ * of one product share both.
  */
 export function photoSvg(draw: (finish: number) => Drawing, n: number): string {
-  const product = Math.floor(n / VIEW_COUNT);
+  const slot = Math.floor(n / VIEW_COUNT);
   const view = n % VIEW_COUNT;
-  const rng = createPrng(product * 7919 + 17);
-  const finish = rng.int(0, 11);
+  const finish = slot % FINISH_SLOTS;
+  const rng = createPrng(Math.floor(slot / FINISH_SLOTS) * 7919 + 17);
+  rng.int(0, 11);
   const drawing = draw(finish);
   const stage = view >= 8;
   const [wallTop, wallBottom, floor] = stage ? ['#2a1c17', '#3b2820', '#1c1310'] : BACKDROPS[rng.int(0, BACKDROPS.length - 1)];

@@ -4,6 +4,8 @@
  * only picks a variant, so nothing a client sends reaches a file path or the markup.
  */
 
+import { FINISH_SLOTS, seededFinish } from './finishes.ts';
+
 /** Instruments the product photos can show. */
 export const INSTRUMENTS = [
   'upright',
@@ -38,9 +40,17 @@ export const VIEW_COUNT = 10;
 
 const BASE = '/static/pic';
 
-/** Photo number `view` (0..9) of the product with `seed` (its id) showing `instrument`. */
-export function photoUrl(instrument: Instrument, seed: number, view: number): string {
-  return `${BASE}/${instrument}/${seed * VIEW_COUNT + view}.svg`;
+/**
+ * Photo number `view` (0..9) of the product with `seed` (its id) showing `instrument` in
+ * finish `finish` (0..FINISH_SLOTS-1; by default one fixed by the seed).
+ */
+export function photoUrl(instrument: Instrument, seed: number, view: number, finish = seededFinish(seed)): string {
+  return slotPhotoUrl(instrument, seed * FINISH_SLOTS + finish, view);
+}
+
+/** Photo number `view` of the product and finish that `slot` stands for (an address without its view). */
+export function slotPhotoUrl(instrument: Instrument, slot: number, view: number): string {
+  return `${BASE}/${instrument}/${slot * VIEW_COUNT + view}.svg`;
 }
 
 /** The category icon of an instrument. */

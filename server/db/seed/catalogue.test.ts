@@ -36,3 +36,25 @@ describe('catalogue seed', () => {
     expect(count("SELECT COUNT(*) FROM shops WHERE organization_type IN (2, 4) AND license_url = ''")).toBe(0);
   });
 });
+
+describe('seeded product photos', () => {
+  it('draw each instrument in the colour its name says', async () => {
+    const { finishForName } = await import('../../pictures/finishes.ts');
+    const { photoSvg } = await import('../../pictures/photo.ts');
+    const { DRAWINGS } = await import('../../pictures/instruments/index.ts');
+    const db = seeded();
+    const pianos = db
+      .prepare("SELECT id, name, cover FROM products WHERE name LIKE '%立式钢琴%' ORDER BY id")
+      .all() as { id: number; name: string; cover: string }[];
+    const coverNumber = (cover: string) => Number(/\/(\d+)\.svg$/.exec(cover)?.[1]);
+    for (const piano of pianos) {
+      expect(Math.floor(coverNumber(piano.cover) / 10) % 16).toBe(finishForName('upright', piano.name, piano.id));
+    }
+    // The black piano's case is drawn black, the walnut one brown, the ivory one light.
+    const drawn = (instrument: 'upright' | 'eguitar', name: string) => photoSvg(DRAWINGS[instrument], finishForName(instrument, name, 1) * 10);
+    expect(drawn('upright', '立式钢琴 黑色亮光')).toContain('#0d0d11');
+    expect(drawn('upright', '立式钢琴 胡桃木色')).toContain('#3f2416');
+    expect(drawn('upright', '立式钢琴 象牙白')).toContain('#d8d1c3');
+    expect(drawn('eguitar', '电吉他 复古白')).toContain('#f7f2e4');
+  });
+});

@@ -30,6 +30,10 @@ export function seedProducts(db: Db, now = Date.now()): void {
   seedQuestions(db, rng, products, memberIds, now);
   seedReviews(db, rng, products, now);
   seedMemberExtras(db, memberIds, now);
+  // The shop's "已售" counts the sold goods its sold list shows.
+  db.prepare(
+    "UPDATE shops SET sold_count = (SELECT COUNT(*) FROM products p WHERE p.shop_id = shops.id AND p.status = 'SELL_OUT')",
+  ).run();
   // A product shown in an audition video plays that video on its detail page.
   db.prepare(
     `UPDATE products SET video_url = v.file_url, video_cover = v.cover, video_duration = v.duration

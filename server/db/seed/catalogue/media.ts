@@ -80,7 +80,7 @@ export function seedAuditions(db: Db, rng: Prng, products: SeededProduct[], now:
           now - (n * 29 + rng.int(1, 20)) * 3_600_000,
         ).lastInsertRowid,
       );
-      setCover.run(photoUrl(product.sub.instrument, product.id, 8 + (n % 2)), id);
+      setCover.run(photoUrl(product.sub.instrument, product.id, 8 + (n % 2), product.finish), id);
       n++;
     }
   });

@@ -1,6 +1,7 @@
 import type { Db } from '../../database.ts';
 import { DEMO_VIDEO_SECONDS, DEMO_VIDEO_URL, photoUrl } from '../../../pictures/urls.ts';
 import type { Prng } from '../../../catalogue/prng.ts';
+import { finishForName } from '../../../pictures/finishes.ts';
 import { BRANDS, CONDITIONS } from './data.ts';
 import type { Reference, SeededShop, SeededSubCategory } from './reference.ts';
 
@@ -17,6 +18,8 @@ export interface SeededProduct {
   shopId: number;
   name: string;
   sub: SeededSubCategory;
+  /** The finish its photos are drawn in (the colour its name says). */
+  finish: number;
 }
 
 /** Inserts the instruments for sale, spread over every sub-category and the shops that sell it. */
@@ -69,12 +72,13 @@ export function seedProductRows(db: Db, rng: Prng, ref: Reference, now: number):
           createTime: now - (n * 7 + rng.int(1, 6)) * 3_600_000,
         }).lastInsertRowid,
       );
-      const covers = [0, 1, 2, 3].map((view) => photoUrl(sub.instrument, id, view));
-      const details = [4, 5, 6].map((view) => photoUrl(sub.instrument, id, view));
+      const finish = finishForName(sub.instrument, name, id);
+      const covers = [0, 1, 2, 3].map((view) => photoUrl(sub.instrument, id, view, finish));
+      const details = [4, 5, 6].map((view) => photoUrl(sub.instrument, id, view, finish));
       setPictures.run(covers[0], JSON.stringify(covers), JSON.stringify(details), detailHtml(name, sub, details), id);
       // Every third product comes with a video, so the detail gallery shows both kinds.
-      if (n % 3 === 0) setVideo.run(DEMO_VIDEO_URL, photoUrl(sub.instrument, id, 8), DEMO_VIDEO_SECONDS, id);
-      seeded.push({ id, shopId: shop.id, name, sub });
+      if (n % 3 === 0) setVideo.run(DEMO_VIDEO_URL, photoUrl(sub.instrument, id, 8, finish), DEMO_VIDEO_SECONDS, id);
+      seeded.push({ id, shopId: shop.id, name, sub, finish });
     }
   }
   return seeded;

@@ -44,7 +44,7 @@ export function seedAppraisals(db: Db, rng: Prng, products: SeedProduct[]): void
         rng.pick(ORIGINS),
         String(rng.int(2006, 2022)),
         rng.chance(0.85) ? '功能正常' : '',
-        JSON.stringify(rng.chance(0.8) ? productPhotos(product.cover, product.id, [4, 5, 6, 7]) : []),
+        JSON.stringify(rng.chance(0.8) ? productPhotos(product.cover, [4, 5, 6, 7]) : []),
         madeAt,
       ).lastInsertRowid,
     );

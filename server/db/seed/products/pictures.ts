@@ -1,4 +1,4 @@
-import { INSTRUMENTS, photoUrl, type Instrument } from '../../../pictures/urls.ts';
+import { INSTRUMENTS, slotPhotoUrl, VIEW_COUNT, type Instrument } from '../../../pictures/urls.ts';
 
 /** The instrument a seeded product's cover shows, read back from its drawn-picture address. */
 export function instrumentOf(cover: string): Instrument | null {
@@ -6,8 +6,14 @@ export function instrumentOf(cover: string): Instrument | null {
   return INSTRUMENTS.find((name) => name === kind) ?? null;
 }
 
-/** Photo numbers `views` of product `id`, or none when its cover is not a drawn picture. */
-export function productPhotos(cover: string, id: number, views: number[]): string[] {
+/**
+ * Photo numbers `views` of the product whose cover is `cover`: the same product and finish
+ * in other shots, or none when the cover is not a drawn picture.
+ */
+export function productPhotos(cover: string, views: number[]): string[] {
+  const match = /^\/static\/pic\/([a-z]+)\/(\d+)\.svg$/.exec(cover);
   const instrument = instrumentOf(cover);
-  return instrument ? views.map((view) => photoUrl(instrument, id, view)) : [];
+  if (!match || !instrument) return [];
+  const slot = Math.floor(Number(match[2]) / VIEW_COUNT);
+  return views.map((view) => slotPhotoUrl(instrument, slot, view));
 }

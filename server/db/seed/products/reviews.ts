@@ -23,7 +23,7 @@ export function seedReviews(db: Db, rng: Prng, products: SeedProduct[], now: num
       const product = rng.pick(goods);
       const star = weightedStar(rng);
       const reviewer = rng.int(0, REVIEWERS.length - 1);
-      const pictures = rng.chance(0.55) ? productPhotos(product.cover, product.id, [1, 2, 3].slice(0, rng.int(1, 3))) : [];
+      const pictures = rng.chance(0.55) ? productPhotos(product.cover, [1, 2, 3].slice(0, rng.int(1, 3))) : [];
       insert.run(
         shopId,
         product.id,

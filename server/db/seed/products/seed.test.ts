@@ -12,6 +12,9 @@ describe('product seed', () => {
     expect(db.prepare("SELECT COUNT(*) FROM reviews WHERE pictures_json <> '[]'").pluck().get()).toBeGreaterThan(0);
     expect(db.prepare("SELECT COUNT(*) FROM questions WHERE answer <> ''").pluck().get()).toBeGreaterThan(0);
     expect(db.prepare('SELECT COUNT(*) FROM shops s WHERE s.review_count <> (SELECT COUNT(*) FROM reviews r WHERE r.shop_id = s.id)').pluck().get()).toBe(0);
+    expect(
+      db.prepare("SELECT COUNT(*) FROM shops s WHERE s.sold_count <> (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.status = 'SELL_OUT')").pluck().get(),
+    ).toBe(0);
 
     const [first, second] = db.prepare('SELECT phone FROM members ORDER BY id LIMIT 2').pluck().all() as string[];
     const onSale = db.prepare("SELECT id FROM products WHERE status = 'SALE' AND stock_num > 0 ORDER BY id LIMIT 1").pluck().get();
