@@ -1,32 +1,46 @@
 /**
- * Records the demo clip `videos/demo.webm` that the seeded products and audition videos play:
- * a drawn guitar photo with sound rings, taken from a canvas in the local Chromium.
- * Run once by hand when the drawing changes:
+ * Records the demo clips under `videos/` that the seeded products and audition videos play:
+ * `demo.webm` (a drawn guitar) and one clip per instrument of DEMO_CLIPS, each a drawn photo
+ * with sound rings, taken from a canvas in the local Chromium. Run once by hand when a
+ * drawing changes:
  *   node --import tsx server/pictures/recordDemoVideo.ts
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { DRAWINGS } from './instruments/index.ts';
 import { photoSvg } from './photo.ts';
-import { DEMO_VIDEO_SECONDS } from './urls.ts';
+import { DEMO_CLIPS, DEMO_CLIP_SECONDS, DEMO_VIDEO_SECONDS } from './urls.ts';
 
-async function record(): Promise<void> {
-  const svg = photoSvg(DRAWINGS.guitar, 140);
+async function recordAll(): Promise<void> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
+    const only = process.argv.slice(2);
+    if (only.length === 0 || only.includes('demo')) await record(browser, photoSvg(DRAWINGS.guitar, 140), DEMO_VIDEO_SECONDS, 'demo.webm', 300_000);
+    for (const instrument of DEMO_CLIPS) {
+      if (only.length > 0 && !only.includes(instrument)) continue;
+      // A stage shot (view 8) in the instrument's first finish.
+      await record(browser, photoSvg(DRAWINGS[instrument], 8), DEMO_CLIP_SECONDS, `${instrument}.webm`, 160_000);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function record(browser: Browser, svg: string, seconds: number, file: string, bitsPerSecond: number): Promise<void> {
+  {
     const page = await browser.newPage();
     await page.setContent('<canvas id="c" width="480" height="480"></canvas>');
     // tsx keeps function names with a helper that the page does not have.
     await page.evaluate('window.__name = (f) => f');
     const base64 = await page.evaluate(
-      async ({ svgText, seconds }) => {
+      async ({ svgText, seconds, bits }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
         await img.decode();
         const canvas = document.getElementById('c') as HTMLCanvasElement;
         const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-        const recorder = new MediaRecorder(canvas.captureStream(24), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 300_000 });
+        const recorder = new MediaRecorder(canvas.captureStream(24), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: bits });
         const chunks: Blob[] = [];
         recorder.ondataavailable = (e) => chunks.push(e.data);
         const start = performance.now();
@@ -57,12 +71,11 @@ async function record(): Promise<void> {
         for (const b of bytes) text += String.fromCharCode(b);
         return btoa(text);
       },
-      { svgText: svg, seconds: DEMO_VIDEO_SECONDS },
+      { svgText: svg, seconds, bits: bitsPerSecond },
     );
-    fs.writeFileSync(path.join(import.meta.dirname, 'videos', 'demo.webm'), Buffer.from(base64, 'base64'));
-  } finally {
-    await browser.close();
+    fs.writeFileSync(path.join(import.meta.dirname, 'videos', file), Buffer.from(base64, 'base64'));
+    await page.close();
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) await record();
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) await recordAll();

@@ -76,3 +76,30 @@ export function avatarUrl(seed: number): string {
 /** The demo clip every seeded video plays (made by recordDemoVideo.ts), and its length in seconds. */
 export const DEMO_VIDEO_URL = '/static/video/demo.webm';
 export const DEMO_VIDEO_SECONDS = 8;
+
+/** Instruments with a demo clip of their own (`/static/video/<instrument>.webm`), two per family. */
+export const DEMO_CLIPS = ['upright', 'grand', 'guitar', 'eguitar', 'violin', 'cello', 'flute', 'sax', 'guzheng', 'erhu', 'drum', 'djembe'] as const;
+/** Length of each family clip in seconds. */
+export const DEMO_CLIP_SECONDS = 6;
+
+/** Instrument families: a product's video is a clip of its own family. */
+const FAMILIES: Instrument[][] = [
+  ['upright', 'grand', 'keyboard'],
+  ['guitar', 'classical', 'eguitar', 'ukulele'],
+  ['violin', 'cello'],
+  ['flute', 'clarinet', 'sax', 'dizi'],
+  ['guzheng', 'erhu', 'pipa'],
+  ['drum', 'djembe'],
+];
+
+/**
+ * The demo clip a product showing `instrument` plays: the clip of that very instrument where
+ * there is one, else one of its family's, picked by `seed`.
+ */
+export function demoClipFor(instrument: Instrument, seed: number): { url: string; seconds: number } {
+  const own = DEMO_CLIPS.find((clip) => clip === instrument);
+  const family = FAMILIES.find((members) => members.includes(instrument)) ?? [];
+  const clips = DEMO_CLIPS.filter((clip) => family.includes(clip));
+  const clip = own ?? clips[seed % Math.max(1, clips.length)];
+  return clip ? { url: `/static/video/${clip}.webm`, seconds: DEMO_CLIP_SECONDS } : { url: DEMO_VIDEO_URL, seconds: DEMO_VIDEO_SECONDS };
+}

@@ -58,3 +58,20 @@ describe('seeded product photos', () => {
     expect(drawn('eguitar', '电吉他 复古白')).toContain('#f7f2e4');
   });
 });
+
+describe('seeded videos', () => {
+  it('play a clip of their own instrument family, and every clip file exists', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const db = seeded();
+    const rows = db
+      .prepare("SELECT p.video_url AS url, c.name AS sub FROM products p JOIN categories c ON c.id = p.category_id WHERE p.video_url <> ''")
+      .all() as { url: string; sub: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows.filter((r) => r.sub.includes('钢琴'))) expect(row.url).toMatch(/\/(upright|grand)\.webm$/);
+    const urls = new Set([...rows.map((r) => r.url), ...(db.prepare('SELECT file_url FROM audition_videos').pluck().all() as string[])]);
+    for (const url of urls) {
+      expect(fs.existsSync(path.join(import.meta.dirname, '../../pictures/videos', path.basename(url)))).toBe(true);
+    }
+  });
+});

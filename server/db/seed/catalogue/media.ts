@@ -1,6 +1,6 @@
 import type { Db } from '../../database.ts';
 import { BANNER_DESIGNS } from '../../../pictures/bannerDesigns.ts';
-import { avatarUrl, bannerUrl, DEMO_VIDEO_SECONDS, DEMO_VIDEO_URL, photoUrl } from '../../../pictures/urls.ts';
+import { avatarUrl, bannerUrl, demoClipFor, photoUrl } from '../../../pictures/urls.ts';
 import type { Prng } from '../../../catalogue/prng.ts';
 import { AUDITIONISTS, VIDEO_CATEGORIES } from './data.ts';
 import type { SeededProduct } from './products.ts';
@@ -65,6 +65,7 @@ export function seedAuditions(db: Db, rng: Prng, products: SeededProduct[], now:
     for (const product of mine) {
       // Every third video is also filed under "推荐", the category the audition tab opens on.
       const category = n % 3 === 0 ? 3 : videoCategory;
+      const clip = demoClipFor(product.sub.instrument, product.id);
       const id = Number(
         insertVideo.run(
           personId,
@@ -73,8 +74,8 @@ export function seedAuditions(db: Db, rng: Prng, products: SeededProduct[], now:
           product.id,
           `${AUDITIONISTS[i].name}试音｜${product.name}`,
           `${AUDITIONISTS[i].name}在店里实地试奏这台${product.sub.name}，原声收音未做后期。`,
-          DEMO_VIDEO_URL,
-          DEMO_VIDEO_SECONDS,
+          clip.url,
+          clip.seconds,
           rng.int(80, 20_000),
           rng.int(3, 900),
           now - (n * 29 + rng.int(1, 20)) * 3_600_000,

@@ -1,5 +1,5 @@
 import type { Db } from '../../database.ts';
-import { DEMO_VIDEO_SECONDS, DEMO_VIDEO_URL, photoUrl } from '../../../pictures/urls.ts';
+import { demoClipFor, photoUrl } from '../../../pictures/urls.ts';
 import type { Prng } from '../../../catalogue/prng.ts';
 import { finishForName } from '../../../pictures/finishes.ts';
 import { BRANDS, CONDITIONS } from './data.ts';
@@ -77,7 +77,10 @@ export function seedProductRows(db: Db, rng: Prng, ref: Reference, now: number):
       const details = [4, 5, 6].map((view) => photoUrl(sub.instrument, id, view, finish));
       setPictures.run(covers[0], JSON.stringify(covers), JSON.stringify(details), detailHtml(name, sub, details), id);
       // Every third product comes with a video, so the detail gallery shows both kinds.
-      if (n % 3 === 0) setVideo.run(DEMO_VIDEO_URL, photoUrl(sub.instrument, id, 8, finish), DEMO_VIDEO_SECONDS, id);
+      if (n % 3 === 0) {
+        const clip = demoClipFor(sub.instrument, id);
+        setVideo.run(clip.url, photoUrl(sub.instrument, id, 8, finish), clip.seconds, id);
+      }
       seeded.push({ id, shopId: shop.id, name, sub, finish });
     }
   }
