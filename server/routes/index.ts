@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../deps.ts';
 import { buyRoutes } from './buy.ts';
 import { catalogueRoutes } from './catalogue.ts';
+import { imRoutes } from './im.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { productRoutes } from './product.ts';
@@ -24,4 +25,5 @@ export const apiRoutes: RoutePlugin[] = [
   buyRoutes,
   realNameRoutes,
   welfareRoutes,
+  imRoutes,
 ];

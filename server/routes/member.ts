@@ -102,13 +102,6 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
     return ok(userRecord(db, memberId, requestToken(request)));
   });
 
-  // Under "pub/" in the app's table, but it changes the caller's account: a token is required.
-  app.post('/pub/v1/wx/message/create', async (request) => {
-    const memberId = requireMember(request);
-    db.prepare('UPDATE members SET im_account = 1 WHERE id = ?').run(memberId);
-    return ok({ memberId: String(memberId) });
-  });
-
   app.post('/v3/member/cancellation', async (request) => {
     const memberId = requireMember(request);
     db.transaction(() => {
