@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
 import { createPagedList, type PagedList, type PagedListOptions } from './pagedList.ts';
 
 type Answer = readonly number[] | null | Error;
@@ -177,5 +178,24 @@ describe('createPagedList', () => {
     await h.answer([1]);
     h.list.replaceItems([]);
     expect(h.list.state).toMatchObject({ items: [], empty: true });
+  });
+});
+
+describe('createPagedList extras', () => {
+  it('tells a fetch whether it is still the newest, and keeps raw items untracked', async () => {
+    const currents: Array<() => boolean> = [];
+    const list = createPagedList<{ id: number }>({
+      pageSize: 2,
+      raw: true,
+      fetch: async (_page, _size, current) => {
+        currents.push(current);
+        return [{ id: 1 }, { id: 2 }];
+      },
+    });
+    const first = list.reload();
+    await list.reload();
+    await first;
+    expect(currents.map((c) => c())).toEqual([false, true]);
+    expect(isReactive(list.state.items[0])).toBe(false);
   });
 });

@@ -1,14 +1,18 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 
 /** What a paged list asks of its screen. */
 export interface PagedListOptions<T> {
   /**
    * Fetches page `page` (from 1) of `pageSize` items. Resolves with the page's items, or with null
    * when there was no usable answer (a transport failure the request layer already told the user
-   * about): the list then stays as it was. A rejection counts as no answer.
+   * about): the list then stays as it was. A rejection counts as no answer. `current()` tells
+   * whether this fetch is still the newest, for a screen that takes more than the items from an
+   * answer (banners riding along with a feed page).
    */
-  fetch(page: number, pageSize: number): Promise<readonly T[] | null>;
+  fetch(page: number, pageSize: number, current: () => boolean): Promise<readonly T[] | null>;
   pageSize: number;
+  /** Items are only ever replaced, never changed in place: the list keeps them untracked (long feeds). */
+  raw?: boolean;
   /** Whether `items` (the page just fetched) is the last page; by default a page shorter than `pageSize`. */
   isEnd?(items: readonly T[], page: number): boolean;
   /**
@@ -81,7 +85,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.loadingMore = page > 1;
     let items: readonly T[] | null;
     try {
-      items = await options.fetch(page, options.pageSize);
+      items = await options.fetch(page, options.pageSize, () => mine === generation);
     } catch {
       items = null;
     }
@@ -97,7 +101,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
     } else {
       state.failed = false;
-      state.items = page === 1 ? [...items] : [...state.items, ...items];
+      const merged = page === 1 ? [...items] : [...state.items, ...items];
+      state.items = options.raw ? markRaw(merged) : merged;
       state.firstLoading = false;
       state.ended = isEnd(items, page);
       state.empty = state.items.length === 0;

@@ -10,34 +10,7 @@ export function texts(data: unknown): string[] {
   return data.filter((entry): entry is string => typeof entry === 'string');
 }
 
-/** Page 1 replaces the shown list; a later page is appended to it. */
-export function mergePage<T>(shown: readonly T[], page: number, incoming: readonly T[]): T[] {
-  return page === 1 ? [...incoming] : [...shown, ...incoming];
-}
-
-/**
- * Keeps late answers away from a list that has moved on. Every request takes a ticket; the first
- * answer of a round is admitted and closes the round, so a page asked for twice (two scrolls to
- * the bottom while it loads) lands once. `reset` drops everything in flight: a refresh, another
- * tab or another search must not be overwritten by the answer of the one before.
- */
-export class AnswerGate {
-  private round = 0;
-
-  /** The ticket of a request about to be sent. */
-  ticket(): number {
-    return this.round;
-  }
-
-  /** True when the answer of `ticket` may be shown; later answers of the same round are then refused. */
-  admit(ticket: number): boolean {
-    if (ticket !== this.round) return false;
-    this.round++;
-    return true;
-  }
-
-  /** Refuses the answers of every request sent so far. */
-  reset(): void {
-    this.round++;
-  }
+/** The records of a page answer, or null when there was no answer (the list then stays as it was). */
+export function pageRecords<T extends object>(answer: { data?: unknown } | null): T[] | null {
+  return answer ? records<T>(answer.data) : null;
 }

@@ -1,22 +1,21 @@
-import { computed, markRaw, reactive } from 'vue';
-import type { DownloadTask, ScreenContext } from '../../platform/types.ts';
-import { request, storedUser, toast } from '../../common/request.ts';
+import { computed, reactive } from 'vue';
+import { requestOrNull, storedUser, toast } from '../../common/request.ts';
 import { loginStatus } from '../../common/login.ts';
-import { installDownloaded } from '../../common/update.ts';
+import { defineScreen } from '../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../common/pagedList.ts';
+import { openProduct, openScreen, openShop } from '../../common/navigate.ts';
+import { createUpdateFlow } from '../../common/updateFlow.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
-import { buildUrl } from '../../platform/url.ts';
-import { APP_STORE_URL } from '../../config.ts';
-import { createVersionPop } from '../../components/versionPop/versionPop.model.ts';
 import type { Banner, FeedPage, ProductCard } from '../../types/product.ts';
 import type { UserRecord } from '../../types/user.ts';
+import type { RoutePath } from '../../pages.ts';
 import { createFilterPanel } from './filterPanel.model.ts';
 import { PAGE_SIZE, fetchFeedPage } from './feedRequest.ts';
 
-
 export const OFFLINE_TEXT = '网络有问题哦,点击重试...';
 
-const HOTTEST = 'pages/homePage/hottest/index';
-const QUALITY = 'pages/homePage/quality/index';
+const HOTTEST = 'pages/homePage/hottest/index' satisfies RoutePath;
+const QUALITY = 'pages/homePage/quality/index' satisfies RoutePath;
 
 /** The four shortcut entries under the banners. */
 export const SHORTCUTS = [
@@ -39,28 +38,46 @@ function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
 }
 
 /** The home feed: banners, shortcuts, the filter bar and six products per page. */
-export default function createHome(ctx: ScreenContext) {
+const createHome = defineScreen((ctx) => {
   const p = ctx.platform;
 
+  const list: PagedList<ProductCard> = createPagedList<ProductCard>({
+    pageSize: PAGE_SIZE,
+    // The feed is only ever replaced, so its entries need no deep tracking.
+    raw: true,
+    fetch: async (page, _limit, current) => {
+      const answer = await fetchFeedPage(filter.query(), page).catch(() => null);
+      const data: FeedPage | null | undefined = answer?.data;
+      if (!data || typeof data !== 'object') return null;
+      if (current()) showBanners(data.banners);
+      return Array.isArray(data.products) ? data.products : [];
+    },
+    // A pull-down refresh ends even when the fetch failed, so the gesture works again.
+    onSettled: () => p.nav.stopPullDownRefresh(),
+  });
+  const paged = list.state;
+  const update = createUpdateFlow(p);
+
   const state = reactive({
-    product_list: [] as ProductCard[],
+    product_list: computed(() => paged.items),
     banner_list: [] as Banner[],
-    page: 1,
-    islooding: true,
-    looding1: false,
-    looding2: false,
-    isFinish: false,
+    /** "加载中..." under the feed while a fetch is on its way, and after one that got no answer. */
+    loadingMore: computed(() => !paged.firstLoading && (paged.fetching || paged.failed)),
+    noMore: computed(() => paged.ended),
     colorcurrent: 0,
     scrollTop: 0,
     userInfo: {} as UserRecord,
     uNum: 0,
     networkType: '',
     appType: false,
-    progress: 0,
+    /** The next scroll to the bottom fetches page 1 again rather than the next page. */
+    startOver: false,
+    progress: computed(() => update.state.progress),
     shortcuts: SHORTCUTS,
     view: computed((): HomeView => {
       if (state.networkType === 'none') return 'offline';
-      return state.islooding ? 'loading' : 'feed';
+      // A first page that got no answer keeps the loading state; the next show or pull tries again.
+      return paged.firstLoading || (paged.failed && paged.empty) ? 'loading' : 'feed';
     }),
     /** The message icon's badge; nothing while there is no unread notice. */
     badge: computed((): number | undefined => (state.uNum > 0 ? state.uNum : undefined)),
@@ -68,118 +85,29 @@ export default function createHome(ctx: ScreenContext) {
   });
 
   const filter = createFilterPanel({
-    onRefetch: () => {
-      state.page = 1;
-      void fetchFeed();
-    },
+    onRefetch: () => void reload(),
+    // Merely opening a filter starts the feed over at the next scroll to the bottom.
     onPageReset: () => {
-      state.page = 1;
+      state.startOver = true;
     },
   });
 
-  let downloadTask: DownloadTask | null = null;
-  const versionPop = createVersionPop({
-    onConfirm: () => void acceptUpdate(),
-    onCancel: () => p.storage.set(StorageKeys.isFirstOpen, false),
-    onProgressCancel: () => {
-      if (!downloadTask) return;
-      toast('取消下载安装');
-      downloadTask.abort();
-      downloadTask = null;
-      versionPop.close();
-      setProgress(0);
-    },
-  });
-
-  function setProgress(percent: number): void {
-    state.progress = percent;
-    versionPop.state.progressNumber = percent;
+  function reload(): Promise<void> {
+    state.startOver = false;
+    return list.reload();
   }
 
-  /**
-   * Only the newest fetch may change the list: an older answer (a next page asked for before a
-   * filter change, or a second ask for the same page) is dropped, so filters never mix and no
-   * page is appended twice.
-   */
-  let latestFetch = 0;
-
-  async function fetchFeed(): Promise<void> {
-    const ticket = ++latestFetch;
-    state.looding1 = true;
-    let data: FeedPage | undefined;
-    try {
-      const answer = await fetchFeedPage(filter.query(), state.page);
-      data = answer.data ?? undefined;
-    } catch {
-      data = undefined;
-    }
-    if (ticket !== latestFetch) return;
-    // A pull-down refresh ends even when the fetch failed, so the gesture works again.
-    p.nav.stopPullDownRefresh();
-    if (!data || typeof data !== 'object') return;
-    state.islooding = false;
-    state.looding1 = false;
-    const banners = (Array.isArray(data.banners) ? data.banners : []).map((b) => ({ image: firstPicture(b.image), url: b.url ?? '' }));
+  function showBanners(raw: FeedPage['banners']): void {
+    const banners = (Array.isArray(raw) ? raw : []).map((b) => ({ image: firstPicture(b.image), url: b.url ?? '' }));
     // Every page repeats the banners; the carousel is rebuilt only when they changed.
     if (!sameBanners(banners, state.banner_list)) state.banner_list = banners;
-    const products = Array.isArray(data.products) ? data.products : [];
-    // The list is only ever replaced, so its entries need no deep tracking.
-    state.product_list = markRaw(state.page === 1 ? products : state.product_list.concat(products));
-    if (products.length < PAGE_SIZE) {
-      state.isFinish = true;
-      state.looding2 = true;
-    } else {
-      state.isFinish = false;
-      state.looding2 = false;
-      state.page += 1;
-    }
   }
 
   async function fetchUnread(): Promise<void> {
-    try {
-      const answer = await request<number>(['ask', 'unread'], 'GET');
-      const count = Number(answer.data);
-      state.uNum = Number.isFinite(count) ? count : 0;
-    } catch {
-      // The request layer has told the user.
-    }
-  }
-
-  async function acceptUpdate(): Promise<void> {
-    let system = { osName: '', platform: '' };
-    try {
-      system = await p.device.systemInfo();
-    } catch {
-      // Without system facts the package address is the one thing left to offer.
-    }
-    const packageUrl = String(p.storage.get<string>(StorageKeys.downloadUrl) ?? '');
-    if (system.osName === 'ios') {
-      p.device.openUrl(APP_STORE_URL);
-      return;
-    }
-    if (system.platform !== 'android') {
-      // A browser cannot install a package: it is handed the package file itself.
-      if (packageUrl) p.device.openUrl(packageUrl);
-      return;
-    }
-    setProgress(0);
-    versionPop.state.poptype = 1;
-    versionPop.open();
-    const task = p.http.download(packageUrl);
-    downloadTask = task;
-    task.onProgress((percent) => {
-      if (downloadTask === task) setProgress(percent);
-    });
-    let result: { statusCode: number; tempFilePath: string };
-    try {
-      result = await task.done;
-    } catch {
-      return;
-    }
-    if (downloadTask !== task || result.statusCode !== 200) return;
-    if (!(await installDownloaded(result.tempFilePath, false))) return;
-    p.storage.set(StorageKeys.isFirstOpen, false);
-    p.device.restart();
+    const answer = await requestOrNull<number>(['ask', 'unread'], 'GET');
+    if (!answer) return;
+    const count = Number(answer.data);
+    state.uNum = Number.isFinite(count) ? count : 0;
   }
 
   function go(url: string): void {
@@ -188,39 +116,32 @@ export default function createHome(ctx: ScreenContext) {
 
   return {
     state,
+    list,
     filter,
-    versionPop,
+    versionPop: update.versionPop,
 
     onLoad(): void {
-      state.page = 1;
       loginStatus();
       void filter.load();
     },
 
     onShow(): void {
-      const appType = p.storage.get(StorageKeys.appType) === true;
-      const isFirstOpen = p.storage.get(StorageKeys.isFirstOpen) === true;
-      state.appType = appType;
+      state.appType = p.storage.get(StorageKeys.appType) === true;
       state.networkType = String(p.storage.get<string>(StorageKeys.networkStatus) ?? '');
-      if (state.networkType !== 'none' && state.islooding) {
-        state.page = 1;
-        void fetchFeed();
-      }
+      if (state.networkType !== 'none' && state.view === 'loading') void reload();
       state.userInfo = storedUser();
       if (state.userInfo.token) void fetchUnread();
-      if (appType && isFirstOpen && !versionPop.state.show) {
-        versionPop.state.poptype = 0;
-        versionPop.open();
-      }
+      update.offerIfDue();
     },
 
     onPullDownRefresh(): void {
-      state.page = 1;
-      void fetchFeed();
+      void reload();
     },
 
     onReachBottom(): void {
-      if (!state.isFinish) void fetchFeed();
+      if (paged.ended) return;
+      if (state.startOver) void reload();
+      else list.onReachBottom();
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
@@ -242,7 +163,7 @@ export default function createHome(ctx: ScreenContext) {
       }
       state.networkType = type;
       p.storage.set(StorageKeys.networkStatus, type);
-      void fetchFeed();
+      void reload();
     },
 
     bannerChanged(index: number): void {
@@ -255,27 +176,27 @@ export default function createHome(ctx: ScreenContext) {
     },
 
     toSearch(): void {
-      go(buildUrl('pages/homePage/search/index', { type: '0' }));
+      void openScreen('pages/homePage/search/index', { type: '0' });
     },
 
     toMessages(): void {
-      if (!loginStatus()) go('pages/homePage/infoList/index');
+      if (!loginStatus()) void openScreen('pages/homePage/infoList/index');
     },
 
     tapShortcut(index: number): void {
       const s = SHORTCUTS[index];
       if (!s) return;
-      if (s.route === HOTTEST) go(buildUrl(s.route, { tag: s.code }));
-      else if (s.route === QUALITY) go(buildUrl(s.route, { tag: s.code, title: s.title, born: '1' }));
-      else go(s.route);
+      if (s.route === HOTTEST) void openScreen(s.route, { tag: s.code });
+      else if (s.route === QUALITY) void openScreen(s.route, { tag: s.code, title: s.title, born: '1' });
+      else void openScreen(s.route);
     },
 
     toDetails(productId: number): void {
-      go(buildUrl('pages/homePage/goodsDetail/index', { id: String(productId) }));
+      void openProduct(productId);
     },
 
     toShopDetail(sceneId: number): void {
-      go(buildUrl('pages/homePage/shopIndex/index', { id: String(sceneId) }));
+      void openShop(sceneId);
     },
 
     closeMask(): void {
@@ -286,6 +207,7 @@ export default function createHome(ctx: ScreenContext) {
       loginStatus();
     },
   };
-}
+});
 
+export default createHome;
 export type HomeModel = ReturnType<typeof createHome>;

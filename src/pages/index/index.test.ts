@@ -96,7 +96,8 @@ describe('home feed paging', () => {
     [0, true, 1],
   ])('a first page of %i products: end reached %s, next page %i', async (count, ended, next) => {
     const m = await openHome(tp, { pages: { 1: cards(count) } });
-    expect(m.state).toMatchObject({ islooding: false, looding1: false, isFinish: ended, looding2: ended, page: next });
+    expect(m.state).toMatchObject({ view: 'feed', loadingMore: false, noMore: ended });
+    expect(m.list.state).toMatchObject({ ended, nextPage: next });
     m.onReachBottom();
     await tp.flush();
     expect(feedBodies(tp).map((b) => b.page)).toEqual(ended ? [1] : [1, 2]);
@@ -107,12 +108,13 @@ describe('home feed paging', () => {
     m.onReachBottom();
     await tp.flush();
     expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.noMore).toBe(true);
 
     m.onPullDownRefresh();
     await tp.flush();
     expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(m.state).toMatchObject({ looding2: false, isFinish: false, page: 2 });
+    expect(m.state.noMore).toBe(false);
+    expect(m.list.state).toMatchObject({ ended: false, nextPage: 2 });
     m.onReachBottom();
     await tp.flush();
     expect(feedBodies(tp).map((b) => b.page)).toEqual([1, 2, 1, 2]);
@@ -124,7 +126,8 @@ describe('home feed paging', () => {
     m.onReachBottom();
     await tp.flush();
     expect(ids(m)).toHaveLength(6);
-    expect(m.state).toMatchObject({ page: 2, looding1: true, isFinish: false });
+    expect(m.state.loadingMore).toBe(true);
+    expect(m.list.state).toMatchObject({ nextPage: 2, ended: false });
     expect(tp.lastToast()).toBe('request:fail timeout');
   });
 
@@ -147,7 +150,7 @@ describe('home feed paging', () => {
     page2.answer({ statusCode: 200, data: { code: 0, data: { banners: [], products: cards(6, 7) } } });
     await tp.flush();
     expect(ids(m)).toEqual([100, 101, 102, 103, 104, 105]);
-    expect(m.state.page).toBe(2);
+    expect(m.list.state.nextPage).toBe(2);
   });
 
   it('keeps the first picture of each banner and pushes only banners with a route', async () => {
@@ -291,10 +294,10 @@ describe('feed filters', () => {
   });
 
   it('merely opening and closing a header makes the next scroll to the bottom reload page 1', async () => {
-    expect(m.state.page).toBe(2);
+    expect(m.list.state.nextPage).toBe(2);
     m.filter.tapHeader('CONDITION');
     m.filter.tapHeader('CONDITION');
-    expect(m.state.page).toBe(1);
+    expect(m.state.startOver).toBe(true);
     m.onReachBottom();
     await tp.flush();
     expect(lastFeed(tp)?.page).toBe(1);

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
-import type { ScreenContext } from '../../platform/types.ts';
-import { request } from '../../common/request.ts';
-import { buildUrl } from '../../platform/url.ts';
-import { AnswerGate, mergePage, records } from '../../utils/paging.ts';
+import { computed, reactive } from 'vue';
+import { requestOrNull } from '../../common/request.ts';
+import { defineScreen } from '../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../common/pagedList.ts';
+import { openScreen } from '../../common/navigate.ts';
+import { pageRecords, records } from '../../utils/paging.ts';
 import { SORT_BANNER } from './banner.ts';
 
 /** A product category as the service gives it. */
@@ -25,20 +26,34 @@ export const SUB_PAGE_SIZE = 15;
  * The categories in two levels: the top level on the left, and on the right a banner and the
  * grid of the selected category's sub-categories, fetched 15 at a time as the area scrolls.
  */
-export default function createSort({ platform }: ScreenContext) {
+const createSort = defineScreen(() => {
+  const grid: PagedList<Category> = createPagedList<Category>({
+    pageSize: SUB_PAGE_SIZE,
+    fetch: async (page, limit) => {
+      const query = { cateGroup: 'PRODUCT', pid: state.pid, limit, page };
+      const answer = await requestOrNull(['index', 'getSort'], 'POST', query, state.loading);
+      if (answer) state.loading = false;
+      return pageRecords<Category>(answer);
+    },
+  });
+  const paged = grid.state;
+
   const state = reactive({
     oneSortList: [] as TopCategory[],
-    twoSortList: [] as Category[],
+    twoSortList: computed(() => paged.items),
     pid: 0 as Category['id'],
-    page: 1,
     /** Show the loading indicator on the next sub-category request (after a tap on the left). */
     loading: false,
-    islooding: true,
-    looding1: false,
-    looding2: false,
+    /** The first-load widget, until a grid is in. */
+    firstLoading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    /** The area reached its bottom since the grid was chosen: the footer speaks from then on. */
+    reached: false,
+    /** The area reached its bottom after the last page: "没有更多了" instead of "加载中...". */
+    endShown: false,
+    loadingMore: computed((): boolean => state.reached && !state.endShown),
+    noMore: computed((): boolean => state.endShown),
     banner_list: [{ image: SORT_BANNER }],
   });
-  const gate = new AnswerGate();
 
   function select(index: number): void {
     state.oneSortList = state.oneSortList.map((c, i) => ({ ...c, state: i === index }));
@@ -46,37 +61,21 @@ export default function createSort({ platform }: ScreenContext) {
     if (chosen) state.pid = chosen.id;
   }
 
-  async function fetchSubPage(): Promise<void> {
-    const page = state.page;
-    const ticket = gate.ticket();
-    const answer = await request(
-      ['index', 'getSort'],
-      'POST',
-      { cateGroup: 'PRODUCT', pid: state.pid, limit: SUB_PAGE_SIZE, page },
-      state.loading,
-    ).catch(() => null);
-    if (!answer || !gate.admit(ticket)) return;
-    state.twoSortList = mergePage(state.twoSortList, page, records<Category>(answer.data));
-    state.islooding = false;
-    state.page = page + 1;
-    state.loading = false;
-  }
-
   async function fetchTopLevel(): Promise<void> {
-    const answer = await request(['index', 'getSort'], 'POST', { cateGroup: 'PRODUCT', pid: 0 }).catch(() => null);
+    const answer = await requestOrNull(['index', 'getSort'], 'POST', { cateGroup: 'PRODUCT', pid: 0 });
     if (!answer) return;
     const top = records<Category>(answer.data);
     // Nothing to select: the screen stays in its loading state and no grid is fetched.
     if (top.length === 0) return;
     state.oneSortList = top.map((c) => ({ ...c, state: false }));
     select(0);
-    await fetchSubPage();
+    await grid.reload();
   }
 
   return {
     state,
+    grid,
     onLoad() {
-      state.page = 1;
       state.loading = false;
       state.pid = 0;
       void fetchTopLevel();
@@ -86,32 +85,27 @@ export default function createSort({ platform }: ScreenContext) {
       if (!state.oneSortList[index]) return;
       select(index);
       state.loading = true;
-      state.page = 1;
-      state.looding1 = false;
-      state.looding2 = false;
-      gate.reset();
-      void fetchSubPage();
+      state.reached = false;
+      state.endShown = false;
+      // A page of the category before must not land in this grid.
+      grid.reset();
+      void grid.reload();
     },
     /** The right-hand area reached its bottom. */
     reachBottom() {
-      state.looding1 = true;
-      // A page shorter than 15 has been seen: there is nothing more to ask for.
-      if (state.twoSortList.length < SUB_PAGE_SIZE * (state.page - 1)) {
-        state.looding1 = false;
-        state.looding2 = true;
-        return;
-      }
-      void fetchSubPage();
+      if (!state.oneSortList.length) return;
+      state.reached = true;
+      if (paged.ended) state.endShown = true;
+      else void grid.loadMore();
     },
     toSearch() {
-      platform.nav.push(buildUrl('pages/homePage/search/index', { type: '0' })).catch(() => undefined);
+      void openScreen('pages/homePage/search/index', { type: '0' });
     },
     toSub(category: Category) {
-      platform.nav
-        .push(buildUrl('pages/homePage/quality/index', { title: category.cateName ?? '', id: String(category.id) }))
-        .catch(() => undefined);
+      void openScreen('pages/homePage/quality/index', { title: category.cateName ?? '', id: String(category.id) });
     },
   };
-}
+});
 
+export default createSort;
 export type SortModel = ReturnType<typeof createSort>;

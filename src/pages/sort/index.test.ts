@@ -46,14 +46,14 @@ describe('categories', () => {
     ]);
     expect(m.state.oneSortList.map((c) => c.state)).toEqual([true, false]);
     expect(m.state.twoSortList).toHaveLength(4);
-    expect(m.state.islooding).toBe(false);
+    expect(m.state.firstLoading).toBe(false);
     expect(tp.loading.count).toBe(0);
   });
 
   it.each([[[]], [null], [{ records: TOP }]])('a top level of %j leaves the loading state and fetches no grid', async (top) => {
     answer(tp, top, {});
     const m = await open();
-    expect(m.state.islooding).toBe(true);
+    expect(m.state.firstLoading).toBe(true);
     expect(subRequests(tp)).toEqual([]);
   });
 
@@ -72,10 +72,10 @@ describe('categories', () => {
       await tp.flush();
       if (outcome === 'end') {
         expect(subRequests(tp)).toHaveLength(before);
-        expect([m.state.looding1, m.state.looding2]).toEqual([false, true]);
+        expect([m.state.loadingMore, m.state.noMore]).toEqual([false, true]);
       } else {
         expect(subRequests(tp).at(-1)?.data?.page).toBe(outcome);
-        expect([m.state.looding1, m.state.looding2]).toEqual([true, false]);
+        expect([m.state.loadingMore, m.state.noMore]).toEqual([true, false]);
       }
     }
   });
@@ -84,9 +84,9 @@ describe('categories', () => {
     answer(tp, TOP, { 1: { 1: subs(3) }, 2: { 1: subs(15, 500) } });
     const m = await open();
     m.reachBottom();
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.noMore).toBe(true);
     m.tapTop(1);
-    expect([m.state.looding1, m.state.looding2, m.state.page]).toEqual([false, false, 1]);
+    expect([m.state.loadingMore, m.state.noMore, m.grid.state.nextPage]).toEqual([false, false, 1]);
     await tp.flush();
     expect(m.state.oneSortList.map((c) => c.state)).toEqual([false, true]);
     expect(m.state.twoSortList.map((c) => c.id)).toEqual(subs(15, 500).map((c) => c.id));
@@ -112,7 +112,7 @@ describe('categories', () => {
     tp.http.fail(SORT);
     m.reachBottom();
     await tp.flush();
-    expect([m.state.twoSortList.length, m.state.page]).toEqual([15, 2]);
+    expect([m.state.twoSortList.length, m.grid.state.nextPage]).toEqual([15, 2]);
   });
 
   it('search opens the product search; a sub-category its list with its name as title', async () => {

@@ -1,8 +1,10 @@
-import { reactive } from 'vue';
-import type { Query, ScreenContext, ScreenEntry } from '../../../platform/types.ts';
-import { request } from '../../../common/request.ts';
-import { buildUrl } from '../../../platform/url.ts';
-import { AnswerGate, mergePage, records } from '../../../utils/paging.ts';
+import { computed, reactive } from 'vue';
+import type { Query, ScreenEntry } from '../../../platform/types.ts';
+import { requestOrNull } from '../../../common/request.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { openProduct } from '../../../common/navigate.ts';
+import { records } from '../../../utils/paging.ts';
 import { DEFAULT_AVATAR } from './pictures.ts';
 
 /** Reviews per page; a shorter page is the last one. */
@@ -78,71 +80,63 @@ function isProductDetail(entry: ScreenEntry | undefined): entry is ScreenEntry &
  * hands the product to the product detail two screens down (product detail → shop → reviews)
  * and goes back to it.
  */
-export default function createCommentIndex({ platform }: ScreenContext) {
+const createCommentIndex = defineScreen(({ platform }) => {
+  const list: PagedList<ReviewRow> = createPagedList<ReviewRow>({
+    pageSize: COMMENT_PAGE_SIZE,
+    fetch: async (page, limit) => {
+      const query = { page, limit: String(limit), sceneId: state.sceneId, starLevel: state.starLevel };
+      const answer = await requestOrNull(['order', 'comment'], 'GET', query, state.withLoading);
+      return answer ? records<ReviewRecord>(answer.data).map(toReviewRow) : null;
+    },
+  });
+  const paged = list.state;
+
   const state = reactive({
     sceneId: '',
     starLevel: '' as string,
-    page: 1,
     /** Off until the first tab tap: the first page loads without the loading indicator. */
     withLoading: false,
-    comment_list: [] as ReviewRow[],
+    comment_list: computed(() => paged.items),
     curIndex: 0,
-    islooding: true,
-    looding1: false,
-    looding2: false,
+    /**
+     * The first-load widget for the first page (kept while it got no answer); after a tab tap the
+     * loading indicator stands over the emptied list instead.
+     */
+    loading: computed((): boolean => (paged.firstLoading || (paged.failed && paged.empty)) && !state.withLoading),
+    loadingMore: computed(() => paged.loadingMore),
+    /** Reaching the bottom after the last page shows "没有更多了". */
+    endShown: false,
   });
-  const gate = new AnswerGate();
-
-  async function loadPage(): Promise<void> {
-    const page = state.page;
-    const ticket = gate.ticket();
-    const query = { page, limit: String(COMMENT_PAGE_SIZE), sceneId: state.sceneId, starLevel: state.starLevel };
-    const answer = await request(['order', 'comment'], 'GET', query, state.withLoading).catch(() => null);
-    if (!answer || !gate.admit(ticket)) return;
-    const rows = records<ReviewRecord>(answer.data).map(toReviewRow);
-    state.comment_list = mergePage(state.comment_list, page, rows);
-    state.islooding = false;
-    state.looding1 = false;
-    state.page = page + 1;
-  }
 
   return {
     state,
+    list,
     onLoad(query: Query) {
       state.sceneId = query.id ?? '';
       state.starLevel = '';
-      state.page = 1;
-      void loadPage();
+      void list.reload();
     },
     onReachBottom() {
-      state.looding1 = true;
-      if (state.comment_list.length < COMMENT_PAGE_SIZE * (state.page - 1)) {
-        state.looding1 = false;
-        state.looding2 = true;
-        return;
-      }
-      void loadPage();
+      if (paged.ended) state.endShown = true;
+      else void list.loadMore();
     },
     /** Shows rating class `index` from its first page; the old rows go at once. */
     tapTab(index: number) {
       const tab = COMMENT_TABS[index];
       if (!tab) return;
       state.curIndex = index;
-      state.comment_list = [];
       state.starLevel = tab.starLevel;
-      state.page = 1;
       state.withLoading = true;
-      state.looding1 = false;
-      state.looding2 = false;
+      state.endShown = false;
       // An answer for the previous tab must not land in this one.
-      gate.reset();
-      void loadPage();
+      list.reset();
+      void list.reload();
     },
     stars: reviewStars,
     nameOf: (row: ReviewRow): string => row.nickName || '**昵称',
     avatarOf: (row: ReviewRow): string => row.headImg || DEFAULT_AVATAR,
     /** The empty widget shows once an answer came back empty, not while the first page loads. */
-    isEmpty: (): boolean => !state.comment_list.length && state.page > 1,
+    isEmpty: (): boolean => paged.empty && !paged.failed,
     /** The full-screen viewer over this review's pictures, starting at the tapped one. */
     previewPicture(row: ReviewRow, index: number) {
       platform.media.previewImage({ urls: [...row.picture], current: index });
@@ -161,9 +155,10 @@ export default function createCommentIndex({ platform }: ScreenContext) {
         platform.nav.back(2);
         return;
       }
-      platform.nav.push(buildUrl(PRODUCT_DETAIL_ROUTE, { id: String(row.productId) })).catch(() => undefined);
+      void openProduct(row.productId);
     },
   };
-}
+});
 
+export default createCommentIndex;
 export type CommentIndexModel = ReturnType<typeof createCommentIndex>;

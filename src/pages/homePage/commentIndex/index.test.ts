@@ -68,7 +68,7 @@ describe('shop reviews', () => {
     const row = m.state.comment_list[0]!;
     expect(row).toMatchObject({ starLevel: 0, picture: ['/p/1.png', '/p/2.png'] });
     expect([m.nameOf(row), m.avatarOf(row)]).toEqual(['**昵称', DEFAULT_AVATAR]);
-    expect([m.state.islooding, m.isEmpty()]).toEqual([false, false]);
+    expect([m.state.loading, m.isEmpty()]).toEqual([false, false]);
   });
 
   it('six rows then three: the first scroll loads page 2, the second ends without a request', async () => {
@@ -77,11 +77,11 @@ describe('shop reviews', () => {
     m.onReachBottom();
     await tp.flush();
     expect(m.state.comment_list).toHaveLength(9);
-    expect(m.state.looding2).toBe(false);
+    expect(m.state.endShown).toBe(false);
     m.onReachBottom();
     await tp.flush();
     expect(queries(tp).map((q) => q?.page)).toEqual([1, 2]);
-    expect([m.state.looding1, m.state.looding2]).toEqual([false, true]);
+    expect([m.state.loadingMore, m.state.endShown]).toEqual([false, true]);
   });
 
   it('switching to "差评" empties the list at once and asks for class 3 with the loading indicator', async () => {
@@ -99,7 +99,7 @@ describe('shop reviews', () => {
     expect(m.isEmpty()).toBe(true);
     m.onReachBottom();
     expect(held.waiting).toHaveLength(0);
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.endShown).toBe(true);
   });
 
   it('an answer for the previous tab does not land in the new one', async () => {

@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
-import type { ScreenContext } from '../../../platform/types.ts';
-import { request } from '../../../common/request.ts';
-import { buildUrl } from '../../../platform/url.ts';
+import { computed, reactive } from 'vue';
+import { requestOrNull } from '../../../common/request.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { openProduct, openShop } from '../../../common/navigate.ts';
 import type { Banner, ProductCard } from '../../../types/product.ts';
-import { AnswerGate, mergePage, records } from '../../../utils/paging.ts';
+import { pageRecords, records } from '../../../utils/paging.ts';
 
 /** Products per page; a shorter page is the last one. */
 export const HOTTEST_PAGE_SIZE = 6;
@@ -17,77 +18,54 @@ export function hottestBannerImage(image: unknown): string {
 }
 
 /** The hottest list: its own banners and the HOT products, cheapest first, six per page, with pull-down refresh. */
-export default function createHottest({ platform }: ScreenContext) {
+const createHottest = defineScreen(({ platform }) => {
+  const list: PagedList<ProductCard> = createPagedList<ProductCard>({
+    pageSize: HOTTEST_PAGE_SIZE,
+    fetch: async (page, limit) =>
+      pageRecords<ProductCard>(
+        await requestOrNull(['index', 'product'], 'GET', {
+          type: 'TAG',
+          productTag: 'HOT',
+          sortField: 'sale_price',
+          sortType: 'asc',
+          page,
+          limit,
+        }),
+      ),
+    // A refresh stops spinning whether or not it got an answer; the list stays as it was without one.
+    onSettled: () => platform.nav.stopPullDownRefresh(),
+  });
+  const paged = list.state;
+
   const state = reactive({
     banner_list: [] as Banner[],
-    product_list: [] as ProductCard[],
-    page: 1,
-    islooding: true,
-    looding1: false,
-    looding2: false,
-    isFinish: false,
+    product_list: computed(() => paged.items),
+    /** The first-load widget, kept while the first page got no answer (a pull-down tries again). */
+    loading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    /** "加载中..." from the first paging on until the end: the next page loads as the user gets there. */
+    loadingMore: computed(() => !paged.ended && (paged.loadingMore || paged.nextPage > 2)),
+    noMore: computed(() => paged.ended),
     colorcurrent: 0,
     scrollTop: 0,
   });
-  const gate = new AnswerGate();
 
   async function loadBanners(): Promise<void> {
-    const answer = await request<{ records?: unknown }>(['index', 'banner'], 'GET', { groupCode: 'MINI_HOT' }).catch(() => null);
+    const answer = await requestOrNull<{ records?: unknown }>(['index', 'banner'], 'GET', { groupCode: 'MINI_HOT' });
     if (!answer) return;
     const data = answer.data;
-    const list = data && typeof data === 'object' ? records<Partial<Banner>>(data.records) : [];
-    state.banner_list = list.map((b) => ({ image: hottestBannerImage(b.image), url: typeof b.url === 'string' ? b.url : '' }));
-  }
-
-  async function loadProducts(): Promise<void> {
-    const page = state.page;
-    const ticket = gate.ticket();
-    const answer = await request(['index', 'product'], 'GET', {
-      type: 'TAG',
-      productTag: 'HOT',
-      sortField: 'sale_price',
-      sortType: 'asc',
-      page,
-      limit: HOTTEST_PAGE_SIZE,
-    }).catch(() => null);
-    if (!answer) {
-      // A refresh that got no answer must not keep spinning; the list stays as it was.
-      platform.nav.stopPullDownRefresh();
-      return;
-    }
-    if (!gate.admit(ticket)) return;
-    const products = records<ProductCard>(answer.data);
-    state.islooding = false;
-    state.product_list = mergePage(state.product_list, page, products);
-    if (products.length < HOTTEST_PAGE_SIZE) {
-      state.looding1 = false;
-      state.looding2 = true;
-      state.isFinish = true;
-    } else {
-      state.page = page + 1;
-      state.looding2 = false;
-    }
-    platform.nav.stopPullDownRefresh();
+    const banners = data && typeof data === 'object' ? records<Partial<Banner>>(data.records) : [];
+    state.banner_list = banners.map((b) => ({ image: hottestBannerImage(b.image), url: typeof b.url === 'string' ? b.url : '' }));
   }
 
   return {
     state,
+    list,
     onLoad() {
-      state.page = 1;
       void loadBanners();
-      void loadProducts();
+      void list.reload();
     },
-    onReachBottom() {
-      if (state.isFinish) return;
-      state.looding1 = true;
-      void loadProducts();
-    },
-    onPullDownRefresh() {
-      state.page = 1;
-      state.isFinish = false;
-      gate.reset();
-      void loadProducts();
-    },
+    onReachBottom: list.onReachBottom,
+    onPullDownRefresh: list.onPullDownRefresh,
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },
@@ -99,12 +77,13 @@ export default function createHottest({ platform }: ScreenContext) {
       if (banner.url) platform.nav.push(banner.url).catch(() => undefined);
     },
     toDetails(productId: ProductCard['productId']) {
-      platform.nav.push(buildUrl('pages/homePage/goodsDetail/index', { id: String(productId) })).catch(() => undefined);
+      void openProduct(productId);
     },
     toShopDetail(sceneId: ProductCard['sceneId']) {
-      platform.nav.push(buildUrl('pages/homePage/shopIndex/index', { id: String(sceneId) })).catch(() => undefined);
+      void openShop(sceneId);
     },
   };
-}
+});
 
+export default createHottest;
 export type HottestModel = ReturnType<typeof createHottest>;

@@ -53,11 +53,11 @@ describe('hottest list', () => {
   ])('a first page of %i products: ended %s, next page %i', async (n, ended, nextPage) => {
     answerPages(tp, { 1: cards(n) });
     const m = await open(tp);
-    expect(m.state.islooding).toBe(false);
+    expect(m.state.loading).toBe(false);
     expect(m.state.product_list).toHaveLength(n);
-    expect(m.state.isFinish).toBe(ended);
-    expect(m.state.looding2).toBe(ended);
-    expect(m.state.page).toBe(nextPage);
+    expect(m.list.state.ended).toBe(ended);
+    expect(m.state.noMore).toBe(ended);
+    expect(m.list.state.nextPage).toBe(nextPage);
   });
 
   it('appends later pages; the load indicator stays after a full page and goes with the short one', async () => {
@@ -66,11 +66,11 @@ describe('hottest list', () => {
     m.onReachBottom();
     await tp.flush();
     expect(m.state.product_list.map((p) => p.productId)).toEqual(cards(12).map((p) => p.productId));
-    expect(m.state.looding1).toBe(true);
+    expect(m.state.loadingMore).toBe(true);
     m.onReachBottom();
     await tp.flush();
     expect(m.state.product_list).toHaveLength(14);
-    expect([m.state.looding1, m.state.looding2, m.state.isFinish]).toEqual([false, true, true]);
+    expect([m.state.loadingMore, m.state.noMore, m.list.state.ended]).toEqual([false, true, true]);
     m.onReachBottom();
     await tp.flush();
     expect(tp.http.sent(PRODUCTS)).toHaveLength(3);
@@ -79,14 +79,14 @@ describe('hottest list', () => {
   it('pull-down refresh after the end fetches page 1 again; a full page 1 removes the end footer', async () => {
     answerPages(tp, { 1: cards(3) });
     const m = await open(tp);
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.noMore).toBe(true);
     answerPages(tp, { 1: cards(6, 50) });
     const stop = vi.spyOn(tp.nav, 'stopPullDownRefresh');
     m.onPullDownRefresh();
     await tp.flush();
     expect(tp.http.sent(PRODUCTS).at(-1)?.data?.page).toBe(1);
     expect(m.state.product_list.map((p) => p.productId)).toEqual(cards(6, 50).map((p) => p.productId));
-    expect([m.state.looding2, m.state.isFinish, m.state.page]).toEqual([false, false, 2]);
+    expect([m.state.noMore, m.list.state.ended, m.list.state.nextPage]).toEqual([false, false, 2]);
     expect(stop).toHaveBeenCalled();
   });
 
@@ -105,26 +105,26 @@ describe('hottest list', () => {
   it('a failed first request leaves the loading widget', async () => {
     tp.http.fail(PRODUCTS);
     const m = await open(tp);
-    expect(m.state.islooding).toBe(true);
+    expect(m.state.loading).toBe(true);
   });
 
   it.each([null, {}, 'nothing', [null, 3, 'x']])('an answer of %j reads as an empty page', async (data) => {
     tp.http.answer(PRODUCTS, { code: 0, data });
     const m = await open(tp);
     expect(m.state.product_list).toEqual([]);
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.noMore).toBe(true);
   });
 
-  it('a page asked for twice while it loads lands once; a refresh drops the page in flight', async () => {
+  it('a page asked for twice while it loads is fetched once; a refresh drops the page in flight', async () => {
     answerPages(tp, { 1: cards(6) });
     const m = await open(tp);
     const held = holdAnswers(tp, PRODUCTS);
     m.onReachBottom();
     m.onReachBottom();
-    await held.release(cards(6, 7));
+    expect(held.waiting).toHaveLength(1);
     await held.release(cards(6, 7));
     expect(m.state.product_list).toHaveLength(12);
-    expect(m.state.page).toBe(3);
+    expect(m.list.state.nextPage).toBe(3);
 
     m.onReachBottom();
     m.onPullDownRefresh();

@@ -1,9 +1,11 @@
-import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
-import { request } from '../../../common/request.ts';
-import { buildUrl } from '../../../platform/url.ts';
+import { computed, reactive } from 'vue';
+import type { Query } from '../../../platform/types.ts';
+import { requestOrNull } from '../../../common/request.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { openProduct, openShop } from '../../../common/navigate.ts';
 import type { ProductCard } from '../../../types/product.ts';
-import { AnswerGate, mergePage, records } from '../../../utils/paging.ts';
+import { pageRecords } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 
 /** What the quality list asks the service for: one tag (`born` = 1) or one sub-category. */
@@ -19,69 +21,58 @@ export interface QualityQuery {
 
 /** The query of a freshly opened list, from the route parameters. */
 export function qualityQuery(route: Query): QualityQuery {
-  const base = { sortField: '', sortType: 'asc' as const, page: 1, limit: 6 };
+  const base = { sortField: '', sortType: 'asc' as const, page: 1, limit: QUALITY_PAGE_SIZE };
   return route.born === '1'
     ? { type: 'TAG', productTag: route.tag ?? '', ...base }
     : { type: 'CATE', cateId: route.id ?? '', ...base };
 }
 
+/** Products per page; a shorter page is the last one. */
+export const QUALITY_PAGE_SIZE = 6;
+
 /**
  * The products of one tag (NEW, REC) or one sub-category, six per page, under three sort tabs.
  * The title comes from the route.
  */
-export default function createQuality({ platform }: ScreenContext) {
+const createQuality = defineScreen(({ platform }) => {
+  const list: PagedList<ProductCard> = createPagedList<ProductCard>({
+    pageSize: QUALITY_PAGE_SIZE,
+    fetch: async (page) => {
+      // The service's own order ("综合推荐") is always asked for newest first.
+      if (state.query.sortField === '') state.query.sortType = 'desc';
+      state.query.page = page;
+      return pageRecords<ProductCard>(await requestOrNull(['index', 'productList'], 'GET', { ...state.query }));
+    },
+  });
+  const paged = list.state;
+
   const state = reactive({
     title: '',
-    product_list: [] as ProductCard[],
-    page: 1,
-    limt: 6,
+    product_list: computed(() => paged.items),
     curIndex: 0,
     lastIndex: 0,
-    islooding: true,
-    looding1: false,
-    looding2: false,
-    isFinish: false,
+    /** The first-load widget, kept while the first page got no answer. */
+    loading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    /** "加载中..." from the first paging on until the end: the next page loads as the user gets there. */
+    loadingMore: computed(() => !paged.ended && (paged.loadingMore || paged.nextPage > 2)),
+    /** The end footer, once a later page was the last (a short first page needs none). */
+    noMore: computed(() => paged.ended && paged.nextPage > 1),
     scrollTop: 0,
     query: qualityQuery({}),
   });
-  const gate = new AnswerGate();
-
-  async function fetchPage(): Promise<void> {
-    // The service's own order ("综合推荐") is always asked for newest first.
-    if (state.query.sortField === '') state.query.sortType = 'desc';
-    const page = state.page;
-    state.query.page = page;
-    const ticket = gate.ticket();
-    const answer = await request(['index', 'productList'], 'GET', { ...state.query }).catch(() => null);
-    if (!answer || !gate.admit(ticket)) return;
-    const products = records<ProductCard>(answer.data);
-    state.islooding = false;
-    state.product_list = mergePage(state.product_list, page, products);
-    if (products.length < state.limt) {
-      state.looding1 = false;
-      state.isFinish = true;
-      state.looding2 = page !== 1;
-    } else {
-      state.page = page + 1;
-    }
-  }
 
   return {
     state,
+    list,
     tabs: PRODUCT_SORT_TABS,
     onLoad(query: Query) {
       state.title = query.title ?? '';
       platform.nav.setTitle(state.title);
-      state.page = 1;
       state.lastIndex = 0;
       state.query = qualityQuery(query);
-      void fetchPage();
+      void list.reload();
     },
-    onReachBottom() {
-      if (state.isFinish) return;
-      state.looding1 = true;
-      void fetchPage();
-    },
+    onReachBottom: list.onReachBottom,
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },
@@ -89,17 +80,14 @@ export default function createQuality({ platform }: ScreenContext) {
     tapTab(index: number) {
       const tab = PRODUCT_SORT_TABS[index];
       if (!tab) return;
-      state.islooding = true;
-      state.looding2 = false;
-      state.page = 1;
-      state.isFinish = false;
       const next = tapSortTab({ lastIndex: state.lastIndex, sortType: state.query.sortType }, index);
       state.lastIndex = next.lastIndex;
       state.query.sortType = next.sortType;
       state.curIndex = index;
       state.query.sortField = tab.value;
-      gate.reset();
-      void fetchPage();
+      // The answer of the order before must not land in this one.
+      list.reset();
+      void list.reload();
     },
     /** The direction mark of tab `index` (销量 and 价格 while highlighted). */
     tabArrow(index: number): 'up' | 'down' | '' {
@@ -107,15 +95,16 @@ export default function createQuality({ platform }: ScreenContext) {
     },
     /** True when the list is shown and has nothing: the empty state replaces it. */
     isEmpty(): boolean {
-      return !state.islooding && state.product_list.length === 0;
+      return !state.loading && paged.items.length === 0;
     },
     toDetails(productId: ProductCard['productId']) {
-      platform.nav.push(buildUrl('pages/homePage/goodsDetail/index', { id: String(productId) })).catch(() => undefined);
+      void openProduct(productId);
     },
     toShopDetail(sceneId: ProductCard['sceneId']) {
-      platform.nav.push(buildUrl('pages/homePage/shopIndex/index', { id: String(sceneId) })).catch(() => undefined);
+      void openShop(sceneId);
     },
   };
-}
+});
 
+export default createQuality;
 export type QualityModel = ReturnType<typeof createQuality>;

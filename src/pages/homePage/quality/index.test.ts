@@ -66,13 +66,14 @@ describe('quality list', () => {
   });
 
   it.each([
-    [6, { isFinish: false, looding1: false, looding2: false, page: 2 }, false],
-    [3, { isFinish: true, looding1: false, looding2: false, page: 1 }, false],
-    [0, { isFinish: true, looding1: false, looding2: false, page: 1 }, true],
+    [6, { ended: false, nextPage: 2 }, false],
+    [3, { ended: true, nextPage: 1 }, false],
+    [0, { ended: true, nextPage: 1 }, true],
   ])('a first page of %i products leaves %j (empty state %s)', async (n, flags, empty) => {
     answerPages(tp, { 1: cards(n) });
     const { m } = await open();
-    expect(m.state).toMatchObject({ islooding: false, ...flags });
+    expect(m.state).toMatchObject({ loading: false, loadingMore: false, noMore: false });
+    expect(m.list.state).toMatchObject(flags);
     expect(m.isEmpty()).toBe(empty);
   });
 
@@ -81,10 +82,10 @@ describe('quality list', () => {
     const { m } = await open();
     m.onReachBottom();
     await tp.flush();
-    expect([m.state.looding1, m.state.looding2, m.state.product_list.length]).toEqual([true, false, 12]);
+    expect([m.state.loadingMore, m.state.noMore, m.state.product_list.length]).toEqual([true, false, 12]);
     m.onReachBottom();
     await tp.flush();
-    expect([m.state.looding1, m.state.looding2, m.state.isFinish, m.state.product_list.length]).toEqual([false, true, true, 13]);
+    expect([m.state.loadingMore, m.state.noMore, m.list.state.ended, m.state.product_list.length]).toEqual([false, true, true, 13]);
     m.onReachBottom();
     await tp.flush();
     expect(tp.http.sent(LIST)).toHaveLength(3);
@@ -95,12 +96,12 @@ describe('quality list', () => {
     const { m } = await open();
     m.onReachBottom();
     await tp.flush();
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.noMore).toBe(true);
     const held = holdAnswers(tp, LIST);
     m.tapTab(2);
-    expect([m.state.islooding, m.state.looding2, m.state.isFinish, m.state.page]).toEqual([true, false, false, 1]);
+    expect([m.state.loading, m.state.noMore, m.list.state.ended, m.list.state.nextPage]).toEqual([true, false, false, 1]);
     await held.release(cards(6, 30));
-    expect(m.state.islooding).toBe(false);
+    expect(m.state.loading).toBe(false);
     expect(m.state.product_list.map((p) => p.productId)).toEqual(cards(6, 30).map((p) => p.productId));
     expect(held.waiting).toEqual([]);
     expect(tp.http.sent(LIST).at(-1)?.data?.page).toBe(1);
@@ -120,7 +121,7 @@ describe('quality list', () => {
   it('a failed first request leaves the loading widget; a failed later page leaves the list', async () => {
     tp.http.fail(LIST);
     const { m } = await open();
-    expect(m.state.islooding).toBe(true);
+    expect(m.state.loading).toBe(true);
 
     answerPages(tp, { 1: cards(6) });
     m.tapTab(0);
@@ -128,7 +129,7 @@ describe('quality list', () => {
     tp.http.fail(LIST);
     m.onReachBottom();
     await tp.flush();
-    expect([m.state.islooding, m.state.product_list.length, m.state.page]).toEqual([false, 6, 2]);
+    expect([m.state.loading, m.state.product_list.length, m.list.state.nextPage]).toEqual([false, 6, 2]);
   });
 
   it('a product opens its detail and its shop row the shop', async () => {

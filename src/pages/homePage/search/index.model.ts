@@ -1,13 +1,15 @@
-import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
-import { request, toast } from '../../../common/request.ts';
+import { computed, reactive } from 'vue';
+import type { Query } from '../../../platform/types.ts';
+import { requestOrNull, toast } from '../../../common/request.ts';
 import type { EndpointKey } from '../../../common/api.ts';
-import { buildUrl } from '../../../platform/url.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { openProduct, openScreen } from '../../../common/navigate.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
 import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import type { VideoRow } from '../../../components/video/videoRow.ts';
-import { AnswerGate, records, texts } from '../../../utils/paging.ts';
+import { pageRecords, texts } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, VIDEO_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 
 /** An audition video as the video search gives it. */
@@ -47,14 +49,35 @@ const ENDPOINTS: Record<0 | 1, { history: EndpointKey; clear: EndpointKey; searc
  * Search of products (`type` 0) or audition videos (`type` 1): the service's recent keywords
  * until a search, then one list of up to 100 results re-sorted by tabs.
  */
-export default function createSearch({ platform }: ScreenContext) {
+const createSearch = defineScreen(() => {
+  /** One search is one page of up to 100 results; a new search or sort replaces it. */
+  function resultList<T extends object>(kind: 0 | 1): PagedList<T> {
+    const list: PagedList<T> = createPagedList<T>({
+      pageSize: SEARCH_LIMIT,
+      isEnd: () => true,
+      fetch: async (page, limit) => {
+        const query =
+          kind === 0
+            ? { type: 'KEYWORD', productName: state.keyword, sortField: state.sortField, sortType: state.sortType, page, limit }
+            : { keyword: state.keyword, sort: state.videoSortField, page, limit };
+        return pageRecords<T>(await requestOrNull(ENDPOINTS[kind].search, 'GET', query, true));
+      },
+      onSettled: () => {
+        if (!list.state.failed) state.is_history = 1;
+      },
+    });
+    return list;
+  }
+  const goods = resultList<ProductCard>(0);
+  const videos = resultList<VideoResult>(1);
+
   const state = reactive({
     type: 0 as 0 | 1,
     keyword: '',
     is_history: 0 as 0 | 1,
     list: [] as string[],
-    goodsList: [] as ProductCard[],
-    videoList: [] as VideoResult[],
+    goodsList: computed(() => goods.state.items),
+    videoList: computed(() => videos.state.items),
     curIndex: 0,
     videoCurIndex: 0,
     sortField: '',
@@ -62,7 +85,6 @@ export default function createSearch({ platform }: ScreenContext) {
     lastIndex: 0,
     videoSortField: 'video_title',
   });
-  const gate = new AnswerGate();
   const alertPop = createAlertPop({
     content: '确定清空浏览记录?',
     cancelText: '取消',
@@ -71,40 +93,31 @@ export default function createSearch({ platform }: ScreenContext) {
   });
 
   async function clearHistory(): Promise<void> {
-    const answer = await request(ENDPOINTS[state.type].clear, 'POST', {}, true).catch(() => null);
+    const answer = await requestOrNull(ENDPOINTS[state.type].clear, 'POST', {}, true);
     if (!answer) return;
     toast('浏览记录已清空');
     state.list = [];
   }
 
   async function loadHistory(): Promise<void> {
-    const answer = await request(ENDPOINTS[state.type].history, 'GET').catch(() => null);
+    const answer = await requestOrNull(ENDPOINTS[state.type].history, 'GET');
     if (answer) state.list = texts(answer.data);
   }
 
   /** Back to the keywords; a search still on its way is forgotten so it cannot bring the results back. */
   function showHistory(): void {
-    gate.reset();
+    goods.reset();
+    videos.reset();
     state.is_history = 0;
     void loadHistory();
   }
 
-  async function search(): Promise<void> {
+  function search(): Promise<void> {
     if (!state.keyword) {
       toast('请先输入关键词');
-      return;
+      return Promise.resolve();
     }
-    const query =
-      state.type === 0
-        ? { type: 'KEYWORD', productName: state.keyword, sortField: state.sortField, sortType: state.sortType, page: 1, limit: SEARCH_LIMIT }
-        : { keyword: state.keyword, sort: state.videoSortField, page: 1, limit: SEARCH_LIMIT };
-    gate.reset();
-    const ticket = gate.ticket();
-    const answer = await request(ENDPOINTS[state.type].search, 'GET', query, true).catch(() => null);
-    if (!answer || !gate.admit(ticket)) return;
-    if (state.type === 0) state.goodsList = records<ProductCard>(answer.data);
-    else state.videoList = records<VideoResult>(answer.data);
-    state.is_history = 1;
+    return (state.type === 0 ? goods : videos).reload();
   }
 
   return {
@@ -180,12 +193,13 @@ export default function createSearch({ platform }: ScreenContext) {
       }));
     },
     toGoods(productId: ProductCard['productId']) {
-      platform.nav.push(buildUrl('pages/homePage/goodsDetail/index', { id: String(productId) })).catch(() => undefined);
+      void openProduct(productId);
     },
     toVideo(id: VideoResult['id']) {
-      platform.nav.push(buildUrl('pages/audio/videoDetail/index', { id: String(id) })).catch(() => undefined);
+      void openScreen('pages/audio/videoDetail/index', { id });
     },
   };
-}
+});
 
+export default createSearch;
 export type SearchModel = ReturnType<typeof createSearch>;

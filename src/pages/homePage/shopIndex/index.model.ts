@@ -1,14 +1,16 @@
-import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
-import { request } from '../../../common/request.ts';
+import { computed, reactive } from 'vue';
+import type { Query } from '../../../platform/types.ts';
+import { requestOrNull } from '../../../common/request.ts';
 import { loginStatus } from '../../../common/login.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { openProduct, openScreen } from '../../../common/navigate.ts';
 import { SERVICE_PHONE } from '../../../config.ts';
-import { buildUrl } from '../../../platform/url.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { formatMoney } from '../../../utils/money.ts';
 import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import type { VideoRow } from '../../../components/video/videoRow.ts';
-import { AnswerGate, mergePage, records } from '../../../utils/paging.ts';
+import { pageRecords } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 import type { ShopRecord, ShopVideo } from './types.ts';
 
@@ -18,11 +20,6 @@ export const SHOP_PAGE_SIZE = 6;
 export const SHOP_TABS = ['店铺首页', '全部商品', '试音视频'] as const;
 export const SHOP_SORT_TABS = PRODUCT_SORT_TABS;
 
-export const GOODS_DETAIL_ROUTE = 'pages/homePage/goodsDetail/index';
-const VIDEO_DETAIL_ROUTE = 'pages/audio/videoDetail/index';
-const COMMENTS_ROUTE = 'pages/homePage/commentIndex/index';
-const SOLD_ROUTE = 'pages/homePage/shopIndex/saleOut';
-const LICENCE_ROUTE = 'pages/homePage/shopIndex/businessLicenseUrl';
 
 /** A recommendation card of the shop front as the view draws it. */
 export interface ShopRecRow {
@@ -56,71 +53,62 @@ function shopOf(data: unknown): ShopRecord | null {
  * sort bar, audition videos). The goods and video lists load the first time their tab opens and
  * page by six; each keeps its own page number.
  */
-export default function createShopIndex({ platform }: ScreenContext) {
+const createShopIndex = defineScreen(({ platform }) => {
+  /** The paged list behind tab 1 (goods) or 2 (videos). */
+  const goods: PagedList<ProductCard> = createPagedList<ProductCard>({
+    pageSize: SHOP_PAGE_SIZE,
+    fetch: async (page, limit) => {
+      const query = { type: 'SCENE', sceneId: state.sceneId, sortField: state.sortField, sortType: state.sortType, page, limit };
+      return pageRecords<ProductCard>(await requestOrNull(['index', 'productList'], 'GET', query, page === 1));
+    },
+    onSettled: () => settled(goods.state.failed),
+  });
+  const videos: PagedList<ShopVideo> = createPagedList<ShopVideo>({
+    pageSize: SHOP_PAGE_SIZE,
+    fetch: async (page, limit) => {
+      const query = { sceneId: state.sceneId, args: 'VIDEO', page, limit };
+      return pageRecords<ShopVideo>(await requestOrNull(['index', 'shopIndex'], 'GET', query, page === 1));
+    },
+    onSettled: () => settled(videos.state.failed),
+  });
+
   const state = reactive({
     sceneId: '',
     shopDetail: null as ShopRecord | null,
-    islooding: true,
+    /** The shop front is on its way (kept while it got no answer). */
+    loading: true,
     curIndex: 0,
-    allList: [] as ProductCard[],
-    goodsPage: 1,
-    videoList: [] as ShopVideo[],
-    videoPage: 1,
+    allList: computed(() => goods.state.items),
+    videoList: computed(() => videos.state.items),
     sortIndex: 0,
     lastSortIndex: 0,
     sortField: '',
     sortType: 'asc' as SortDirection,
     current: 0,
-    looding1: false,
-    looding2: false,
+    /** "加载中..." from a scroll to the bottom until a page comes in (a failed page keeps it). */
+    loadingMore: false,
+    /** A scroll to the bottom after the last page of the current tab: "没有更多了". */
+    noMore: false,
     scrollTop: 0,
   });
-  const goodsGate = new AnswerGate();
-  const videoGate = new AnswerGate();
-  const push = (url: string): void => void platform.nav.push(url).catch(() => undefined);
+
+  function settled(failed: boolean): void {
+    if (!failed) state.loadingMore = false;
+  }
 
   async function loadShop(): Promise<void> {
-    const answer = await request(['index', 'shopIndex'], 'GET', { sceneId: state.sceneId, args: 'INDEX' }).catch(() => null);
+    const answer = await requestOrNull(['index', 'shopIndex'], 'GET', { sceneId: state.sceneId, args: 'INDEX' });
     if (!answer) return;
     state.shopDetail = shopOf(answer.data);
-    state.islooding = false;
-  }
-
-  async function loadGoods(): Promise<void> {
-    const page = state.goodsPage;
-    const ticket = goodsGate.ticket();
-    const query = {
-      type: 'SCENE',
-      sceneId: state.sceneId,
-      sortField: state.sortField,
-      sortType: state.sortType,
-      page,
-      limit: SHOP_PAGE_SIZE,
-    };
-    const answer = await request(['index', 'productList'], 'GET', query, page === 1).catch(() => null);
-    if (!answer || !goodsGate.admit(ticket)) return;
-    state.allList = mergePage(state.allList, page, records<ProductCard>(answer.data));
-    state.goodsPage = page + 1;
-    state.looding1 = false;
-  }
-
-  async function loadVideos(): Promise<void> {
-    const page = state.videoPage;
-    const ticket = videoGate.ticket();
-    const query = { sceneId: state.sceneId, args: 'VIDEO', page, limit: SHOP_PAGE_SIZE };
-    const answer = await request(['index', 'shopIndex'], 'GET', query, page === 1).catch(() => null);
-    if (!answer || !videoGate.admit(ticket)) return;
-    state.videoList = mergePage(state.videoList, page, records<ShopVideo>(answer.data));
-    state.videoPage = page + 1;
-    state.looding1 = false;
+    state.loading = false;
   }
 
   return {
     state,
+    goods,
+    videos,
     onLoad(query: Query) {
       state.sceneId = query.id ?? '';
-      state.goodsPage = 1;
-      state.videoPage = 1;
       state.sortIndex = 0;
       state.lastSortIndex = 0;
       state.sortField = '';
@@ -129,16 +117,14 @@ export default function createShopIndex({ platform }: ScreenContext) {
     },
     onReachBottom() {
       if (state.curIndex === 0) return;
-      const goods = state.curIndex === 1;
-      state.looding1 = true;
-      const shown = goods ? state.allList.length : state.videoList.length;
-      const page = goods ? state.goodsPage : state.videoPage;
-      if (shown < SHOP_PAGE_SIZE * (page - 1)) {
-        state.looding1 = false;
-        state.looding2 = true;
+      const list = state.curIndex === 1 ? goods : videos;
+      if (list.state.ended) {
+        state.loadingMore = false;
+        state.noMore = true;
         return;
       }
-      void (goods ? loadGoods() : loadVideos());
+      state.loadingMore = true;
+      void list.loadMore();
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
@@ -146,15 +132,10 @@ export default function createShopIndex({ platform }: ScreenContext) {
     /** Makes tab `index` current; a list seen for the first time loads its first page. */
     tapTab(index: number) {
       state.curIndex = index;
-      state.looding1 = false;
-      state.looding2 = false;
-      if (index === 1 && !state.allList.length) {
-        state.goodsPage = 1;
-        void loadGoods();
-      } else if (index === 2 && !state.videoList.length) {
-        state.videoPage = 1;
-        void loadVideos();
-      }
+      state.loadingMore = false;
+      state.noMore = false;
+      if (index === 1 && !goods.state.items.length) void goods.reload();
+      else if (index === 2 && !videos.state.items.length) void videos.reload();
     },
     /** Sorts the goods by option `index`; the option tapped last turns the direction round. */
     tapSort(index: number) {
@@ -165,11 +146,9 @@ export default function createShopIndex({ platform }: ScreenContext) {
       state.lastSortIndex = next.lastIndex;
       state.sortType = next.sortType;
       state.sortIndex = index;
-      state.goodsPage = 1;
-      state.looding2 = false;
+      state.noMore = false;
       // The list of the previous order must not land after this one.
-      goodsGate.reset();
-      void loadGoods();
+      void goods.reload();
     },
     /** The banner moved to slide `index` (automatically or by touch). */
     bannerChange(index: number) {
@@ -177,8 +156,8 @@ export default function createShopIndex({ platform }: ScreenContext) {
     },
     stars: () => shopStars(state.shopDetail?.star),
     /** The empty widget shows once a page has come back empty, not while the first one loads. */
-    goodsEmpty: () => !state.allList.length && state.goodsPage > 1,
-    videosEmpty: () => !state.videoList.length && state.videoPage > 1,
+    goodsEmpty: () => goods.state.empty && !goods.state.failed,
+    videosEmpty: () => videos.state.empty && !videos.state.failed,
     showLicence: () => hasLicence(state.shopDetail?.organizationType),
     /** True when the shop front has no banner, hot goods or recommendations. */
     frontEmpty(): boolean {
@@ -208,27 +187,28 @@ export default function createShopIndex({ platform }: ScreenContext) {
       }));
     },
     toDetails(productId: number) {
-      push(buildUrl(GOODS_DETAIL_ROUTE, { id: String(productId) }));
+      void openProduct(productId);
     },
     toVideo(id: VideoRow['id']) {
-      push(buildUrl(VIDEO_DETAIL_ROUTE, { id: String(id) }));
+      void openScreen('pages/audio/videoDetail/index', { id });
     },
     /** The reviews are for signed-in users; otherwise sign-in starts instead. */
     toComments() {
       if (loginStatus()) return;
-      push(buildUrl(COMMENTS_ROUTE, { id: state.sceneId }));
+      void openScreen('pages/homePage/commentIndex/index', { id: state.sceneId });
     },
     toSaleOut() {
-      push(buildUrl(SOLD_ROUTE, { id: state.sceneId }));
+      void openScreen('pages/homePage/shopIndex/saleOut', { id: state.sceneId });
     },
     /** The address is encoded, so a licence URL with its own query reaches the viewer whole. */
     toLicence() {
-      push(buildUrl(LICENCE_ROUTE, { src: state.shopDetail?.businessLicenseUrl ?? '' }));
+      void openScreen('pages/homePage/shopIndex/businessLicenseUrl', { src: state.shopDetail?.businessLicenseUrl ?? '' });
     },
     callService() {
       platform.media.makePhoneCall(SERVICE_PHONE);
     },
   };
-}
+});
 
+export default createShopIndex;
 export type ShopIndexModel = ReturnType<typeof createShopIndex>;

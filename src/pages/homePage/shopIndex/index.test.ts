@@ -74,7 +74,7 @@ describe('shop home', () => {
     const m = await open(tp);
     expect(tp.http.sent(SHOP).map((r) => r.data)).toEqual([{ sceneId: '3', args: 'INDEX' }]);
     expect(goodsQueries(tp)).toEqual([]);
-    expect(m.state.islooding).toBe(false);
+    expect(m.state.loading).toBe(false);
     expect(m.state.shopDetail?.sceneName).toBe('琴行');
     expect(m.recRows()).toEqual([{ productId: 4, cover: '/r.png', soldOut: false, title: '吉他', price: '￥123.5', linePrice: '￥200' }]);
     expect(m.frontEmpty()).toBe(false);
@@ -82,9 +82,9 @@ describe('shop home', () => {
 
   it('an unknown shop (null record) leaves the loading state for the empty state; a failure keeps loading', async () => {
     answer(tp, null);
-    expect((await open(tp)).state).toMatchObject({ islooding: false, shopDetail: null });
+    expect((await open(tp)).state).toMatchObject({ loading: false, shopDetail: null });
     tp.http.fail(SHOP);
-    expect((await open(tp)).state.islooding).toBe(true);
+    expect((await open(tp)).state.loading).toBe(true);
   });
 
   it('a shop front without banner, hot goods or recommendations is empty', async () => {
@@ -146,11 +146,11 @@ describe('shop home', () => {
     }
     expect(m.state.allList.map((p) => p.productId)).toEqual(goods(14).map((p) => p.productId));
     expect(tp.loading.count).toBe(1);
-    expect(m.state.looding2).toBe(false);
+    expect(m.state.noMore).toBe(false);
     m.onReachBottom();
     await tp.flush();
     expect(goodsQueries(tp)).toHaveLength(3);
-    expect([m.state.looding1, m.state.looding2]).toEqual([false, true]);
+    expect([m.state.loadingMore, m.state.noMore]).toEqual([false, true]);
   });
 
   it('a full last page costs one more request that comes back empty', async () => {
@@ -163,7 +163,7 @@ describe('shop home', () => {
     m.onReachBottom();
     await tp.flush();
     expect(goodsQueries(tp).map((q) => q?.page)).toEqual([1, 2]);
-    expect(m.state.looding2).toBe(true);
+    expect(m.state.noMore).toBe(true);
   });
 
   it('the shop front tab does not page', async () => {
@@ -172,7 +172,7 @@ describe('shop home', () => {
     m.onReachBottom();
     await tp.flush();
     expect(goodsQueries(tp)).toEqual([]);
-    expect(m.state.looding1).toBe(false);
+    expect(m.state.loadingMore).toBe(false);
   });
 
   it('a failed page keeps the list and the load indicator; a tab tap clears both bottom marks', async () => {
@@ -184,9 +184,9 @@ describe('shop home', () => {
     m.onReachBottom();
     await tp.flush();
     expect(m.state.allList).toHaveLength(6);
-    expect(m.state.looding1).toBe(true);
+    expect(m.state.loadingMore).toBe(true);
     m.tapTab(2);
-    expect([m.state.looding1, m.state.looding2]).toEqual([false, false]);
+    expect([m.state.loadingMore, m.state.noMore]).toEqual([false, false]);
   });
 
   it.each([
@@ -203,7 +203,7 @@ describe('shop home', () => {
     await tp.flush();
     expect(goodsQueries(tp).at(-1)).toMatchObject({ ...expected, page: 1 });
     expect(m.state.sortIndex).toBe(taps.at(-1));
-    expect(m.state.goodsPage).toBe(2);
+    expect(m.goods.state.nextPage).toBe(2);
   });
 
   it('a sort tap drops the page of the previous order still on its way', async () => {
@@ -231,7 +231,7 @@ describe('shop home', () => {
       { sceneId: '3', args: 'VIDEO', page: 1, limit: 6 },
       { sceneId: '3', args: 'VIDEO', page: 2, limit: 6 },
     ]);
-    expect(m.state.goodsPage).toBe(2);
+    expect(m.goods.state.nextPage).toBe(2);
     expect(m.videoRows()).toHaveLength(7);
     expect(m.videoRows()[0]).toEqual({ id: 1, cover: '/v.png', duration: '42s', title: '视频1' });
   });

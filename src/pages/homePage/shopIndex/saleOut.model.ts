@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
-import { request } from '../../../common/request.ts';
-import { buildUrl } from '../../../platform/url.ts';
+import { computed, reactive } from 'vue';
+import type { Query } from '../../../platform/types.ts';
+import { requestOrNull } from '../../../common/request.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { openProduct } from '../../../common/navigate.ts';
 import { formatMoney } from '../../../utils/money.ts';
-import { mergePage, records } from '../../../utils/paging.ts';
-import { GOODS_DETAIL_ROUTE } from './index.model.ts';
+import { records } from '../../../utils/paging.ts';
 import type { SoldProduct } from './types.ts';
 
 /** Sold goods per page; a shorter page is the last one. */
@@ -23,54 +24,42 @@ export interface SoldRow {
  * The shop's sold goods, ten per page. The rows stay when the user comes back from a product;
  * nothing reloads on show.
  */
-export default function createSaleOut({ platform }: ScreenContext) {
+const createSaleOut = defineScreen(() => {
+  const list: PagedList<SoldProduct> = createPagedList<SoldProduct>({
+    pageSize: SOLD_PAGE_SIZE,
+    fetch: async (page, limit) => {
+      const answer = await requestOrNull(['index', 'soldList'], 'GET', { sceneId: state.sceneId, args: 'INDEX', page, limit });
+      // An answer that is not a success changes nothing, like no answer at all.
+      return answer && answer.code === 0 ? records<SoldProduct>(answer.data) : null;
+    },
+  });
+  const paged = list.state;
+
   const state = reactive({
     sceneId: '',
-    list: [] as SoldProduct[],
-    page: 1,
-    islooding: true,
-    looding1: false,
-    looding2: false,
+    list: computed(() => paged.items),
+    /** The first-load widget, kept until a page came in. */
+    loading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    /** "加载中..." while any page is on its way. */
+    loadingMore: computed(() => paged.fetching),
+    /** The end footer under the rows, once the last page is in. */
+    noMore: computed(() => paged.ended && paged.items.length > 0),
     scrollTop: 0,
   });
-  // One page at a time: a second scroll to the bottom while a page loads asks for nothing.
-  let fetching = false;
-
-  async function loadPage(): Promise<void> {
-    if (fetching || state.looding2) return;
-    fetching = true;
-    state.looding1 = true;
-    const page = state.page;
-    const answer = await request(['index', 'soldList'], 'GET', {
-      sceneId: state.sceneId,
-      args: 'INDEX',
-      page,
-      limit: SOLD_PAGE_SIZE,
-    }).catch(() => null);
-    fetching = false;
-    state.looding1 = false;
-    if (!answer || answer.code !== 0) return;
-    const rows = records<SoldProduct>(answer.data);
-    state.islooding = false;
-    state.list = mergePage(state.list, page, rows);
-    if (rows.length < SOLD_PAGE_SIZE) state.looding2 = true;
-    else state.page = page + 1;
-  }
 
   return {
     state,
+    list,
     onLoad(query: Query) {
       state.sceneId = query.id ?? '';
-      void loadPage();
+      void list.loadMore();
     },
-    onReachBottom() {
-      void loadPage();
-    },
+    onReachBottom: list.onReachBottom,
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },
     rows(): SoldRow[] {
-      return state.list.map((p) => ({
+      return paged.items.map((p) => ({
         productId: p.productId,
         cover: p.productCover,
         name: p.productName,
@@ -79,9 +68,10 @@ export default function createSaleOut({ platform }: ScreenContext) {
       }));
     },
     toDetails(productId: number) {
-      platform.nav.push(buildUrl(GOODS_DETAIL_ROUTE, { id: String(productId) })).catch(() => undefined);
+      void openProduct(productId);
     },
   };
-}
+});
 
+export default createSaleOut;
 export type SaleOutModel = ReturnType<typeof createSaleOut>;

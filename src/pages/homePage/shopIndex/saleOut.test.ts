@@ -40,7 +40,7 @@ describe('sold list', () => {
   it('asks for the shop sold goods ten at a time and draws them', async () => {
     answerPages(tp, { 1: sold(10), 2: sold(3, 11) });
     const m = await open(tp);
-    expect(m.state.islooding).toBe(false);
+    expect(m.state.loading).toBe(false);
     expect(m.rows()[0]).toEqual({ productId: 1, cover: '/c/1.png', name: '琴1', price: '￥8800', linePrice: '￥10000.5' });
     await scroll(tp, m);
     expect(tp.http.sent(SOLD).map((r) => r.data)).toEqual([
@@ -48,7 +48,7 @@ describe('sold list', () => {
       { sceneId: '3', args: 'INDEX', page: 2, limit: 10 },
     ]);
     expect(m.state.list).toHaveLength(13);
-    expect(m.state.looding2).toBe(true);
+    expect(m.list.state.ended).toBe(true);
     await scroll(tp, m);
     expect(tp.http.sent(SOLD)).toHaveLength(2);
   });
@@ -59,7 +59,8 @@ describe('sold list', () => {
   ])('an answer whose code is not 0 changes nothing: %j', async (body) => {
     tp.http.answer(SOLD, body);
     const m = await open(tp);
-    expect(m.state).toMatchObject({ islooding: true, list: [], looding2: false, page: 1 });
+    expect(m.state).toMatchObject({ loading: true, list: [] });
+    expect(m.list.state).toMatchObject({ ended: false, nextPage: 1 });
   });
 
   it('a scroll while a page loads asks for nothing more', async () => {
@@ -69,10 +70,10 @@ describe('sold list', () => {
     m.onReachBottom();
     m.onReachBottom();
     expect(held.waiting).toHaveLength(1);
-    expect(m.state.looding1).toBe(true);
+    expect(m.state.loadingMore).toBe(true);
     await held.release(sold(10, 11));
     expect(m.state.list).toHaveLength(20);
-    expect(m.state.looding1).toBe(false);
+    expect(m.state.loadingMore).toBe(false);
   });
 
   it('keeps its rows when the user comes back from a product', async () => {
