@@ -246,7 +246,11 @@ export interface WechatPayment {
 }
 
 export interface Wechat {
-  requestPayment(payment: WechatPayment): Promise<void>;
+  /**
+   * Calls up WeChat Pay with the seven fields; resolves on success, rejects with the failure's
+   * description. `shown` is what the app displays, for a cashier that shows the amount itself.
+   */
+  requestPayment(payment: WechatPayment, shown?: { totalFee?: number }): Promise<void>;
   shareMiniProgram(card: { title: string; path: string; imageUrl: string; webUrl: string; miniProgramId: string }): Promise<void>;
 }
 

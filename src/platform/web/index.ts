@@ -55,7 +55,11 @@ export function createWebPlatform(): WebPlatform {
     device: createWebDevice(),
     media: createWebMedia(),
     auth: createWebAuth(),
-    wechat: createWebWechat(),
+    wechat: {
+      ...createWebWechat(),
+      // The development cashier loads only when a payment starts.
+      requestPayment: (payment, shown) => import('./wechatPay.ts').then((pay) => pay.requestPayment(payment, shown)),
+    },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -1,0 +1,126 @@
+import type { DeliveryAddress } from './address.ts';
+
+/** Where an order stands. */
+export type OrderStatus = 'UNPAY' | 'PAYED' | 'SENDED' | 'UNCOMMENT' | 'FINISH' | 'CANCELED' | 'CLOSED';
+
+/** The order's after-sale state. */
+export type AfterStatus = 'NO_AFTER' | 'AFTERING' | 'COMPLETEED' | 'BLOCK';
+
+/** The filters of the order list's tabs: every status, and two that only filter. */
+export type OrderFilter = 'ALL' | 'UNPAY' | 'PAYED' | 'SENDED' | 'UNCOMMENT' | 'AFTER';
+
+/** The running or last after-sale request of an order. */
+export interface AfterInfo {
+  afterNo?: string;
+  [field: string]: unknown;
+}
+
+/** What the buy step answers and the place-order screen starts from. Money in fen. */
+export interface OrderSummary {
+  productId: number | string;
+  productName: string;
+  productCover: string;
+  salePrice: number;
+  /** Units in stock: the most one order can take. */
+  stockNum: number;
+  sceneId: number | string;
+  sceneName: string;
+  deliverMode: string;
+  /** 1 when `address` is the member's default address. */
+  addressFlag: number;
+  address?: DeliveryAddress | null;
+  couponList?: unknown[];
+}
+
+/** The body that creates an order; the service prices it itself. */
+export interface OrderBody {
+  buyCount: number;
+  channel: 'APP';
+  couponId: string;
+  liftFlag: number;
+  productId: number | string;
+  proxyId: string;
+  receiver: string;
+  receiverAddress: string;
+  receiverPhone: string;
+  remark: string;
+  sceneId: number | string;
+}
+
+/** One row of the order list and the order search. Money in fen. */
+export interface OrderRow {
+  orderNo: string;
+  orderStatus: OrderStatus;
+  /** The status as the service words it. */
+  orderStatusMsg: string;
+  afterStatus: AfterStatus;
+  afterInfo?: AfterInfo | null;
+  sceneId: number | string;
+  sceneName: string;
+  productId: number | string;
+  productName: string;
+  productCover: string;
+  payAmount: number;
+  orderAmount: number;
+  buyCount: number;
+  /** Seconds left to pay an unpaid order. */
+  expire?: number;
+}
+
+/** One order as its detail shows it. Money in fen, except `deliverFee`, which is shown as sent. */
+export interface OrderRecord extends OrderRow {
+  receiver: string;
+  receiverPhone: string;
+  receiverAddress: string;
+  salePrice: number;
+  deliverFee?: number | string | null;
+  orderTime: string;
+  /** Empty while unpaid. */
+  payTime?: string;
+  deliverMode: string;
+}
+
+/** What the payment sheet pays: the order, the amount shown (fen) and the product for the success screen. */
+export interface PayData {
+  orderNo: string;
+  totalFee: number;
+  productName: string;
+}
+
+/** The service's payment answer: what WeChat Pay's app payment is called up with. */
+export interface WechatPayParams {
+  appId: string;
+  nonceStr: string;
+  packageValue: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: string | number;
+  paySign: string;
+  /** A refusal's explanation instead of the parameters. */
+  message?: string;
+}
+
+/** One step of a parcel's way. */
+export interface TrackingEntry {
+  logisticsInfo: string;
+  logisticsTime: string;
+}
+
+/** A dispatched order's parcel. */
+export interface TrackingRecord {
+  productCover: string;
+  logisticsCompany: string;
+  logisticsNo: string;
+  logisticsInfo: TrackingEntry[];
+}
+
+/** A review of a received order; `starLevel` counts from 0 (one star) to 4 (five stars). */
+export interface ReviewBody {
+  context: string;
+  orderNo: string;
+  /** JSON text of the list of picture addresses. */
+  picture: string;
+  productId: number | string;
+  sceneId: number | string;
+  starLevel: number;
+}
