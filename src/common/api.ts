@@ -49,6 +49,7 @@ const paths = {
     receiveCoupon: 'v1/wx/coupon/getCoupon',
     myCoupon: 'v1/wx/member/coupon',
     writeNeed: 'pub/v1/wx/visitLinkInfo/add',
+    needList: 'v1/wx/visitLinkInfo/list',
   },
   order: {
     order: 'v1/wx/order',
@@ -94,6 +95,7 @@ const paths = {
     bindPhonePost: 'pub/v3/auth/bindPhone',
     changePhone: 'v2/wx/member/bindPhone',
     cancellation: 'v3/member/cancellation',
+    logout: 'v3/member/logout',
   },
   welfare: {
     obtain: 'v2/wx/member/promotion/obtain',

@@ -72,6 +72,12 @@ export interface Navigation {
   setTitleLoading(loading: boolean): void;
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number, duration?: number): void;
+  /**
+   * Lets a full-screen panel of the top screen take the next platform back (the browser's
+   * back, a phone's back gesture): `onBack` runs instead of the screen closing. Answers the
+   * release, for a panel closed another way; a used or released hold does nothing more.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 export interface ToastOptions {

@@ -158,6 +158,10 @@ export interface TestPlatform extends Platform {
   calls: string[];
   clipboard: string;
   opened: string[];
+  /** Panels holding the platform back, newest last. */
+  backHolds: Array<{ onBack: () => void }>;
+  /** The platform's back (browser back, back gesture): the newest hold takes it, else a screen closes. */
+  pressBack(): void;
   /** Adds a screen the stack can open. */
   register(route: string, factory: ModelFactory): void;
   /** Opens `route` as the first screen (relaunch) and waits for it. */
@@ -287,6 +291,19 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     setTitleLoading: (loading) => stack.setTitleLoading(loading),
     stopPullDownRefresh: () => undefined,
     pageScrollTo: () => undefined,
+    holdBack: (onBack) => {
+      const hold = { onBack };
+      tp.backHolds.push(hold);
+      return () => {
+        tp.backHolds = tp.backHolds.filter((h) => h !== hold);
+      };
+    },
+  };
+  tp.backHolds = [];
+  tp.pressBack = () => {
+    const hold = tp.backHolds.pop();
+    if (hold) hold.onBack();
+    else tp.nav.back();
   };
 
   tp.ui = {

@@ -28,6 +28,11 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
   let ownPops = 0;
   /** True while a back comes from the browser's own button. */
   let browserBack = false;
+  /**
+   * Panels holding the back, each with a history entry of its own right above its screen's;
+   * `onBack` is null once the hold is used or released and only its entry is left to step over.
+   */
+  const holds: Array<{ depth: number; screenId: number | undefined; onBack: (() => void) | null }> = [];
 
   const replaceTop = (): void => {
     const top = stack.top();
@@ -53,15 +58,24 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
         break;
       case 'relaunch':
       case 'switchTab':
+        holds.length = 0;
         if (browserBack) replaceTop();
         else rewind();
         break;
-      case 'back':
+      case 'back': {
         if (browserBack) break;
+        // The entries of holds whose screens just closed (or that were released) go too.
+        const open = new Set(stack.pages().map((entry) => entry.id));
+        let steps = change.delta;
+        for (let last = holds.at(-1); last && (last.onBack === null || !open.has(last.screenId ?? -1)); last = holds.at(-1)) {
+          holds.pop();
+          steps++;
+        }
         ownPops++;
-        history.go(-change.delta);
-        depth = Math.max(0, depth - change.delta);
+        history.go(-steps);
+        depth = Math.max(0, depth - steps);
         break;
+      }
       default:
         break;
     }
@@ -82,8 +96,17 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
       return;
     }
     if (target === depth) return replaceTop();
-    const delta = depth - target;
+    let delta = depth - target;
     depth = target;
+    // A panel holding the back takes it before its screen does.
+    for (let last = holds.at(-1); last && last.depth > target; last = holds.at(-1)) {
+      holds.pop();
+      delta--;
+      const onBack = last.onBack;
+      last.onBack = null;
+      onBack?.();
+    }
+    if (delta <= 0) return;
     browserBack = true;
     stack.back(delta);
     void stack.settled().then(() => {
@@ -102,5 +125,23 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
     setTitleLoading: (loading) => stack.setTitleLoading(loading),
     stopPullDownRefresh: () => hooks.stopRefresh(),
     pageScrollTo: (top, duration = 300) => hooks.scrollTo(top, duration),
+    holdBack: (onBack) => {
+      depth++;
+      const hold = { depth, screenId: stack.top()?.id, onBack: onBack as (() => void) | null };
+      holds.push(hold);
+      history.pushState({ xianyu: true, depth } satisfies HistoryState, '', location.href);
+      return () => {
+        if (hold.onBack === null) return;
+        hold.onBack = null;
+        // Still the newest entry over its own screen: take it back now. Otherwise the next
+        // back of the stack steps over it.
+        if (holds.at(-1) === hold && hold.depth === depth && hold.screenId === stack.top()?.id) {
+          holds.pop();
+          depth--;
+          ownPops++;
+          history.go(-1);
+        }
+      };
+    },
   };
 }
