@@ -77,7 +77,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       // Everything outside the "pub/" paths needs a signed-in member. The registered route
       // decides, not the raw URL, so no spelling of a path slips past the check.
       api.addHook('preHandler', async (request) => {
-        if (!isPubPath(request.routeOptions.url ?? request.url) && request.memberId === null) {
+        const open = isPubPath(request.routeOptions.url ?? request.url) || request.routeOptions.config.public === true;
+        if (!open && request.memberId === null) {
           throw new HttpError(401, '登录已失效，请重新登录');
         }
       });
@@ -114,6 +115,12 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     });
   }
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
 }
 
 /** True for the API paths that answer without a token ("/website/pro/pub/…", any number of slashes). */

@@ -1,6 +1,8 @@
 import type { RoutePlugin } from '../deps.ts';
 import { identityStandIns } from './identity.ts';
 import { smsInbox } from './sms.ts';
+import { wxpayCashier } from './wxpay.ts';
+import { orderStandIns } from './orders.ts';
 
 /**
  * Stand-ins for outside parties, under "/__dev/", mounted only outside production.
@@ -14,7 +16,7 @@ import { smsInbox } from './sms.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns];
+const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns];
 
 export const devRoutes: RoutePlugin = async (app, deps) => {
   await app.register(

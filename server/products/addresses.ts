@@ -1,23 +1,92 @@
 import type { Db } from '../db/database.ts';
+import { addressesRepository, type AddressFields, type DeliveryAddress } from '../db/repositories/addresses.ts';
+import { HttpError } from '../http/envelope.ts';
+import { isMobile } from '../sms/phoneRule.ts';
 
-/** A saved delivery address; `defaultFlag` 0 marks the default one, `liftFlag` 0 a building with a lift. */
-export interface DeliveryAddress {
-  id: number;
-  name: string;
-  phone: string;
-  region: string;
-  address: string;
-  defaultFlag: number;
-  liftFlag: number;
-}
+export type { DeliveryAddress } from '../db/repositories/addresses.ts';
+
+/** The most addresses one member keeps. */
+export const MAX_ADDRESSES = 20;
+
+export const ADDRESS_MISSING = '收货地址不存在';
 
 /** The default delivery address of `memberId`, or null when none is marked default. */
 export function defaultAddress(db: Db, memberId: number): DeliveryAddress | null {
-  const row = db
-    .prepare(
-      `SELECT id, name, phone, region, address, default_flag AS defaultFlag, lift_flag AS liftFlag
-         FROM member_addresses WHERE member_id = ? AND default_flag = 0 ORDER BY id LIMIT 1`,
-    )
-    .get(memberId) as DeliveryAddress | undefined;
-  return row ?? null;
+  return addressesRepository(db).findDefault(memberId) ?? null;
+}
+
+/** What a screen sends for an address; checked by `readAddressFields`. */
+export interface AddressInput {
+  name?: string;
+  phone?: string | number;
+  region?: string;
+  address?: string;
+  defaultFlag?: string | number;
+  liftFlag?: string | number;
+}
+
+/**
+ * Checks an address as the form sends it, in the form's own order, and refuses the first
+ * fault with 400 naming the field. Texts are trimmed.
+ */
+export function readAddressFields(input: AddressInput): AddressFields {
+  const name = text(input.name);
+  const phone = text(input.phone);
+  const region = text(input.region);
+  const address = text(input.address);
+  if (!name) throw new HttpError(400, '请输入收货人姓名');
+  if ([...name].length > 13) throw new HttpError(400, '收货人姓名不能超过13个字');
+  if (!phone) throw new HttpError(400, '请输入手机号');
+  if (!isMobile(phone)) throw new HttpError(400, '请输入正确的手机号');
+  if (!region) throw new HttpError(400, '请选择收货地址');
+  if ([...region].length > 100) throw new HttpError(400, '收货地址不能超过100个字');
+  if (!address) throw new HttpError(400, '请输入详细地址');
+  if ([...address].length > 30) throw new HttpError(400, '详细地址不能超过30个字');
+  const defaultFlag = flag(input.defaultFlag);
+  if (defaultFlag === null) throw new HttpError(400, '请选择是否为默认地址');
+  const liftFlag = flag(input.liftFlag);
+  if (liftFlag === null) throw new HttpError(400, '请选择是否有电梯');
+  return { name, phone, region, address, defaultFlag, liftFlag };
+}
+
+/**
+ * Saves a new address of `memberId`, or changes address `id`. A default address clears the
+ * old default in the same transaction, so at most one is ever marked; the first address
+ * becomes the default by itself, so the order form always has one to start from.
+ */
+export function saveAddress(db: Db, memberId: number, id: number | null, fields: AddressFields, now = Date.now()): DeliveryAddress {
+  const addresses = addressesRepository(db);
+  return db.transaction((): DeliveryAddress => {
+    if (id === null && addresses.count(memberId) >= MAX_ADDRESSES) {
+      throw new HttpError(400, `收货地址最多保存${MAX_ADDRESSES}个`);
+    }
+    if (id !== null && !addresses.find(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
+    const first = id === null && addresses.count(memberId) === 0;
+    const saved = { ...fields, defaultFlag: first ? 0 : fields.defaultFlag };
+    if (saved.defaultFlag === 0) addresses.clearDefault(memberId);
+    const savedId = id ?? addresses.insert(memberId, saved, now);
+    if (id !== null) addresses.update(memberId, id, saved);
+    return addresses.find(memberId, savedId) as DeliveryAddress;
+  })();
+}
+
+/** Deletes address `id` of `memberId`; 404 when the member has no such address. */
+export function deleteAddress(db: Db, memberId: number, id: number): void {
+  if (!addressesRepository(db).remove(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
+}
+
+/** Address `id` of `memberId`; 404 for an unknown id or another member's. */
+export function memberAddress(db: Db, memberId: number, id: number | null): DeliveryAddress {
+  const found = id === null ? undefined : addressesRepository(db).find(memberId, id);
+  if (!found) throw new HttpError(404, ADDRESS_MISSING);
+  return found;
+}
+
+function text(value: string | number | undefined): string {
+  return value === undefined ? '' : String(value).trim();
+}
+
+function flag(value: string | number | undefined): 0 | 1 | null {
+  const t = text(value);
+  return t === '0' ? 0 : t === '1' ? 1 : null;
 }

@@ -4,6 +4,9 @@ import { catalogueRoutes } from './catalogue.ts';
 import { imRoutes } from './im.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
+import { addressRoutes } from './addresses.ts';
+import { orderRoutes } from './orders.ts';
+import { orderPaymentRoutes } from './orderPayment.ts';
 import { productRoutes } from './product.ts';
 import { realNameRoutes } from './realName.ts';
 import { searchRoutes } from './search.ts';
@@ -23,6 +26,9 @@ export const apiRoutes: RoutePlugin[] = [
   productRoutes,
   shopRoutes,
   buyRoutes,
+  addressRoutes,
+  orderRoutes,
+  orderPaymentRoutes,
   realNameRoutes,
   welfareRoutes,
   imRoutes,

@@ -48,4 +48,145 @@
  * | /__dev/orders/:orderNo/deliver | POST | `{}` | SENDED → UNCOMMENT, as the receipt period would |
  * | /__dev/orders/:orderNo/expire | POST | `{}` | the payment window passes: UNPAY → CLOSED, stock back |
  */
-export {};
+import { Type } from '@sinclair/typebox';
+import type { RoutePlugin } from '../deps.ts';
+import { requireMember } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { readPaging } from '../catalogue/paging.ts';
+import type { OrderFilter } from '../db/repositories/orders.ts';
+import { ordersSearchHistoryRepository } from '../db/repositories/ordersSearchHistory.ts';
+import {
+  cancelOrder,
+  changeOrderAddress,
+  confirmReceipt,
+  orderForMember,
+  removeOrder,
+  urgeDispatch,
+  type ActionResult,
+} from '../orders/actions.ts';
+import { createOrder } from '../orders/create.ts';
+import { listOrders, orderLogistics } from '../orders/list.ts';
+import { orderRecord } from '../orders/record.ts';
+import { reviewOrder } from '../orders/review.ts';
+import { readOrderSettings } from '../orders/settings.ts';
+import { startOrderSweep } from '../orders/sweep.ts';
+
+/** A text or number field as screens send it; its meaning is checked by the order modules. */
+const Loose = Type.Union([Type.String({ maxLength: 500 }), Type.Number()]);
+const OrderNoParams = Type.Object({ orderNo: Type.String({ maxLength: 40 }) });
+const EmptyBody = Type.Optional(Type.Object({}));
+
+const CreateBody = Type.Object({
+  buyCount: Type.Optional(Loose),
+  channel: Type.Optional(Type.String({ maxLength: 40 })),
+  couponId: Type.Optional(Loose),
+  liftFlag: Type.Optional(Loose),
+  productId: Type.Optional(Loose),
+  proxyId: Type.Optional(Type.Union([Loose, Type.Null()])),
+  receiver: Type.Optional(Type.String({ maxLength: 200 })),
+  receiverAddress: Type.Optional(Type.String({ maxLength: 500 })),
+  receiverPhone: Type.Optional(Loose),
+  remark: Type.Optional(Type.String({ maxLength: 500 })),
+  sceneId: Type.Optional(Loose),
+  addressId: Type.Optional(Loose),
+});
+
+const ListQuery = Type.Object({
+  page: Type.Optional(Type.Integer()),
+  limit: Type.Optional(Type.Integer()),
+  orderStatus: Type.Optional(
+    Type.Union([
+      Type.Literal('ALL'),
+      Type.Literal('UNPAY'),
+      Type.Literal('PAYED'),
+      Type.Literal('SENDED'),
+      Type.Literal('UNCOMMENT'),
+      Type.Literal('AFTER'),
+      Type.Literal(''),
+    ]),
+  ),
+  keyWord: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const AddressChangeBody = Type.Object({
+  orderNo: Type.String({ maxLength: 40 }),
+  receiver: Type.Optional(Type.String({ maxLength: 200 })),
+  receiverAddress: Type.Optional(Type.String({ maxLength: 500 })),
+  receiverPhone: Type.Optional(Loose),
+  liftFlag: Type.Optional(Loose),
+  addressId: Type.Optional(Loose),
+});
+
+const ReviewBody = Type.Object({
+  orderNo: Type.Optional(Type.String({ maxLength: 40 })),
+  starLevel: Type.Optional(Loose),
+  context: Type.Optional(Type.String({ maxLength: 5000 })),
+  picture: Type.Optional(Type.String({ maxLength: 5000 })),
+  productId: Type.Optional(Loose),
+  sceneId: Type.Optional(Loose),
+});
+
+/** Orders of the signed-in buyer: place, list and search, detail, actions, tracking and review. */
+export const orderRoutes: RoutePlugin = (app, { db }) => {
+  const settings = readOrderSettings();
+  const stopSweep = startOrderSweep(db, settings, (error) => app.log.error({ err: error }, 'order sweep failed'));
+  app.addHook('onClose', async () => stopSweep());
+
+  app.post('/v1/wx/order', { schema: { body: CreateBody } }, async (request) =>
+    ok(createOrder(db, requireMember(request), request.body, settings)),
+  );
+
+  app.get('/v1/wx/order', { schema: { querystring: ListQuery } }, async (request) => {
+    const memberId = requireMember(request);
+    const { page, limit, orderStatus, keyWord } = request.query;
+    const filter: OrderFilter = !orderStatus ? 'ALL' : orderStatus;
+    return ok(listOrders(db, memberId, filter, keyWord ?? '', readPaging(page, limit, 10)));
+  });
+
+  app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams } }, async (request) => {
+    const now = Date.now();
+    return ok(orderRecord(orderForMember(db, requireMember(request), request.params.orderNo, now), now));
+  });
+
+  const actions: [string, (memberId: number, orderNo: string) => ActionResult][] = [
+    ['cancel', (memberId, orderNo) => cancelOrder(db, memberId, orderNo)],
+    ['del', (memberId, orderNo) => removeOrder(db, memberId, orderNo)],
+    ['urgeSend', (memberId, orderNo) => urgeDispatch(db, memberId, orderNo)],
+    ['confirmReceipt', (memberId, orderNo) => confirmReceipt(db, memberId, orderNo)],
+  ];
+  for (const [path, act] of actions) {
+    app.post(`/v1/wx/order/${path}/:orderNo`, { schema: { params: OrderNoParams, body: EmptyBody } }, async (request) =>
+      ok(act(requireMember(request), request.params.orderNo)),
+    );
+  }
+
+  app.get(
+    '/v1/wx/order/logisticsInfo/:orderNo',
+    {
+      schema: {
+        params: OrderNoParams,
+        querystring: Type.Object({ page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer({ maximum: 50 })) }),
+      },
+    },
+    async (request) =>
+      ok(orderLogistics(db, requireMember(request), request.params.orderNo, readPaging(request.query.page, request.query.limit, 50))),
+  );
+
+  app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody } }, async (request) => {
+    const now = Date.now();
+    const { orderNo, ...delivery } = request.body;
+    return ok(orderRecord(changeOrderAddress(db, requireMember(request), orderNo, delivery, now), now));
+  });
+
+  app.post('/v1/wx/scene/comment', { schema: { body: ReviewBody } }, async (request) => {
+    reviewOrder(db, requireMember(request), request.body);
+    return ok(null);
+  });
+
+  app.get('/v1/wx/order/history', async (request) => ok(ordersSearchHistoryRepository(db).list(requireMember(request))));
+
+  app.post('/v1/wx/order/clear', { schema: { body: EmptyBody } }, async (request) => {
+    ordersSearchHistoryRepository(db).clear(requireMember(request));
+    return ok(null);
+  });
+};

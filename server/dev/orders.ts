@@ -1,0 +1,34 @@
+import { Type } from '@sinclair/typebox';
+import type { RoutePlugin } from '../deps.ts';
+import { ok } from '../http/envelope.ts';
+import { deliverOrder, expireOrder, shipOrder } from '../orders/actions.ts';
+import { readOrderSettings } from '../orders/settings.ts';
+
+const OrderNoParams = Type.Object({ orderNo: Type.String({ maxLength: 40 }) });
+const ShipBody = Type.Optional(
+  Type.Object({
+    logisticsCompany: Type.Optional(Type.String({ maxLength: 40 })),
+    logisticsNo: Type.Optional(Type.String({ maxLength: 40 })),
+  }),
+);
+
+/** Moves orders along as the shop, the carrier and the clock would: dispatch, delivery, payment window passed. */
+export const orderStandIns: RoutePlugin = (app, { db }) => {
+  const settings = readOrderSettings();
+  app.post('/orders/:orderNo/ship', { schema: { params: OrderNoParams, body: ShipBody } }, async (request) =>
+    ok(
+      shipOrder(
+        db,
+        request.params.orderNo,
+        { company: request.body?.logisticsCompany, trackingNo: request.body?.logisticsNo },
+        settings,
+      ),
+    ),
+  );
+  app.post('/orders/:orderNo/deliver', { schema: { params: OrderNoParams } }, async (request) =>
+    ok(deliverOrder(db, request.params.orderNo)),
+  );
+  app.post('/orders/:orderNo/expire', { schema: { params: OrderNoParams } }, async (request) =>
+    ok(expireOrder(db, request.params.orderNo)),
+  );
+};

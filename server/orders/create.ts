@@ -1,0 +1,171 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { ordersRepository } from '../db/repositories/orders.ts';
+import { HttpError } from '../http/envelope.ts';
+import { memberAddress } from '../products/addresses.ts';
+import { BUY_MESSAGES, checkBuy } from '../products/buy.ts';
+import { parseId } from '../products/format.ts';
+import { PRODUCT_MISSING } from '../products/product.ts';
+import { isMobile } from '../sms/phoneRule.ts';
+import { commit } from './lifecycle.ts';
+import type { OrderSettings } from './settings.ts';
+import { invalidateStock } from './stockCache.ts';
+
+/** The answer code of a member who must verify the real name before buying (as the buy step answers it). */
+export const REAL_NAME_REQUIRED = 100005;
+
+/**
+ * The order body as the place-order screen sends it. Price, amount, status and member are
+ * not read from it: the service computes them. `addressId` may name one of the member's
+ * saved addresses instead of the three receiver fields.
+ */
+export interface OrderInput {
+  buyCount?: number | string;
+  channel?: string;
+  couponId?: string | number;
+  liftFlag?: number | string;
+  productId?: number | string;
+  proxyId?: number | string | null;
+  receiver?: string;
+  receiverAddress?: string;
+  receiverPhone?: string | number;
+  remark?: string;
+  sceneId?: number | string;
+  addressId?: number | string;
+}
+
+/** The delivery fields of an order, checked. */
+export interface Delivery {
+  receiver: string;
+  receiverPhone: string;
+  receiverAddress: string;
+  liftFlag: 0 | 1;
+}
+
+/**
+ * Places an order for `memberId`: checks the body, takes the stock and stores the order in
+ * one transaction, so the last unit goes to exactly one buyer. Refuses an identical order
+ * of the same member within a few seconds (a double tap). Answers the order number.
+ */
+export function createOrder(db: Db, memberId: number, input: OrderInput, settings: OrderSettings, now = Date.now()): string {
+  const productId = parseId(input.productId);
+  if (productId === null) throw new HttpError(400, '商品（productId）不存在');
+  const buyCount = readQuantity(input.buyCount);
+  const delivery = readDelivery(db, memberId, input);
+  const remark = text(input.remark);
+  if ([...remark].length > 100) throw new HttpError(400, '订单备注不能超过100个字');
+  const channel = text(input.channel) || 'APP';
+  if (!/^[A-Z_]{1,16}$/.test(channel)) throw new HttpError(400, '下单渠道（channel）无效');
+  const proxyId = readProxy(db, memberId, input.proxyId);
+  const requestKey = crypto
+    .createHash('sha256')
+    .update(JSON.stringify([productId, buyCount, delivery.receiver, delivery.receiverPhone, delivery.receiverAddress, delivery.liftFlag]))
+    .digest('hex');
+  const orders = ordersRepository(db);
+
+  const orderNo = commit(db, () => {
+    const check = checkBuy(db, memberId, productId);
+    if (check.kind === 'missing') throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
+    if (check.kind === 'unavailable') throw new HttpError(409, check.message);
+    if (check.kind === 'realName') throw new HttpError(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
+    const product = check.summary;
+    if (orders.repeatSince(memberId, requestKey, now - settings.repeatWindowMs)) {
+      throw new HttpError(409, '请勿重复提交订单');
+    }
+    if (!orders.takeStock(productId, buyCount)) {
+      throw new HttpError(400, `购买数量（buyCount）超过库存，库存只有${product.stockNum}件`);
+    }
+    let number = newOrderNo(now);
+    while (orders.byNo(number)) number = newOrderNo(now);
+    const orderAmount = product.salePrice * buyCount;
+    orders.insert({
+      orderNo: number,
+      memberId,
+      proxyId,
+      shopId: product.sceneId,
+      productId,
+      productName: product.productName,
+      productCover: product.productCover,
+      salePrice: product.salePrice,
+      buyCount,
+      orderAmount,
+      // Nothing is free: WeChat Pay takes at least one fen.
+      payAmount: Math.max(1, orderAmount),
+      deliverMode: product.deliverMode,
+      channel,
+      couponId: String(input.couponId ?? '').slice(0, 40),
+      remark,
+      ...delivery,
+      requestKey,
+      createdAt: now,
+      expireAt: now + settings.payWindowMs,
+    });
+    return number;
+  });
+  invalidateStock(db, productId);
+  return orderNo;
+}
+
+/** A quantity: a whole number from 1; refused with 400 naming the field otherwise. */
+export function readQuantity(value: number | string | undefined): number {
+  const t = text(value);
+  if (!t) throw new HttpError(400, '请填写购买数量（buyCount）');
+  if (!/^\d{1,6}$/.test(t) || Number(t) < 1) throw new HttpError(400, '购买数量（buyCount）必须是大于0的整数');
+  return Number(t);
+}
+
+/** The delivery of an order: one of the member's addresses by `addressId`, or the receiver fields. */
+export function readDelivery(
+  db: Db,
+  memberId: number,
+  input: Pick<OrderInput, 'addressId' | 'receiver' | 'receiverAddress' | 'receiverPhone' | 'liftFlag'>,
+): Delivery {
+  if (input.addressId !== undefined && text(input.addressId) !== '') {
+    const saved = (() => {
+      try {
+        return memberAddress(db, memberId, parseId(input.addressId));
+      } catch {
+        throw new HttpError(400, '收货地址（addressId）不存在');
+      }
+    })();
+    return {
+      receiver: saved.name,
+      receiverPhone: saved.phone,
+      receiverAddress: `${saved.region}${saved.address}`,
+      liftFlag: saved.liftFlag === 0 ? 0 : 1,
+    };
+  }
+  const receiver = text(input.receiver);
+  const receiverPhone = text(input.receiverPhone);
+  const receiverAddress = text(input.receiverAddress);
+  if (!receiver) throw new HttpError(400, '请填写收货人（receiver）');
+  if ([...receiver].length > 13) throw new HttpError(400, '收货人（receiver）不能超过13个字');
+  if (!receiverPhone) throw new HttpError(400, '请填写收货人手机号（receiverPhone）');
+  if (!isMobile(receiverPhone)) throw new HttpError(400, '收货人手机号（receiverPhone）不正确');
+  if (!receiverAddress) throw new HttpError(400, '请填写收货地址（receiverAddress）');
+  if ([...receiverAddress].length > 130) throw new HttpError(400, '收货地址（receiverAddress）过长');
+  const lift = text(input.liftFlag);
+  // The order form always sends the address's flag; an order without one is taken as "no lift".
+  if (lift !== '' && lift !== '0' && lift !== '1') throw new HttpError(400, '电梯（liftFlag）只能是0或1');
+  return { receiver, receiverPhone, receiverAddress, liftFlag: lift === '0' ? 0 : 1 };
+}
+
+/**
+ * The broker an order is credited to: an existing member other than the buyer. A stale or
+ * unknown link does not stop the purchase; the order then simply has no broker.
+ */
+function readProxy(db: Db, memberId: number, value: OrderInput['proxyId']): number | null {
+  const id = parseId(value ?? undefined);
+  if (id === null || id === memberId) return null;
+  return ordersRepository(db).isActiveMember(id) ? id : null;
+}
+
+/** An order number: the China-time second of ordering and six random digits, 20 digits in all. */
+export function newOrderNo(now: number): string {
+  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+}
+
+function text(value: string | number | null | undefined): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}

@@ -1,0 +1,55 @@
+import type { Db } from '../db/database.ts';
+import { ordersLogisticsRepository, type LogisticsEvent } from '../db/repositories/ordersLogistics.ts';
+import { ordersSearchHistoryRepository } from '../db/repositories/ordersSearchHistory.ts';
+import { ordersRepository, type OrderFilter } from '../db/repositories/orders.ts';
+import { containsPattern, type Paging } from '../catalogue/paging.ts';
+import { HttpError } from '../http/envelope.ts';
+import { formatTime } from '../products/format.ts';
+import { orderForMember } from './actions.ts';
+import { orderRecord, type OrderRecord } from './record.ts';
+import { sweepOrders } from './sweep.ts';
+
+/** The longest order search keyword. */
+export const MAX_KEYWORD = 30;
+
+/**
+ * A page of the member's orders under `filter`, newest first; with a keyword only those whose
+ * product, shop or order number contain it, and the keyword joins the search history.
+ */
+export function listOrders(
+  db: Db,
+  memberId: number,
+  filter: OrderFilter,
+  keyword: string,
+  paging: Paging,
+  now = Date.now(),
+): OrderRecord[] {
+  const word = keyword.trim();
+  if ([...word].length > MAX_KEYWORD) throw new HttpError(400, `搜索关键词（keyWord）不能超过${MAX_KEYWORD}个字`);
+  // Expired and overdue orders move before they are listed, so the tabs never show a stale state.
+  sweepOrders(db, now);
+  if (word) ordersSearchHistoryRepository(db).record(memberId, word, now);
+  return ordersRepository(db)
+    .page(memberId, filter, word ? containsPattern(word) : null, paging.limit, paging.offset)
+    .map((row) => orderRecord(row, now));
+}
+
+/** The tracking answer of the member's order. */
+export interface LogisticsRecord {
+  productCover: string;
+  logisticsCompany: string;
+  logisticsNo: string;
+  logisticsInfo: { logisticsInfo: string; logisticsTime: string }[];
+}
+
+/** The parcel of the member's order: carrier, number and events, newest first; empty events before dispatch. */
+export function orderLogistics(db: Db, memberId: number, orderNo: string, paging: Paging, now = Date.now()): LogisticsRecord {
+  const order = orderForMember(db, memberId, orderNo, now);
+  const events: LogisticsEvent[] = ordersLogisticsRepository(db).page(order.id, paging.limit, paging.offset);
+  return {
+    productCover: order.productCover,
+    logisticsCompany: order.logisticsCompany,
+    logisticsNo: order.logisticsNo,
+    logisticsInfo: events.map((event) => ({ logisticsInfo: event.info, logisticsTime: formatTime(event.happenedAt) })),
+  };
+}

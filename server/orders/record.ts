@@ -1,0 +1,72 @@
+import type { OrderRow } from '../db/repositories/orders.ts';
+import { formatTime } from '../products/format.ts';
+import { STATUS_LABELS, type AfterStatus, type OrderStatus } from './status.ts';
+
+/** An order as the list, the search and the detail answer it; money in fen. */
+export interface OrderRecord {
+  orderNo: string;
+  orderStatus: OrderStatus;
+  orderStatusMsg: string;
+  afterStatus: AfterStatus;
+  afterInfo: { afterNo: string } | null;
+  /** Milliseconds left to pay; 0 unless unpaid. */
+  expire: number;
+  receiver: string;
+  receiverPhone: string;
+  receiverAddress: string;
+  liftFlag: number;
+  sceneId: number;
+  sceneName: string;
+  productId: number;
+  productName: string;
+  productCover: string;
+  salePrice: number;
+  buyCount: number;
+  orderAmount: number;
+  deliverFee: number;
+  payAmount: number;
+  orderTime: string;
+  payTime: string;
+  sendTime: string;
+  receiveTime: string;
+  deliverMode: string;
+  logisticsCompany: string;
+  logisticsNo: string;
+  proxyId: number | null;
+  commented: boolean;
+}
+
+/** The wire form of an order at `now`. */
+export function orderRecord(row: OrderRow, now: number): OrderRecord {
+  return {
+    orderNo: row.orderNo,
+    orderStatus: row.status,
+    orderStatusMsg: STATUS_LABELS[row.status],
+    afterStatus: row.afterStatus,
+    afterInfo: row.afterNo ? { afterNo: row.afterNo } : null,
+    expire: row.status === 'UNPAY' ? Math.max(0, row.expireAt - now) : 0,
+    receiver: row.receiver,
+    receiverPhone: row.receiverPhone,
+    receiverAddress: row.receiverAddress,
+    liftFlag: row.liftFlag,
+    sceneId: row.shopId,
+    sceneName: row.shopName,
+    productId: row.productId,
+    productName: row.productName,
+    productCover: row.productCover,
+    salePrice: row.salePrice,
+    buyCount: row.buyCount,
+    orderAmount: row.orderAmount,
+    deliverFee: row.deliverFee,
+    payAmount: row.payAmount,
+    orderTime: formatTime(row.createdAt),
+    payTime: formatTime(row.paidAt),
+    sendTime: formatTime(row.sentAt),
+    receiveTime: formatTime(row.receivedAt),
+    deliverMode: row.deliverMode,
+    logisticsCompany: row.logisticsCompany,
+    logisticsNo: row.logisticsNo,
+    proxyId: row.proxyId,
+    commented: row.commented === 1,
+  };
+}

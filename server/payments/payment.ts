@@ -1,0 +1,35 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { paymentsRepository } from '../db/repositories/payments.ts';
+import { HttpError } from '../http/envelope.ts';
+import { orderForMember } from '../orders/actions.ts';
+import type { WxpayKeys } from './keys.ts';
+import { appPayParams, type AppPayParams } from './wxpay.ts';
+
+/** Why an order cannot be paid, as the payment sheet shows it. */
+export const PAY_REFUSALS = {
+  PAYED: '该订单已支付，无需重复付款',
+  SENDED: '该订单已支付，无需重复付款',
+  UNCOMMENT: '该订单已支付，无需重复付款',
+  FINISH: '该订单已支付，无需重复付款',
+  CLOSED: '订单已超时关闭，请重新下单',
+  CANCELED: '订单已取消，请重新下单',
+} as const;
+
+/** A refused payment: the message for the sheet. */
+export class PaymentRefused extends Error {}
+
+/**
+ * Prepares WeChat Pay for the member's unpaid order: a fresh prepay id for its amount and
+ * the app call-up signed with the merchant key. Refuses an order that is not unpaid or
+ * whose window has passed; 404 for another member's order.
+ */
+export function preparePayment(db: Db, keys: WxpayKeys, memberId: number, orderNo: string, now = Date.now()): AppPayParams {
+  if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
+  const order = orderForMember(db, memberId, orderNo, now);
+  if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
+  if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
+  const prepayId = `wx${new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${crypto.randomBytes(12).toString('hex')}`;
+  paymentsRepository(db).insert({ prepayId, orderNo: order.orderNo, amount: order.payAmount, createdAt: now });
+  return appPayParams({ appId: keys.appId, mchId: keys.mchId, privateKey: keys.merchantPrivateKey }, prepayId, now);
+}

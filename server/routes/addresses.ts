@@ -1,0 +1,44 @@
+import { Type } from '@sinclair/typebox';
+import type { RoutePlugin } from '../deps.ts';
+import { requireMember } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { addressesRepository } from '../db/repositories/addresses.ts';
+import { deleteAddress, memberAddress, readAddressFields, saveAddress } from '../products/addresses.ts';
+import { parseId } from '../products/format.ts';
+
+const Loose = Type.Union([Type.String({ maxLength: 200 }), Type.Number()]);
+const AddressBody = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  phone: Type.Optional(Loose),
+  region: Type.Optional(Type.String({ maxLength: 500 })),
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+  defaultFlag: Type.Optional(Loose),
+  liftFlag: Type.Optional(Loose),
+});
+const EditBody = Type.Intersect([AddressBody, Type.Object({ id: Loose })]);
+const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+
+/** The signed-in member's delivery addresses (see the endpoint table in orders.ts). */
+export const addressRoutes: RoutePlugin = (app, { db }) => {
+  app.get('/v1/wx/member/address', async (request) => ok(addressesRepository(db).list(requireMember(request))));
+
+  app.get('/v1/wx/member/address/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(memberAddress(db, requireMember(request), parseId(request.params.id))),
+  );
+
+  app.post('/v1/wx/member/address', { schema: { body: AddressBody } }, async (request) =>
+    ok(saveAddress(db, requireMember(request), null, readAddressFields(request.body))),
+  );
+
+  app.post('/v1/wx/member/address/edit', { schema: { body: EditBody } }, async (request) => {
+    const memberId = requireMember(request);
+    const id = memberAddress(db, memberId, parseId(request.body.id)).id;
+    return ok(saveAddress(db, memberId, id, readAddressFields(request.body)));
+  });
+
+  app.delete('/v1/wx/member/address/:id', { schema: { params: IdParams } }, async (request) => {
+    const memberId = requireMember(request);
+    deleteAddress(db, memberId, memberAddress(db, memberId, parseId(request.params.id)).id);
+    return ok(null);
+  });
+};

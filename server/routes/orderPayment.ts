@@ -1,0 +1,41 @@
+import { Type } from '@sinclair/typebox';
+import type { RoutePlugin } from '../deps.ts';
+import { requireMember } from '../http/auth.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { wxpayKeys } from '../payments/keys.ts';
+import { handleNotification } from '../payments/notify.ts';
+import { PaymentRefused, preparePayment } from '../payments/payment.ts';
+
+/** The largest notification body taken; WeChat Pay's are about one kilobyte. */
+const NOTIFY_BODY_LIMIT = 64 * 1024;
+
+/**
+ * WeChat Pay: the app payment of an order (see the endpoint table in orders.ts) and the
+ * payment notification, which carries no member token and is checked by its signature.
+ */
+export const orderPaymentRoutes: RoutePlugin = async (app, { db, config }) => {
+  const keys = wxpayKeys(config.dataDir);
+
+  app.post('/v1/wx/payment', { schema: { body: Type.Object({ orderNo: Type.Optional(Type.String({ maxLength: 40 })) }) } }, async (request) => {
+    const memberId = requireMember(request);
+    try {
+      return ok(preparePayment(db, keys, memberId, (request.body.orderNo ?? '').trim()));
+    } catch (error) {
+      // The sheet shows `data.message` of a refusal and stays open.
+      if (error instanceof PaymentRefused) return fail(error.message, 1, { message: error.message });
+      throw error;
+    }
+  });
+
+  // The signature covers the raw body, so this one route reads it as text, whatever its type says.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_request, body, done) => done(null, body));
+    scope.post('/v1/wx/payment/notify', { config: { public: true }, bodyLimit: NOTIFY_BODY_LIMIT }, async (request, reply) => {
+      const body = typeof request.body === 'string' ? request.body : '';
+      const answer = handleNotification(db, keys, request.headers, body);
+      if (answer.status === 204) return reply.status(204).send();
+      return reply.status(answer.status).send(answer.body);
+    });
+  });
+};
