@@ -38,3 +38,8 @@ export function openShop(sceneId: string | number): Promise<EventChannel | null>
 export function openOrderDetail(orderNo: string): Promise<EventChannel | null> {
   return openScreen('pages/order/orderDetail/index', { orderNo });
 }
+
+/** The in-app viewer of the web page at `url` (the user agreement, the privacy policy). */
+export function openWebPage(url: string): Promise<EventChannel | null> {
+  return openScreen('pages/personal/protocol/index', { url });
+}

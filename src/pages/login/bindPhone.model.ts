@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../platform/types.ts';
 import { request, storedUser, toast } from '../../common/request.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import type { UserRecord } from '../../types/user.ts';
 import { codeLinkText, createCodeForm } from './codeForm.ts';
+import { defineScreen } from '../../common/defineScreen.ts';
 
 /** Binds a phone number to an account that signed in without one. */
-export default function createBindPhone({ platform }: ScreenContext) {
+const createBindPhone = defineScreen(({ platform }) => {
   const state = reactive({ phone: '', code: '', codeNum: '' as number | '', user: {} as UserRecord });
   const form = createCodeForm(state);
   return {
@@ -38,6 +38,8 @@ export default function createBindPhone({ platform }: ScreenContext) {
       platform.timers.setTimeout(() => platform.nav.back(), 1500);
     },
   };
-}
+});
+
+export default createBindPhone;
 
 export type BindPhoneModel = ReturnType<typeof createBindPhone>;

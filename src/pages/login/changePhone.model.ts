@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../platform/types.ts';
 import { request, toast } from '../../common/request.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import type { UserRecord } from '../../types/user.ts';
 import { codeLinkText, createCodeForm } from './codeForm.ts';
+import { defineScreen } from '../../common/defineScreen.ts';
 
 /** Replaces the bound phone number; the route parameter `phone` is the current one. */
-export default function createChangePhone({ platform, query }: ScreenContext) {
+const createChangePhone = defineScreen(({ platform, query }) => {
   const state = reactive({ phone: '', code: '', codeNum: '' as number | '', oldPhone: query.phone ?? '' });
   const form = createCodeForm(state);
   return {
@@ -27,6 +27,8 @@ export default function createChangePhone({ platform, query }: ScreenContext) {
       platform.timers.setTimeout(() => platform.nav.back(), 1500);
     },
   };
-}
+});
+
+export default createChangePhone;
 
 export type ChangePhoneModel = ReturnType<typeof createChangePhone>;

@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../platform/types.ts';
 import { request, toast } from '../../common/request.ts';
 import { appleOauthByLogin, checkAppWechat, weixinOauthByLogin } from '../../common/login.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import { USER_AGREEMENT_URL } from '../../config.ts';
-import { buildUrl } from '../../platform/url.ts';
+import { openWebPage } from '../../common/navigate.ts';
 import type { UserRecord } from '../../types/user.ts';
 import { codeLinkText, createCodeForm } from './codeForm.ts';
+import { defineScreen } from '../../common/defineScreen.ts';
 
 /** Sign-in with phone number and SMS code, plus the WeChat and Apple entries. */
-export default function createPhoneLogin({ platform }: ScreenContext) {
+const createPhoneLogin = defineScreen(({ platform }) => {
   const state = reactive({
     phone: '',
     code: '',
@@ -66,9 +66,11 @@ export default function createPhoneLogin({ platform }: ScreenContext) {
       if (agreed()) appleOauthByLogin();
     },
     openAgreement() {
-      platform.nav.push(buildUrl('pages/personal/protocol/index', { url: USER_AGREEMENT_URL })).catch(() => undefined);
+      void openWebPage(USER_AGREEMENT_URL);
     },
   };
-}
+});
+
+export default createPhoneLogin;
 
 export type PhoneLoginModel = ReturnType<typeof createPhoneLogin>;

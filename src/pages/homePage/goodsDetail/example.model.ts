@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../../platform/types.ts';
 import { SAMPLE_RECEIPT, SAMPLE_SERIAL } from './welfare.pictures.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
 
 /** The upload examples: what a good receipt picture and a good serial-number picture show. */
-export default function createExample(_ctx: ScreenContext) {
+const createExample = defineScreen(() => {
   const state = reactive({
     samples: [
       { title: '收据', picture: SAMPLE_RECEIPT, note: '请保持客户名、收款日期、金额、发票章等内容的清晰可见' },
@@ -11,6 +11,8 @@ export default function createExample(_ctx: ScreenContext) {
     ],
   });
   return { state };
-}
+});
+
+export default createExample;
 
 export type ExampleModel = ReturnType<typeof createExample>;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../../platform/types.ts';
-import { request, toast } from '../../../common/request.ts';
+import { requestOrNull, toast } from '../../../common/request.ts';
 import { uploadFile } from '../../../common/upload.ts';
 import { SERVICE_PHONE } from '../../../config.ts';
 import { createPopupCommon } from '../../../components/popupCommon/PopupCommon.model.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
 
 /** The exchange succeeded only when the service answers exactly this text. */
 export const EXCHANGE_DONE = '领取成功';
@@ -25,7 +25,7 @@ export interface UploadSlot {
  * the piano's serial number, then asks for the gift. Each upload writes only the slot it was
  * started from, so a tap elsewhere while it runs cannot move or lose it.
  */
-export default function createGetWelfare({ platform }: ScreenContext) {
+const createGetWelfare = defineScreen(({ platform }) => {
   const state = reactive({
     upload_arr: [
       { key: 'invoice', prompt: '请上传您的付款收据或发票：', img: '', uploading: false },
@@ -65,7 +65,7 @@ export default function createGetWelfare({ platform }: ScreenContext) {
     if (state.submitting) return;
     state.submitting = true;
     const body = Object.fromEntries(state.upload_arr.map((slot) => [slot.key, slot.img]));
-    const answer = await request(['welfare', 'exchange'], 'POST', body).catch(() => null);
+    const answer = await requestOrNull(['welfare', 'exchange'], 'POST', body);
     state.submitting = false;
     if (!answer) return;
     // A refusal has been toasted by the request layer already.
@@ -95,6 +95,8 @@ export default function createGetWelfare({ platform }: ScreenContext) {
       platform.media.makePhoneCall(SERVICE_PHONE);
     },
   };
-}
+});
+
+export default createGetWelfare;
 
 export type GetWelfareModel = ReturnType<typeof createGetWelfare>;

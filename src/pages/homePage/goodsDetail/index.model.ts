@@ -1,25 +1,27 @@
 import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
+import type { Query } from '../../../platform/types.ts';
 import { appGlobal } from '../../../app.ts';
 import { loginStatus } from '../../../common/login.ts';
-import { request, storedUser, toast } from '../../../common/request.ts';
+import { requestOrNull, storedUser, toast } from '../../../common/request.ts';
+import { openScreen, openShop } from '../../../common/navigate.ts';
+import type { RoutePath } from '../../../pages.ts';
 import { createBottomPop } from '../../../components/popupCommon/bottomPop.model.ts';
 import { createRealNamePrompt } from '../../../components/real_name/real_name.model.ts';
 import { createNickNamePrompt } from '../../../components/nickName/index.model.ts';
-import { buildUrl } from '../../../platform/url.ts';
 import type { AppraisalSummary, ProductDetail, ProductQuestion, QuestionPage } from '../../../types/productDetail.ts';
 import { yuan } from '../../../utils/money.ts';
 import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
 
 /** The real-name answer code of the buy request, and the code of a product that cannot be bought. */
 const REAL_NAME_REQUIRED = 100005;
 const NOT_FOR_SALE = 1000139;
-export const PLACE_ORDER_PAGE = 'pages/order/placeOrder/index';
+export const PLACE_ORDER_PAGE = 'pages/order/placeOrder/index' satisfies RoutePath;
 const ALREADY_CONSULTED = '你已经咨询过底价了！请耐心等待';
 const NO_STOCK = '此商品库存不足，去看看其他商品吧!';
 
 /** The product detail: pictures, video, prices, appraisal, first question, description, buying. */
-export default function createGoodsDetail({ platform }: ScreenContext) {
+const createGoodsDetail = defineScreen(({ platform }) => {
   const state = reactive({
     product_id: '',
     islooding: true,
@@ -56,10 +58,6 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
   const isSold = (): boolean => state.goodsDetail.productStatus === 'SELL_OUT';
   const productKey = (): string => encodeURIComponent(state.product_id);
 
-  function push(url: string): void {
-    platform.nav.push(url).catch(() => undefined);
-  }
-
   async function loadDetail(): Promise<void> {
     if (!state.product_id) {
       state.missing = true;
@@ -67,13 +65,8 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
       return;
     }
     const seq = ++loadSeq;
-    let answer;
-    try {
-      answer = await request<ProductDetail>(['index', 'goodDetail', productKey()], 'GET');
-    } catch {
-      return;
-    }
-    if (seq !== loadSeq) return;
+    const answer = await requestOrNull<ProductDetail>(['index', 'goodDetail', productKey()], 'GET');
+    if (!answer || seq !== loadSeq) return;
     if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') {
       // The request layer has toasted a refusal; a missing product shows the empty state.
       if (state.islooding) {
@@ -97,13 +90,8 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
   async function loadQuestion(): Promise<void> {
     if (!state.product_id) return;
     const seq = loadSeq;
-    let answer;
-    try {
-      answer = await request<QuestionPage>(['ask', 'list'], 'GET', { productId: state.product_id, page: 1, limit: 1 });
-    } catch {
-      return;
-    }
-    if (seq !== loadSeq || answer.resultCode !== 'SUCCESS') return;
+    const answer = await requestOrNull<QuestionPage>(['ask', 'list'], 'GET', { productId: state.product_id, page: 1, limit: 1 });
+    if (!answer || seq !== loadSeq || answer.resultCode !== 'SUCCESS') return;
     state.askArr = answer.data?.records?.[0] ?? null;
     state.total = Number(answer.data?.total ?? 0) || 0;
   }
@@ -181,7 +169,7 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
     goTopPosition: (): 'right' | 'left' => (Number(state.goodsDetail.proxyFlag ?? 0) === 0 ? 'right' : 'left'),
 
     /** The top gallery moved; only the carousel's own turning and the user's swipes count. */
-    onSwiperChange(index: number, source: string) {
+    swiperChanged(index: number, source: string) {
       if (source !== 'autoplay' && source !== 'touch') return;
       state.colorcurrent = index;
       // Swiping away from the playing video stops it, so it never plays unseen.
@@ -202,7 +190,7 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
     previewCover(index: number) {
       platform.media.previewImage({ urls: covers(), current: index });
     },
-    onDetailChange(index: number) {
+    detailChanged(index: number) {
       state.picIndex = index;
     },
     prevPic() {
@@ -231,37 +219,28 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
         nickName.open();
       }
       const product = state.goodsDetail;
-      let answer;
-      try {
-        answer = await request(
-          ['index', 'favorite'],
-          'POST',
-          {
-            optType: 1,
-            resourcesId: String(product.productId ?? state.product_id),
-            resourcesImg: product.productCover ?? '',
-            resourcesName: product.productName ?? '',
-            resourcesType: 'PRODUCT',
-            videoDuration: '',
-          },
-          true,
-        );
-      } catch {
-        return;
-      }
+      const answer = await requestOrNull(
+        ['index', 'favorite'],
+        'POST',
+        {
+          optType: 1,
+          resourcesId: String(product.productId ?? state.product_id),
+          resourcesImg: product.productCover ?? '',
+          resourcesName: product.productName ?? '',
+          resourcesType: 'PRODUCT',
+          videoDuration: '',
+        },
+        true,
+      );
       // A refusal changed nothing on the service, so the button stays as it was.
-      if (answer.code === 0) state.goodsDetail.favoriteFlag = state.goodsDetail.favoriteFlag ? 0 : 1;
+      if (answer?.code === 0) state.goodsDetail.favoriteFlag = state.goodsDetail.favoriteFlag ? 0 : 1;
     },
     /** "立即购买" */
     async buy() {
       if (loginStatus()) return;
       if (Number(state.goodsDetail.stockNum) <= 0) return toast(NO_STOCK);
-      let answer;
-      try {
-        answer = await request(['order', 'buyGoods', productKey()], 'POST', {}, true);
-      } catch {
-        return;
-      }
+      const answer = await requestOrNull(['order', 'buyGoods', productKey()], 'POST', {}, true);
+      if (!answer) return;
       if (answer.code === REAL_NAME_REQUIRED) {
         state.isName = true;
         realName.open();
@@ -270,17 +249,17 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
       // NOT_FOR_SALE and every other refusal stop here; the request layer has shown the reason.
       if (answer.code === NOT_FOR_SALE || answer.code !== 0) return;
       const orderInfo = answer.data;
-      const channel = await platform.nav.push(PLACE_ORDER_PAGE).catch(() => null);
+      const channel = await openScreen(PLACE_ORDER_PAGE);
       channel?.emit('orderInfo', { orderInfo });
     },
 
     openShop() {
       const id = state.goodsDetail.sceneId;
-      if (id !== undefined && id !== null && id !== '') push(buildUrl('pages/homePage/shopIndex/index', { id: String(id) }));
+      if (id !== undefined && id !== null && id !== '') void openShop(id);
     },
     openWelfare() {
       if (loginStatus()) return;
-      push('pages/homePage/goodsDetail/welfare');
+      void openScreen('pages/homePage/goodsDetail/welfare');
     },
     openReport() {
       const product = state.goodsDetail;
@@ -291,17 +270,19 @@ export default function createGoodsDetail({ platform }: ScreenContext) {
         salePrice: product.salePrice,
         assignFlag: product.assignFlag,
       };
-      push(buildUrl('pages/authenticate/report', { appraisalInfos: JSON.stringify(report) }));
+      void openScreen('pages/authenticate/report', { appraisalInfos: JSON.stringify(report) });
     },
     openQuestions() {
-      push(buildUrl('pages/ask/list', { productId: state.product_id }));
+      void openScreen('pages/ask/list', { productId: state.product_id });
     },
     /** "问问商家" */
     askShop() {
       if (loginStatus()) return;
-      push(buildUrl('pages/ask/postQuestions', { productId: state.product_id }));
+      void openScreen('pages/ask/postQuestions', { productId: state.product_id });
     },
   };
-}
+});
+
+export default createGoodsDetail;
 
 export type GoodsDetailModel = ReturnType<typeof createGoodsDetail>;

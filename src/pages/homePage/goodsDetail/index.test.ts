@@ -149,11 +149,11 @@ describe('product detail screen', () => {
     const m = await openDetail(tp, { id: '12' });
     m.playVideo();
     expect(m.state).toMatchObject({ isVideo: true, isSwiper: false });
-    m.onSwiperChange(2, 'other');
+    m.swiperChanged(2, 'other');
     expect(m.state.colorcurrent).toBe(0);
-    m.onSwiperChange(1, 'touch');
+    m.swiperChanged(1, 'touch');
     expect(m.state).toMatchObject({ colorcurrent: 1, isVideo: false, isSwiper: true });
-    m.onSwiperChange(2, 'autoplay');
+    m.swiperChanged(2, 'autoplay');
     expect(m.topCounter()).toBe('3/3');
   });
 
@@ -270,7 +270,7 @@ describe('product detail screen', () => {
 
   it('a hand-over with refresh reloads the other product from its first pictures', async () => {
     const m = await openDetail(tp, { id: '12' });
-    m.onSwiperChange(2, 'touch');
+    m.swiperChanged(2, 'touch');
     m.nextPic();
     Object.assign(m.state, { refresh: true, product_id: '20' });
     tp.http.answer(DETAIL, { code: 0, data: product({ productId: 20, productName: '另一把琴' }) });
@@ -284,7 +284,7 @@ describe('product detail screen', () => {
 
   it('without refresh, showing again reloads quietly', async () => {
     const m = await openDetail(tp, { id: '12' });
-    m.onSwiperChange(1, 'touch');
+    m.swiperChanged(1, 'touch');
     m.onShow();
     expect(m.state).toMatchObject({ islooding: false, colorcurrent: 1 });
     await tp.flush();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
+import type { Query } from '../../../platform/types.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
@@ -64,7 +65,7 @@ export function zoomAt(view: View, scale: number, focal: Point, area: Size, cont
  * direction and zooms between 1× and 4× (two fingers, the mouse wheel or a double click).
  * The view reports sizes and pointer positions; every limit is decided here.
  */
-export default function createBusinessLicense(_ctx: ScreenContext) {
+const createBusinessLicense = defineScreen(() => {
   const state = reactive({
     src: '',
     loaded: false,
@@ -136,6 +137,8 @@ export default function createBusinessLicense(_ctx: ScreenContext) {
       apply(zoomAt(current(), state.scale > MIN_SCALE ? MIN_SCALE : 2, focal, state.area, state.content));
     },
   };
-}
+});
+
+export default createBusinessLicense;
 
 export type BusinessLicenseModel = ReturnType<typeof createBusinessLicense>;

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import type { Query, ScreenContext } from '../../../platform/types.ts';
+import type { Query } from '../../../platform/types.ts';
 import { request, storedUser, toast } from '../../../common/request.ts';
 import { StorageKeys } from '../../../common/storageKeys.ts';
 import { USER_AGREEMENT_URL } from '../../../config.ts';
-import { buildUrl } from '../../../platform/url.ts';
+import { openWebPage } from '../../../common/navigate.ts';
 import { parseJsonParam } from '../../../utils/params.ts';
 import { validate, type Rule } from '../../../utils/validate.ts';
+import { defineScreen } from '../../../common/defineScreen.ts';
 
 const PHONE_RULE: Rule = { name: 'phone', rule: ['required', 'isMobile'], msg: ['请先输入手机号', '请输入正确的手机号'] };
 
@@ -20,7 +21,7 @@ export const REAL_NAME_RULES: readonly Rule[] = [
 const COUNTDOWN_FROM = 60;
 
 /** Real-name verification: the entry form with its SMS code, or a read-only view of a verification. */
-export default function createRealName({ platform, entry }: ScreenContext) {
+const createRealName = defineScreen(({ platform, entry }) => {
   const state = reactive({
     name: '',
     idCard: '',
@@ -77,7 +78,7 @@ export default function createRealName({ platform, entry }: ScreenContext) {
       state.isAgreement = !state.isAgreement;
     },
     openAgreement() {
-      platform.nav.push(buildUrl('pages/personal/protocol/index', { url: USER_AGREEMENT_URL })).catch(() => undefined);
+      void openWebPage(USER_AGREEMENT_URL);
     },
     /** The code button; taps while the countdown runs are ignored, so one code is asked at a time. */
     async getCode() {
@@ -125,6 +126,8 @@ export default function createRealName({ platform, entry }: ScreenContext) {
       platform.nav.back();
     },
   };
-}
+});
+
+export default createRealName;
 
 export type RealNameModel = ReturnType<typeof createRealName>;
