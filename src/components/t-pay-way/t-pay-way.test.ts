@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/index.ts';
+import { createTPayWay } from './t-pay-way.model.ts';
+
+const PAYMENT = 'v1/wx/payment';
+const PARAMS = {
+  appId: 'wx01',
+  partnerId: '1900000109',
+  prepayId: 'wx201410272009395522657a690389285100',
+  packageValue: 'Sign=WXPay',
+  nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+  timeStamp: 1414561699,
+  paySign: 'c2lnbg==',
+};
+const PAY_DATA = { orderNo: 'XY1', totalFee: 150, productName: '雅马哈 FG830' };
+
+describe('the payment sheet', () => {
+  let tp: TestPlatform;
+  beforeEach(async () => {
+    tp = createTestPlatform();
+    await tp.open('pages/order/placeOrder/index');
+  });
+
+  it('hands the seven fields to WeChat and opens the success screen above the open sheet', async () => {
+    const sheet = createTPayWay();
+    sheet.open(PAY_DATA);
+    tp.http.answer(PAYMENT, { code: 0, resultCode: 'SUCCESS', data: PARAMS });
+    await sheet.pay();
+    await tp.flush();
+    expect(tp.http.sent(PAYMENT)[0].data).toEqual({ orderNo: 'XY1' });
+    expect(tp.payments).toEqual([
+      {
+        appid: 'wx01',
+        noncestr: PARAMS.nonceStr,
+        package: 'Sign=WXPay',
+        partnerid: '1900000109',
+        prepayid: PARAMS.prepayId,
+        timestamp: '1414561699',
+        sign: 'c2lnbg==',
+      },
+    ]);
+    expect(tp.navigations.at(-1)).toEqual({
+      type: 'push',
+      url: `pages/order/paySuccess/index?orderNo=XY1&productName=${encodeURIComponent('雅马哈 FG830')}`,
+    });
+    expect(sheet.state.show).toBe(true);
+  });
+
+  it('a WeChat failure keeps the sheet open with its description, and the next tap asks again', async () => {
+    const sheet = createTPayWay();
+    sheet.open(PAY_DATA);
+    tp.http.answer(PAYMENT, { code: 0, resultCode: 'SUCCESS', data: PARAMS });
+    tp.paymentResult = new Error('用户取消');
+    await sheet.pay();
+    expect(tp.lastToast()).toBe('微信支付失败：用户取消');
+    expect(sheet.state).toMatchObject({ show: true, paying: false });
+    expect(tp.navigations.some((n) => n.url.startsWith('pages/order/paySuccess'))).toBe(false);
+    tp.paymentResult = null;
+    await sheet.pay();
+    expect(tp.http.sent(PAYMENT)).toHaveLength(2);
+    expect(tp.payments).toHaveLength(2);
+  });
+
+  it('a refused payment request shows its message and never calls WeChat', async () => {
+    const sheet = createTPayWay();
+    sheet.open(PAY_DATA);
+    tp.http.answer(PAYMENT, { code: 0, resultCode: 'FAIL', message: '订单已关闭', data: { message: '订单已超时关闭' } });
+    await sheet.pay();
+    expect(tp.lastToast()).toBe('订单已超时关闭');
+    expect(tp.payments).toEqual([]);
+    expect(sheet.state.show).toBe(true);
+  });
+
+  it('a tap while paying is ignored; a tap outside closes and tells the owner', async () => {
+    const onClose = vi.fn();
+    const sheet = createTPayWay({ onClose });
+    sheet.open(PAY_DATA);
+    tp.http.answer(PAYMENT, { code: 0, resultCode: 'SUCCESS', data: PARAMS });
+    await Promise.all([sheet.pay(), sheet.pay()]);
+    expect(tp.http.sent(PAYMENT)).toHaveLength(1);
+    sheet.dismiss();
+    expect(sheet.state.show).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
