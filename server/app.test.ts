@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { Type } from '@sinclair/typebox';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { hashToken } from './http/auth.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -73,10 +74,11 @@ describe('error handling', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '{', 'application/json', 400, '请求有误'],
-    ['an unknown content type', '<phone/>', 'application/xml', 415, '请求有误'],
-    ['a field of the wrong type', JSON.stringify({ phone: {} }), 'application/json', 400, '参数错误：body/phone must be string'],
-    ['a missing field', JSON.stringify({}), 'application/json', 400, "参数错误：body must have required property 'phone'"],
+    ['a body that is not JSON', '{', 'application/json', 400, '请求内容格式不正确'],
+    ['an unknown content type', '<phone/>', 'application/xml', 415, '不支持的请求格式'],
+    ['a field of the wrong type', JSON.stringify({ phone: {} }), 'application/json', 400, '参数错误：手机号 必须是文字'],
+    ['a missing field', JSON.stringify({}), 'application/json', 400, '参数错误：缺少手机号'],
+    ['a body over the limit', JSON.stringify({ phone: 'x'.repeat(1024 * 1024) }), 'application/json', 413, '请求内容过大'],
   ])('answers %s with its status and an envelope', async (_name, payload, type, status, message) => {
     const { app } = await testApp({ seed: false });
     const res = await app.inject({
@@ -87,6 +89,83 @@ describe('error handling', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, resultCode: 'FAIL', message });
+  });
+});
+
+describe('validation', () => {
+  it('checks the token before the body: no token is 401 whatever the body, with one the field is named', async () => {
+    const { app, signIn } = await testApp({ seed: false });
+    const edit = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/website/pro/v1/wx/member/edit', headers, payload: { nickName: {} } });
+    expect((await edit({})).statusCode).toBe(401);
+    const withToken = await edit({ token: signIn() });
+    expect(withToken.statusCode).toBe(400);
+    expect(withToken.json()).toMatchObject({ resultCode: 'FAIL', message: '参数错误：昵称 必须是文字' });
+  });
+
+  it('names the refused field and reads numbers from the query and the path', async () => {
+    const { app } = await testApp({ seed: false });
+    const seen: unknown[] = [];
+    app.post(
+      '/probe/:id',
+      {
+        schema: {
+          params: Type.Object({ id: Type.Integer() }),
+          querystring: Type.Object({ page: Type.Integer({ minimum: 1 }), hot: Type.Optional(Type.Boolean()) }),
+          body: Type.Object({ nickName: Type.String(), count: Type.Optional(Type.Integer()), tags: Type.Optional(Type.Array(Type.String())) }),
+        },
+      },
+      async (request) => {
+        seen.push({ params: request.params, query: request.query, body: request.body });
+        return { ok: true };
+      },
+    );
+    const probe = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
+    const good = await probe('/probe/7?page=2&hot=true', { nickName: '琴友', count: 3 });
+    expect(good.statusCode).toBe(200);
+    expect(seen).toEqual([{ params: { id: 7 }, query: { page: 2, hot: true }, body: { nickName: '琴友', count: 3 } }]);
+    const refused = [
+      [probe('/probe/7?page=2', { nickName: 'a', tags: {} }), '参数错误：tags 必须是列表'],
+      [probe('/probe/7?page=0', { nickName: 'a' }), '参数错误：页码 不能小于1'],
+      [probe('/probe/x?page=1', { nickName: 'a' }), '参数错误：编号 必须是整数'],
+    ] as const;
+    for (const [answer, message] of refused) {
+      const res = await answer;
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ code: 400, resultCode: 'FAIL', message });
+    }
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('security headers', () => {
+  it('give the app page its content policy and every answer nosniff and a strict referrer policy', async () => {
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>弦屿</title>');
+    const { app } = await testApp({ seed: false, config: { clientDir } });
+    const page = await app.inject({ method: 'GET', url: '/pages/me/index', headers: { host: '192.168.1.5:8080' } });
+    const csp = String(page.headers['content-security-policy']);
+    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    expect(directives).toMatchObject({
+      'script-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'frame-src': ["'self'"],
+      'img-src': expect.arrayContaining(["'self'", 'data:']),
+      'media-src': expect.arrayContaining(["'self'", 'blob:']),
+      'connect-src': ["'self'", 'ws://192.168.1.5:8080', 'wss://192.168.1.5:8080'],
+    });
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(page.headers['x-frame-options']).toBe('DENY');
+
+    const framed = await app.inject({ method: 'GET', url: WEB_PAGES.userAgreement });
+    expect(framed.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(framed.headers['x-frame-options']).toBe('SAMEORIGIN');
+
+    for (const url of ['/', WEB_PAGES.about, '/website/pro/pub/v1/wx/version/current', '/website/pro/v1/wx/member/detail', '/static/pic/guitar/1.svg']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+    }
   });
 });
 
@@ -120,9 +199,34 @@ describe('built client', () => {
 });
 
 describe('development stand-ins', () => {
+  const standIns = ['/__dev/sms?phone=13912345678', '/__dev/quick/authorize?phone=13912345678', '/__dev/wechat/authorize', '/__dev/apple/identity'];
+
   it('are not mounted in production', async () => {
+    vi.stubEnv('IM_SDK_APP_ID', '1400000001');
+    vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
     const { app } = await testApp({ config: { dev: false } });
-    const res = await app.inject({ method: 'GET', url: '/__dev/sms?phone=13912345678' });
-    expect(res.statusCode).toBe(404);
+    vi.unstubAllEnvs();
+    for (const url of standIns) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+  });
+
+  it.each([
+    ['a client on the network', { remoteAddress: '192.168.1.20' }],
+    ['an IPv6 client', { remoteAddress: 'fe80::1' }],
+    ['a local proxy passing on a network client', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.20' } }],
+  ])('answer nothing to %s', async (_name, from) => {
+    const { app } = await testApp({ seed: false });
+    await app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', payload: { phone: '13912345678' } });
+    for (const url of [...standIns, '/__dev/anything-added-later']) {
+      const res = await app.inject({ method: 'GET', url, ...from });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body).not.toMatch(/"code":"\d{4}"|token|identityToken/);
+    }
+  });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer a client on this machine (%s)', async (remoteAddress) => {
+    const { app } = await testApp({ seed: false });
+    const res = await app.inject({ method: 'GET', url: '/__dev/wechat/authorize?user=amy', remoteAddress });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: expect.stringMatching(/^dev-wechat-[0-9a-f]{32}$/) });
   });
 });

@@ -5,16 +5,20 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { HttpError, fail } from './http/envelope.ts';
-import { memberIdForToken, requestToken } from './http/auth.ts';
+import { configureSessions, memberIdForToken, requestToken } from './http/auth.ts';
+import { APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
+import { sendsSmsCode, smsFloodLimits } from './http/smsFlood.ts';
+import { validationMessage, validatorCompiler } from './http/validation.ts';
 import { apiRoutes } from './routes/index.ts';
 import { webPageRoutes } from './pages.ts';
 import { devRoutes } from './dev/index.ts';
 import { pictureRoutes } from './pictures.ts';
-import { onSmsSent } from './sms/codes.ts';
+import { configureSms, onSmsSent } from './sms/codes.ts';
 
 export const API_ROOT = '/website/pro/';
 
@@ -36,27 +40,40 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     bodyLimit: 1024 * 1024,
   });
 
+  app.setValidatorCompiler(validatorCompiler);
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send(fail(error.message, error.code));
     }
     if (error.validation) {
-      return reply.status(400).send(fail(`参数错误：${error.message}`, 400));
+      return reply.status(400).send(fail(validationMessage(error.validation, error.validationContext), 400));
     }
     const status = error.statusCode;
-    if (status === 413) return reply.status(413).send(fail('文件过大', 413));
+    if (status === 413) {
+      const message = error.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求内容过大';
+      return reply.status(413).send(fail(message, 413));
+    }
+    if (status === 400) return reply.status(400).send(fail('请求内容格式不正确', 400));
+    if (status === 415) return reply.status(415).send(fail('不支持的请求格式', 415));
     if (status && status >= 400 && status < 500) return reply.status(status).send(fail('请求有误', status));
     // Whatever else went wrong (SQL, a bug) stays in the log: the answer names nothing of it.
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
+  configureSms(db, { perPhoneDay: config.smsPerPhoneDay });
+  configureSessions(db, config.sessionDays);
   onSmsSent(db, ({ phone, purpose, code }) => {
     // Without an SMS gateway the log is where a developer reads the code; outside
     // development a code is a secret and never written down.
     if (config.dev) app.log.info({ phone, purpose, code }, 'sms code sent');
     else app.log.info({ phone, purpose }, 'sms code sent');
   });
+
+  // The app page gets its content policy; every answer gets nosniff and a strict referrer policy.
+  await app.register(helmet, APP_PAGE_POLICY);
+  const smsFlood = await smsFloodLimits(app, config);
 
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {
@@ -75,12 +92,19 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   await app.register(
     async (api) => {
       // Everything outside the "pub/" paths needs a signed-in member. The registered route
-      // decides, not the raw URL, so no spelling of a path slips past the check.
-      api.addHook('preHandler', async (request) => {
+      // decides, not the raw URL, so no spelling of a path slips past the check. It runs as
+      // the request arrives, before its body is read or validated: without a token the
+      // answer is 401, whatever the body.
+      api.addHook('onRequest', async (request) => {
         const open = isPubPath(request.routeOptions.url ?? request.url) || request.routeOptions.config.public === true;
         if (!open && request.memberId === null) {
           throw new HttpError(401, '登录已失效，请重新登录');
         }
+      });
+      api.addHook('onRoute', (route) => {
+        if (!sendsSmsCode(route)) return;
+        const own = route.preHandler;
+        route.preHandler = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), smsFlood];
       });
       api.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
@@ -89,7 +113,14 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     { prefix: API_ROOT.slice(0, -1) },
   );
 
-  await webPageRoutes(app, { db, config });
+  await app.register(async (pages) => {
+    // The web pages are framed by the app's protocol screen: they allow their own origin as a frame parent.
+    pages.addHook('onRoute', (route) => {
+      // Set on the route's config, where the headers plugin reads it (its own option was read already).
+      route.config = Object.assign({}, route.config, { helmet: WEB_PAGE_POLICY });
+    });
+    await webPageRoutes(pages, { db, config });
+  });
   await pictureRoutes(app, { db, config });
   if (config.dev) await devRoutes(app, { db, config });
 
@@ -119,6 +150,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
 declare module 'fastify' {
   interface FastifyContextConfig {
+    /** The route answers without a member token and checks its caller itself (the payment notification). */
     public?: boolean;
   }
 }

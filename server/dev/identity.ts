@@ -1,19 +1,74 @@
+import crypto from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
+import type { Db } from '../db/database.ts';
 import type { RoutePlugin } from '../deps.ts';
+import { fail } from '../http/envelope.ts';
+import { isMobile } from '../sms/phoneRule.ts';
 
-const UserQuery = Type.Object({ user: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,32}$' })) });
+/** What a stand-in credential vouches for: a phone number (one-tap) or a development user. */
+export type StandInKind = 'quick' | 'wechat' | 'apple';
+
+interface Issued {
+  kind: StandInKind;
+  subject: string;
+  expiresAt: number;
+}
+
+/** A credential is good for one sign-in within five minutes, like the parties' own. */
+export const STAND_IN_CREDENTIAL_TTL_MS = 5 * 60 * 1000;
+
+const issuedBy = new WeakMap<Db, Map<string, Issued>>();
+
+function issued(db: Db): Map<string, Issued> {
+  let map = issuedBy.get(db);
+  if (!map) {
+    map = new Map();
+    issuedBy.set(db, map);
+  }
+  return map;
+}
+
+/** Hands out a new one-time credential of `kind` for `subject`. */
+export function issueStandInCredential(db: Db, kind: StandInKind, subject: string, now: number = Date.now()): string {
+  const map = issued(db);
+  for (const [key, entry] of map) if (entry.expiresAt <= now) map.delete(key);
+  const credential = `dev-${kind}-${crypto.randomBytes(16).toString('hex')}`;
+  map.set(credential, { kind, subject, expiresAt: now + STAND_IN_CREDENTIAL_TTL_MS });
+  return credential;
+}
 
 /**
- * WeChat and Apple sign-in for a development user: the credentials the phone's sign-in
- * would hand the app. The same user always gets the same credential, so signing in again
- * finds the same account (see `standInIdentity` in routes/login.ts).
+ * The subject of a credential a stand-in issued for `kind`, used up by this call; null for
+ * anything else (a bare phone number, a guessed, expired or already used credential).
  */
-export const identityStandIns: RoutePlugin = (app) => {
+export function redeemStandInCredential(db: Db, kind: StandInKind, credential: string, now: number = Date.now()): string | null {
+  const map = issued(db);
+  const entry = map.get(credential);
+  if (!entry || entry.kind !== kind) return null;
+  map.delete(credential);
+  return entry.expiresAt > now ? entry.subject : null;
+}
+
+const UserQuery = Type.Object({ user: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,32}$' })) });
+const PhoneQuery = Type.Object({ phone: Type.String({ maxLength: 32 }) });
+
+/**
+ * The sign-in parties of the phone: the carrier's one-tap number check, WeChat and Apple.
+ * Each hands out a one-time credential, as the party would hand it to the app; the sign-in
+ * entry takes nothing else. The same development user always finds the same account.
+ */
+export const identityStandIns: RoutePlugin = (app, { db }) => {
+  app.get<{ Querystring: Static<typeof PhoneQuery> }>('/quick/authorize', { schema: { querystring: PhoneQuery } }, async (request, reply) => {
+    const phone = request.query.phone.trim();
+    if (!isMobile(phone)) return reply.status(400).send(fail('请输入正确的手机号！', 400));
+    return { token: issueStandInCredential(db, 'quick', phone) };
+  });
+
   app.get<{ Querystring: Static<typeof UserQuery> }>('/wechat/authorize', { schema: { querystring: UserQuery } }, async (request) => ({
-    code: `dev-wx-${request.query.user ?? 'dev'}`,
+    code: issueStandInCredential(db, 'wechat', request.query.user ?? 'dev'),
   }));
 
   app.get<{ Querystring: Static<typeof UserQuery> }>('/apple/identity', { schema: { querystring: UserQuery } }, async (request) => ({
-    identityToken: `dev-apple-${request.query.user ?? 'dev'}`,
+    identityToken: issueStandInCredential(db, 'apple', request.query.user ?? 'dev'),
   }));
 };

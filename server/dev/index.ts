@@ -1,26 +1,62 @@
+import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
+import { fail } from '../http/envelope.ts';
 import { identityStandIns } from './identity.ts';
+import { orderStandIns } from './orders.ts';
 import { smsInbox } from './sms.ts';
 import { wxpayCashier } from './wxpay.ts';
-import { orderStandIns } from './orders.ts';
 
 /**
- * Stand-ins for outside parties, under "/__dev/", mounted only outside production.
+ * Stand-ins for outside parties, under "/__dev/", mounted only outside production and
+ * answering only clients on this machine (loopback), so a service reachable from the network
+ * never hands anyone a code or a sign-in.
  *
  * What exists:
  * - GET /__dev/sms?phone=P: the last SMS code sent to P, as {"phone","code","sentAt"}; 404 when none.
- * - GET /__dev/wechat/authorize?user=U: a WeChat authorisation code for the development user U
- *   (default "dev"), to send to authLogin with platform "WXOPEN".
- * - GET /__dev/apple/identity?user=U: an Apple identity token for U, for platform "APPLE".
+ * - GET /__dev/quick/authorize?phone=P: a one-time one-tap credential for the number P, as
+ *   {"token"}, to send to authLogin with platform "QUICK" (in `phone`, as the app sends it).
+ * - GET /__dev/wechat/authorize?user=U: a one-time WeChat authorisation code for the development
+ *   user U (default "dev"), to send to authLogin with platform "WXOPEN".
+ * - GET /__dev/apple/identity?user=U: a one-time Apple identity token for U, for platform "APPLE".
+ *
+ * - POST /__dev/wxpay/pay {"prepayId","result":"SUCCESS"|"FAIL"}: the WeChat cashier; SUCCESS sends the
+ *   signed payment notification to the service and answers once it is taken.
+ * - POST /__dev/orders/:orderNo/ship {logisticsCompany?, logisticsNo?}, /deliver, /expire: the shop
+ *   dispatches, the parcel arrives, the payment window passes.
  *
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
 const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns];
 
+/** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
+}
+
+/**
+ * A request from this machine itself. The socket's peer decides, never a header; a request
+ * passed on by a local proxy for someone else (it names them in a forwarding header) is not
+ * one, so a development proxy open to the network does not open the stand-ins.
+ */
+function fromThisMachine(request: FastifyRequest): boolean {
+  if (!isLoopback(request.raw.socket.remoteAddress)) return false;
+  const forwarded = request.headers['x-forwarded-for'];
+  const named = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((s) => s.trim());
+  return named.every((address) => address === '' || isLoopback(address)) && request.headers.forwarded === undefined;
+}
+
 export const devRoutes: RoutePlugin = async (app, deps) => {
+  if (!deps.config.dev) return;
   await app.register(
     async (dev) => {
+      // One guard for the whole prefix: every stand-in, present and future, is behind it.
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!fromThisMachine(request)) return reply.status(404).send(fail('接口不存在', 404));
+      });
+      dev.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
       for (const standIn of standIns) await standIn(dev, deps);
     },
     { prefix: '/__dev' },

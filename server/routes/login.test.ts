@@ -1,8 +1,9 @@
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loggerOptions } from '../http/logging.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
+import { SESSION_RENEW_MS, hashToken } from '../http/auth.ts';
 import { SMS_MESSAGES } from '../sms/codes.ts';
 import { testApp, type TestApp } from '../testing.ts';
 import { LOGIN_MESSAGES } from './login.ts';
@@ -23,6 +24,30 @@ async function codeFor(t: TestApp, phone: string, endpoint = 'pub/v1/wx/sms/logi
   return inbox.json().code as string;
 }
 
+/** A one-time credential from the sign-in stand-in of `platform`. */
+async function standInCredential(t: TestApp, platform: 'QUICK' | 'WXOPEN' | 'APPLE', who: string): Promise<string> {
+  const url = {
+    QUICK: `/__dev/quick/authorize?phone=${who}`,
+    WXOPEN: `/__dev/wechat/authorize?user=${who}`,
+    APPLE: `/__dev/apple/identity?user=${who}`,
+  }[platform];
+  const body = (await t.app.inject({ method: 'GET', url })).json() as { token?: string; code?: string; identityToken?: string };
+  const credential = body.token ?? body.code ?? body.identityToken;
+  if (!credential) throw new Error(`no credential from ${url}`);
+  return credential;
+}
+
+/** The sign-in body of `platform` carrying `credential` where the app puts it. */
+function credentialLogin(t: TestApp, platform: 'QUICK' | 'WXOPEN' | 'APPLE', credential: string) {
+  const fields = platform === 'QUICK' ? { phone: credential } : { code: credential };
+  return post(t, 'pub/v3/auth/login', { appType: 'APP', platform, ...fields });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
 function smsLogin(t: TestApp, phone: string, code: string) {
   return post(t, 'pub/v3/auth/login', { appType: 'APP', platform: 'MOBILE', phone, code });
 }
@@ -37,14 +62,15 @@ describe('SMS code endpoints', () => {
       message: SMS_MESSAGES.badPhone,
     });
     await codeFor(t, PHONE);
-    expect((await post(t, 'pub/v1/wx/sms/bindPhone', { phone: PHONE })).body).toMatchObject({
-      resultCode: 'FAIL',
-      message: SMS_MESSAGES.tooOften,
-    });
+    const again = await post(t, 'pub/v1/wx/sms/bindPhone', { phone: PHONE });
+    expect(again.status).toBe(429);
+    expect(again.body).toMatchObject({ resultCode: 'FAIL', message: SMS_MESSAGES.tooOften });
   });
 
   it('log the code in development only, never a token', async () => {
     const logOf = async (dev: boolean): Promise<string> => {
+      if (!dev) vi.stubEnv('IM_SDK_APP_ID', '1400000001');
+      if (!dev) vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
       const t = await testApp({ seed: false, config: { dev } });
       const lines: string[] = [];
       const stream = new PassThrough().on('data', (chunk: Buffer) => lines.push(chunk.toString()));
@@ -55,7 +81,7 @@ describe('SMS code endpoints', () => {
       const res = await app.inject({
         method: 'POST',
         url: '/website/pro/pub/v3/auth/login',
-        payload: { platform: 'QUICK', phone: PHONE },
+        payload: { platform: 'MOBILE', phone: PHONE, code: t.db.prepare('SELECT code FROM sms_codes').pluck().get() },
         headers: { token },
       });
       await app.close();
@@ -135,11 +161,9 @@ describe('sign-in', () => {
 
   it('gives WeChat and Apple stand-in credentials a stable account without a phone', async () => {
     const t = await testApp({ seed: false });
-    const wxCode = (await t.app.inject({ method: 'GET', url: '/__dev/wechat/authorize?user=amy' })).json().code as string;
-    const appleToken = (await t.app.inject({ method: 'GET', url: '/__dev/apple/identity?user=amy' })).json().identityToken as string;
-    const wx1 = await post(t, 'pub/v3/auth/login', { appType: 'APP', platform: 'WXOPEN', code: wxCode });
-    const wx2 = await post(t, 'pub/v3/auth/login', { appType: 'APP', platform: 'WXOPEN', code: wxCode });
-    const apple = await post(t, 'pub/v3/auth/login', { appType: 'APP', platform: 'APPLE', code: appleToken });
+    const wx1 = await credentialLogin(t, 'WXOPEN', await standInCredential(t, 'WXOPEN', 'amy'));
+    const wx2 = await credentialLogin(t, 'WXOPEN', await standInCredential(t, 'WXOPEN', 'amy'));
+    const apple = await credentialLogin(t, 'APPLE', await standInCredential(t, 'APPLE', 'amy'));
     expect(wx1.body).toMatchObject({ code: 0, message: 'success', data: { phone: null, openId: expect.stringMatching(/^wx-open-/) } });
     expect(wx2.body.data.memberId).toBe(wx1.body.data.memberId);
     expect(wx2.body.data.token).not.toBe(wx1.body.data.token);
@@ -147,24 +171,160 @@ describe('sign-in', () => {
     expect(apple.body.data.memberId).not.toBe(wx1.body.data.memberId);
   });
 
-  it.each([
-    ['QUICK', { phone: PHONE }],
-    ['WXOPEN', { code: 'dev-wx-amy' }],
-    ['APPLE', { code: 'dev-apple-amy' }],
-  ])('accepts %s only in development', async (platform, fields) => {
-    const dev = await testApp({ seed: false });
-    expect((await post(dev, 'pub/v3/auth/login', { platform, ...fields })).body).toMatchObject({ code: 0 });
+  it('signs the number of a one-tap stand-in credential in', async () => {
+    const t = await testApp({ seed: false });
+    const { body } = await credentialLogin(t, 'QUICK', await standInCredential(t, 'QUICK', PHONE));
+    expect(body).toMatchObject({ code: 0, data: { phone: PHONE } });
+  });
+
+  it.each(['QUICK', 'WXOPEN', 'APPLE'] as const)('%s takes only an unused credential its own stand-in issued', async (platform) => {
+    const t = await testApp({ seed: false });
+    const other = platform === 'APPLE' ? 'WXOPEN' : 'APPLE';
+    const credential = await standInCredential(t, platform, platform === 'QUICK' ? PHONE : 'amy');
+    const refusedFirst = [PHONE, `dev-wx-amy`, `dev-apple-amy`, `${credential}0`, await standInCredential(t, other, 'amy')];
+    for (const sent of refusedFirst) {
+      expect((await credentialLogin(t, platform, sent)).body, sent).toMatchObject({ resultCode: 'FAIL', message: LOGIN_MESSAGES.unavailable });
+    }
+    expect((await credentialLogin(t, platform, credential)).body).toMatchObject({ code: 0 });
+    expect((await credentialLogin(t, platform, credential)).body).toMatchObject({ resultCode: 'FAIL', message: LOGIN_MESSAGES.unavailable });
+
+    // A credential older than five minutes is refused.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const late = await standInCredential(t, platform, platform === 'QUICK' ? PHONE : 'amy');
+    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
+    expect((await credentialLogin(t, platform, late)).body).toMatchObject({ resultCode: 'FAIL' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
+  });
+
+  it('refuses every platform but the SMS code in production', async () => {
+    vi.stubEnv('IM_SDK_APP_ID', '1400000001');
+    vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
     const prod = await testApp({ seed: false, config: { dev: false } });
-    expect((await post(prod, 'pub/v3/auth/login', { platform, ...fields })).body).toMatchObject({
-      resultCode: 'FAIL',
-      message: LOGIN_MESSAGES.unavailable,
-    });
+    for (const [platform, fields] of [
+      ['QUICK', { phone: PHONE }],
+      ['WXOPEN', { code: 'dev-wx-amy' }],
+      ['APPLE', { code: 'dev-apple-amy' }],
+    ] as const) {
+      expect((await post(prod, 'pub/v3/auth/login', { platform, ...fields })).body).toMatchObject({
+        resultCode: 'FAIL',
+        message: LOGIN_MESSAGES.unavailable,
+      });
+    }
+  });
+});
+
+describe('SMS flood limits', () => {
+  const send = (t: TestApp, phone: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', payload: { phone }, remoteAddress });
+  const phone = (n: number) => `1391234${String(n).padStart(4, '0')}`;
+
+  it('refuse a client address past its code requests of the hour, with 429 and the envelope', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await testApp({ seed: false, config: { smsPerClientHour: 3 } });
+    for (let n = 0; n < 3; n++) expect((await send(t, phone(n), '10.0.0.7')).json()).toMatchObject({ code: 0 });
+    const refused = await send(t, phone(3), '10.0.0.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, resultCode: 'FAIL', message: SMS_MESSAGES.perClient });
+    // The binding code counts too, another address is not touched, and an hour later the address may ask again.
+    expect((await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/bindPhone', payload: { phone: phone(4) }, remoteAddress: '10.0.0.7' })).statusCode).toBe(429);
+    expect((await send(t, phone(5), '10.0.0.8')).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000);
+    expect((await send(t, phone(6), '10.0.0.7')).statusCode).toBe(200);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(5);
+  });
+
+  it('refuse everyone past the ceiling of the minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await testApp({ seed: false, config: { smsPerMinute: 2 } });
+    expect((await send(t, phone(0), '10.0.0.1')).statusCode).toBe(200);
+    expect((await send(t, phone(1), '10.0.0.2')).statusCode).toBe(200);
+    const refused = await send(t, phone(2), '10.0.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ message: SMS_MESSAGES.perMinute });
+    vi.setSystemTime(Date.now() + 60 * 1000);
+    expect((await send(t, phone(2), '10.0.0.3')).statusCode).toBe(200);
+  });
+
+  it('refuse a phone past its codes of the day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 1));
+    const t = await testApp({ seed: false, config: { smsPerPhoneDay: 2 } });
+    for (let n = 0; n < 2; n++) {
+      expect((await send(t, PHONE)).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 61 * 1000);
+    }
+    const refused = await send(t, PHONE);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ resultCode: 'FAIL', message: SMS_MESSAGES.perDay });
+  });
+
+  it('lock sign-in by code for the day after 10 wrong codes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 1));
+    const t = await testApp({ seed: false });
+    let last = { status: 0, body: {} as Json };
+    for (let n = 0; n < 5; n++) {
+      const code = await codeFor(t, PHONE);
+      for (let i = 0; i < 2; i++) last = await smsLogin(t, PHONE, code === '0000' ? '1111' : '0000');
+      vi.setSystemTime(Date.now() + 61 * 1000);
+    }
+    expect(last).toMatchObject({ status: 429, body: { resultCode: 'FAIL', message: SMS_MESSAGES.locked } });
+    expect((await send(t, PHONE)).statusCode).toBe(429);
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 16));
+    expect((await smsLogin(t, PHONE, await codeFor(t, PHONE))).body).toMatchObject({ code: 0 });
+  });
+});
+
+describe('sessions', () => {
+  const detail = (t: TestApp, token: string) => t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token } });
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('sign-out ends the session it is sent with, and no other', async () => {
+    const t = await testApp({ seed: false });
+    const here = t.signIn(PHONE);
+    const elsewhere = t.signIn(PHONE);
+    expect((await post(t, 'v3/member/logout', {})).status).toBe(401);
+    expect((await post(t, 'v3/member/logout', {}, here)).body).toMatchObject({ code: 0, resultCode: 'SUCCESS' });
+    expect((await detail(t, here)).statusCode).toBe(401);
+    expect((await post(t, 'v3/member/logout', {}, here)).status).toBe(401);
+    expect((await detail(t, elsewhere)).statusCode).toBe(200);
+  });
+
+  it('end after the session days without use; use renews them, written at most once a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await testApp({ seed: false, config: { sessionDays: 30 } });
+    const token = t.signIn(PHONE);
+    const idle = t.signIn(PHONE);
+    const lastUse = () => t.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token));
+    const start = Date.now();
+
+    vi.setSystemTime(start + SESSION_RENEW_MS - 1);
+    expect((await detail(t, token)).statusCode).toBe(200);
+    expect(lastUse()).toBe(start);
+    vi.setSystemTime(start + 20 * DAY);
+    expect((await detail(t, token)).statusCode).toBe(200);
+    expect(lastUse()).toBe(start + 20 * DAY);
+
+    vi.setSystemTime(start + 30 * DAY + 1);
+    expect((await detail(t, idle)).statusCode).toBe(401);
+    expect((await detail(t, token)).statusCode).toBe(200);
+    vi.setSystemTime(start + 60 * DAY + 2);
+    expect((await detail(t, token)).statusCode).toBe(401);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
+  it('a shorter setting ends them sooner', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await testApp({ seed: false, config: { sessionDays: 1 } });
+    const token = t.signIn(PHONE);
+    vi.setSystemTime(Date.now() + DAY + 1);
+    expect((await detail(t, token)).statusCode).toBe(401);
   });
 });
 
 describe('phone binding and change', () => {
   async function wechatMember(t: TestApp, user: string): Promise<Json> {
-    const res = await post(t, 'pub/v3/auth/login', { platform: 'WXOPEN', code: `dev-wx-${user}` });
+    const res = await credentialLogin(t, 'WXOPEN', await standInCredential(t, 'WXOPEN', user));
     return res.body.data;
   }
 

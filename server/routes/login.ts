@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
 import type { RoutePlugin } from '../deps.ts';
-import { issueToken, requireMember } from '../http/auth.ts';
+import { redeemStandInCredential } from '../dev/identity.ts';
+import { issueToken, requestToken, requireMember, revokeToken } from '../http/auth.ts';
 import { fail, ok, type Envelope } from '../http/envelope.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { checkSmsCode, sendSmsCode, type SmsPurpose } from '../sms/codes.ts';
@@ -23,7 +24,8 @@ const PhoneBody = Type.Object({ phone: Type.String({ maxLength: 32 }) });
 const LoginBody = Type.Object({
   platform: Type.Union([Type.Literal('MOBILE'), Type.Literal('QUICK'), Type.Literal('WXOPEN'), Type.Literal('APPLE')]),
   appType: Type.Optional(Type.String({ maxLength: 16 })),
-  phone: Type.Optional(Type.String({ maxLength: 32 })),
+  // A phone number, or for one-tap the credential of the carrier's check.
+  phone: Type.Optional(Type.String({ maxLength: 128 })),
   code: Type.Optional(Type.String({ maxLength: 4096 })),
 });
 
@@ -44,10 +46,10 @@ interface Found {
 }
 
 /**
- * The stand-in identity of a WeChat code or an Apple identity token. In development the
- * stand-ins under "/__dev/" hand out "dev-wx-<user>" codes and "dev-apple-<user>" tokens;
- * the same credential always names the same account: openId "wx-open-<h>", unionId
- * "wx-union-<h>", Apple sub "apple-<h>", with h the first 24 hex digits of its SHA-256.
+ * The stand-in identity of a development user's WeChat or Apple account. The stand-ins under
+ * "/__dev/" hand out one-time credentials for a user U; the same user always names the same
+ * account: openId "wx-open-<h>", unionId "wx-union-<h>", Apple sub "apple-<h>", with h the
+ * first 24 hex digits of the SHA-256 of "dev-wx-U" (WeChat) or "dev-apple-U" (Apple).
  */
 export function standInIdentity(credential: string): string {
   return crypto.createHash('sha256').update(credential).digest('hex').slice(0, 24);
@@ -116,7 +118,7 @@ function bindPhone(db: Db, memberId: number, phone: string, code: string, changi
   return ok(userRecord(db, memberId, issueToken(db, memberId)));
 }
 
-/** SMS codes, sign-in on the four platforms, phone binding and phone change. */
+/** SMS codes, sign-in on the four platforms, phone binding and phone change, sign-out. */
 export const loginRoutes: RoutePlugin = (app, { db, config }) => {
   app.post<{ Body: Static<typeof PhoneBody> }>('/pub/v1/wx/sms/login', { schema: { body: PhoneBody } }, async (request) =>
     smsAnswer(db, request.body.phone, 'login'),
@@ -138,23 +140,25 @@ export const loginRoutes: RoutePlugin = (app, { db, config }) => {
         return signedIn(db, memberForPhone(db, phone));
       }
       case 'QUICK': {
-        // The carrier's one-tap service vouches for the number; this service has no carrier
-        // to ask, so it trusts the number only in development.
-        if (!config.dev) return fail(LOGIN_MESSAGES.unavailable);
-        if (!isMobile(phone)) return fail(LOGIN_MESSAGES.badPhone);
-        return signedIn(db, memberForPhone(db, phone));
+        // The carrier's one-tap service vouches for the number. This service has no carrier to
+        // ask: it takes only a one-time credential from the development stand-in, never a number.
+        const number = config.dev ? redeemStandInCredential(db, 'quick', code || phone) : null;
+        if (number === null) return fail(LOGIN_MESSAGES.unavailable);
+        return signedIn(db, memberForPhone(db, number));
       }
       case 'WXOPEN': {
-        if (!config.dev || !code) return fail(LOGIN_MESSAGES.unavailable);
-        const h = standInIdentity(code);
+        const user = config.dev && code ? redeemStandInCredential(db, 'wechat', code) : null;
+        if (user === null) return fail(LOGIN_MESSAGES.unavailable);
+        const h = standInIdentity(`dev-wx-${user}`);
         const member =
           findBy(db, 'open_id', `wx-open-${h}`) ??
           createMember(db, { openId: `wx-open-${h}`, unionId: `wx-union-${h}`, nickName: randomNickName() });
         return signedIn(db, member);
       }
       case 'APPLE': {
-        if (!config.dev || !code) return fail(LOGIN_MESSAGES.unavailable);
-        const sub = `apple-${standInIdentity(code)}`;
+        const user = config.dev && code ? redeemStandInCredential(db, 'apple', code) : null;
+        if (user === null) return fail(LOGIN_MESSAGES.unavailable);
+        const sub = `apple-${standInIdentity(`dev-apple-${user}`)}`;
         return signedIn(db, findBy(db, 'apple_sub', sub) ?? createMember(db, { sub, nickName: randomNickName() }));
       }
     }
@@ -170,4 +174,11 @@ export const loginRoutes: RoutePlugin = (app, { db, config }) => {
   app.post<{ Body: Static<typeof ChangeBody> }>('/v2/wx/member/bindPhone', { schema: { body: ChangeBody } }, async (request) =>
     bindPhone(db, requireMember(request), request.body.phone.trim(), request.body.code.trim(), true),
   );
+
+  // Sign-out on this phone: the request's own token stops working; other sessions stay.
+  app.post('/v3/member/logout', async (request) => {
+    requireMember(request);
+    revokeToken(db, requestToken(request));
+    return ok(null);
+  });
 };

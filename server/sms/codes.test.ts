@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { SMS_MESSAGES, checkSmsCode, lastSmsCode, onSmsSent, sendSmsCode, type SentSms } from './codes.ts';
+import { HttpError } from '../http/envelope.ts';
+import { SMS_MESSAGES, checkSmsCode, configureSms, lastSmsCode, onSmsSent, sendSmsCode, type SentSms } from './codes.ts';
 import { isMobile } from './phoneRule.ts';
 
 const PHONE = '13912345678';
@@ -11,6 +12,22 @@ function sent(db = openDatabase(':memory:'), purpose: 'login' | 'bindPhone' = 'l
   if (!result.ok) throw new Error(result.message);
   return { db, code: result.code };
 }
+
+/** The status and message a call is refused with, or null when it is not refused. */
+function refusal(call: () => unknown): { status: number; message: string } | null {
+  try {
+    call();
+    return null;
+  } catch (error) {
+    if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+    throw error;
+  }
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** Midnight of a service day (China time) a while after T0. */
+const MIDNIGHT = Date.UTC(2023, 10, 15, 16);
 
 function otherCode(code: string): string {
   return code === '0000' ? '0001' : '0000';
@@ -68,7 +85,7 @@ describe('SMS codes', () => {
 
   it('allows one code per phone per 60 s, whatever the purpose', () => {
     const { db } = sent();
-    expect(sendSmsCode(db, PHONE, 'bindPhone', T0 + 59_999)).toEqual({ ok: false, message: SMS_MESSAGES.tooOften });
+    expect(refusal(() => sendSmsCode(db, PHONE, 'bindPhone', T0 + 59_999))).toEqual({ status: 429, message: SMS_MESSAGES.tooOften });
     expect(sendSmsCode(db, '13912345679', 'login', T0 + 1).ok).toBe(true);
     expect(sendSmsCode(db, PHONE, 'bindPhone', T0 + 60_000).ok).toBe(true);
   });
@@ -102,5 +119,38 @@ describe('SMS codes', () => {
     const { db, code } = sent(openDatabase(':memory:'), 'bindPhone');
     expect(lastSmsCode(db, PHONE)).toEqual({ phone: PHONE, purpose: 'bindPhone', code, sentAt: T0 });
     expect(lastSmsCode(db, '13912345679')).toBeNull();
+  });
+
+  it('sends a phone at most its daily codes, counted per service day', () => {
+    const db = openDatabase(':memory:');
+    configureSms(db, { perPhoneDay: 3 });
+    const morning = MIDNIGHT + 8 * 60 * MINUTE;
+    for (let i = 0; i < 3; i++) expect(sendSmsCode(db, PHONE, 'login', morning + i * MINUTE).ok).toBe(true);
+    expect(refusal(() => sendSmsCode(db, PHONE, 'login', morning + 3 * MINUTE))).toEqual({ status: 429, message: SMS_MESSAGES.perDay });
+    expect(refusal(() => sendSmsCode(db, PHONE, 'login', MIDNIGHT + DAY - 1))).toEqual({ status: 429, message: SMS_MESSAGES.perDay });
+    expect(sendSmsCode(db, '13912345679', 'login', morning + 3 * MINUTE).ok).toBe(true);
+    expect(sendSmsCode(db, PHONE, 'login', MIDNIGHT + DAY).ok).toBe(true);
+  });
+
+  it('locks a phone for the rest of the day after 10 wrong codes, over several codes', () => {
+    const db = openDatabase(':memory:');
+    configureSms(db, { perPhoneDay: 100 });
+    const at = (n: number) => MIDNIGHT + 60 * MINUTE + n * MINUTE;
+    const wrongTwice = (n: number) => {
+      const result = sendSmsCode(db, PHONE, 'login', at(n));
+      if (!result.ok) throw new Error(result.message);
+      const answers = [0, 1].map(() => refusal(() => checkSmsCode(db, PHONE, 'login', otherCode(result.code), at(n))));
+      return { code: result.code, answers };
+    };
+    for (let n = 0; n < 4; n++) expect(wrongTwice(n).answers).toEqual([null, null]);
+    const fifth = wrongTwice(4);
+    expect(fifth.answers).toEqual([null, { status: 429, message: SMS_MESSAGES.locked }]);
+    expect(refusal(() => checkSmsCode(db, PHONE, 'login', fifth.code, at(4)))).toEqual({ status: 429, message: SMS_MESSAGES.locked });
+    expect(refusal(() => sendSmsCode(db, PHONE, 'login', at(6)))).toEqual({ status: 429, message: SMS_MESSAGES.locked });
+    // Another phone is not touched, and the next service day starts afresh.
+    expect(sendSmsCode(db, '13912345679', 'login', at(6)).ok).toBe(true);
+    const tomorrow = sendSmsCode(db, PHONE, 'login', MIDNIGHT + DAY);
+    if (!tomorrow.ok) throw new Error(tomorrow.message);
+    expect(checkSmsCode(db, PHONE, 'login', tomorrow.code, MIDNIGHT + DAY + 1000)).toEqual({ ok: true });
   });
 });
