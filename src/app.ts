@@ -7,4 +7,8 @@ import { reactive } from 'vue';
 export const appGlobal = reactive({
   /** Referring member id from a shared product link; empty at start. */
   proxyId: '',
+  /** True once the shared IM client has signed in (the IM session, `src/im/session.ts`). */
+  actionStatus: false,
+  /** The IM account the shared client is signed in as; empty while signed out. */
+  imUserID: '',
 });

@@ -3,6 +3,8 @@
  * double) only through this interface.
  */
 
+import type { ImConversation, ImCustomPayload, ImMessage } from '../types/im.ts';
+
 /** Query parameters of a screen, already percent-decoded. */
 export type Query = Record<string, string>;
 
@@ -267,6 +269,49 @@ export interface Timers {
   clearInterval(id: number): void;
 }
 
+/** A refused or failed IM operation: the relay's code (0 for a lost connection) and its words. */
+export class ImError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImError';
+  }
+}
+
+/** What the IM client raises: received messages, and the peer having read a conversation. */
+export interface ImEvents {
+  messageReceived: ImMessage[];
+  messageReadByPeer: { conversationID: string };
+}
+
+/** The IM service's client, shared by every chat screen (results wrap their data as the service's library does). */
+export interface Im {
+  login(options: { userID: string; userSig: string }): Promise<void>;
+  logout(): Promise<void>;
+  /** The signed-in account, or "" when signed out. */
+  userID(): string;
+  on<K extends keyof ImEvents>(event: K, listener: (value: ImEvents[K]) => void): void;
+  off<K extends keyof ImEvents>(event: K, listener: (value: ImEvents[K]) => void): void;
+  createTextMessage(options: { to: string; text: string }): ImMessage;
+  /** A picture or video message; the file uploads when it is sent, reporting progress from 0 to 1. */
+  createImageMessage(options: { to: string; file: PickedFile; onProgress?: (progress: number) => void }): ImMessage;
+  createVideoMessage(options: { to: string; file: PickedFile; onProgress?: (progress: number) => void }): ImMessage;
+  createCustomMessage(options: { to: string; payload: ImCustomPayload }): ImMessage;
+  /** Sends (or resends after a failure) a created message; rejects with an ImError. */
+  sendMessage(message: ImMessage): Promise<{ data: { message: ImMessage } }>;
+  getMessageList(options: {
+    conversationID: string;
+    count: number;
+    nextReqMessageID?: string;
+  }): Promise<{ data: { messageList: ImMessage[]; nextReqMessageID: string; isCompleted: boolean } }>;
+  getConversationList(): Promise<{ data: { conversationList: ImConversation[] } }>;
+  setMessageRead(options: { conversationID: string }): Promise<void>;
+  deleteMessage(messages: ImMessage[]): Promise<void>;
+  deleteConversation(conversationID: string): Promise<void>;
+}
+
 export interface Platform {
   nav: Navigation;
   ui: Ui;
@@ -277,6 +322,7 @@ export interface Platform {
   auth: Auth;
   wechat: Wechat;
   timers: Timers;
+  im: Im;
   /** Milliseconds since the epoch. */
   now(): number;
 }

@@ -20,9 +20,10 @@ import {
   type ToastOptions,
   type UploadRequest,
 } from '../types.ts';
+import { FakeIm } from './im.ts';
 import { FakeTimers } from './timers.ts';
 
-export { FakeTimers };
+export { FakeIm, FakeTimers };
 
 type Body = unknown | ((request: HttpRequest) => unknown);
 
@@ -121,6 +122,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   timers: FakeTimers;
   http: FakeHttp;
+  im: FakeIm;
   stack: ScreenStack;
   store: Map<string, unknown>;
   toasts: ToastOptions[];
@@ -204,6 +206,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   Object.assign(tp, {
     timers,
     http: new FakeHttp(),
+    im: new FakeIm(() => timers.now()),
     stack,
     store,
     toasts: [],

@@ -1,12 +1,16 @@
 import { reactive } from 'vue';
 import { allowPush } from '../../common/navGuard.ts';
 import { ENTRY_PAGE, pageSetting } from '../../pages.ts';
+import { api } from '../../common/api.ts';
+import { StorageKeys } from '../../common/storageKeys.ts';
+import { ROOT } from '../../config.ts';
 import { loadModel } from '../../pageLoaders.ts';
 import { ScreenStack } from '../stack.ts';
 import type { Platform } from '../types.ts';
 import { createWebAuth, createWebWechat } from './auth.ts';
 import { createWebDevice } from './device.ts';
 import { createWebHttp } from './http.ts';
+import { createLazyIm, relaySocketUrl } from './imLazy.ts';
 import { createWebMedia } from './media.ts';
 import { createWebNav } from './nav.ts';
 import { createWebStorage } from './storage.ts';
@@ -66,6 +70,16 @@ export function createWebPlatform(): WebPlatform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
+    // The chat client's code loads on the first IM sign-in, not with the app.
+    im: createLazyIm(() =>
+      import('./im.ts').then(({ createWebIm }) =>
+        createWebIm({
+          socketUrl: relaySocketUrl(ROOT, window.location),
+          uploadUrl: api.userInfo.upload,
+          token: () => platform?.storage.get<{ token?: string }>(StorageKeys.userInfo)?.token ?? '',
+        }),
+      ),
+    ),
     now: () => Date.now(),
   };
   return { platform, stack, shell };

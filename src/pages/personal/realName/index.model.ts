@@ -20,6 +20,12 @@ export const REAL_NAME_RULES: readonly Rule[] = [
 
 const COUNTDOWN_FROM = 60;
 
+/** An identity number with all but its first and last four characters starred, as the service masks it. */
+export function maskIdCard(card: string): string {
+  if (card.length <= 8) return '*'.repeat(card.length);
+  return `${card.slice(0, 4)}${'*'.repeat(card.length - 8)}${card.slice(-4)}`;
+}
+
 /** Real-name verification: the entry form with its SMS code, or a read-only view of a verification. */
 const createRealName = defineScreen(({ platform, entry }) => {
   const state = reactive({
@@ -107,16 +113,18 @@ const createRealName = defineScreen(({ platform, entry }) => {
       if (!state.isAgreement) return toast('请阅读并勾选协议');
       let answer;
       try {
-        answer = await request(['me', 'realName'], 'POST', form, true);
+        answer = await request<{ cardNumber?: unknown }>(['me', 'realName'], 'POST', form, true);
       } catch {
         return;
       }
       if (answer.code !== 0) return toast(answer.message);
+      // The phone keeps only the masked identity number, as the service shows it; never the one typed.
+      const shown = answer.data?.cardNumber;
       platform.storage.set(StorageKeys.userInfo, {
         ...storedUser(),
         realFlag: 1,
         phone: form.phone,
-        cardNumber: form.idCard,
+        cardNumber: typeof shown === 'string' && shown.includes('*') ? shown : maskIdCard(form.idCard),
         realName: form.name,
       });
       state.showSuccess = true;

@@ -70,9 +70,12 @@ describe('real-name verification screen', () => {
     expect(m.state).toMatchObject({ codeText: '获取验证码', counting: false });
   });
 
-  it('a verification stores the verified fields over the old record and shows the success card', async () => {
+  it.each([
+    ['the masked number the service answers', { realName: '张三', cardNumber: '1101**********4514' }],
+    ['the number masked alike when the answer lacks it', { realName: '张三' }],
+  ])('a verification stores the verified fields over the old record, with %s', async (_name, data) => {
     Object.assign(m.state, GOOD, { isAgreement: true });
-    tp.http.answer(VERIFY, { code: 0, data: { realName: '张三' } });
+    tp.http.answer(VERIFY, { code: 0, data });
     await m.submit();
     expect(tp.http.sent(VERIFY)[0].data).toEqual(GOOD);
     expect(tp.storage.get(StorageKeys.userInfo)).toEqual({
@@ -80,9 +83,10 @@ describe('real-name verification screen', () => {
       memberId: '9',
       realFlag: 1,
       phone: GOOD.phone,
-      cardNumber: GOOD.idCard,
+      cardNumber: '1101**********4514',
       realName: GOOD.name,
     });
+    expect(JSON.stringify(tp.storage.get(StorageKeys.userInfo))).not.toContain(GOOD.idCard);
     expect(m.state.showSuccess).toBe(true);
   });
 
