@@ -83,6 +83,7 @@ describe('request', () => {
 
   it('refreshes the stored network type on every call', async () => {
     tp.network = '4g';
+    tp.http.answer('version/current', { code: 0, data: null });
     await request(['version', 'getAppVersion'], 'GET');
     expect(tp.storage.get(StorageKeys.networkStatus)).toBe('4g');
   });

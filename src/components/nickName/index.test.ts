@@ -96,6 +96,7 @@ describe('avatar-and-nickname prompt', () => {
     prompt.state.headImg = '/uploads/me.png';
     prompt.setNickName('小明');
     tp.http.answer(UPDATE, { code: 0, data: null });
+    tp.http.answer(IM, { code: 0, data: null });
     await prompt.save();
     expect(tp.http.sent(UPDATE)[0].data).toEqual({ headImg: '/uploads/me.png', nickName: '小明' });
     expect(tp.lastToast()).toBe('设置成功');

@@ -14,6 +14,7 @@ describe('account prompt views', () => {
     const tp = createTestPlatform();
     tp.storage.set(StorageKeys.userInfo, { token: 'tk' });
     tp.http.answer('v1/wx/member/edit', { code: 0 });
+    tp.http.answer('pub/v1/wx/message/create', { code: 0 });
     const model = createNickNamePrompt();
     model.state.headImg = '/uploads/me.png';
     const wrapper = mount(NickNameView, { props: { model }, attachTo: document.body });

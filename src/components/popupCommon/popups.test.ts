@@ -52,6 +52,7 @@ describe('price-consult sheet', () => {
   });
 
   it('an empty price and an unticked choice send 0 and 0', async () => {
+    tp.http.answer(CUT_PRICE, { code: 0, resultCode: 'SUCCESS', message: 'success' });
     const pop = createBottomPop({ goodName: 'x', id: '5' });
     pop.open();
     await pop.submit();

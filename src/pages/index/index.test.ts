@@ -65,6 +65,7 @@ async function openHome(tp: TestPlatform, setup: Setup = {}): Promise<HomeModel>
     data: { banners: setup.banners ?? [], products: pages[(r.data as unknown as FeedBody).page] ?? [] },
   }));
   tp.http.answer(CONDITION, (r: HttpRequest) => ({ code: 0, data: OPTIONS[String(r.data?.condition)] }));
+  tp.http.answer(UNREAD, { code: 0, data: 0 });
   setup.script?.(tp);
   tp.register(HOME, createHome);
   await tp.open(HOME);
@@ -216,8 +217,7 @@ describe('home screen states', () => {
     [3, 3],
     [0, undefined],
   ])('a signed-in user with %i unread notices sees badge %s and no sign-in bar', async (count, badge) => {
-    tp.http.answer(UNREAD, { code: 0, data: count });
-    const m = await openHome(tp);
+    const m = await openHome(tp, { script: () => tp.http.answer(UNREAD, { code: 0, data: count }) });
     expect(m.state.uNum).toBe(count);
     expect(m.state.badge).toBe(badge);
     expect(m.state.showSignInBar).toBe(false);

@@ -123,6 +123,7 @@ describe('shop reviews', () => {
 
   it('opened above a shop reached from the feed, a product tap opens that product', async () => {
     tp.register(SHOP_ROUTE, createShopIndex);
+    tp.http.answer('pub/v1/wx/scene/index', { code: 0, data: null });
     answerPages(tp, { 1: reviews(1) });
     await tp.open(SHOP_ROUTE, { id: '3' });
     await tp.nav.push(`${ROUTE}?id=3`);
@@ -142,6 +143,8 @@ describe('review product hand-over', () => {
     });
     tp.http.answer(DETAIL, (r: HttpRequest) => ({ code: 0, data: { productId: Number(r.url.split('/').pop()), productName: 'x', sceneId: 3 } }));
     answerPages(tp, { 1: reviews(2) });
+    tp.http.answer('pub/v1/wx/scene/index', { code: 0, data: null });
+    tp.http.answer('pub/v2/wx/yunQuestionProduct/list', { code: 0, resultCode: 'SUCCESS', data: { total: 0, records: [] } });
     const detail = await tp.open(DETAIL_ROUTE, { id: '12' });
     await tp.nav.push(`${SHOP_ROUTE}?id=3`);
     await tp.nav.push(`${ROUTE}?id=3`);

@@ -81,6 +81,7 @@ describe('product detail screen', () => {
   beforeEach(() => {
     tp = createTestPlatform({ screens: { [ROUTE]: createGoodsDetail } });
     tp.storage.set(StorageKeys.userInfo, USER);
+    tp.http.answer(ASK, { code: 0, resultCode: 'SUCCESS', data: { total: 0, records: [] } });
     appGlobal.proxyId = '';
   });
 

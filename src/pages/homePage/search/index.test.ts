@@ -27,6 +27,7 @@ describe('search', () => {
   beforeEach(() => {
     tp = createTestPlatform({ screens: { [ROUTE]: createSearch } });
     tp.http.answer(PRODUCT_HISTORY, { code: 0, data: ['吉他', '钢琴'] });
+    tp.http.answer(PRODUCT_CLEAR, { code: 0, data: null });
   });
 
   async function open(type = '0') {
@@ -204,6 +205,7 @@ describe('video search', () => {
   beforeEach(() => {
     tp = createTestPlatform({ screens: { [ROUTE]: createSearch } });
     tp.http.answer('pub/v1/wx/audition/history', { code: 0, data: ['萨克斯'] });
+    tp.http.answer('pub/v1/wx/audition/clear', { code: 0, data: null });
     tp.http.answer(VIDEO_SEARCH, { code: 0, data: [{ id: 4, videoCover: '/v/4.png', videoDuration: 93, videoTitle: '试音', sceneName: '蓝调管乐社' }] });
   });
 
