@@ -9,7 +9,6 @@ import { PRODUCT_MISSING } from '../products/product.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { commit } from './lifecycle.ts';
 import type { OrderSettings } from './settings.ts';
-import { invalidateStock } from './stockCache.ts';
 
 /** The answer code of a member who must verify the real name before buying (as the buy step answers it). */
 export const REAL_NAME_REQUIRED = 100005;
@@ -102,7 +101,6 @@ export function createOrder(db: Db, memberId: number, input: OrderInput, setting
     });
     return number;
   });
-  invalidateStock(db, productId);
   return orderNo;
 }
 

@@ -3,7 +3,6 @@ import { ordersRepository, type OrderRow, type OrderStatus } from '../db/reposit
 import { HttpError } from '../http/envelope.ts';
 import { emitOrderEvents, type OrderEvent } from './events.ts';
 import { allows, MOVES_TO, refusalMessage, type OrderAction } from './status.ts';
-import { invalidateStock } from './stockCache.ts';
 
 export const ORDER_MISSING = '订单不存在';
 
@@ -26,10 +25,7 @@ export function commit<T>(db: Db, work: (events: OrderEvent[]) => T): T {
 /** Gives an ended order's units back to its product, once in the order's life. */
 export function returnStock(db: Db, order: OrderRow): void {
   const orders = ordersRepository(db);
-  if (orders.markStockReturned(order.id)) {
-    orders.giveStock(order.productId, order.buyCount);
-    invalidateStock(db, order.productId);
-  }
+  if (orders.markStockReturned(order.id)) orders.giveStock(order.productId, order.buyCount);
 }
 
 /**

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { ordersRepository, type OrderRow } from '../db/repositories/orders.ts';
 import { commit, eventOf } from './lifecycle.ts';
-import { invalidateStock } from './stockCache.ts';
 
 /** What a confirmed payment did to its order. */
 export type PaidOutcome =
@@ -19,21 +18,17 @@ export type PaidOutcome =
  */
 export function markOrderPaid(db: Db, orderNo: string, transactionId: string, amount: number, now = Date.now()): PaidOutcome {
   const orders = ordersRepository(db);
-  let stockChanged = 0;
-  const outcome = commit(db, (events): PaidOutcome => {
+  return commit(db, (events): PaidOutcome => {
     const order = orders.byNo(orderNo);
     if (!order) return { kind: 'unknown' };
     if (amount !== order.payAmount) return { kind: 'amount' };
     if (order.transactionId !== null || !['UNPAY', 'CLOSED', 'CANCELED'].includes(order.status)) return { kind: 'already' };
     if (order.status !== 'UNPAY') {
       if (order.stockReturned !== 1 || !orders.takeStock(order.productId, order.buyCount)) return { kind: 'ended' };
-      stockChanged = order.productId;
     }
     orders.move(order.id, order.status, 'PAYED', now);
     orders.setPayment(order.id, transactionId);
     events.push(eventOf(orders.byId(order.id) as OrderRow, 'paid'));
     return { kind: 'paid' };
   });
-  if (stockChanged) invalidateStock(db, stockChanged);
-  return outcome;
 }
