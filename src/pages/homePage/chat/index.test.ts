@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing/index.ts';
+import { resetImSession } from '../../../im/session.ts';
+import type { ScreenEntry } from '../../../platform/types.ts';
+import createChat, { PRODUCT_CARD_MS, type ChatModel } from './index.model.ts';
+
+const ROUTE = 'pages/homePage/chat/index';
+const SHOP = 'shop3';
+const PRODUCT = { productCover: '/p.png', productName: '二手雅马哈吉他', productId: 42, salePrice: 128050 };
+
+let tp: TestPlatform;
+
+beforeEach(() => {
+  tp = createTestPlatform({ screens: { [ROUTE]: createChat } });
+  resetImSession();
+  tp.store.set('user_info', { token: 'tok', memberId: '7', nickName: '琴友' });
+  tp.http.answer('message/create', { code: 0, data: { memberId: '7', sdkAppID: 1, userSig: 'sig', expire: 604800 } });
+  tp.http.answer('v1/wx/user/list/3', { code: 0, data: [{ sceneName: '弦歌提琴坊', sceneLogo: '/l.png', mchUserId: SHOP, loginStatus: 1 }] });
+});
+
+const model = (entry: ScreenEntry): ChatModel => entry.model as ChatModel;
+const texts = (m: ChatModel): string[] => m.state.msgList.map((x) => x.text || x.type);
+
+function history(n: number): void {
+  for (let i = 0; i < n; i++) tp.im.receive(tp.im.message(SHOP, 'TIMTextElem', { text: `old${i}` }, { ID: `h${i}` }));
+}
+
+async function openFromProduct(): Promise<ChatModel> {
+  const entry = await tp.open(ROUTE, { otherId: '3', productInfo: JSON.stringify(PRODUCT) });
+  await tp.flush();
+  return model(entry);
+}
+
+describe('opening', () => {
+  it('looks up the shop, loads the latest page and marks it read', async () => {
+    history(3);
+    const m = await openFromProduct();
+    expect(tp.stack.top()?.title).toBe('弦歌提琴坊');
+    expect(m.state.otherSide?.userID).toBe(SHOP);
+    expect(texts(m)).toEqual(['old0', 'old1', 'old2']);
+    expect(m.state.islooding).toBe(false);
+    expect(tp.im.reads).toEqual([`C2C${SHOP}`]);
+  });
+
+  it('says so when the shop has no chat account', async () => {
+    tp.http.answer('v1/wx/user/list/3', { code: 0, data: [] });
+    const m = await openFromProduct();
+    expect(m.state.noAccount).toBe(true);
+    expect(m.state.islooding).toBe(false);
+    expect(tp.im.listRequests).toEqual([]);
+  });
+});
+
+describe('product card', () => {
+  it('hides after 5000 ms without sending anything', async () => {
+    const m = await openFromProduct();
+    expect(m.state.is_card).toBe(true);
+    tp.timers.advance(PRODUCT_CARD_MS - 1);
+    expect(m.state.is_card).toBe(true);
+    tp.timers.advance(1);
+    expect(m.state.is_card).toBe(false);
+    expect(tp.im.sendAttempts).toEqual([]);
+  });
+
+  it('is sent once however often it is tapped, as a product card', async () => {
+    const m = await openFromProduct();
+    void m.sendCard();
+    void m.sendCard();
+    await tp.flush();
+    expect(tp.im.sendAttempts).toHaveLength(1);
+    expect(m.state.is_card).toBe(false);
+    const card = m.state.msgList.at(-1);
+    expect(card?.product).toEqual(PRODUCT);
+    expect(JSON.parse((tp.im.sendAttempts[0].payload as { extension: string }).extension)).toEqual(PRODUCT);
+    await m.sendCard();
+    expect(tp.im.sendAttempts).toHaveLength(1);
+  });
+});
+
+describe('paging back', () => {
+  it('puts older pages in front, in order, without repeats, and stops when complete', async () => {
+    history(23);
+    const m = await openFromProduct();
+    expect(texts(m)).toEqual(Array.from({ length: 10 }, (_, i) => `old${i + 13}`));
+    await m.onPullDownRefresh();
+    await m.onPullDownRefresh();
+    expect(texts(m)).toEqual(Array.from({ length: 23 }, (_, i) => `old${i}`));
+    const asked = tp.im.listRequests.length;
+    await m.onPullDownRefresh();
+    expect(tp.im.listRequests).toHaveLength(asked);
+  });
+});
+
+describe('sending', () => {
+  it('shows a failed text with retry, and the retry stores it once', async () => {
+    const m = await openFromProduct();
+    tp.im.sendFailures.push(Object.assign(new Error('网络连接已断开，请重试'), { code: 0 }));
+    m.inputText('你好[微笑]');
+    await m.sendText();
+    expect(m.state.msgList.at(-1)?.state).toBe('failed');
+    expect(tp.lastToast()).toBe('{"code":0,"message":"网络连接已断开，请重试"}');
+    await m.retry(m.state.msgList.length - 1);
+    const last = m.state.msgList.at(-1);
+    expect(last?.state).toBe('sent');
+    expect(last?.runs).toEqual([{ name: 'span', text: '你好' }, { name: 'img', src: '/emoji/smile.svg' }]);
+    expect(new Set(tp.im.sendAttempts.map((a) => a.clientId)).size).toBe(1);
+    expect(tp.im.stored(`C2C${SHOP}`).filter((s) => s.clientId === tp.im.sendAttempts[0].clientId)).toHaveLength(1);
+    expect(m.nickOf(last!)).toBe('默认用户');
+  });
+
+  it('sends a picture with its progress in the title', async () => {
+    const m = await openFromProduct();
+    tp.picks.push({ path: 'blob:1', size: 2048, type: 'image/png', name: 'a.png' });
+    const titles: string[] = [];
+    const setTitle = tp.nav.setTitle;
+    tp.nav.setTitle = (t) => {
+      titles.push(t);
+      setTitle(t);
+    };
+    m.chooseTool('pic');
+    await tp.flush();
+    expect(titles).toEqual(['弦歌提琴坊-50%', '弦歌提琴坊']);
+    expect(m.state.msgList.at(-1)).toMatchObject({ type: 'TIMImageElem', state: 'sent', imageUrl: expect.stringMatching(/^\/uploads\//) });
+  });
+
+  it('refuses an oversize video with a clear message', async () => {
+    const m = await openFromProduct();
+    tp.picks.push({ path: 'blob:v', size: 21 * 1024 * 1024, type: 'video/mp4', name: 'v.mp4' });
+    m.chooseTool('video');
+    await tp.flush();
+    expect(tp.lastToast()).toBe('视频不能超过20MB');
+    expect(tp.im.sendAttempts).toEqual([]);
+  });
+});
+
+describe('live messages and deleting', () => {
+  it('appends the partner’s messages only, and leaves no listener behind', async () => {
+    const m = await openFromProduct();
+    tp.im.receive(tp.im.message('shop9', 'TIMTextElem', { text: 'elsewhere' }));
+    tp.im.receive(tp.im.message(SHOP, 'TIMTextElem', { text: '在的' }));
+    expect(texts(m)).toEqual(['在的']);
+    expect(tp.im.reads.at(-1)).toBe(`C2C${SHOP}`);
+    tp.nav.back();
+    await tp.flush();
+    expect(tp.im.listenerCount('messageReceived')).toBe(0);
+  });
+
+  it('deletes a message after the question, and keeps it on cancel', async () => {
+    history(2);
+    const m = await openFromProduct();
+    m.longPress(0);
+    tp.modalAnswers.push(false, true);
+    await m.deleteChosen();
+    expect(texts(m)).toEqual(['old0', 'old1']);
+    expect(m.state.chooseIndex).toBe(-1);
+    m.longPress(0);
+    await m.deleteChosen();
+    expect(tp.modals.map((x) => x.content)).toEqual(['确定删除该条信息?', '确定删除该条信息?']);
+    expect(texts(m)).toEqual(['old1']);
+  });
+});
