@@ -12,6 +12,10 @@ const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-test-reports-'))
 const vitestReport = path.join(reportDir, 'vitest.json');
 const e2eReport = path.join(reportDir, 'e2e.json');
 
+// Files and tests run in a random order, so no test leans on another having run first; the
+// seed is printed, and VITEST_SEED=<seed> repeats an order that failed.
+const seed = Number(process.env.VITEST_SEED) || Math.floor(Math.random() * 1_000_000);
+
 // The JSON reports sit beside the usual console reporters, whose closing summary lines stay in the log.
 const steps = [
   { title: 'Type check', command: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
@@ -19,7 +23,7 @@ const steps = [
   {
     title: 'Unit and service tests',
     command: 'vitest',
-    args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+    args: ['run', '--sequence.shuffle', `--sequence.seed=${seed}`, '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
   },
   { title: 'Client build', command: 'vite', args: ['build'] },
   { title: 'Browser tests', command: 'playwright', args: ['test'], env: { E2E_JSON_REPORT: e2eReport } },

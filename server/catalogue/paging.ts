@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { HttpError } from '../http/envelope.ts';
 
 /** The largest page any list answers. */
@@ -12,13 +13,32 @@ export interface Paging {
   offset: number;
 }
 
-/** Checks `page` (from 1 to MAX_PAGE) and `limit` (1 to 100) and gives the rows to skip; refuses anything else with 400. */
-export function readPaging(page: number | undefined, limit: number | undefined, defaultLimit: number): Paging {
+/**
+ * Paging fields of a list's query or body. They only say "a number": the ranges (and
+ * `Infinity`, which a query or a JSON `1e309` can carry past a number schema) are checked
+ * by readPaging, so every list refuses the same values with the same clear message.
+ */
+export const PagingFields = {
+  page: Type.Optional(Type.Number()),
+  limit: Type.Optional(Type.Number()),
+};
+
+/**
+ * Checks `page` (a whole number from 1 to MAX_PAGE) and `limit` (1 to `maxLimit`) and gives
+ * the rows to skip; refuses anything else with 400. A missing value takes its default.
+ */
+export function readPaging(
+  page: number | undefined,
+  limit: number | undefined,
+  defaultLimit: number,
+  maxLimit: number = MAX_LIMIT,
+): Paging {
   const p = page ?? 1;
   const l = limit ?? defaultLimit;
+  if (!Number.isFinite(p) || !Number.isInteger(p)) throw new HttpError(400, '页码必须是整数');
   if (p < 1) throw new HttpError(400, '页码必须从1开始');
   if (p > MAX_PAGE) throw new HttpError(400, `页码不能超过${MAX_PAGE}`);
-  if (l < 1 || l > MAX_LIMIT) throw new HttpError(400, `每页条数必须在1到${MAX_LIMIT}之间`);
+  if (!Number.isInteger(l) || l < 1 || l > maxLimit) throw new HttpError(400, `每页条数必须在1到${maxLimit}之间`);
   return { page: p, limit: l, offset: (p - 1) * l };
 }
 

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { fail, type Envelope } from '../http/envelope.ts';
 
 /** One product in a browsing list (home feed, search, tag, category and shop lists). */
 export const ProductCardSchema = Type.Object({
@@ -64,8 +65,10 @@ export function envelopeOf<T extends TSchema>(data: T) {
   });
 }
 
+/** A refusal the app shows (HTTP 200, "FAIL") with no data, typed for answer schemas whose data may be null. */
+export function refusal(message: string, code = 1): Envelope<null> {
+  return { ...fail(message, code), data: null };
+}
+
 /** Paging fields of a query or body; their ranges are checked by readPaging for a clear message. */
-export const PagingFields = {
-  page: Type.Optional(Type.Integer()),
-  limit: Type.Optional(Type.Integer()),
-};
+export { PagingFields } from './paging.ts';

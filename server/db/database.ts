@@ -20,6 +20,22 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * Wraps a repository factory so each database gets one repository, made on first use: its
+ * statements are prepared once per connection, however many modules ask for it.
+ */
+export function perDatabase<T>(create: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let repository = made.get(db);
+    if (repository === undefined) {
+      repository = create(db);
+      made.set(db, repository);
+    }
+    return repository;
+  };
+}
+
 /** Applies every migration file (`NNN_name.sql`) not yet recorded, in number order, each in one transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');

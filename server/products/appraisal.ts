@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { appraisalRepository } from '../db/repositories/appraisals.ts';
 import { formatTime, pictureList } from './format.ts';
 
 /** One finding of an appraisal. */
@@ -41,30 +42,6 @@ export interface AppraisalReport {
   createTime: string;
 }
 
-interface AppraisalRow {
-  id: number;
-  appraisalNo: string;
-  appraiserName: string;
-  appraiserAvatar: string;
-  remarks: string;
-  productModel: string;
-  productCode: string;
-  productOrigin: string;
-  productYear: string;
-  featureStatus: string;
-  picturesJson: string;
-  createdAt: number;
-}
-
-interface ItemRow {
-  groupId: number;
-  codeName: string;
-  name: string | null;
-  remark: string | null;
-  value: string | null;
-  status: number | null;
-}
-
 /**
  * The appraisal report of `productId`, or null when the product has none. Category, brand
  * and condition come from the product so the report never disagrees with the listing.
@@ -74,24 +51,10 @@ export function appraisalReport(
   productId: number,
   product: { cateName: string; brandName: string; condName: string },
 ): AppraisalReport | null {
-  const row = db
-    .prepare(
-      `SELECT id, appraisal_no AS appraisalNo, appraiser_name AS appraiserName, appraiser_avatar AS appraiserAvatar,
-              remarks, product_model AS productModel, product_code AS productCode, product_origin AS productOrigin,
-              product_year AS productYear, feature_status AS featureStatus, pictures_json AS picturesJson,
-              created_at AS createdAt
-         FROM appraisals WHERE product_id = ?`,
-    )
-    .get(productId) as AppraisalRow | undefined;
+  const appraisals = appraisalRepository(db);
+  const row = appraisals.ofProduct(productId);
   if (!row) return null;
-  const items = db
-    .prepare(
-      `SELECT g.id AS groupId, g.code_name AS codeName, i.name, i.remark, i.value, i.status
-         FROM appraisal_groups g LEFT JOIN appraisal_items i ON i.group_id = g.id
-        WHERE g.appraisal_id = ?
-        ORDER BY g.sort_order, g.id, i.sort_order, i.id`,
-    )
-    .all(row.id) as ItemRow[];
+  const items = appraisals.items(row.id);
   const groups = new Map<number, AppraisalGroup>();
   for (const item of items) {
     let group = groups.get(item.groupId);

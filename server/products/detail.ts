@@ -1,8 +1,12 @@
 import type { Db } from '../db/database.ts';
+import { membersRepository } from '../db/repositories/members.ts';
+import { productRepository } from '../db/repositories/products.ts';
 import { appraisalReport, type AppraisalReport } from './appraisal.ts';
+import { hasConsulted } from './consults.ts';
 import { isMarked } from './favorites.ts';
 import { pictureList } from './format.ts';
-import { findProduct } from './product.ts';
+
+export { hasConsulted } from './consults.ts';
 
 /** The product record of the detail screen; money in fen. */
 export interface ProductDetail {
@@ -35,24 +39,16 @@ export interface ProductDetail {
   appraisalInfos: AppraisalReport | null;
 }
 
-/** True when the member has already asked for the lowest price of the product. */
-export function hasConsulted(db: Db, memberId: number | null, productId: number): boolean {
-  if (memberId === null) return false;
-  return db.prepare('SELECT 1 FROM price_consults WHERE member_id = ? AND product_id = ?').get(memberId, productId) !== undefined;
-}
-
 /**
  * The detail of product `id` as `memberId` (null when nobody is signed in) sees it, or null
  * for an unknown product. Each view counts towards the product's page views.
  */
 export function productDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
-  const product = findProduct(db, id);
+  const products = productRepository(db);
+  const product = products.find(id);
   if (!product) return null;
-  db.prepare('UPDATE products SET pv_num = pv_num + 1 WHERE id = ?').run(id);
-  const proxyFlag =
-    memberId === null
-      ? 0
-      : ((db.prepare('SELECT proxy_flag FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0);
+  products.countView(id);
+  const proxyFlag = memberId === null ? 0 : (membersRepository(db).profile(memberId)?.proxyFlag ?? 0);
   const toImages = (json: string) => pictureList(json).map((imageUrl) => ({ imageUrl }));
   return {
     productId: product.id,

@@ -1,9 +1,8 @@
 import type { Db } from '../db/database.ts';
+import { favoriteRepository, type OptType, type ResourcesType } from '../db/repositories/favorites.ts';
 import { pageWindow } from './format.ts';
 
-/** 1 marks a favourite (collection), 0 a like. */
-export type OptType = 0 | 1;
-export type ResourcesType = 'PRODUCT' | 'VIDEO';
+export type { OptType, ResourcesType } from '../db/repositories/favorites.ts';
 
 /** One marked product or video as the collection and likes lists show it. */
 export interface MarkedItem {
@@ -21,29 +20,9 @@ export interface MarkedItem {
   starNum: number | null;
 }
 
-interface Resource {
-  name: string;
-  img: string;
-}
-
 /** True when `memberId` has marked the resource; always false for nobody signed in. */
 export function isMarked(db: Db, memberId: number | null, optType: OptType, type: ResourcesType, id: number): boolean {
-  if (memberId === null) return false;
-  return (
-    db
-      .prepare(
-        'SELECT 1 FROM favorites WHERE member_id = ? AND opt_type = ? AND resources_type = ? AND resources_id = ?',
-      )
-      .get(memberId, optType, type, id) !== undefined
-  );
-}
-
-function findResource(db: Db, type: ResourcesType, id: number): Resource | undefined {
-  const sql =
-    type === 'PRODUCT'
-      ? 'SELECT name, cover AS img FROM products WHERE id = ?'
-      : 'SELECT title AS name, cover AS img FROM audition_videos WHERE id = ?';
-  return db.prepare(sql).get(id) as Resource | undefined;
+  return memberId !== null && favoriteRepository(db).isMarked(memberId, optType, type, id);
 }
 
 /**
@@ -59,42 +38,7 @@ export function toggleMark(
   id: number,
   now: number = Date.now(),
 ): { flag: 0 | 1 } | null {
-  return db.transaction((): { flag: 0 | 1 } | null => {
-    const resource = findResource(db, type, id);
-    if (!resource) return null;
-    const removed = db
-      .prepare('DELETE FROM favorites WHERE member_id = ? AND opt_type = ? AND resources_type = ? AND resources_id = ?')
-      .run(memberId, optType, type, id).changes;
-    if (removed === 0) {
-      db.prepare(
-        `INSERT INTO favorites (member_id, opt_type, resources_type, resources_id, resources_name, resources_img, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(memberId, optType, type, id, resource.name, resource.img, now);
-    }
-    if (type === 'VIDEO' && optType === 0) {
-      db.prepare('UPDATE audition_videos SET like_num = MAX(0, like_num + ?) WHERE id = ?').run(removed ? -1 : 1, id);
-    }
-    return { flag: removed ? 0 : 1 };
-  })();
-}
-
-interface MarkRow {
-  type: ResourcesType;
-  id: number;
-  savedName: string;
-  savedImg: string;
-  productName: string | null;
-  productCover: string | null;
-  productStatus: string | null;
-  salePrice: number | null;
-  linePrice: number | null;
-  productShop: string | null;
-  videoTitle: string | null;
-  videoCover: string | null;
-  videoStatus: string | null;
-  duration: number | null;
-  likeNum: number | null;
-  videoShop: string | null;
+  return favoriteRepository(db).toggle(memberId, optType, type, id, now);
 }
 
 function productStatus(status: string | null): MarkedItem['status'] {
@@ -112,24 +56,7 @@ export function listMarks(
   page: number,
   limit: number,
 ): MarkedItem[] {
-  const window = pageWindow(page, limit);
-  const rows = db
-    .prepare(
-      `SELECT f.resources_type AS type, f.resources_id AS id, f.resources_name AS savedName, f.resources_img AS savedImg,
-              p.name AS productName, p.cover AS productCover, p.status AS productStatus,
-              p.sale_price AS salePrice, p.line_price AS linePrice, ps.name AS productShop,
-              v.title AS videoTitle, v.cover AS videoCover, v.status AS videoStatus,
-              v.duration, v.like_num AS likeNum, vs.name AS videoShop
-         FROM favorites f
-         LEFT JOIN products p ON f.resources_type = 'PRODUCT' AND p.id = f.resources_id
-         LEFT JOIN shops ps ON ps.id = p.shop_id
-         LEFT JOIN audition_videos v ON f.resources_type = 'VIDEO' AND v.id = f.resources_id
-         LEFT JOIN shops vs ON vs.id = v.shop_id
-        WHERE f.member_id = ? AND f.opt_type = ? AND (? IS NULL OR f.resources_type = ?)
-        ORDER BY f.created_at DESC, f.rowid DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, optType, type, type, window.limit, window.offset) as MarkRow[];
+  const rows = favoriteRepository(db).list(memberId, optType, type, { page, ...pageWindow(page, limit) });
   return rows.map((row) =>
     row.type === 'PRODUCT'
       ? {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { questionRepositories } from '../questions/service.ts';
 import { formatTime, pageWindow } from './format.ts';
 
 /** One public question about a product, with the shop's answer. */
@@ -6,42 +7,26 @@ export interface QuestionRecord {
   id: number;
   question: string;
   questionTime: string;
-  /** Empty while unanswered, like `answerTime`. */
+  /** Empty while unanswered (or while the answer waits for review), like `answerTime`. */
   answer: string;
   answerTime: string;
   sceneLogo: string;
   sceneName: string;
 }
 
-interface QuestionRow {
-  id: number;
-  question: string;
-  answer: string;
-  createdAt: number;
-  answeredAt: number | null;
-  sceneLogo: string;
-  sceneName: string;
-}
-
-/** A page of the questions of `productId`, newest first, and how many there are in all. */
+/**
+ * A page of the shown questions of `productId`, newest first, and how many are shown in all.
+ * Questions hidden after complaints are left out; a hidden answer reads as no answer yet.
+ */
 export function questionPage(
   db: Db,
   productId: number,
   page: number,
   limit: number,
 ): { records: QuestionRecord[]; total: number; page: number; limit: number } {
+  const { questions } = questionRepositories(db);
   const window = pageWindow(page, limit);
-  const rows = db
-    .prepare(
-      `SELECT q.id, q.question, q.answer, q.created_at AS createdAt, q.answered_at AS answeredAt,
-              s.logo AS sceneLogo, s.name AS sceneName
-         FROM questions q JOIN products p ON p.id = q.product_id JOIN shops s ON s.id = p.shop_id
-        WHERE q.product_id = ?
-        ORDER BY q.created_at DESC, q.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(productId, window.limit, window.offset) as QuestionRow[];
-  const total = db.prepare('SELECT COUNT(*) FROM questions WHERE product_id = ?').pluck().get(productId) as number;
+  const rows = questions.page(productId, window.limit, window.offset);
   return {
     records: rows.map((row) => ({
       id: row.id,
@@ -52,7 +37,7 @@ export function questionPage(
       sceneLogo: row.sceneLogo,
       sceneName: row.sceneName,
     })),
-    total,
+    total: questions.count(productId),
     page,
     limit,
   };

@@ -1,16 +1,14 @@
 import type { Db } from '../db/database.ts';
+import { welfareRepository } from '../db/repositories/welfare.ts';
 
 /** True when `memberId` holds the free welfare qualification. */
 export function hasWelfare(db: Db, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM welfare_claims WHERE member_id = ?').get(memberId) !== undefined;
+  return welfareRepository(db).hasClaim(memberId);
 }
 
 /** Gives `memberId` the qualification; taking it again changes nothing. */
 export function obtainWelfare(db: Db, memberId: number, now: number = Date.now()): void {
-  db.prepare('INSERT INTO welfare_claims (member_id, obtained_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING').run(
-    memberId,
-    now,
-  );
+  welfareRepository(db).claim(memberId, now);
 }
 
 export type ExchangeResult = 'ok' | 'noQualification' | 'alreadySent';
@@ -34,16 +32,11 @@ export function requestExchange(
   pianoNum: string,
   now: number = Date.now(),
 ): ExchangeResult {
-  return db.transaction((): ExchangeResult => {
-    if (!hasWelfare(db, memberId)) return 'noQualification';
-    const inserted = db
-      .prepare(
-        `INSERT INTO welfare_exchanges (member_id, invoice, piano_num, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (member_id) DO NOTHING`,
-      )
-      .run(memberId, invoice, pianoNum, now).changes;
-    return inserted ? 'ok' : 'alreadySent';
-  })();
+  const welfare = welfareRepository(db);
+  return welfare.inTransaction((): ExchangeResult => {
+    if (!welfare.hasClaim(memberId)) return 'noQualification';
+    return welfare.addExchange(memberId, invoice, pianoNum, now) ? 'ok' : 'alreadySent';
+  });
 }
 
 /** A picture address the upload entry can have answered: an http(s) URL or a path of this service. */

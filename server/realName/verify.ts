@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { realNameRepository } from '../db/repositories/realName.ts';
 import { checkSmsCode } from '../sms/codes.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { isIdCard, maskIdCard } from './idCard.ts';
@@ -47,16 +48,10 @@ export function verifyRealName(
   if (!isIdCard(idCard, new Date(now))) return { ok: false, message: REAL_NAME_MESSAGES.idCard };
   if (!isMobile(phone)) return { ok: false, message: REAL_NAME_MESSAGES.phone };
   if (!input.code.trim()) return { ok: false, message: REAL_NAME_MESSAGES.code };
-  const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck().get(memberId) as number | undefined;
-  if (realFlag === 1) return { ok: false, message: REAL_NAME_MESSAGES.already };
+  const realNames = realNameRepository(db);
+  if (realNames.isVerified(memberId)) return { ok: false, message: REAL_NAME_MESSAGES.already };
   const sms = checkSmsCode(db, phone, 'realName', input.code, now);
   if (!sms.ok) return sms;
-  db.transaction(() => {
-    db.prepare('UPDATE members SET real_flag = 1, real_name = ?, card_number = ? WHERE id = ?').run(name, idCard, memberId);
-    db.prepare(
-      `INSERT INTO real_name_verifications (member_id, phone, verified_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET phone = excluded.phone, verified_at = excluded.verified_at`,
-    ).run(memberId, phone, now);
-  })();
+  realNames.markVerified(memberId, { name, idCard, phone }, now);
   return { ok: true, view: { realFlag: 1, realName: name, cardNumber: maskIdCard(idCard), phone } };
 }

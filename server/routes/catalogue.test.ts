@@ -49,8 +49,8 @@ beforeAll(async () => {
     .all() as Row[];
 });
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = ' ') {
-  const res = await t.app.inject({
+async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = ' ', on: TestApp = t) {
+  const res = await on.app.inject({
     method,
     url: API + path,
     headers: { token },
@@ -154,11 +154,15 @@ describe('product lists', () => {
     expect(data.some((d) => sold.has(d.productId))).toBe(false);
   });
 
+  // The fixture products go into a service of their own, so the other lists stay as seeded
+  // whichever order the tests run in.
   describe('keyword search takes the text literally', () => {
     const names = ['琴 50% 折', '琴 50 折', 'a_b 吉他', 'axb 吉他', 'say "hi" \'ok\'', 'back\\slash', '弦屿二手钢琴雅马哈立式钢琴九成新🎹好', '🎹🎸'];
     let fixture: Map<string, number>;
-    beforeAll(() => {
-      const insert = t.db.prepare(
+    let own: TestApp;
+    beforeAll(async () => {
+      own = await testApp();
+      const insert = own.db.prepare(
         `INSERT INTO products (shop_id, category_id, name, sale_price, create_time) VALUES (1, ?, ?, 100, 0)`,
       );
       fixture = new Map(names.map((n) => [n, Number(insert.run(rows[0].category_id, n).lastInsertRowid)]));
@@ -174,7 +178,8 @@ describe('product lists', () => {
       ['弦屿二手钢琴雅马哈立式钢琴九成新🎹好', ['弦屿二手钢琴雅马哈立式钢琴九成新🎹好']],
       ['🎸', ['🎹🎸']],
     ])('"%s"', async (keyword, expected) => {
-      const { status, body } = await list({ type: 'KEYWORD', productName: keyword, sortField: '', sortType: 'asc' });
+      const query = { page: 1, limit: 100, type: 'KEYWORD', productName: keyword, sortField: '', sortType: 'asc' };
+      const { status, body } = await call('GET', 'pub/v1/wx/product', query, ' ', own);
       expect(status).toBe(200);
       const found = new Set(ids(body.data));
       expect(names.filter((n) => found.has(fixture.get(n) ?? -1))).toEqual(expected);

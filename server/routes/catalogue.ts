@@ -1,10 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import { requireMember } from '../http/auth.ts';
+import { sendCached } from '../catalogue/cache.ts';
 import { recordSearch } from '../catalogue/history.ts';
 import { readKeyword } from '../catalogue/keyword.ts';
-import { readDirection, readPaging } from '../catalogue/paging.ts';
+import { PagingFields, readDirection, readPaging } from '../catalogue/paging.ts';
 import { checkSortField, listProductCards, listPromotableProducts, type ProductFilter } from '../catalogue/products.ts';
 import { countUnreadNotices, listBanners, listCategories, listOptions, type OptionKind } from '../catalogue/reference.ts';
 import {
@@ -13,7 +14,6 @@ import {
   envelopeOf,
   FeedBannerSchema,
   IdOptionSchema,
-  PagingFields,
   ProductCardSchema,
   PromotableProductSchema,
   RegionOptionSchema,
@@ -70,7 +70,7 @@ const OPTION_KINDS: OptionKind[] = ['REGION', 'BRAND', 'CONDITION'];
  * category, shop and for brokers, banners, categories and the unread-notice count.
  */
 export const catalogueRoutes: RoutePlugin = (app, { db }) => {
-  app.post<{ Body: Static<typeof FeedBody> }>(
+  app.post(
     '/pub/v2/wx/index',
     {
       schema: {
@@ -78,17 +78,20 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
         response: { 200: envelopeOf(Type.Object({ banners: Type.Array(FeedBannerSchema), products: Type.Array(ProductCardSchema) })) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const paging = readPaging(body.page, body.limit, 6);
       const sort = { field: checkSortField(body.field ?? 'rand'), direction: readDirection(body.order, 'DESC') };
       const filter: ProductFilter = { brandIds: body.brands, conditionIds: body.cond, domain: body.domain };
-      const banners = listBanners(db, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
-      return ok({ banners, products: listProductCards(db, filter, sort, paging) });
+      const key = JSON.stringify(['feed', filter.brandIds ?? [], filter.conditionIds ?? [], filter.domain ?? '', sort, paging.page, paging.limit]);
+      sendCached(request, reply, db, key, () => {
+        const banners = listBanners(db, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
+        return ok({ banners, products: listProductCards(db, filter, sort, paging) });
+      });
     },
   );
 
-  app.get<{ Querystring: Static<typeof ConditionQuery> }>(
+  app.get(
     '/pub/v2/wx/index/condition',
     {
       schema: {
@@ -96,14 +99,15 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
         response: { 200: envelopeOf(Type.Union([Type.Array(RegionOptionSchema), Type.Array(IdOptionSchema)])) },
       },
     },
-    async (request) => {
-      const kind = request.query.condition as OptionKind;
-      if (!OPTION_KINDS.includes(kind)) throw new HttpError(400, '筛选条件只能是 REGION、BRAND 或 CONDITION');
-      return ok(listOptions(db, kind, readPaging(request.query.page, request.query.limit, 100)));
+    async (request, reply) => {
+      const kind = OPTION_KINDS.find((option) => option === request.query.condition);
+      if (!kind) throw new HttpError(400, '筛选条件只能是 REGION、BRAND 或 CONDITION');
+      const paging = readPaging(request.query.page, request.query.limit, 100);
+      sendCached(request, reply, db, JSON.stringify(['options', kind, paging.page, paging.limit]), () => ok(listOptions(db, kind, paging)));
     },
   );
 
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+  app.get(
     '/pub/v1/wx/product',
     {
       schema: {
@@ -111,36 +115,42 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
         response: { 200: envelopeOf(Type.Union([Type.Array(ProductCardSchema), Type.Array(PromotableProductSchema)])) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const paging = readPaging(q.page, q.limit, 10);
       const sort = { field: checkSortField(q.sortField ?? ''), direction: readDirection(q.sortType, 'DESC') };
+      const list = (filter: ProductFilter | 'promotable'): void => {
+        const key = JSON.stringify(['products', filter, sort, paging.page, paging.limit]);
+        sendCached(request, reply, db, key, () =>
+          ok(filter === 'promotable' ? listPromotableProducts(db, sort, paging) : listProductCards(db, filter, sort, paging)),
+        );
+      };
       switch (q.type) {
         case 'KEYWORD': {
           const keyword = readKeyword(q.productName);
           if (request.memberId !== null) recordSearch(db, request.memberId, 'PRODUCT', keyword);
-          return ok(listProductCards(db, { keyword }, sort, paging));
+          return list({ keyword });
         }
         case 'TAG': {
           const tag = q.productTag ?? '';
           if (!PRODUCT_TAGS.includes(tag)) throw new HttpError(400, '商品标签只能是 HOT、NEW 或 REC');
-          return ok(listProductCards(db, { tag }, sort, paging));
+          return list({ tag });
         }
         case 'CATE':
           if (q.cateId === undefined) throw new HttpError(400, '请指定分类');
-          return ok(listProductCards(db, { categoryId: q.cateId }, sort, paging));
+          return list({ categoryId: q.cateId });
         case 'SCENE':
           if (q.sceneId === undefined) throw new HttpError(400, '请指定店铺');
-          return ok(listProductCards(db, { shopId: q.sceneId }, sort, paging));
+          return list({ shopId: q.sceneId });
         case 'DISTR':
-          return ok(listPromotableProducts(db, sort, paging));
+          return list('promotable');
         default:
           throw new HttpError(400, '商品列表类型只能是 KEYWORD、TAG、CATE、SCENE 或 DISTR');
       }
     },
   );
 
-  app.get<{ Querystring: Static<typeof BannerQuery> }>(
+  app.get(
     '/pub/v1/wx/banner/list',
     {
       schema: {
@@ -148,18 +158,22 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
         response: { 200: envelopeOf(Type.Object({ records: Type.Array(BannerSchema) })) },
       },
     },
-    async (request) => ok({ records: listBanners(db, request.query.groupCode) }),
+    async (request, reply) => {
+      const group = request.query.groupCode;
+      sendCached(request, reply, db, JSON.stringify(['banners', group]), () => ok({ records: listBanners(db, group) }));
+    },
   );
 
-  app.post<{ Body: Static<typeof SortBody> }>(
+  app.post(
     '/pub/v1/wx/sysCate/list',
     { schema: { body: SortBody, response: { 200: envelopeOf(Type.Array(CategorySchema)) } } },
-    async (request) => {
-      const { cateGroup, pid, page, limit } = request.body;
+    async (request, reply) => {
+      const { cateGroup, pid = 0, page, limit } = request.body;
       if (cateGroup !== 'PRODUCT' && cateGroup !== 'VIDEO') throw new HttpError(400, '分类组只能是 PRODUCT 或 VIDEO');
       // Without a page size the whole level comes back (the top level and the video categories).
       const paging = page === undefined && limit === undefined ? null : readPaging(page, limit, 15);
-      return ok(listCategories(db, cateGroup, pid ?? 0, paging));
+      const key = JSON.stringify(['categories', cateGroup, pid, paging?.page, paging?.limit]);
+      sendCached(request, reply, db, key, () => ok(listCategories(db, cateGroup, pid, paging)));
     },
   );
 

@@ -1,4 +1,6 @@
 import type { RoutePlugin } from '../deps.ts';
+import { askRoutes } from './ask.ts';
+import { auditionRoutes } from './audition.ts';
 import { buyRoutes } from './buy.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { imRoutes } from './im.ts';
@@ -31,5 +33,7 @@ export const apiRoutes: RoutePlugin[] = [
   orderPaymentRoutes,
   realNameRoutes,
   welfareRoutes,
+  auditionRoutes,
+  askRoutes,
   imRoutes,
 ];

@@ -1,39 +1,63 @@
 import { Type } from '@sinclair/typebox';
+import { readPaging, PagingFields } from '../catalogue/paging.ts';
+import { envelopeOf, refusal } from '../catalogue/schemas.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { fail, ok } from '../http/envelope.ts';
-import { saveConsult } from '../products/consults.ts';
+import { ok } from '../http/envelope.ts';
+import { memberPhone, saveConsult } from '../products/consults.ts';
 import { productDetail } from '../products/detail.ts';
 import { listMarks, toggleMark, type OptType } from '../products/favorites.ts';
 import { parseId } from '../products/format.ts';
-import { PRODUCT_MISSING } from '../products/product.ts';
+import { PRODUCT_MISSING, productExists } from '../products/product.ts';
 import { questionPage } from '../products/questions.ts';
-import { Flag, IdText as Id, Limit, Page } from '../products/schemas.ts';
+import {
+  Flag,
+  flagOf,
+  FlagValue,
+  IdText as Id,
+  IdValue,
+  MarkedItemSchema,
+  MarkStateSchema,
+  Nullable,
+  ProductDetailSchema,
+  QuestionPageSchema,
+} from '../products/schemas.ts';
 import { isMobile } from '../sms/phoneRule.ts';
+import { createLikesRepository } from '../db/repositories/likes.ts';
 
 /** Product detail, its questions, favourites and likes, and price consults. */
 export const productRoutes: RoutePlugin = (app, { db }) => {
+  const likes = createLikesRepository(db);
+
   // An unknown product is a plain refusal the detail screen can show, never a 500.
   app.get(
     '/pub/v1/wx/product/detail/:id',
-    { schema: { params: Type.Object({ id: Type.String({ maxLength: 40 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 40 }) }),
+        response: { 200: envelopeOf(Nullable(ProductDetailSchema)) },
+      },
+    },
     async (request) => {
-      const { id } = request.params as { id: string };
-      const productId = parseId(id);
+      const productId = parseId(request.params.id);
       const detail = productId === null ? null : productDetail(db, productId, request.memberId);
-      return detail ? ok(detail) : fail(PRODUCT_MISSING, 404);
+      return detail ? ok(detail) : refusal(PRODUCT_MISSING, 404);
     },
   );
 
   app.get(
     '/pub/v2/wx/yunQuestionProduct/list',
-    { schema: { querystring: Type.Object({ productId: Id, page: Page, limit: Limit(6) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ productId: Id, ...PagingFields }),
+        response: { 200: envelopeOf(Nullable(QuestionPageSchema)) },
+      },
+    },
     async (request) => {
-      const query = request.query as { productId: string; page: number; limit: number };
-      const productId = parseId(query.productId);
-      const known = productId !== null && db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId);
-      if (!known) return fail(PRODUCT_MISSING, 404);
-      return ok(questionPage(db, productId, query.page, query.limit));
+      const { page, limit } = readPaging(request.query.page, request.query.limit, 6);
+      const productId = parseId(request.query.productId);
+      if (productId === null || !productExists(db, productId)) return refusal(PRODUCT_MISSING, 404);
+      return ok(questionPage(db, productId, page, limit));
     },
   );
 
@@ -42,45 +66,57 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
     {
       schema: {
         querystring: Type.Object({
-          page: Page,
-          limit: Limit(10),
+          ...PagingFields,
           optType: Type.Optional(Flag),
           resourcesType: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('PRODUCT'), Type.Literal('VIDEO')])),
         }),
+        response: { 200: envelopeOf(Type.Array(MarkedItemSchema)) },
       },
     },
     async (request) => {
       const memberId = requireMember(request);
-      const query = request.query as { page: number; limit: number; optType?: number; resourcesType?: string };
+      const query = request.query;
+      const { page, limit } = readPaging(query.page, query.limit, 10);
       const type = query.resourcesType === 'PRODUCT' || query.resourcesType === 'VIDEO' ? query.resourcesType : null;
       const optType: OptType = query.optType === 0 ? 0 : 1;
-      return ok(listMarks(db, memberId, optType, type, query.page, query.limit));
+      return ok(listMarks(db, memberId, optType, type, page, limit));
     },
   );
 
   // Name, picture and length in the body are what the screen shows; the stored copy is taken
   // from the resource itself so a client cannot label a favourite with anything it likes.
+  // Without `flag` the mark is toggled; with it, it is put on (1) or taken off (0), so a
+  // repeated request changes nothing.
   app.post(
     '/v1/wx/member/favorite',
     {
       schema: {
         body: Type.Object({
-          optType: Flag,
-          resourcesId: Id,
+          optType: FlagValue,
+          resourcesId: IdValue,
           resourcesType: Type.Union([Type.Literal('PRODUCT'), Type.Literal('VIDEO')]),
           resourcesImg: Type.Optional(Type.String({ maxLength: 1000 })),
           resourcesName: Type.Optional(Type.String({ maxLength: 500 })),
           videoDuration: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+          flag: Type.Optional(FlagValue),
         }),
+        response: { 200: envelopeOf(Nullable(MarkStateSchema)) },
       },
     },
     async (request) => {
       const memberId = requireMember(request);
-      const body = request.body as { optType: number; resourcesId: string; resourcesType: 'PRODUCT' | 'VIDEO' };
+      const body = request.body;
       const id = parseId(body.resourcesId);
-      const result = id === null ? null : toggleMark(db, memberId, body.optType === 0 ? 0 : 1, body.resourcesType, id);
-      if (!result) return fail(body.resourcesType === 'PRODUCT' ? PRODUCT_MISSING : '视频不存在', 404);
-      return ok({ optType: body.optType, resourcesType: body.resourcesType, resourcesId: id, flag: result.flag });
+      const optType: OptType = flagOf(body.optType);
+      const wanted = body.flag === undefined ? null : flagOf(body.flag);
+      const result =
+        id === null
+          ? null
+          : wanted === null
+            ? toggleMark(db, memberId, optType, body.resourcesType, id)
+            : likes.set(memberId, optType, body.resourcesType, id, wanted === 1);
+      if (id === null || !result) return refusal(body.resourcesType === 'PRODUCT' ? PRODUCT_MISSING : '视频不存在', 404);
+      return ok({ optType, resourcesType: body.resourcesType, resourcesId: id, flag: result.flag });
     },
   );
 
@@ -90,30 +126,27 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
     {
       schema: {
         body: Type.Object({
-          productId: Id,
+          productId: IdValue,
           phone: Type.Optional(Type.String({ maxLength: 20 })),
           targetPrice: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000_000 })),
-          wechatLabel: Type.Optional(Flag),
+          wechatLabel: Type.Optional(FlagValue),
         }),
+        response: { 200: envelopeOf(Type.Null()) },
       },
     },
     async (request) => {
       const memberId = requireMember(request);
-      const body = request.body as { productId: string; phone?: string; targetPrice?: number; wechatLabel?: number };
+      const body = request.body;
       const productId = parseId(body.productId);
-      if (productId === null) return fail(PRODUCT_MISSING, 404);
+      if (productId === null) return refusal(PRODUCT_MISSING, 404);
       const given = (body.phone ?? '').trim();
-      const phone = isMobile(given)
-        ? given
-        : ((db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(memberId) as string | null) ?? '');
       const saved = saveConsult(db, memberId, {
         productId,
-        phone,
+        phone: isMobile(given) ? given : memberPhone(db, memberId),
         targetPrice: Math.round(body.targetPrice ?? 0),
-        wechatLabel: body.wechatLabel === 1 ? 1 : 0,
+        wechatLabel: body.wechatLabel === undefined ? 0 : flagOf(body.wechatLabel),
       });
-      if (!saved) return fail(PRODUCT_MISSING, 404);
-      return ok(null);
+      return saved ? ok(null) : refusal(PRODUCT_MISSING, 404);
     },
   );
 };

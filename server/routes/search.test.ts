@@ -102,7 +102,7 @@ describe('audition video search', () => {
     const found = await call('GET', 'pub/v1/wx/audition/search', { keyword: '%', page: 1, limit: 10 });
     expect((found.body.data as { id: number }[]).map((v) => v.id)).toEqual([1]);
     const page2 = await call('GET', 'pub/v1/wx/audition/search', { keyword: '试音', page: 2, limit: 10 });
-    expect((page2.body.data as unknown[]).length).toBe(videos().length - 10);
+    expect((page2.body.data as unknown[]).length).toBe(Math.min(10, videos().length - 10));
   });
 
   it.each([

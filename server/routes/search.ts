@@ -1,7 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
-import type { RoutePlugin } from '../deps.ts';
+import type { RoutePlugin, TypedApp } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
 import { clearSearches, listSearches, recordSearch, type SearchKind } from '../catalogue/history.ts';
 import { readKeyword } from '../catalogue/keyword.ts';
@@ -22,7 +21,7 @@ export const searchRoutes: RoutePlugin = (app, { db }) => {
   historyRoutes(app, db, 'PRODUCT', '/pub/v1/wx/product/history', '/pub/v1/wx/product/clear');
   historyRoutes(app, db, 'AUDITION', '/pub/v1/wx/audition/history', '/pub/v1/wx/audition/clear');
 
-  app.get<{ Querystring: Static<typeof VideoSearchQuery> }>(
+  app.get(
     '/pub/v1/wx/audition/search',
     { schema: { querystring: VideoSearchQuery, response: { 200: envelopeOf(Type.Array(VideoResultSchema)) } } },
     async (request) => {
@@ -36,7 +35,7 @@ export const searchRoutes: RoutePlugin = (app, { db }) => {
   );
 };
 
-function historyRoutes(app: FastifyInstance, db: Db, kind: SearchKind, listPath: string, clearPath: string): void {
+function historyRoutes(app: TypedApp, db: Db, kind: SearchKind, listPath: string, clearPath: string): void {
   app.get(listPath, { schema: { response: { 200: envelopeOf(Type.Array(Type.String())) } } }, async (request) =>
     ok(request.memberId === null ? [] : listSearches(db, request.memberId, kind)),
   );

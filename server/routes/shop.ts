@@ -1,9 +1,11 @@
 import { Type } from '@sinclair/typebox';
+import { readPaging, PagingFields } from '../catalogue/paging.ts';
+import { envelopeOf } from '../catalogue/schemas.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
 import { parseId } from '../products/format.ts';
 import { reviewPage, type RatingClass } from '../products/reviews.ts';
-import { IdText as SceneId, Limit, Page } from '../products/schemas.ts';
+import { IdText as SceneId, Nullable, ReviewSchema, ShopFrontSchema, ShopVideoSchema, SoldProductSchema } from '../products/schemas.ts';
 import { shopFront, shopVideos, soldPage } from '../products/shops.ts';
 
 /** The shop home: its front, its videos, its sold goods and its reviews. */
@@ -17,15 +19,16 @@ export const shopRoutes: RoutePlugin = (app, { db }) => {
         querystring: Type.Object({
           sceneId: SceneId,
           args: Type.Union([Type.Literal('INDEX'), Type.Literal('VIDEO')], { default: 'INDEX' }),
-          page: Page,
-          limit: Limit(6),
+          ...PagingFields,
         }),
+        response: { 200: envelopeOf(Type.Union([Type.Array(ShopVideoSchema), Nullable(ShopFrontSchema)])) },
       },
     },
     async (request) => {
-      const query = request.query as { sceneId: string; args: 'INDEX' | 'VIDEO'; page: number; limit: number };
+      const query = request.query;
+      const paging = readPaging(query.page, query.limit, 6);
       const shopId = parseId(query.sceneId);
-      if (query.args === 'VIDEO') return ok(shopId === null ? [] : shopVideos(db, shopId, query.page, query.limit));
+      if (query.args === 'VIDEO') return ok(shopId === null ? [] : shopVideos(db, shopId, paging));
       return ok(shopId === null ? null : shopFront(db, shopId));
     },
   );
@@ -34,18 +37,14 @@ export const shopRoutes: RoutePlugin = (app, { db }) => {
     '/pub/v1/wx/scene/sold',
     {
       schema: {
-        querystring: Type.Object({
-          sceneId: SceneId,
-          args: Type.Optional(Type.String({ maxLength: 20 })),
-          page: Page,
-          limit: Limit(10),
-        }),
+        querystring: Type.Object({ sceneId: SceneId, args: Type.Optional(Type.String({ maxLength: 20 })), ...PagingFields }),
+        response: { 200: envelopeOf(Type.Array(SoldProductSchema)) },
       },
     },
     async (request) => {
-      const query = request.query as { sceneId: string; page: number; limit: number };
-      const shopId = parseId(query.sceneId);
-      return ok(shopId === null ? [] : soldPage(db, shopId, query.page, query.limit));
+      const paging = readPaging(request.query.page, request.query.limit, 10);
+      const shopId = parseId(request.query.sceneId);
+      return ok(shopId === null ? [] : soldPage(db, shopId, paging));
     },
   );
 
@@ -57,16 +56,17 @@ export const shopRoutes: RoutePlugin = (app, { db }) => {
         querystring: Type.Object({
           sceneId: SceneId,
           starLevel: Type.Optional(Type.String({ pattern: '^[1-4]?$' })),
-          page: Page,
-          limit: Limit(6),
+          ...PagingFields,
         }),
+        response: { 200: envelopeOf(Type.Array(ReviewSchema)) },
       },
     },
     async (request) => {
-      const query = request.query as { sceneId: string; starLevel?: string; page: number; limit: number };
+      const query = request.query;
+      const paging = readPaging(query.page, query.limit, 6);
       const shopId = parseId(query.sceneId);
       const ratingClass = query.starLevel ? (Number(query.starLevel) as RatingClass) : null;
-      return ok(shopId === null ? [] : reviewPage(db, shopId, ratingClass, query.page, query.limit));
+      return ok(shopId === null ? [] : reviewPage(db, shopId, ratingClass, paging));
     },
   );
 };

@@ -1,14 +1,20 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
+import { envelopeOf } from '../catalogue/schemas.ts';
 
 const VersionQuery = Type.Object({ platform: Type.Optional(Type.String({ maxLength: 16 })) });
 
 /** The newest app version, from the service settings. */
 export const versionRoutes: RoutePlugin = (app, { config }) => {
-  app.get<{ Querystring: Static<typeof VersionQuery> }>(
+  app.get(
     '/pub/v1/wx/version/current',
-    { schema: { querystring: VersionQuery } },
+    {
+      schema: {
+        querystring: VersionQuery,
+        response: { 200: envelopeOf(Type.Object({ version: Type.String(), downloadUrl: Type.String(), suffix: Type.String() })) },
+      },
+    },
     async () => {
       const { version, downloadUrl, suffix } = config.appVersion;
       return ok({ version, downloadUrl, suffix });

@@ -1,14 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { fail, ok } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
+import { envelopeOf, refusal } from '../catalogue/schemas.ts';
 import { WELFARE_MESSAGES, hasWelfare, isPictureUrl, obtainWelfare, requestExchange } from '../products/welfare.ts';
 
 /** The welfare offer: the member's status, taking the qualification, and the exchange request. */
 export const welfareRoutes: RoutePlugin = (app, { db }) => {
-  app.post('/v2/wx/member/promotion', async (request) => ok(hasWelfare(db, requireMember(request))));
+  const flag = { schema: { response: { 200: envelopeOf(Type.Boolean()) } } };
+  app.post('/v2/wx/member/promotion', flag, async (request) => ok(hasWelfare(db, requireMember(request))));
 
-  app.post('/v2/wx/member/promotion/obtain', async (request) => {
+  app.post('/v2/wx/member/promotion/obtain', flag, async (request) => {
     obtainWelfare(db, requireMember(request));
     return ok(true);
   });
@@ -21,17 +23,18 @@ export const welfareRoutes: RoutePlugin = (app, { db }) => {
           invoice: Type.Optional(Type.String({ maxLength: 1000, default: '' })),
           pianoNum: Type.Optional(Type.String({ maxLength: 1000, default: '' })),
         }),
+        response: { 200: envelopeOf(Type.Null()) },
       },
     },
     async (request) => {
       const memberId = requireMember(request);
-      const body = request.body as { invoice: string; pianoNum: string };
-      const invoice = body.invoice.trim();
-      const pianoNum = body.pianoNum.trim();
-      if (!invoice || !pianoNum) return fail(WELFARE_MESSAGES.incomplete);
-      if (!isPictureUrl(invoice) || !isPictureUrl(pianoNum)) return fail(WELFARE_MESSAGES.badPicture);
+      // Both default to "" in the schema, so they are always there.
+      const invoice = (request.body.invoice ?? '').trim();
+      const pianoNum = (request.body.pianoNum ?? '').trim();
+      if (!invoice || !pianoNum) return refusal(WELFARE_MESSAGES.incomplete);
+      if (!isPictureUrl(invoice) || !isPictureUrl(pianoNum)) return refusal(WELFARE_MESSAGES.badPicture);
       const result = requestExchange(db, memberId, invoice, pianoNum);
-      if (result !== 'ok') return fail(WELFARE_MESSAGES[result]);
+      if (result !== 'ok') return refusal(WELFARE_MESSAGES[result]);
       // The exchange screen opens its popup only on exactly this message.
       return { ...ok(null), message: WELFARE_MESSAGES.exchanged, resultMsg: WELFARE_MESSAGES.exchanged };
     },

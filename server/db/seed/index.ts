@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { seedMoreAuditions } from './auditions.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedProducts } from './products.ts';
@@ -14,6 +15,7 @@ export function seedIfEmpty(db: Db): void {
     seedCore(db);
     seedCatalogue(db);
     seedProducts(db);
+    seedMoreAuditions(db);
     db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES ('seed', ?)").run(Date.now());
   })();
 }

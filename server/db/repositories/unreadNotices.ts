@@ -1,0 +1,13 @@
+import { perDatabase, type Db } from '../database.ts';
+
+/** How many notices members have not read yet: the badge of the message entry. */
+export function createUnreadNoticeRepository(db: Db) {
+  const unread = db.prepare('SELECT COUNT(*) FROM notices WHERE member_id = ? AND read_flag = 0').pluck();
+  return {
+    /** How many notices of the member are still unread. */
+    countUnread: (memberId: number): number => (unread.get(memberId) as number | undefined) ?? 0,
+  };
+}
+
+/** The notice repository of `db`, prepared once per database. */
+export const unreadNoticeRepository = perDatabase(createUnreadNoticeRepository);
