@@ -3,12 +3,14 @@ import { askRoutes } from './ask.ts';
 import { auditionRoutes } from './audition.ts';
 import { buyRoutes } from './buy.ts';
 import { catalogueRoutes } from './catalogue.ts';
+import { couponRoutes } from './coupons.ts';
 import { imRoutes } from './im.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { addressRoutes } from './addresses.ts';
 import { orderRoutes } from './orders.ts';
 import { orderPaymentRoutes } from './orderPayment.ts';
+import { personalRoutes } from './personal.ts';
 import { productRoutes } from './product.ts';
 import { realNameRoutes } from './realName.ts';
 import { searchRoutes } from './search.ts';
@@ -35,5 +37,7 @@ export const apiRoutes: RoutePlugin[] = [
   welfareRoutes,
   auditionRoutes,
   askRoutes,
+  couponRoutes,
+  personalRoutes,
   imRoutes,
 ];

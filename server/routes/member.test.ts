@@ -3,6 +3,7 @@ import { testApp, type TestApp } from '../testing.ts';
 import { maskCardNumber } from './member.ts';
 
 const PHONE = '13912345678';
+const AVATAR = '/uploads/2024/06/0123456789abcdef0123456789abcdef.png';
 
 function call(t: TestApp, method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
   return t.app.inject({ method, url: `/website/pro/${url}`, headers: token ? { token } : {}, payload });
@@ -31,24 +32,31 @@ describe('member detail', () => {
 });
 
 describe('profile edit', () => {
-  it('stores a trimmed nickname and an avatar address', async () => {
+  it('stores a trimmed nickname and an avatar of the service’s own', async () => {
     const t = await testApp({ seed: false });
     const token = t.signIn(PHONE);
-    const res = await call(t, 'POST', 'v1/wx/member/edit', token, { nickName: '  弦上少年  ', headImg: '/uploads/2024/06/a.png' });
-    expect(res.json()).toMatchObject({ code: 0, data: { nickName: '弦上少年', headImg: '/uploads/2024/06/a.png' } });
+    const res = await call(t, 'POST', 'v1/wx/member/edit', token, { nickName: '  弦上少年  ', headImg: AVATAR });
+    expect(res.json()).toMatchObject({ code: 0, data: { nickName: '弦上少年', headImg: AVATAR } });
   });
 
   it.each([
     [{ nickName: '   ' }, '请先输入昵称'],
     [{ nickName: '弦'.repeat(31) }, '昵称不能超过30个字'],
+    [{ nickName: '弦\u0000屿' }, '昵称不能包含换行或控制字符'],
+    [{ nickName: '弦\n屿' }, '昵称不能包含换行或控制字符'],
+    [{ nickName: '\u202e屿弦' }, '昵称不能包含换行或控制字符'],
     [{ headImg: 'javascript:alert(1)' }, '头像地址无效'],
     [{ headImg: '//evil.example/a.png' }, '头像地址无效'],
-  ])('refuses %o', async (payload, message) => {
+    [{ headImg: 'https://evil.example/a.png' }, '头像地址无效'],
+    [{ nickName: '新名字', headImg: '/uploads/../../etc/passwd' }, '头像地址无效'],
+  ])('refuses %o and changes nothing', async (payload, message) => {
     const t = await testApp({ seed: false });
     const token = t.signIn(PHONE);
     const res = await call(t, 'POST', 'v1/wx/member/edit', token, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ resultCode: 'FAIL', message });
+    const row = t.db.prepare('SELECT nick_name AS nickName, head_img AS headImg FROM members WHERE phone = ?').get(PHONE);
+    expect(row).toEqual({ nickName: '弦屿用户5678', headImg: '/uat/yuno/avatar.svg' });
   });
 });
 

@@ -3,6 +3,7 @@ import { seedMoreAuditions } from './auditions.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCore } from './core.ts';
 import { seedProducts } from './products.ts';
+import { seedCoupons } from '../../personal/couponSeed.ts';
 
 /**
  * Fills a new database with the demo marketplace. Runs once: a database that already has
@@ -16,6 +17,7 @@ export function seedIfEmpty(db: Db): void {
     seedCatalogue(db);
     seedProducts(db);
     seedMoreAuditions(db);
+    seedCoupons(db);
     db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES ('seed', ?)").run(Date.now());
   })();
 }

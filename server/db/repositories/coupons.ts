@@ -1,0 +1,116 @@
+import type { Db } from '../database.ts';
+
+/** A coupon template as the lists read it; `taken` is 1 when the asking member holds one. */
+export interface CouponRow {
+  id: number;
+  name: string;
+  type: 'FULL' | 'DISCOUNT';
+  discountAmount: number;
+  ruleFlag: number;
+  ruleAmount: number;
+  remark: string;
+  beginAt: number;
+  endAt: number;
+  taken: number;
+}
+
+/** A new template of a shop (seed data, shop tools). */
+export interface NewTemplate {
+  shopId: number;
+  productId: number | null;
+  name: string;
+  type: 'FULL' | 'DISCOUNT';
+  discountAmount: number;
+  ruleFlag: 0 | 1;
+  ruleAmount: number;
+  remark: string;
+  beginAt: number;
+  endAt: number;
+}
+
+export type TakeResult = 'taken' | 'already' | 'missing' | 'expired';
+
+const COLUMNS = `t.id, t.name, t.type, t.discount_amount AS discountAmount, t.rule_flag AS ruleFlag,
+  t.rule_amount AS ruleAmount, t.remark, t.begin_at AS beginAt, t.end_at AS endAt`;
+
+/** Shops' coupon templates and the coupons members hold. */
+export function createCouponsRepository(db: Db) {
+  const forShop = db.prepare(
+    `SELECT ${COLUMNS}, (mc.id IS NOT NULL) AS taken
+       FROM coupon_templates t
+       LEFT JOIN member_coupons mc ON mc.template_id = t.id AND mc.member_id = ?
+      WHERE t.shop_id = ? AND t.end_at > ? AND (? IS NULL OR t.product_id IS NULL OR t.product_id = ?)
+      ORDER BY t.end_at, t.id`,
+  );
+  const template = db.prepare('SELECT end_at AS endAt FROM coupon_templates WHERE id = ?');
+  const insertCoupon = db.prepare(
+    'INSERT INTO member_coupons (member_id, template_id, received_at) VALUES (?, ?, ?) ON CONFLICT (member_id, template_id) DO NOTHING',
+  );
+  const held = db.prepare(
+    `SELECT ${COLUMNS}, 1 AS taken
+       FROM member_coupons mc JOIN coupon_templates t ON t.id = mc.template_id
+      WHERE mc.member_id = ? AND mc.used_at IS NULL AND t.end_at > ?
+      ORDER BY mc.received_at DESC, mc.id DESC
+      LIMIT ? OFFSET ?`,
+  );
+  const usable = db.prepare(
+    `SELECT ${COLUMNS}, 1 AS taken
+       FROM member_coupons mc JOIN coupon_templates t ON t.id = mc.template_id
+      WHERE mc.member_id = ? AND mc.used_at IS NULL AND t.begin_at <= ? AND t.end_at > ?
+        AND t.shop_id = ? AND (t.product_id IS NULL OR t.product_id = ?)
+      ORDER BY t.end_at, t.id`,
+  );
+  const insertTemplate = db.prepare(
+    `INSERT INTO coupon_templates (shop_id, product_id, name, type, discount_amount, rule_flag, rule_amount, remark,
+                                   begin_at, end_at, created_at)
+     VALUES (@shopId, @productId, @name, @type, @discountAmount, @ruleFlag, @ruleAmount, @remark, @beginAt, @endAt, @createdAt)`,
+  );
+
+  return {
+    /**
+     * The templates of a shop that can still be taken, with whether `memberId` holds each;
+     * with a `productId` only those for any product of the shop or for that product.
+     */
+    forShop(memberId: number, shopId: number, productId: number | null, now: number): CouponRow[] {
+      return forShop.all(memberId, shopId, now, productId, productId) as CouponRow[];
+    },
+
+    /** Gives `memberId` one coupon of the template, once: a second take of any timing answers "already". */
+    take(memberId: number, templateId: number, now: number): TakeResult {
+      return db.transaction((): TakeResult => {
+        const found = template.get(templateId) as { endAt: number } | undefined;
+        if (!found) return 'missing';
+        if (found.endAt <= now) return 'expired';
+        return insertCoupon.run(memberId, templateId, now).changes === 1 ? 'taken' : 'already';
+      })();
+    },
+
+    /** A page of the member's unspent coupons that have not expired, newest first. */
+    held(memberId: number, now: number, limit: number, offset: number): CouponRow[] {
+      return held.all(memberId, now, limit, offset) as CouponRow[];
+    },
+
+    /** The member's coupons that an order of `productId` from `shopId` could spend now. */
+    usable(memberId: number, shopId: number, productId: number, now: number): CouponRow[] {
+      return usable.all(memberId, now, now, shopId, productId) as CouponRow[];
+    },
+
+    addTemplate(t: NewTemplate, now: number): number {
+      return Number(insertTemplate.run({ ...t, createdAt: now }).lastInsertRowid);
+    },
+  };
+}
+
+export type CouponsRepository = ReturnType<typeof createCouponsRepository>;
+
+const byDb = new WeakMap<Db, CouponsRepository>();
+
+/** The repository of `db`, prepared once per database. */
+export function couponsRepository(db: Db): CouponsRepository {
+  let repository = byDb.get(db);
+  if (!repository) {
+    repository = createCouponsRepository(db);
+    byDb.set(db, repository);
+  }
+  return repository;
+}

@@ -1,0 +1,116 @@
+import type { Db } from '../database.ts';
+
+/** A member's profile as the member detail reads it. */
+export interface MemberProfileRow {
+  id: number;
+  phone: string | null;
+  nickName: string;
+  headImg: string;
+  realFlag: number;
+  realName: string;
+  cardNumber: string;
+  proxyFlag: number;
+  openId: string | null;
+  unionId: string | null;
+  sub: string | null;
+  email: string;
+}
+
+/** The fields a profile edit may change; absent fields stay as they are. */
+export interface ProfileChange {
+  nickName?: string;
+  headImg?: string;
+}
+
+/** What an account cancellation puts in place of the member's own details. */
+export interface Anonymised {
+  nickName: string;
+  headImg: string;
+}
+
+/** Members' profiles, their edits and the end of an account. */
+export function createMembersRepository(db: Db) {
+  const profile = db.prepare(
+    `SELECT id, phone, nick_name AS nickName, head_img AS headImg, real_flag AS realFlag, real_name AS realName,
+            card_number AS cardNumber, proxy_flag AS proxyFlag, open_id AS openId, union_id AS unionId,
+            apple_sub AS sub, email
+       FROM members WHERE id = ? AND cancelled = 0`,
+  );
+  const setNickName = db.prepare('UPDATE members SET nick_name = ? WHERE id = ?');
+  const setHeadImg = db.prepare('UPDATE members SET head_img = ? WHERE id = ?');
+
+  // The member row stays (orders, reviews and questions of shops point at it), stripped of
+  // everything that names or reaches the person; phone, WeChat and Apple identities are set
+  // free so they can open a new account.
+  const anonymise = db.prepare(
+    `UPDATE members
+        SET cancelled = 1, cancelled_at = ?, phone = NULL, open_id = NULL, union_id = NULL, apple_sub = NULL,
+            email = '', nick_name = ?, head_img = ?, real_flag = 0, real_name = '', card_number = '',
+            proxy_flag = 0, im_account = 0
+      WHERE id = ? AND cancelled = 0`,
+  );
+  const unlikeVideos = db.prepare(
+    `UPDATE audition_videos SET like_num = MAX(0, like_num - 1)
+      WHERE id IN (SELECT resources_id FROM favorites WHERE member_id = ? AND opt_type = 0 AND resources_type = 'VIDEO')`,
+  );
+  const anonymiseReviews = db.prepare('UPDATE reviews SET nick_name = ?, head_img = ? WHERE member_id = ?');
+  /** Personal records that serve nobody once the person has gone. */
+  const personal = [
+    'DELETE FROM favorites WHERE member_id = ?',
+    'DELETE FROM member_addresses WHERE member_id = ?',
+    'DELETE FROM search_histories WHERE member_id = ?',
+    'DELETE FROM notices WHERE member_id = ?',
+    'DELETE FROM price_consults WHERE member_id = ?',
+    'DELETE FROM real_name_verifications WHERE member_id = ?',
+    'DELETE FROM welfare_exchanges WHERE member_id = ?',
+    'DELETE FROM welfare_claims WHERE member_id = ?',
+    'DELETE FROM member_coupons WHERE member_id = ?',
+    'DELETE FROM purchase_requests WHERE member_id = ?',
+  ].map((sql) => db.prepare(sql));
+
+  return {
+    /** The profile of an active member; undefined for an unknown or cancelled one. */
+    profile(memberId: number): MemberProfileRow | undefined {
+      return profile.get(memberId) as MemberProfileRow | undefined;
+    },
+
+    /** Writes every given field in one transaction, so an edit lands whole or not at all. */
+    updateProfile(memberId: number, change: ProfileChange): void {
+      db.transaction(() => {
+        if (change.nickName !== undefined) setNickName.run(change.nickName, memberId);
+        if (change.headImg !== undefined) setHeadImg.run(change.headImg, memberId);
+      })();
+    },
+
+    /**
+     * Ends the account in one transaction: marks, addresses, coupons and other personal
+     * records go; the member row stays anonymised for the shops' orders and reviews. Sessions
+     * are the caller's to end (in the same transaction).
+     * False when the member was already cancelled.
+     */
+    cancel(memberId: number, placeholder: Anonymised, now: number): boolean {
+      return db.transaction(() => {
+        unlikeVideos.run(memberId);
+        const changed = anonymise.run(now, placeholder.nickName, placeholder.headImg, memberId).changes;
+        if (changed === 0) return false;
+        anonymiseReviews.run(placeholder.nickName, placeholder.headImg, memberId);
+        for (const statement of personal) statement.run(memberId);
+        return true;
+      })();
+    },
+  };
+}
+
+export type MembersRepository = ReturnType<typeof createMembersRepository>;
+
+const byDb = new WeakMap<Db, MembersRepository>();
+
+/** The repository of `db`, prepared once per database. */
+export function membersRepository(db: Db): MembersRepository {
+  let repository = byDb.get(db);
+  if (!repository) {
+    repository = createMembersRepository(db);
+    byDb.set(db, repository);
+  }
+  return repository;
+}

@@ -1,0 +1,61 @@
+import type { Db } from '../db/database.ts';
+import { couponsRepository, type CouponRow } from '../db/repositories/coupons.ts';
+
+/** One coupon as the coupon lists show it; amounts in yuan. */
+export interface CouponRecord {
+  couponId: number;
+  couponName: string;
+  /** Validity, as dates "2026.12.01". */
+  beginTime: string;
+  endTime: string;
+  /** "FULL": `discountAmount` yuan off; "DISCOUNT": `discountAmount` is the rate in tenths. */
+  type: 'FULL' | 'DISCOUNT';
+  discountAmount: number;
+  /** 0: no minimum spend; 1: at least `ruleAmount` yuan. */
+  ruleFlag: number;
+  ruleAmount: number;
+  remark: string;
+  /** True when the member holds this coupon. */
+  getFlag: boolean;
+}
+
+export const COUPON_MESSAGES = {
+  taken: '领取成功',
+  already: '已经领取过了',
+  missing: '优惠券不存在',
+  expired: '优惠券已过期',
+} as const;
+
+/** Dates are shown in China time, whatever the server's zone. */
+const CHINA_OFFSET_MS = 8 * 3600_000;
+
+/** "2026.12.01" for a time in milliseconds. */
+export function couponDate(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCDate())}`;
+}
+
+/** The record of a coupon row. */
+export function couponRecord(row: CouponRow): CouponRecord {
+  return {
+    couponId: row.id,
+    couponName: row.name,
+    beginTime: couponDate(row.beginAt),
+    endTime: couponDate(row.endAt),
+    type: row.type,
+    discountAmount: row.discountAmount,
+    ruleFlag: row.ruleFlag,
+    ruleAmount: row.ruleAmount,
+    remark: row.remark,
+    getFlag: row.taken === 1,
+  };
+}
+
+/**
+ * The coupons of `memberId` that an order of product `productId` from shop `shopId` could
+ * spend now, for the place-order summary.
+ */
+export function couponsForOrder(db: Db, memberId: number, shopId: number, productId: number, now = Date.now()): CouponRecord[] {
+  return couponsRepository(db).usable(memberId, shopId, productId, now).map(couponRecord);
+}

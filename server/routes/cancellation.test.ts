@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { sendSmsCode } from '../sms/codes.ts';
+import { testApp, type TestApp } from '../testing.ts';
+
+const PHONE = '13912345678';
+
+function call(t: TestApp, method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
+  return t.app.inject({ method, url: `/website/pro/${url}`, headers: token ? { token } : {}, payload });
+}
+
+describe('account cancellation', () => {
+  it('ends every session, frees the phone and keeps the shop’s records anonymised', async () => {
+    const t = await testApp();
+    const phoneA = t.signIn(PHONE);
+    const phoneB = t.signIn(PHONE);
+    const id = t.memberId(PHONE);
+    const product = t.db.prepare('SELECT id, shop_id AS shopId FROM products ORDER BY id LIMIT 1').get() as { id: number; shopId: number };
+    const video = t.db.prepare('SELECT id, like_num AS likes FROM audition_videos ORDER BY id LIMIT 1').get() as { id: number; likes: number };
+    await call(t, 'POST', 'v1/wx/member/favorite', phoneA, { optType: 0, resourcesId: String(video.id), resourcesType: 'VIDEO' });
+    t.db.prepare(
+      "INSERT INTO reviews (shop_id, product_id, member_id, nick_name, head_img, star_level, context, created_at) VALUES (?, ?, ?, '弦屿用户5678', '/a.png', 4, '很好', 1)",
+    ).run(product.shopId, product.id, id);
+
+    expect((await call(t, 'POST', 'v3/member/cancellation', phoneA)).json()).toMatchObject({ code: 0 });
+
+    for (const token of [phoneA, phoneB]) expect((await call(t, 'GET', 'v1/wx/member/detail', token)).statusCode).toBe(401);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(id)).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM favorites WHERE member_id = ?').pluck().get(id)).toBe(0);
+    expect(t.db.prepare('SELECT like_num FROM audition_videos WHERE id = ?').pluck().get(video.id)).toBe(video.likes);
+    expect(t.db.prepare('SELECT phone, nick_name AS nickName, cancelled FROM members WHERE id = ?').get(id)).toEqual({
+      phone: null,
+      nickName: '已注销用户',
+      cancelled: 1,
+    });
+    expect(t.db.prepare('SELECT nick_name AS nickName, context FROM reviews WHERE member_id = ?').get(id)).toEqual({
+      nickName: '已注销用户',
+      context: '很好',
+    });
+
+    // The same phone signs up again as a new, empty account.
+    const sent = sendSmsCode(t.db, PHONE, 'login');
+    expect(sent.ok).toBe(true);
+    const code = t.db.prepare("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").pluck().get(PHONE);
+    const login = await call(t, 'POST', 'pub/v3/auth/login', undefined, { platform: 'MOBILE', phone: PHONE, code });
+    expect(login.json()).toMatchObject({ code: 0, data: { phone: PHONE } });
+    expect(Number(login.json().data.memberId)).not.toBe(id);
+  });
+});

@@ -1,0 +1,62 @@
+import { Type } from '@sinclair/typebox';
+import { PagingFields } from '../catalogue/schemas.ts';
+import { readPaging } from '../catalogue/paging.ts';
+import { couponsRepository } from '../db/repositories/coupons.ts';
+import type { RoutePlugin } from '../deps.ts';
+import { requireMember } from '../http/auth.ts';
+import { fail, HttpError, ok } from '../http/envelope.ts';
+import { COUPON_MESSAGES, couponRecord } from '../personal/coupons.ts';
+
+const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+
+/**
+ * The product of the product-detail sheet comes as JSON text: `12` or `"12"`. Anything else
+ * is refused rather than read as "every product".
+ */
+function readProductId(text: string | undefined): number | null {
+  if (text === undefined || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, '商品编号无效');
+  }
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, '商品编号无效');
+  return id;
+}
+
+/** Shops' coupons: the product sheet and the shop strip, taking one, and the member's own list. */
+export const couponRoutes: RoutePlugin = (app, { db }) => {
+  const coupons = couponsRepository(db);
+
+  app.get(
+    '/v1/wx/coupon/popup',
+    { schema: { querystring: Type.Object({ sceneId: IdText, productId: Type.Optional(Type.String({ maxLength: 40 })) }) } },
+    async (request) => {
+      const memberId = requireMember(request);
+      const productId = readProductId(request.query.productId);
+      const rows = coupons.forShop(memberId, Number(request.query.sceneId), productId, Date.now());
+      return ok(rows.map(couponRecord));
+    },
+  );
+
+  app.get('/v1/wx/coupon/list', { schema: { querystring: Type.Object({ sceneId: IdText }) } }, async (request) => {
+    const memberId = requireMember(request);
+    return ok(coupons.forShop(memberId, Number(request.query.sceneId), null, Date.now()).map(couponRecord));
+  });
+
+  app.post('/v1/wx/coupon/getCoupon/:id', { schema: { params: Type.Object({ id: IdText }) } }, async (request) => {
+    const memberId = requireMember(request);
+    const result = coupons.take(memberId, Number(request.params.id), Date.now());
+    if (result === 'taken') return ok(null);
+    if (result === 'missing') return fail(COUPON_MESSAGES.missing, 404);
+    return fail(COUPON_MESSAGES[result]);
+  });
+
+  app.get('/v1/wx/member/coupon', { schema: { querystring: Type.Object(PagingFields) } }, async (request) => {
+    const memberId = requireMember(request);
+    const paging = readPaging(request.query.page, request.query.limit, 10);
+    return ok(coupons.held(memberId, Date.now(), paging.limit, paging.offset).map(couponRecord));
+  });
+};
