@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { fail, ok } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
+import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
 import { formatTime, parseId } from '../products/format.ts';
 import { PRODUCT_MISSING } from '../products/product.ts';
 import { ANSWER_NOTICE, askQuestion, questionRepositories, reportQuestion, type Outcome } from '../questions/service.ts';
@@ -21,7 +21,7 @@ const NoticeSchema = Type.Object({
 
 /** A refusal the screen toasts (resultCode "FAIL"), with the HTTP status it deserves kept as its code. */
 function answerOf(outcome: Outcome) {
-  return outcome.ok ? { ...ok(null), message: outcome.message, resultMsg: outcome.message } : fail(outcome.message, outcome.status ?? 1);
+  return outcome.ok ? { ...ok(null), message: outcome.message, resultMsg: outcome.message } : refusal(outcome.message, outcome.status ?? 1);
 }
 
 /**
@@ -42,7 +42,7 @@ export const askRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const productId = parseId(request.query.productId);
       const family = productId === null ? undefined : questions.family(productId);
-      if (family === undefined) return fail(PRODUCT_MISSING, 404);
+      if (family === undefined) return refusal(PRODUCT_MISSING, 404);
       return ok(suggestedQuestions(family));
     },
   );
@@ -59,7 +59,7 @@ export const askRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const memberId = requireMember(request);
       const productId = parseId(request.body.productId);
-      if (productId === null) return fail(PRODUCT_MISSING, 404);
+      if (productId === null) return refusal(PRODUCT_MISSING, 404);
       return answerOf(askQuestion(db, memberId, productId, request.body.question));
     },
   );
@@ -78,7 +78,7 @@ export const askRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const memberId = requireMember(request);
       const id = parseId(request.body.id);
-      if (id === null) return fail('该问答不存在或已被处理', 404);
+      if (id === null) return refusal('该问答不存在或已被处理', 404);
       const target = Number(request.body.complaintAble) === 10 ? 10 : 1;
       return answerOf(reportQuestion(db, memberId, target, id));
     },
@@ -110,7 +110,7 @@ export const askRoutes: RoutePlugin = (app, { db }) => {
       const memberId = requireMember(request);
       const id = parseId(request.body.id);
       // Another member's notice is answered exactly like one that does not exist.
-      if (id === null || !notices.markRead(memberId, id)) return fail('消息不存在', 404);
+      if (id === null || !notices.markRead(memberId, id)) return refusal('消息不存在', 404);
       return ok(null);
     },
   );

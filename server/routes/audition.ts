@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
-import { fail, ok } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { readAuditionistSort, readCollectionSort } from '../audition/sorts.ts';
 import { AuditionistSchema, CategoryVideosSchema, CollectionSchema, VideoDetailSchema } from '../audition/schemas.ts';
 import { listBanners } from '../catalogue/reference.ts';
 import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
+import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
 import { createLikesRepository } from '../db/repositories/likes.ts';
 import { createVideosRepository } from '../db/repositories/videos.ts';
 import { formatTime, parseId } from '../products/format.ts';
@@ -46,7 +46,7 @@ export const auditionRoutes: RoutePlugin = (app, { db }) => {
       const paging = readPaging(page, limit, 6);
       const auditionistId = parseId(id);
       const profile = auditionistId === null ? undefined : videos.profile(auditionistId);
-      if (auditionistId === null || !profile) return fail('试音师不存在', 404);
+      if (auditionistId === null || !profile) return refusal('试音师不存在', 404);
       return ok({ ...profile, videoList: videos.collection(auditionistId, sort, paging) });
     },
   );
@@ -85,7 +85,7 @@ export const auditionRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const id = parseId(request.params.id);
       const row = id === null ? undefined : videos.detail(id);
-      if (id === null || !row) return fail(VIDEO_MISSING, 404);
+      if (id === null || !row) return refusal(VIDEO_MISSING, 404);
       const member = request.memberId;
       return ok({
         ...row,
@@ -110,13 +110,13 @@ export const auditionRoutes: RoutePlugin = (app, { db }) => {
         body: Type.Optional(
           Type.Object({ openingId: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })) }),
         ),
-        response: { 200: envelopeOf(Type.Object({ counted: Type.Boolean() })) },
+        response: { 200: envelopeOf(Type.Union([Type.Object({ counted: Type.Boolean() }), Type.Null()])) },
       },
     },
     async (request) => {
       const id = parseId(request.params.id);
       const counted = id === null ? null : videos.countPlay(id, request.body?.openingId ?? null, request.memberId);
-      if (counted === null) return fail(VIDEO_MISSING, 404, { counted: false });
+      if (counted === null) return refusal(VIDEO_MISSING, 404);
       return ok({ counted });
     },
   );
