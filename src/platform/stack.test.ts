@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { createTestPlatform } from './testing/index.ts';
 import type { ScreenContext } from './types.ts';
 import { StorageKeys } from '../common/storageKeys.ts';
+import { ScreenStack } from './stack.ts';
 
 /** A screen that logs its lifecycle into `log`. */
 function tracing(log: string[], name: string) {
@@ -112,5 +113,85 @@ describe('screen stack', () => {
     expect(tp.stack.top()?.title).toBe('钢琴');
     expect(tp.stack.pages()[0].title).toBe('首页');
     await expect(tp.nav.push('pages/nowhere')).rejects.toThrow(/page not found/);
+  });
+});
+
+describe('screen stack operations', () => {
+  /** A stack whose routes' code arrives when the test says so (`slow` routes) or at once. */
+  function loadingStack(slow: string[] = []) {
+    const log: string[] = [];
+    const changes: string[] = [];
+    const waiting = new Map<string, () => void>();
+    const stack = new ScreenStack({
+      resolve: (route) => ({
+        route,
+        title: route,
+        tab: route === 'tab/a' || route === 'tab/b',
+        loadModel: async () => {
+          if (slow.includes(route)) await new Promise<void>((resolve) => waiting.set(route, resolve));
+          return tracing(log, route);
+        },
+      }),
+      guard: () => true,
+      platform: () => createTestPlatform(),
+      homeRoute: 'tab/a',
+    });
+    stack.subscribe((change) => changes.push(change.type === 'back' ? `back ${change.delta}` : change.type));
+    const routes = () => stack.pages().map((p) => p.route);
+    return { stack, log, changes, routes, arrive: (route: string) => waiting.get(route)?.() };
+  }
+
+  it('redirect replaces only the top screen; the one below is not shown again', async () => {
+    const { stack, log, routes, changes } = loadingStack();
+    await stack.reLaunch('tab/a');
+    await stack.push('p/one');
+    log.length = 0;
+    await stack.redirect('p/two?x=1');
+    expect(routes()).toEqual(['tab/a', 'p/two']);
+    expect(log).toEqual(['p/one unload', 'p/two load {"x":"1"}', 'p/two show']);
+    await stack.redirect('tab/b');
+    expect(routes()).toEqual(['tab/b']);
+    expect(changes.slice(-2)).toEqual(['redirect', 'switchTab']);
+  });
+
+  it.each([
+    [2, ['tab/a', 'p/1'], ['p/3 unload', 'p/2 unload', 'p/1 show'], 'back 2'],
+    [9, ['tab/a'], ['p/3 unload', 'p/2 unload', 'p/1 unload', 'tab/a show'], 'back 3'],
+  ])('back(%i) closes from the top down and shows the screen left', async (delta, left, lines, change) => {
+    const { stack, log, routes, changes } = loadingStack();
+    await stack.reLaunch('tab/a');
+    for (const n of [1, 2, 3]) await stack.push(`p/${n}`);
+    log.length = 0;
+    stack.back(delta);
+    await stack.settled();
+    expect(routes()).toEqual(left);
+    expect(log).toEqual(lines);
+    expect(changes.at(-1)).toBe(change);
+  });
+
+  it('runs operations in call order while a screen code is still loading', async () => {
+    const { stack, log, routes, arrive } = loadingStack(['p/slow']);
+    await stack.reLaunch('tab/a');
+    log.length = 0;
+    const pushed = stack.push('p/slow');
+    stack.back();
+    const next = stack.push('p/fast');
+    await Promise.resolve();
+    expect(routes()).toEqual(['tab/a']);
+    arrive('p/slow');
+    await pushed;
+    await next;
+    await stack.settled();
+    expect(routes()).toEqual(['tab/a', 'p/fast']);
+    expect(log).toEqual([
+      'tab/a hide',
+      'p/slow load {}',
+      'p/slow show',
+      'p/slow unload',
+      'tab/a show',
+      'tab/a hide',
+      'p/fast load {}',
+      'p/fast show',
+    ]);
   });
 });

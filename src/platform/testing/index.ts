@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { ScreenStack } from '../stack.ts';
 import { setPlatform } from '../index.ts';
 import { allowPush } from '../../common/navGuard.ts';
@@ -48,7 +49,10 @@ export interface AnswerOptions {
 export class FakeHttp {
   readonly requests: HttpRequest[] = [];
   readonly uploads: UploadRequest[] = [];
-  /** Requests no script matched (answered with an empty success envelope). */
+  /**
+   * Requests no script matched. Each one is refused with a transport failure, and the test that
+   * made it fails when it finishes: a test scripts every request its screen makes.
+   */
   readonly unanswered: HttpRequest[] = [];
   private scripts: Script[] = [];
   uploadAnswer: { statusCode: number; data: string } | Error = { statusCode: 200, data: '{"code":0,"data":{"downloadUrl":"/uploads/t.png"}}' };
@@ -80,7 +84,7 @@ export class FakeHttp {
     );
     if (!script) {
       this.unanswered.push(request);
-      return { statusCode: 200, data: { code: 0, resultCode: 'SUCCESS', message: 'success', data: null } };
+      throw new TransportError(`unscripted request: ${request.method} ${request.url}`);
     }
     if (script.once) this.scripts = this.scripts.filter((s) => s !== script);
     if (script.failure !== undefined) throw new TransportError(script.failure);
@@ -417,6 +421,20 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
   };
 
+  failOnUnscripted(tp.http);
   setPlatform(tp);
   return tp;
+}
+
+/** Fails the running test, once it has finished, when it made a request nobody scripted. */
+function failOnUnscripted(http: FakeHttp): void {
+  try {
+    onTestFinished(() => {
+      if (!http.unanswered.length) return;
+      const list = http.unanswered.map((r) => `${r.method} ${r.url}`).join(', ');
+      throw new Error(`requests nobody scripted: ${list}`);
+    });
+  } catch {
+    // Created outside a running test (a module-level fixture): nothing to fail.
+  }
 }

@@ -11,18 +11,22 @@ function queryString(data: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
-/** Runs `fetch` with a time-out; every way of getting no answer becomes a TransportError. */
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Runs `fetch` and `read` (the body) under one time-out, so an answer whose headers came in time
+ * but whose body stalls still ends; every way of getting no answer becomes a TransportError.
+ */
+async function fetchWithTimeout<T>(url: string, init: RequestInit, timeout: number, read: (response: Response) => Promise<T>): Promise<{ status: number; body: T }> {
   const controller = new AbortController();
-  const timer = window.setTimeout(() => controller.abort(), timeout);
+  const timer = globalThis.setTimeout(() => controller.abort(), timeout);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, body: await read(response) };
   } catch (error) {
     if (controller.signal.aborted) throw new TransportError('请求超时，请稍后再试');
     if (!navigator.onLine) throw new TransportError('网络已断开');
     throw new TransportError(error instanceof Error && error.message ? '网络连接失败，请稍后再试' : '网络连接失败');
   } finally {
-    window.clearTimeout(timer);
+    globalThis.clearTimeout(timer);
   }
 }
 
@@ -41,12 +45,13 @@ export function createWebHttp(): Http {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const data = request.data ?? {};
       const isGet = request.method === 'GET';
-      const response = await fetchWithTimeout(
+      const answer = await fetchWithTimeout(
         isGet ? request.url + queryString(data) : request.url,
         { method: request.method, headers: request.headers, body: isGet ? undefined : JSON.stringify(data) },
         request.timeout ?? NETWORK_TIMEOUT_MS,
+        readBody,
       );
-      return { statusCode: response.status, data: await readBody(response) };
+      return { statusCode: answer.status, data: answer.body };
     },
 
     async upload(request: UploadRequest) {
@@ -55,8 +60,10 @@ export function createWebHttp(): Http {
       const blob = request.file instanceof Blob ? request.file : (request.file.blob ?? (await (await fetch(request.file.path)).blob()));
       const name = request.name ?? (request.file instanceof Blob ? 'file' : request.file.name);
       form.append('file', blob, name);
-      const response = await fetchWithTimeout(request.url, { method: 'POST', headers: request.headers, body: form }, NETWORK_TIMEOUT_MS);
-      return { statusCode: response.status, data: await response.text() };
+      const answer = await fetchWithTimeout(request.url, { method: 'POST', headers: request.headers, body: form }, NETWORK_TIMEOUT_MS, (r) =>
+        r.text(),
+      );
+      return { statusCode: answer.status, data: answer.body };
     },
 
     download(url: string): DownloadTask {
