@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { Readable } from 'node:stream';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
-import { detectMedia } from './upload.ts';
+import { UPLOAD_MESSAGES, detectMedia } from './upload.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -20,7 +21,38 @@ function form(field: string, name: string, type: string, bytes: Buffer) {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-function upload(t: TestApp, token: string | undefined, body = form('file', 'a.png', 'image/png', PNG)) {
+/** The files below the uploads folder. */
+function storedFiles(t: TestApp): string[] {
+  const root = path.join(t.config.dataDir, 'uploads');
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((name) => fs.statSync(path.join(root, name)).isFile());
+}
+
+const BOUNDARY = 'xianyuBoundary7MA4YWxk';
+
+/**
+ * A multipart body whose file starts with `head` and goes on with `total` bytes in 1 MiB chunks,
+ * made only as the service reads it; `pulled()` says how many chunks it has read.
+ */
+function streamedForm(head: Buffer, total: number) {
+  let pulled = 0;
+  const chunk = Buffer.alloc(1024 * 1024, 0x41);
+  async function* parts(): AsyncGenerator<Buffer> {
+    yield Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`);
+    yield head;
+    for (let sent = 0; sent < total; sent += chunk.length) {
+      pulled += 1;
+      yield chunk;
+    }
+    yield Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+  }
+  return { payload: Readable.from(parts()), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, pulled: () => pulled };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function upload(t: TestApp, token: string | undefined, body: { payload: Buffer | Readable; headers: Record<string, string> } = form('file', 'a.png', 'image/png', PNG)) {
   return t.app.inject({
     method: 'POST',
     url: '/website/pro/pub/v1/wx/file/upload',
@@ -98,6 +130,52 @@ describe('file upload', () => {
     const res = await upload(t, t.signIn(), form('file', 'big.png', 'image/png', big));
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 413, resultCode: 'FAIL', message: '文件过大' });
-    expect(fs.readdirSync(path.join(t.config.dataDir, 'uploads'))).toEqual([]);
+    expect(storedFiles(t)).toEqual([]);
+  });
+
+  it('refuses junk on its first bytes without reading the rest', async () => {
+    const t = await testApp({ seed: false });
+    const junk = streamedForm(Buffer.from('this is no video, only text'), 20 * 1024 * 1024);
+    const res = await upload(t, t.signIn(), junk);
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ resultCode: 'FAIL', message: UPLOAD_MESSAGES.badKind });
+    expect(junk.pulled()).toBeLessThan(4);
+    expect(storedFiles(t)).toEqual([]);
+  });
+
+  it('streams a large video to disk whole, and refuses one over the limit after the limit', async () => {
+    const t = await testApp({ seed: false, config: { uploadLimit: 8 * 1024 * 1024 } });
+    const token = t.signIn();
+    const mp4 = pad('\0\0\0\x18ftypisom');
+    const res = await upload(t, token, streamedForm(mp4, 6 * 1024 * 1024));
+    expect(res.json()).toMatchObject({ code: 0 });
+    const stored = fs.statSync(path.join(t.config.dataDir, res.json().data.downloadUrl as string));
+    expect(stored.size).toBe(mp4.length + 6 * 1024 * 1024);
+    expect(t.db.prepare('SELECT size FROM uploads').pluck().get()).toBe(stored.size);
+
+    const over = await upload(t, token, streamedForm(mp4, 9 * 1024 * 1024));
+    expect(over.statusCode).toBe(413);
+    expect(storedFiles(t)).toHaveLength(1);
+  });
+
+  it('keeps each member within the files and bytes of the day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 2));
+    const t = await testApp({ seed: false, config: { uploadPerDay: 2, uploadBytesPerDay: 3 * PNG.length } });
+    const amy = t.signIn('13800000001');
+    const bob = t.signIn('13800000002');
+    for (let i = 0; i < 2; i++) expect((await upload(t, amy)).json()).toMatchObject({ code: 0 });
+    const third = await upload(t, amy);
+    expect(third.statusCode).toBe(429);
+    expect(third.json()).toMatchObject({ resultCode: 'FAIL', message: UPLOAD_MESSAGES.quota });
+
+    // Bob's bytes run out within a file: the part over the day's bytes is refused and not kept.
+    expect((await upload(t, bob)).json()).toMatchObject({ code: 0 });
+    const big = await upload(t, bob, form('file', 'b.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(3 * PNG.length)])));
+    expect(big.statusCode).toBe(429);
+    expect(storedFiles(t)).toHaveLength(3);
+
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 16));
+    expect((await upload(t, amy)).json()).toMatchObject({ code: 0 });
   });
 });

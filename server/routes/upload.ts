@@ -1,9 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { uploadsRepository } from '../db/repositories/uploads.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { dayStart } from '../http/serviceDay.ts';
 
 /** A kind of file the upload entry takes, as its first bytes reveal it. */
 export interface MediaKind {
@@ -42,34 +46,93 @@ export function detectMedia(bytes: Buffer): MediaKind | null {
   return null;
 }
 
+/** Bytes read from a file part before its kind is decided: enough for every signature above. */
+export const HEAD_BYTES = 64;
+
+export const UPLOAD_MESSAGES = {
+  noFile: '请选择要上传的文件',
+  badKind: '只能上传图片（JPG、PNG、GIF、WEBP）或视频（MP4、MOV、WEBM）',
+  tooLarge: '文件过大',
+  quota: '今日上传已达上限，请明天再试',
+} as const;
+
+/**
+ * The first chunks of `file` until at least HEAD_BYTES have arrived (or the file ended), and
+ * the rest of it as a stream that starts with those chunks again.
+ */
+async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readable }> {
+  const chunks = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const first: Buffer[] = [];
+  let size = 0;
+  while (size < HEAD_BYTES) {
+    const next = await chunks.next();
+    if (next.done) break;
+    first.push(next.value);
+    size += next.value.length;
+  }
+  async function* rest(): AsyncGenerator<Buffer> {
+    yield* first;
+    for (;;) {
+      const next = await chunks.next();
+      if (next.done) return;
+      yield next.value;
+    }
+  }
+  return { head: Buffer.concat(first), whole: Readable.from(rest()) };
+}
+
 /**
  * The file upload entry: one picture or video in the multipart field `file`. Its path is
  * under "pub/" in the app's table, but an open upload would let anyone fill the disk, so
- * it takes only signed-in members.
+ * it takes only signed-in members, within a daily quota of files and bytes. The file is
+ * judged by its first bytes as they arrive and streamed to disk within the size limit, so
+ * neither junk nor a large video is ever held in memory.
  */
 export const uploadRoutes: RoutePlugin = (app, { db, config }) => {
-  app.post('/pub/v1/wx/file/upload', async (request) => {
-    const memberId = requireMember(request);
-    if (!request.isMultipart()) throw new HttpError(400, '请选择要上传的文件');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw new HttpError(400, '请选择要上传的文件');
-    const bytes = await part.toBuffer();
-    const kind = detectMedia(bytes);
-    if (!kind) throw new HttpError(415, '只能上传图片（JPG、PNG、GIF、WEBP）或视频（MP4、MOV、WEBM）');
+  const uploads = uploadsRepository(db);
 
-    const now = new Date();
-    const folder = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+  app.post('/pub/v1/wx/file/upload', async (request, reply) => {
+    const memberId = requireMember(request);
+    if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
+    const now = Date.now();
+    const used = uploads.usedSince(memberId, dayStart(now));
+    const bytesLeft = config.uploadBytesPerDay - used.bytes;
+    if (used.files >= config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
+    const limit = Math.min(config.uploadLimit, bytesLeft);
+
+    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      throw new HttpError(400, UPLOAD_MESSAGES.noFile);
+    }
+    const { head, whole } = await splitHead(part.file);
+    const kind = detectMedia(head);
+    if (!kind) {
+      // Refused on its first bytes: the rest is not read, and the connection ends with the answer.
+      part.file.destroy();
+      reply.header('connection', 'close');
+      throw new HttpError(415, UPLOAD_MESSAGES.badKind);
+    }
+
+    const date = new Date(now);
+    const folder = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
     const fileName = `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
     const target = path.join(config.dataDir, 'uploads', fileName);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.writeFile(target, bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      memberId,
-      fileName,
-      kind.mime,
-      bytes.length,
-      now.getTime(),
-    );
+    let size = 0;
+    whole.on('data', (chunk: Buffer) => (size += chunk.length));
+    try {
+      await pipeline(whole, fs.createWriteStream(target, { flags: 'wx' }));
+    } catch (error) {
+      await fs.promises.rm(target, { force: true });
+      throw error;
+    }
+    if (part.file.truncated) {
+      await fs.promises.rm(target, { force: true });
+      if (limit < config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
+      throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
+    }
+    uploads.add(memberId, fileName, kind.mime, size, now);
     return ok({ downloadUrl: `/uploads/${fileName}` });
   });
 };
