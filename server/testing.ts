@@ -41,7 +41,7 @@ export async function testApp(options: { seed?: boolean; config?: Partial<Server
   const db = openDatabase(':memory:');
   if (options.seed !== false) seedIfEmpty(db);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-test-'));
-  const config: ServerConfig = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIR: '' }), ...options.config };
+  const config: ServerConfig = { ...readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIR: '', SMS_PER_CLIENT_HOUR: '100000' }), ...options.config };
   const app = await buildApp({ db, config });
   made.push({ app, db, dataDir });
   const memberId = (phone: string): number => {

@@ -36,6 +36,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       CLIENT_DIR: options.clientDir,
       NODE_ENV: options.nodeEnv ?? 'test',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // Every walk asks its SMS codes from this one address.
+      SMS_PER_CLIENT_HOUR: process.env.SMS_PER_CLIENT_HOUR ?? '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
