@@ -24,3 +24,6 @@ export const SHARE_IMAGE_URL = setting(env.VITE_SHARE_IMAGE_URL, '/static/pic/ba
 export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL, '/uat/yuno/about/');
 export const IM_APP_ID = Number(setting(env.VITE_IM_APP_ID, '0'));
 export const COS_BUCKET = setting(env.VITE_COS_BUCKET, 'xianyu-dev');
+/** The picture at the top of the poster test screen, and the invitation code it shows. */
+export const POSTER_PICTURE_URL = setting(env.VITE_POSTER_PICTURE_URL, '/static/pic/banner/2.svg');
+export const POSTER_INVITE_CODE = setting(env.VITE_POSTER_INVITE_CODE, 'XY6688');

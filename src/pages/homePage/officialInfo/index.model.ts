@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../../common/defineScreen.ts';
+import { showMessage, type ShownMessage } from '../../../im/messages.ts';
+import { syncImSession } from '../../../im/session.ts';
+import { parseJsonParam } from '../../../utils/params.ts';
+
+/** System messages shown at once: one page, no paging. */
+export const SYSTEM_PAGE_SIZE = 100;
+
+const createOfficialInfo = defineScreen((ctx) => {
+  const p = ctx.platform;
+  const state = reactive({
+    otherSide: { avatar: '', nick: '', userID: 'administrator' },
+    msgList: [] as ShownMessage[],
+    islooding: true,
+    /** Client ids of the messages opened with "展开". */
+    expanded: [] as string[],
+  });
+  const conversationID = (): string => `C2C${state.otherSide.userID}`;
+
+  async function load(): Promise<void> {
+    if (!(await syncImSession())) return;
+    try {
+      const { data } = await p.im.getMessageList({ conversationID: conversationID(), count: SYSTEM_PAGE_SIZE });
+      state.msgList = data.messageList.map((m) => showMessage(m, p.now())).reverse();
+      state.islooding = false;
+      p.im.setMessageRead({ conversationID: conversationID() }).catch(() => undefined);
+    } catch {
+      // Stays as it is; the next show tries again.
+    }
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      const side = parseJsonParam<{ avatar?: string; nick?: string; userID?: string }>(query.otherSide);
+      if (side && typeof side.userID === 'string' && side.userID) {
+        state.otherSide = { avatar: side.avatar ?? '', nick: side.nick ?? '', userID: side.userID };
+      }
+    },
+    onShow() {
+      void load();
+    },
+    /** "展开" shows the whole of a long message; tapping again folds it. */
+    toggle(shown: ShownMessage): void {
+      const at = state.expanded.indexOf(shown.clientId);
+      if (at >= 0) state.expanded.splice(at, 1);
+      else state.expanded.push(shown.clientId);
+    },
+  };
+});
+
+export default createOfficialInfo;
+export type OfficialInfoModel = ReturnType<typeof createOfficialInfo>;
