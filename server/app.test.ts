@@ -213,6 +213,8 @@ describe('development stand-ins', () => {
     ['a client on the network', { remoteAddress: '192.168.1.20' }],
     ['an IPv6 client', { remoteAddress: 'fe80::1' }],
     ['a local proxy passing on a network client', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.20' } }],
+    ['a local proxy passing on what a phone asked for', { remoteAddress: '127.0.0.1', headers: { host: '192.168.1.5:5173' } }],
+    ['a page of another site pointed at this machine', { remoteAddress: '127.0.0.1', headers: { host: 'evil.example:8080' } }],
   ])('answer nothing to %s', async (_name, from) => {
     const { app } = await testApp({ seed: false });
     await app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', payload: { phone: '13912345678' } });
@@ -223,9 +225,13 @@ describe('development stand-ins', () => {
     }
   });
 
-  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer a client on this machine (%s)', async (remoteAddress) => {
+  it.each([
+    ['127.0.0.1', 'localhost:8080'],
+    ['::1', '[::1]:8080'],
+    ['::ffff:127.0.0.1', '127.0.0.1:40123'],
+  ])('answer a client on this machine (%s, %s)', async (remoteAddress, host) => {
     const { app } = await testApp({ seed: false });
-    const res = await app.inject({ method: 'GET', url: '/__dev/wechat/authorize?user=amy', remoteAddress });
+    const res = await app.inject({ method: 'GET', url: '/__dev/wechat/authorize?user=amy', remoteAddress, headers: { host } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: expect.stringMatching(/^dev-wechat-[0-9a-f]{32}$/) });
   });

@@ -3,7 +3,6 @@ import type { RoutePlugin } from '../deps.ts';
 import { fail } from '../http/envelope.ts';
 import { identityStandIns } from './identity.ts';
 import { orderStandIns } from './orders.ts';
-import { questionStandIns } from './questions.ts';
 import { smsInbox } from './sms.ts';
 import { wxpayCashier } from './wxpay.ts';
 
@@ -28,7 +27,7 @@ import { wxpayCashier } from './wxpay.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns];
+const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {
@@ -37,13 +36,21 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
 }
 
+/** True for a Host header that names this machine: localhost or a loopback address, with any port. */
+function isLocalHost(host: string | undefined): boolean {
+  const name = (host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return name === 'localhost' || isLoopback(name);
+}
+
 /**
- * A request from this machine itself. The socket's peer decides, never a header; a request
- * passed on by a local proxy for someone else (it names them in a forwarding header) is not
- * one, so a development proxy open to the network does not open the stand-ins.
+ * A request from this machine itself. The socket's peer decides, never a header alone; a
+ * request passed on by a local proxy for someone else (it names them in a forwarding header,
+ * or the address they asked for in its Host) is not one, so a development proxy open to the
+ * network does not open the stand-ins, and neither does a web page whose name was pointed at
+ * this machine.
  */
 function fromThisMachine(request: FastifyRequest): boolean {
-  if (!isLoopback(request.raw.socket.remoteAddress)) return false;
+  if (!isLoopback(request.raw.socket.remoteAddress) || !isLocalHost(request.headers.host)) return false;
   const forwarded = request.headers['x-forwarded-for'];
   const named = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((s) => s.trim());
   return named.every((address) => address === '' || isLoopback(address)) && request.headers.forwarded === undefined;
