@@ -2,6 +2,7 @@ import { platform } from './platform/index.ts';
 import { request, toast } from './common/request.ts';
 import { StorageKeys } from './common/storageKeys.ts';
 import { installDownloaded } from './common/update.ts';
+import { recordLaunch } from './pages/logs/launchLog.ts';
 
 interface VersionAnswer {
   version?: string;
@@ -32,6 +33,7 @@ export function offersAppleLogin(osName: string, osVersion: string): boolean {
  */
 export function launch(): Promise<void> {
   const p = platform();
+  recordLaunch(p.storage, p.now());
   const info = p.device.systemInfo();
   void info.then(
     (system) => p.storage.set(StorageKeys.isAppleLogin, offersAppleLogin(system.osName, system.osVersion)),

@@ -28,3 +28,5 @@ installLazyload(app);
 app.mount('#app');
 void web.stack.reLaunch(first).catch(() => web.stack.reLaunch(ENTRY_PAGE));
 void launch();
+// The IM session follows the signed-in user for the whole run.
+void import('./im/session.ts').then((im) => im.watchImSession());

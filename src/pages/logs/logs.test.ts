@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing/index.ts';
 import createLogs, { launchTimeText, type LogsModel } from './logs.model.ts';
+import { recordLaunch } from './launchLog.ts';
 
 const ROUTE = 'pages/logs/logs';
 
@@ -15,5 +16,16 @@ describe('launch-log viewer', () => {
     const m = (await tp.open(ROUTE)).model as LogsModel;
     expect(m.state.lines).toHaveLength(count);
     if (count) expect(m.state.lines[1]).toBe(`2. ${launchTimeText(1_700_000_100_000)}`);
+  });
+});
+
+describe('launch log', () => {
+  it('keeps the newest 100 launches in order', () => {
+    const tp = createTestPlatform();
+    tp.store.set('logs', Array.from({ length: 100 }, (_, i) => i));
+    recordLaunch(tp.storage, 500);
+    const logs = tp.store.get('logs') as number[];
+    expect(logs).toHaveLength(100);
+    expect([logs[0], logs.at(-1)]).toEqual([1, 500]);
   });
 });

@@ -257,6 +257,20 @@ const createGoodsDetail = defineScreen(({ platform }) => {
       const id = state.goodsDetail.sceneId;
       if (id !== undefined && id !== null && id !== '') void openShop(id);
     },
+    /** "客服": the chat with the shop, offering this product as a card. */
+    openChat() {
+      if (loginStatus()) return;
+      const product = state.goodsDetail;
+      const id = product.sceneId;
+      if (id === undefined || id === null || id === '') return;
+      const productInfo = JSON.stringify({
+        productCover: product.productCover ?? '',
+        productName: product.productName ?? '',
+        productId: product.productId ?? state.product_id,
+        salePrice: product.salePrice ?? 0,
+      });
+      void openScreen('pages/homePage/chat/index', { otherId: id, productInfo });
+    },
     openWelfare() {
       if (loginStatus()) return;
       void openScreen('pages/homePage/goodsDetail/welfare');
