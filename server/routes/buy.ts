@@ -18,7 +18,7 @@ export const buyRoutes: RoutePlugin = (app, { db }) => {
     { schema: { params: Type.Object({ id: Type.String({ maxLength: 40 }) }) } },
     async (request, reply) => {
       const memberId = requireMember(request);
-      const productId = parseId((request.params as { id: string }).id);
+      const productId = parseId(request.params.id);
       const check = productId === null ? ({ kind: 'missing' } as const) : checkBuy(db, memberId, productId);
       switch (check.kind) {
         case 'missing':
