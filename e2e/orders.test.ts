@@ -115,8 +115,15 @@ test.describe('orders', () => {
     await expect(page.getByText('请选择支付方式')).toBeVisible();
     expect(await stockOf(page, productId)).toBe(before - 1);
 
+    // Cancelling at the cashier keeps the payment sheet open for another try.
+    await page.getByRole('button', { name: '立即付款' }).click();
+    await page.getByRole('dialog', { name: '微信支付（开发模拟）' }).getByRole('button', { name: '取消支付' }).click();
+    await expect(page.getByText('微信支付失败：用户取消')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '微信支付（开发模拟）' })).toBeHidden();
+    await expect(page.getByText('请选择支付方式')).toBeVisible();
+
     // The sheet is dismissed: the order waits unpaid in the list.
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
     await expect(page.getByText('请选择支付方式')).toBeHidden();
     await page.goto('/pages/order/orderList/index?index=1');
     const orders = screen(page, 'pages/order/orderList/index');
