@@ -70,9 +70,17 @@ export function saveAddress(db: Db, memberId: number, id: number | null, fields:
   })();
 }
 
-/** Deletes address `id` of `memberId`; 404 when the member has no such address. */
+/**
+ * Deletes address `id` of `memberId`; 404 when the member has no such address. When it was
+ * the default, the newest remaining address takes its place.
+ */
 export function deleteAddress(db: Db, memberId: number, id: number): void {
-  if (!addressesRepository(db).remove(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
+  const addresses = addressesRepository(db);
+  db.transaction(() => {
+    const wasDefault = addresses.find(memberId, id)?.defaultFlag === 0;
+    if (!addresses.remove(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
+    if (wasDefault) addresses.promoteNewest(memberId);
+  })();
 }
 
 /** Address `id` of `memberId`; 404 for an unknown id or another member's. */

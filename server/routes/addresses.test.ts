@@ -42,6 +42,9 @@ describe('delivery addresses', () => {
 
     expect((await f.call('DELETE', `v1/wx/member/address/${third.id}`, token, {})).json().code).toBe(0);
     expect((await f.call('GET', `v1/wx/member/address/${third.id}`, token)).statusCode).toBe(404);
+    // Deleting the default hands the mark to the newest address left.
+    expect((await f.call('DELETE', `v1/wx/member/address/${second.id}`, token, {})).json().code).toBe(0);
+    expect((await f.call('GET', 'v1/wx/member/address', token)).json().data).toMatchObject([{ id: first.id, defaultFlag: 0 }]);
   });
 
   it("keeps members apart: another's address is not found, and stays as it was", async () => {

@@ -35,6 +35,9 @@ export function createAddressesRepository(db: Db) {
       WHERE member_id = @memberId AND id = @id`,
   );
   const remove = db.prepare('DELETE FROM member_addresses WHERE member_id = ? AND id = ?');
+  const promoteNewest = db.prepare(
+    'UPDATE member_addresses SET default_flag = 0 WHERE id = (SELECT id FROM member_addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)',
+  );
 
   return {
     /** The member's addresses, the default first, then the newest. */
@@ -48,6 +51,8 @@ export function createAddressesRepository(db: Db) {
     /** False when the member has no address `id`. */
     update: (memberId: number, id: number, fields: AddressFields): boolean => update.run({ memberId, id, ...fields }).changes === 1,
     remove: (memberId: number, id: number): boolean => remove.run(memberId, id).changes === 1,
+    /** Makes the member's newest address the default. */
+    promoteNewest: (memberId: number): void => void promoteNewest.run(memberId),
   };
 }
 
