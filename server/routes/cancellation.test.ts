@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { orderFixture } from '../orders/testing.ts';
 import { sendSmsCode } from '../sms/codes.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
@@ -44,5 +45,32 @@ describe('account cancellation', () => {
     const login = await call(t, 'POST', 'pub/v3/auth/login', undefined, { platform: 'MOBILE', phone: PHONE, code });
     expect(login.json()).toMatchObject({ code: 0, data: { phone: PHONE } });
     expect(Number(login.json().data.memberId)).not.toBe(id);
+  });
+});
+
+describe('account cancellation with orders', () => {
+  it('waits for a paid order, cancels unpaid ones and keeps orders for the shop without the receiver', async () => {
+    const t = await testApp({ seed: false });
+    const orders = orderFixture(t);
+    const buyer = orders.buyer();
+    const product = orders.product();
+    const paid = await orders.order(buyer, product);
+    await orders.pay(buyer, paid);
+    const unpaid = await orders.order(buyer, product, { buyCount: 2 });
+
+    const detail = (await call(t, 'GET', 'v1/wx/member/detail', buyer.token)).json();
+    expect(detail.data).toMatchObject({ unpay: 1, payed: 1, sended: 0, finish: 0 });
+
+    const refused = (await call(t, 'POST', 'v3/member/cancellation', buyer.token)).json();
+    expect(refused).toMatchObject({ resultCode: 'FAIL', message: '您还有进行中的订单或售后，完成后再申请注销' });
+    expect((await call(t, 'GET', 'v1/wx/member/detail', buyer.token)).statusCode).toBe(200);
+
+    await orders.dev(paid, 'ship', { logisticsCompany: '顺丰', logisticsNo: 'SF1' });
+    await orders.dev(paid, 'deliver');
+    expect((await call(t, 'GET', 'v1/wx/member/detail', buyer.token)).json().data).toMatchObject({ unpay: 1, payed: 0, finish: 1 });
+    expect((await call(t, 'POST', 'v3/member/cancellation', buyer.token)).json()).toMatchObject({ code: 0 });
+    expect(orders.status(unpaid)).toBe('CANCELED');
+    const kept = t.db.prepare('SELECT receiver, receiver_phone AS phone, receiver_address AS address, pay_amount AS amount FROM orders WHERE order_no = ?').get(paid);
+    expect(kept).toEqual({ receiver: '已注销用户', phone: '', address: '', amount: 150 });
   });
 });

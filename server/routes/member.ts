@@ -2,9 +2,10 @@ import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
 import { membersRepository } from '../db/repositories/members.ts';
 import type { RoutePlugin } from '../deps.ts';
-import { requestToken, requireMember, revokeSessions } from '../http/auth.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { CANCELLED_MEMBER, checkNickName, isAvatarAddress, PROFILE_MESSAGES } from '../personal/profile.ts';
+import { requestToken, requireMember } from '../http/auth.ts';
+import { fail, HttpError, ok } from '../http/envelope.ts';
+import { cancelAccount } from '../personal/cancellation.ts';
+import { checkNickName, isAvatarAddress, PROFILE_MESSAGES } from '../personal/profile.ts';
 
 /** The signed-in user as sign-in, binding and the member detail answer it. */
 export interface UserRecord {
@@ -62,7 +63,11 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
 
   // The Me page keys its signed-in look on the record it holds, so the detail carries the
   // caller's own token back (the token of the request, never a new one).
-  app.get('/v1/wx/member/detail', async (request) => ok(userRecord(db, requireMember(request), requestToken(request))));
+  // It also carries the member's order counts for the Me page's shortcuts.
+  app.get('/v1/wx/member/detail', async (request) => {
+    const memberId = requireMember(request);
+    return ok({ ...userRecord(db, memberId, requestToken(request)), ...members.orderCounts(memberId, Date.now()) });
+  });
 
   // Every field is checked before anything is written, so a refused avatar never leaves a
   // changed nickname behind.
@@ -85,12 +90,10 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
 
   // Every session of the member ends (other phones too), the phone and sign-in identities are
   // set free for a new account, and what shops keep (orders, reviews) stays, anonymised.
+  // An order still on its way to the member holds the cancellation back.
   app.post('/v3/member/cancellation', async (request) => {
     const memberId = requireMember(request);
-    db.transaction(() => {
-      members.cancel(memberId, CANCELLED_MEMBER, Date.now());
-      revokeSessions(db, memberId);
-    })();
-    return ok(null);
+    const result = cancelAccount(db, memberId);
+    return result.ok ? ok(null) : fail(result.message);
   });
 };

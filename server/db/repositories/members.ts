@@ -22,6 +22,14 @@ export interface ProfileChange {
   headImg?: string;
 }
 
+/** The member's orders by the Me page's four states. */
+export interface OrderCounts {
+  unpay: number;
+  payed: number;
+  sended: number;
+  finish: number;
+}
+
 /** What an account cancellation puts in place of the member's own details. */
 export interface Anonymised {
   nickName: string;
@@ -54,6 +62,22 @@ export function createMembersRepository(db: Db) {
       WHERE id IN (SELECT resources_id FROM favorites WHERE member_id = ? AND opt_type = 0 AND resources_type = 'VIDEO')`,
   );
   const anonymiseReviews = db.prepare('UPDATE reviews SET nick_name = ?, head_img = ? WHERE member_id = ?');
+  // The order stays the shop's (product, amounts, dates); who received it and where goes.
+  const anonymiseOrders = db.prepare("UPDATE orders SET receiver = ?, receiver_phone = '', receiver_address = '' WHERE member_id = ?");
+  // An unpaid order past its window and a sent one past its receipt period count as what
+  // they are about to become, whether or not the sweep has moved them yet.
+  const counts = db.prepare(
+    `SELECT
+        COALESCE(SUM(status = 'UNPAY' AND expire_at > @now), 0) AS unpay,
+        COALESCE(SUM(status = 'PAYED'), 0) AS payed,
+        COALESCE(SUM(status = 'SENDED' AND (receive_due_at IS NULL OR receive_due_at > @now)), 0) AS sended,
+        COALESCE(SUM(status = 'UNCOMMENT' OR (status = 'SENDED' AND receive_due_at <= @now)), 0) AS finish
+       FROM orders WHERE member_id = @memberId AND buyer_deleted = 0`,
+  );
+  const openOrders = db.prepare(
+    `SELECT COUNT(*) FROM orders WHERE member_id = ? AND (status IN ('PAYED', 'SENDED') OR after_status = 'AFTERING')`,
+  ).pluck();
+  const unpaidOrders = db.prepare("SELECT order_no FROM orders WHERE member_id = ? AND status = 'UNPAY'").pluck();
   /** Personal records that serve nobody once the person has gone. */
   const personal = [
     'DELETE FROM favorites WHERE member_id = ?',
@@ -72,6 +96,19 @@ export function createMembersRepository(db: Db) {
     /** The profile of an active member; undefined for an unknown or cancelled one. */
     profile(memberId: number): MemberProfileRow | undefined {
       return profile.get(memberId) as MemberProfileRow | undefined;
+    },
+
+    orderCounts(memberId: number, now: number): OrderCounts {
+      return counts.get({ memberId, now }) as OrderCounts;
+    },
+
+    /** Orders still on their way to the member (paid, sent) or in an after-sale case. */
+    openOrderCount(memberId: number): number {
+      return openOrders.get(memberId) as number;
+    },
+
+    unpaidOrderNos(memberId: number): string[] {
+      return unpaidOrders.all(memberId) as string[];
     },
 
     /** Writes every given field in one transaction, so an edit lands whole or not at all. */
@@ -94,6 +131,7 @@ export function createMembersRepository(db: Db) {
         const changed = anonymise.run(now, placeholder.nickName, placeholder.headImg, memberId).changes;
         if (changed === 0) return false;
         anonymiseReviews.run(placeholder.nickName, placeholder.headImg, memberId);
+        anonymiseOrders.run(placeholder.nickName, memberId);
         for (const statement of personal) statement.run(memberId);
         return true;
       })();
