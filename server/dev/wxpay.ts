@@ -25,6 +25,13 @@ const PREPAY_TTL_MS = 2 * 3600_000;
  * success only once the service has taken it; "FAIL" answers the failure.
  */
 export const wxpayCashier: RoutePlugin = (app, { db, config }) => {
+  // What the cashier sheet shows before the buyer confirms: the order and its amount in fen.
+  app.get('/wxpay/prepay/:prepayId', { schema: { params: Type.Object({ prepayId: Type.String({ maxLength: 80 }) }) } }, async (request, reply) => {
+    const prepay = paymentsRepository(db).find(request.params.prepayId);
+    if (!prepay) return reply.status(404).send(fail('prepay_id 不存在或已失效', 404));
+    return ok({ orderNo: prepay.orderNo, amount: prepay.amount });
+  });
+
   app.post('/wxpay/pay', { schema: { body: PayBody } }, async (request) => {
     const { prepayId, result, description } = request.body;
     const prepay = paymentsRepository(db).find(prepayId);

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { addressesRepository } from '../db/repositories/addresses.ts';
 import { ordersRepository } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
-import { memberAddress } from '../products/addresses.ts';
 import { BUY_MESSAGES, checkBuy } from '../products/buy.ts';
 import { parseId } from '../products/format.ts';
 import { PRODUCT_MISSING } from '../products/product.ts';
@@ -119,13 +119,10 @@ export function readDelivery(
   input: Pick<OrderInput, 'addressId' | 'receiver' | 'receiverAddress' | 'receiverPhone' | 'liftFlag'>,
 ): Delivery {
   if (input.addressId !== undefined && text(input.addressId) !== '') {
-    const saved = (() => {
-      try {
-        return memberAddress(db, memberId, parseId(input.addressId));
-      } catch {
-        throw new HttpError(400, '收货地址（addressId）不存在');
-      }
-    })();
+    const id = parseId(input.addressId);
+    // Another member's address is as unknown as a made-up one.
+    const saved = id === null ? undefined : addressesRepository(db).find(memberId, id);
+    if (!saved) throw new HttpError(400, '收货地址（addressId）不存在');
     return {
       receiver: saved.name,
       receiverPhone: saved.phone,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { defaultAddress, type DeliveryAddress } from './addresses.ts';
 import { findProduct } from './product.ts';
+import { couponsForOrder } from '../personal/coupons.ts';
 
 /** What the place-order screen starts from; money in fen. */
 export interface OrderSummary {
@@ -70,7 +71,7 @@ export function checkBuy(db: Db, memberId: number, productId: number): BuyCheck 
       payPrice: product.salePrice,
       addressFlag: address ? 1 : 0,
       address,
-      couponList: [],
+      couponList: couponsForOrder(db, memberId, product.shopId, product.id),
     },
   };
 }

@@ -87,6 +87,9 @@ describe('the development cashier and the notification', () => {
     const orderNo = await f.order(buyer, f.product(), { proxyId: broker.memberId });
     const { prepayId } = (await f.call('POST', 'v1/wx/payment', buyer.token, { orderNo })).json().data;
 
+    const shown = (await t.app.inject({ method: 'GET', url: `/__dev/wxpay/prepay/${prepayId}` })).json();
+    expect(shown.data).toEqual({ orderNo, amount: 150 });
+
     const failed = (await t.app.inject({ method: 'POST', url: '/__dev/wxpay/pay', payload: { prepayId, result: 'FAIL', description: '用户取消' } })).json();
     expect(failed).toMatchObject({ resultCode: 'FAIL', message: '用户取消' });
     expect(f.status(orderNo)).toBe('UNPAY');

@@ -43,6 +43,7 @@
  *
  * | Path | Method | Body | Answer |
  * |---|---|---|---|
+ * | /__dev/wxpay/prepay/:prepayId | GET | – | envelope with `{ orderNo, amount }` (fen), for the cashier sheet; 404 for an unknown prepay id |
  * | /__dev/wxpay/pay | POST | `prepayId`, `result` ("SUCCESS" or "FAIL"), `description` (optional) | SUCCESS: envelope `code` 0 with `{ orderNo, transactionId }` once the service took the notification; FAIL (or a refused notification): `resultCode` "FAIL", `message` the description |
  * | /__dev/orders/:orderNo/ship | POST | `logisticsCompany`, `logisticsNo` (optional) | PAYED → SENDED with tracking events |
  * | /__dev/orders/:orderNo/deliver | POST | `{}` | SENDED → UNCOMMENT, as the receipt period would |
