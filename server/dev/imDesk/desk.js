@@ -1,0 +1,165 @@
+// The shops' chat desk: signs in as a shop over the relay and answers buyers live.
+// Everything the buyers wrote goes on screen as text (textContent), never as HTML.
+(() => {
+  const $ = (id) => document.getElementById(id);
+  const socketUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/website/pro/pub/im/socket`;
+  let socket = null;
+  let me = '';
+  let current = '';
+  let nextId = 1;
+  const waiting = new Map();
+  const messages = new Map();
+
+  function call(op, fields = {}) {
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      socket.send(JSON.stringify({ ...fields, id, op }));
+    });
+  }
+
+  function el(tag, className, text) {
+    const node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  function productOf(payload) {
+    try {
+      return JSON.parse(payload.extension);
+    } catch {
+      return null;
+    }
+  }
+
+  function content(message) {
+    const bubble = el('div', 'bubble');
+    const p = message.payload || {};
+    if (message.type === 'TIMTextElem') bubble.textContent = p.text;
+    else if (message.type === 'TIMImageElem') {
+      const img = el('img');
+      img.src = p.imageInfoArray?.[0]?.imageUrl ?? '';
+      img.alt = '图片';
+      bubble.append(img);
+    } else if (message.type === 'TIMVideoFileElem') {
+      const video = el('video');
+      video.src = p.videoUrl;
+      video.controls = true;
+      bubble.append(video);
+    } else if (p.data === 'product') {
+      const product = productOf(p);
+      bubble.textContent = product ? `[商品] ${product.productName} ￥${Number(product.salePrice) / 100}` : '[商品]';
+    } else bubble.textContent = '[自定义消息]';
+    return bubble;
+  }
+
+  function showMessages() {
+    const list = $('messages');
+    list.replaceChildren();
+    for (const message of messages.get(current) ?? []) {
+      const item = el('li', message.flow === 'in' ? 'in' : 'out');
+      item.dataset.testid = 'desk-message';
+      const time = el('span', 'time', new Date(message.time * 1000).toLocaleTimeString());
+      if (message.flow === 'in') item.append(content(message), time);
+      else item.append(time, content(message));
+      list.append(item);
+    }
+    list.scrollTop = list.scrollHeight;
+  }
+
+  async function loadConversations() {
+    const { conversationList } = await call('conversations');
+    const list = $('conversations');
+    list.replaceChildren();
+    for (const c of conversationList) {
+      const item = el('li', c.conversationID === current ? 'active' : '');
+      item.dataset.testid = 'desk-conversation';
+      const who = el('div', 'who');
+      who.append(el('div', 'name', c.userProfile.nick || c.userProfile.userID), el('div', 'last', c.lastMessage.messageForShow ?? ''));
+      item.append(who);
+      if (c.unreadCount > 0) item.append(el('span', 'badge', String(c.unreadCount)));
+      item.addEventListener('click', () => open(c));
+      list.append(item);
+    }
+  }
+
+  async function open(conversation) {
+    current = conversation.conversationID;
+    $('peer').textContent = conversation.userProfile.nick || conversation.userProfile.userID;
+    $('text').disabled = false;
+    document.querySelector('#composer button').disabled = false;
+    const { messageList } = await call('messages', { conversationID: current, count: 50 });
+    messages.set(current, messageList);
+    showMessages();
+    await call('read', { conversationID: current });
+    await loadConversations();
+  }
+
+  function received(message) {
+    const id = message.conversationID;
+    const list = messages.get(id) ?? [];
+    if (!list.some((m) => m.ID === message.ID)) list.push(message);
+    messages.set(id, list);
+    if (id === current) {
+      showMessages();
+      void call('read', { conversationID: current });
+    }
+    void loadConversations();
+  }
+
+  async function signIn() {
+    const userID = $('shop').value;
+    const sign = await fetch('/__dev/im/sign', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userID }) });
+    const { userSig } = await sign.json();
+    socket?.close();
+    socket = new WebSocket(socketUrl);
+    socket.onmessage = (event) => {
+      const frame = JSON.parse(event.data);
+      if (frame.event === 'message') return received(frame.data);
+      const w = waiting.get(frame.id);
+      if (!w) return;
+      waiting.delete(frame.id);
+      if (frame.ok) w.resolve(frame.data);
+      else w.reject(new Error(frame.message));
+    };
+    socket.onclose = () => {
+      $('status').textContent = '已断开';
+    };
+    await new Promise((resolve) => (socket.onopen = resolve));
+    await call('login', { userID, userSig });
+    me = userID;
+    current = '';
+    messages.clear();
+    $('status').textContent = `已登录：${$('shop').selectedOptions[0].textContent}`;
+    await loadConversations();
+  }
+
+  $('composer').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const text = $('text').value;
+    if (!text.trim() || !current || !me) return;
+    const clientId = `desk${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+    try {
+      const { message } = await call('send', { message: { to: current.slice(3), type: 'TIMTextElem', clientId, payload: { text } } });
+      $('text').value = '';
+      received(message);
+    } catch (error) {
+      alert(error.message);
+    }
+  });
+
+  $('signin').addEventListener('click', () => signIn().catch((error) => ($('status').textContent = `登录失败：${error.message}`)));
+
+  fetch('/__dev/im/shops')
+    .then((r) => r.json())
+    .then((shops) => {
+      for (const shop of shops) {
+        const option = el('option', '', shop.name);
+        option.value = shop.userID;
+        $('shop').append(option);
+      }
+      const wanted = new URLSearchParams(location.search).get('shop');
+      if (wanted) $('shop').value = wanted;
+    });
+})();
