@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import importCycles from './eslint/importCycles.js';
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
@@ -27,6 +28,40 @@ export default [
       'vue/no-v-html': 'off',
       // Views bind the reactive state of their screen model, which is what the model prop is for.
       'vue/no-mutating-props': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { local: importCycles },
+    rules: { 'local/no-import-cycles': 'error' },
+  },
+  {
+    // A promise nobody awaits or handles loses its failure; the client's TypeScript is checked with types.
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, attributes: false } }],
+    },
+  },
+  {
+    // Screen models hold state and decisions only: no components, no Vant, no browser globals.
+    files: ['src/**/*.model.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*', '@vant/*'], message: 'Models reach the phone through ctx.platform, not Vant.' },
+            { group: ['*.vue'], message: 'Models do not import views.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Models reach the browser through ctx.platform.' },
+        { name: 'document', message: 'Models reach the browser through ctx.platform.' },
+      ],
     },
   },
 ];

@@ -71,7 +71,7 @@ test.describe('product detail', () => {
     await expect(detail).toBeVisible();
     await expect(detail.getByText('你还未完成实名认证')).toBeHidden();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}'));
-    expect(stored).toMatchObject({ realFlag: 1, realName: '张三', cardNumber: '110101199003074514', phone: verifiedPhone });
+    expect(stored).toMatchObject({ realFlag: 1, realName: '张三', cardNumber: '1101**********4514', phone: verifiedPhone });
 
     await detail.getByRole('button', { name: '立即购买' }).click();
     await expect(page.locator('.title-bar').getByText('填写订单')).toBeVisible();

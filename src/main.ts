@@ -7,12 +7,14 @@ import { installLazyload } from './platform/web/lazyload.ts';
 import { parseUrl } from './platform/url.ts';
 import { ENTRY_PAGE, pageSetting } from './pages.ts';
 import { launch } from './launch.ts';
+import { installSignIn } from './common/login.ts';
 import { loadView } from './pageLoaders.ts';
 import { networkTypeNow } from './platform/web/device.ts';
 import { startFirstFeed } from './pages/index/feedRequest.ts';
 
 const web = createWebPlatform();
 setPlatform(web.platform);
+installSignIn();
 
 // A pasted address opens its screen; anything else opens the entry page.
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;

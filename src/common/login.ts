@@ -2,7 +2,7 @@ import { NotAvailableError, OneTapEnded, platform } from '../platform/index.ts';
 import type { ResponseEnvelope } from '../types/envelope.ts';
 import type { UserRecord } from '../types/user.ts';
 import { USER_AGREEMENT_URL } from '../config.ts';
-import { request, storedUser, toast } from './request.ts';
+import { onUnauthorized, request, storedUser, toast } from './request.ts';
 import { StorageKeys } from './storageKeys.ts';
 
 export type LoginPlatform = 'QUICK' | 'WXOPEN' | 'APPLE';
@@ -177,4 +177,9 @@ export async function commonLogin(credential: string, loginPlatform: LoginPlatfo
     p.nav.back();
     p.nav.push(BIND_PHONE_PAGE).catch(() => undefined);
   }
+}
+
+/** Makes a 401 answer sign the user in again; called once at boot. */
+export function installSignIn(): void {
+  onUnauthorized(onekeyLogin);
 }

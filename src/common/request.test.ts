@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/index.ts';
 import { TransportError } from '../platform/types.ts';
 import { request, toast } from './request.ts';
+import { installSignIn } from './login.ts';
 import { StorageKeys } from './storageKeys.ts';
 
 const URL_PART = 'pub/v1/wx/product/detail/7';
@@ -53,6 +54,7 @@ describe('request', () => {
   });
 
   it('on 401 hides the indicator, signs the user out and starts one-tap sign-in; the caller never hears back', async () => {
+    installSignIn();
     tp.storage.set(StorageKeys.userInfo, { token: 'old' });
     tp.http.answer(URL_PART, { message: 'expired' }, { status: 401 });
     const result = await outcome(request(['index', 'goodDetail', 7], 'GET', {}, true), tp);

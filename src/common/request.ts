@@ -2,10 +2,17 @@ import { platform, TransportError } from '../platform/index.ts';
 import type { ResponseEnvelope } from '../types/envelope.ts';
 import type { UserRecord } from '../types/user.ts';
 import { endpointUrl, type EndpointKey } from './api.ts';
-import { onekeyLogin } from './login.ts';
 import { StorageKeys } from './storageKeys.ts';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
+
+/** Starts sign-in again after a 401; sign-in registers itself at boot (`installSignIn`). */
+let signInAgain: () => void = () => undefined;
+
+/** Registers what a 401 answer starts: the sign-in flow, so this layer needs no import of it. */
+export function onUnauthorized(handler: () => void): void {
+  signInAgain = handler;
+}
 
 /** A promise that never settles: the call ended with a message to the user or a new sign-in. */
 function never<T>(): Promise<T> {
@@ -55,7 +62,7 @@ export function request<T = unknown>(
         if (envelope.code === 100005) return envelope as ResponseEnvelope<T>;
         if (response.statusCode === 401) {
           p.storage.set(StorageKeys.userInfo, {});
-          onekeyLogin();
+          signInAgain();
           return never<ResponseEnvelope<T>>();
         }
         toast(envelope.message || envelope.resultMsg);

@@ -10,7 +10,7 @@ export function showModal({ title, content, showCancel = true, cancelText = '取
     showCancelButton: showCancel,
     cancelButtonText: cancelText,
     confirmButtonText: confirmText,
-    confirmButtonColor: '#DC2672',
+    confirmButtonColor: 'var(--accent)',
   }).then(
     () => true,
     () => false,
