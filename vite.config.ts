@@ -5,12 +5,24 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 const groups = ['homePage', 'personal', 'order', 'audio'];
+/**
+ * Vant's icon font carries its glyphs inline and names a font CDN as a fallback; the app loads
+ * nothing from other hosts (its content policy refuses them), so the fallback is dropped.
+ */
+const inlineIconFontOnly = {
+  name: 'inline-icon-font-only',
+  transform(code: string, id: string) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+    return code.replace(/,\s*url\("?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+  },
+};
+
 /** The development service that `npm run dev` proxies to. */
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Vant components used in templates are imported with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), inlineIconFontOnly],
   server: {
     proxy: {
       '/website': { target: service, ws: true },
