@@ -63,7 +63,7 @@ export interface OrderRow {
   payAmount: number;
   orderAmount: number;
   buyCount: number;
-  /** Seconds left to pay an unpaid order. */
+  /** Milliseconds left to pay an unpaid order (0 once paid or closed). */
   expire?: number;
 }
 

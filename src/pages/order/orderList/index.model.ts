@@ -139,6 +139,10 @@ const createOrderList = defineScreen((ctx) => {
       withLoading = true;
       void list.reload();
     },
+    /** A tap on the offline empty state asks again. */
+    retry() {
+      if (list.state.failed) void list.reload();
+    },
     openSearch() {
       void openScreen('pages/order/searchOrder/searchOrder');
     },

@@ -60,6 +60,18 @@ describe('order list paging', () => {
     expect(m.list).toMatchObject({ empty: true, firstLoading: false });
   });
 
+  it('a first page without an answer offers a retry, which fetches it again', async () => {
+    tp.register(ROUTE, createOrderList);
+    tp.http.fail(LIST, 'request:fail timeout', { once: true });
+    const m = (await tp.open(ROUTE, { index: '1' })).model as OrderListModel;
+    expect(m.list).toMatchObject({ empty: true, failed: true });
+    tp.http.answer(LIST, pages({ 1: rows(2) }), { method: 'GET' });
+    m.retry();
+    await tp.flush();
+    expect(m.list).toMatchObject({ empty: false, failed: false });
+    expect(m.list.items).toHaveLength(2);
+  });
+
   it('a tab tap starts the tab again with the loading indicator; every show reloads page 1', async () => {
     const m = await open(tp, '0', pages({ 1: rows(3) }));
     const shownBefore = tp.loading.count;
