@@ -4,6 +4,7 @@ import { fail } from '../http/envelope.ts';
 import { identityStandIns } from './identity.ts';
 import { imDesk } from './im.ts';
 import { orderStandIns } from './orders.ts';
+import { questionStandIns } from './questions.ts';
 import { smsInbox } from './sms.ts';
 import { wxpayCashier } from './wxpay.ts';
 
@@ -31,7 +32,7 @@ import { wxpayCashier } from './wxpay.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, imDesk];
+const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {
