@@ -2,6 +2,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imTestApp, type ImTestApp } from './testApp.ts';
 import { readImKeys } from './settings.ts';
+import { emitOrderEvents } from '../orders/events.ts';
 import { sendSystemMessage } from './system.ts';
 import { RelayClient, type RelayAnswer } from './testClient.ts';
 import { makeUserSig, type ImKeys } from './userSig.ts';
@@ -188,6 +189,19 @@ describe('system messages', () => {
     expect(pushed.data).toMatchObject({ from: 'administrator', flow: 'in', payload: { text: '您的订单已发货' } });
     const list = data(await me.call('conversations')).conversationList as Array<{ conversationID: string; unreadCount: number }>;
     expect(list).toContainEqual(expect.objectContaining({ conversationID: 'C2Cadministrator', unreadCount: 1 }));
+    me.close();
+  });
+
+  it('tell the buyer when an order is paid and when it is dispatched', async () => {
+    const buyer = t.memberId('13900000072');
+    const me = await signedIn(String(buyer));
+    emitOrderEvents(t.db, [
+      { type: 'paid', orderNo: 'XY1', memberId: buyer, proxyId: null },
+      { type: 'closed', orderNo: 'XY2', memberId: buyer, proxyId: null },
+      { type: 'shipped', orderNo: 'XY1', memberId: buyer, proxyId: null },
+    ]);
+    const list = data(await me.call('messages', { conversationID: 'C2Cadministrator', count: 10 })).messageList as Array<{ payload: { text: string } }>;
+    expect(list.map((m) => m.payload.text)).toEqual(['您的订单XY1已支付成功，商家会尽快为您发货。', '您的订单XY1已发货，可在订单详情中查看物流。']);
     me.close();
   });
 });

@@ -4,6 +4,7 @@ import type { RoutePlugin } from '../deps.ts';
 import { createImAccountsRepository } from '../db/repositories/imAccounts.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
+import { sendOrderNotices } from '../im/orderNotices.ts';
 import { Relay } from '../im/relay.ts';
 import { readImKeys } from '../im/settings.ts';
 import { registerRelay } from '../im/system.ts';
@@ -26,6 +27,7 @@ export const imRoutes: RoutePlugin = async (app, { db, config }) => {
   const keys = readImKeys(config);
   const relay = new Relay(db, keys);
   registerRelay(db, relay);
+  sendOrderNotices(db);
   const accounts = createImAccountsRepository(db);
 
   await app.register(websocket, { options: { maxPayload: FRAME_LIMIT } });

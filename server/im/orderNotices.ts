@@ -1,0 +1,23 @@
+import type { Db } from '../db/database.ts';
+import { onOrderEvent, type OrderEvent } from '../orders/events.ts';
+import { sendSystemMessage } from './system.ts';
+
+/** The system message a buyer gets for an order event; null for events that send none. */
+export function orderNoticeText(event: OrderEvent): string | null {
+  switch (event.type) {
+    case 'paid':
+      return `您的订单${event.orderNo}已支付成功，商家会尽快为您发货。`;
+    case 'shipped':
+      return `您的订单${event.orderNo}已发货，可在订单详情中查看物流。`;
+    default:
+      return null;
+  }
+}
+
+/** Sends the buyer a system message when one of their orders is paid or dispatched. */
+export function sendOrderNotices(db: Db): () => void {
+  return onOrderEvent(db, (event) => {
+    const text = orderNoticeText(event);
+    if (text) sendSystemMessage(db, event.memberId, text);
+  });
+}
