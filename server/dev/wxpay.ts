@@ -26,7 +26,8 @@ const PREPAY_TTL_MS = 2 * 3600_000;
  */
 export const wxpayCashier: RoutePlugin = (app, { db, config }) => {
   // What the cashier sheet shows before the buyer confirms: the order and its amount in fen.
-  app.get('/wxpay/prepay/:prepayId', { schema: { params: Type.Object({ prepayId: Type.String({ maxLength: 80 }) }) } }, async (request, reply) => {
+  const PrepayParams = Type.Object({ prepayId: Type.String({ maxLength: 80 }) });
+  app.get('/wxpay/prepay/:prepayId', { schema: { params: PrepayParams } }, async (request, reply) => {
     const prepay = paymentsRepository(db).find(request.params.prepayId);
     if (!prepay) return reply.status(404).send(fail('prepay_id 不存在或已失效', 404));
     return ok({ orderNo: prepay.orderNo, amount: prepay.amount });

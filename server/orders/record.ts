@@ -1,40 +1,9 @@
 import type { OrderRow } from '../db/repositories/orders.ts';
 import { formatTime } from '../products/format.ts';
-import { STATUS_LABELS, type AfterStatus, type OrderStatus } from './status.ts';
+import type { OrderRecord } from './schemas.ts';
+import { STATUS_LABELS } from './status.ts';
 
-/** An order as the list, the search and the detail answer it; money in fen. */
-export interface OrderRecord {
-  orderNo: string;
-  orderStatus: OrderStatus;
-  orderStatusMsg: string;
-  afterStatus: AfterStatus;
-  afterInfo: { afterNo: string } | null;
-  /** Milliseconds left to pay; 0 unless unpaid. */
-  expire: number;
-  receiver: string;
-  receiverPhone: string;
-  receiverAddress: string;
-  liftFlag: number;
-  sceneId: number;
-  sceneName: string;
-  productId: number;
-  productName: string;
-  productCover: string;
-  salePrice: number;
-  buyCount: number;
-  orderAmount: number;
-  deliverFee: number;
-  payAmount: number;
-  orderTime: string;
-  payTime: string;
-  sendTime: string;
-  receiveTime: string;
-  deliverMode: string;
-  logisticsCompany: string;
-  logisticsNo: string;
-  proxyId: number | null;
-  commented: boolean;
-}
+export type { OrderRecord } from './schemas.ts';
 
 /** The wire form of an order at `now`. */
 export function orderRecord(row: OrderRow, now: number): OrderRecord {

@@ -53,6 +53,9 @@ export function reviewOrder(db: Db, memberId: number, input: ReviewInput, now = 
   });
 }
 
+/** A picture of ours ("/uploads/…") or of the web; nothing that could run as script. */
+const PICTURE_URL = /^(https?:\/\/[^\s"'<>]+|\/uploads\/[\w./-]+)$/;
+
 /** The review's pictures: a JSON list of at most three picture addresses (ours or the web's). */
 function readPictures(value: string | undefined): string[] {
   const t = (value ?? '').trim();
@@ -68,7 +71,7 @@ function readPictures(value: string | undefined): string[] {
   if (pictures.length !== parsed.length) throw new HttpError(400, '图片（picture）格式错误');
   if (pictures.length > MAX_REVIEW_PICTURES) throw new HttpError(400, '最多上传三张图片');
   for (const url of pictures) {
-    if (url.length > 500 || !/^(https?:\/\/[^\s"'<>]+|\/uploads\/[\w./-]+)$/.test(url)) throw new HttpError(400, '图片（picture）地址无效');
+    if (url.length > 500 || !PICTURE_URL.test(url)) throw new HttpError(400, '图片（picture）地址无效');
   }
   return pictures;
 }

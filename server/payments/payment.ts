@@ -29,7 +29,9 @@ export function preparePayment(db: Db, keys: WxpayKeys, memberId: number, orderN
   const order = orderForMember(db, memberId, orderNo, now);
   if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
   if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
-  const prepayId = `wx${new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${crypto.randomBytes(12).toString('hex')}`;
+  // Shaped like WeChat Pay's: "wx", the China-time second, then random hex.
+  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const prepayId = `wx${stamp}${crypto.randomBytes(12).toString('hex')}`;
   paymentsRepository(db).insert({ prepayId, orderNo: order.orderNo, amount: order.payAmount, createdAt: now });
   return appPayParams({ appId: keys.appId, mchId: keys.mchId, privateKey: keys.merchantPrivateKey }, prepayId, now);
 }

@@ -5,6 +5,10 @@ import { ok } from '../http/envelope.ts';
 import { addressesRepository } from '../db/repositories/addresses.ts';
 import { deleteAddress, memberAddress, readAddressFields, saveAddress } from '../products/addresses.ts';
 import { parseId } from '../products/format.ts';
+import { envelopeOf } from '../catalogue/schemas.ts';
+import { DeliveryAddressSchema } from '../orders/schemas.ts';
+
+const One = { 200: envelopeOf(DeliveryAddressSchema) };
 
 const Loose = Type.Union([Type.String({ maxLength: 200 }), Type.Number()]);
 const AddressBody = Type.Object({
@@ -20,23 +24,25 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The signed-in member's delivery addresses (see the endpoint table in orders.ts). */
 export const addressRoutes: RoutePlugin = (app, { db }) => {
-  app.get('/v1/wx/member/address', async (request) => ok(addressesRepository(db).list(requireMember(request))));
+  app.get('/v1/wx/member/address', { schema: { response: { 200: envelopeOf(Type.Array(DeliveryAddressSchema)) } } }, async (request) =>
+    ok(addressesRepository(db).list(requireMember(request))),
+  );
 
-  app.get('/v1/wx/member/address/:id', { schema: { params: IdParams } }, async (request) =>
+  app.get('/v1/wx/member/address/:id', { schema: { params: IdParams, response: One } }, async (request) =>
     ok(memberAddress(db, requireMember(request), parseId(request.params.id))),
   );
 
-  app.post('/v1/wx/member/address', { schema: { body: AddressBody } }, async (request) =>
+  app.post('/v1/wx/member/address', { schema: { body: AddressBody, response: One } }, async (request) =>
     ok(saveAddress(db, requireMember(request), null, readAddressFields(request.body))),
   );
 
-  app.post('/v1/wx/member/address/edit', { schema: { body: EditBody } }, async (request) => {
+  app.post('/v1/wx/member/address/edit', { schema: { body: EditBody, response: One } }, async (request) => {
     const memberId = requireMember(request);
     const id = memberAddress(db, memberId, parseId(request.body.id)).id;
     return ok(saveAddress(db, memberId, id, readAddressFields(request.body)));
   });
 
-  app.delete('/v1/wx/member/address/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/v1/wx/member/address/:id', { schema: { params: IdParams, response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const memberId = requireMember(request);
     deleteAddress(db, memberId, memberAddress(db, memberId, parseId(request.params.id)).id);
     return ok(null);

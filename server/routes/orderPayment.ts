@@ -5,6 +5,8 @@ import { fail, ok } from '../http/envelope.ts';
 import { wxpayKeys } from '../payments/keys.ts';
 import { handleNotification } from '../payments/notify.ts';
 import { PaymentRefused, preparePayment } from '../payments/payment.ts';
+import { envelopeOf } from '../catalogue/schemas.ts';
+import { PaymentAnswerSchema } from '../orders/schemas.ts';
 
 /** The largest notification body taken; WeChat Pay's are about one kilobyte. */
 const NOTIFY_BODY_LIMIT = 64 * 1024;
@@ -16,13 +18,14 @@ const NOTIFY_BODY_LIMIT = 64 * 1024;
 export const orderPaymentRoutes: RoutePlugin = async (app, { db, config }) => {
   const keys = wxpayKeys(config.dataDir);
 
-  app.post('/v1/wx/payment', { schema: { body: Type.Object({ orderNo: Type.Optional(Type.String({ maxLength: 40 })) }) } }, async (request) => {
+  const PaymentBody = Type.Object({ orderNo: Type.Optional(Type.String({ maxLength: 40 })) });
+  app.post('/v1/wx/payment', { schema: { body: PaymentBody, response: { 200: envelopeOf(PaymentAnswerSchema) } } }, async (request) => {
     const memberId = requireMember(request);
     try {
       return ok(preparePayment(db, keys, memberId, (request.body.orderNo ?? '').trim()));
     } catch (error) {
       // The sheet shows `data.message` of a refusal and stays open.
-      if (error instanceof PaymentRefused) return fail(error.message, 1, { message: error.message });
+      if (error instanceof PaymentRefused) return { ...fail(error.message), data: { message: error.message } };
       throw error;
     }
   });
@@ -31,7 +34,11 @@ export const orderPaymentRoutes: RoutePlugin = async (app, { db, config }) => {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_request, body, done) => done(null, body));
-    scope.post('/v1/wx/payment/notify', { config: { public: true }, bodyLimit: NOTIFY_BODY_LIMIT }, async (request, reply) => {
+    scope.post('/v1/wx/payment/notify', {
+        config: { public: true },
+        bodyLimit: NOTIFY_BODY_LIMIT,
+        schema: { response: { '4xx': Type.Object({ code: Type.Literal('FAIL'), message: Type.String() }) } },
+      }, async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : '';
       const answer = handleNotification(db, keys, request.headers, body);
       if (answer.status === 204) return reply.status(204).send();

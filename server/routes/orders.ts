@@ -71,6 +71,8 @@ import { orderRecord } from '../orders/record.ts';
 import { reviewOrder } from '../orders/review.ts';
 import { readOrderSettings } from '../orders/settings.ts';
 import { startOrderSweep } from '../orders/sweep.ts';
+import { ActionResultSchema, LogisticsSchema, OrderRecordSchema } from '../orders/schemas.ts';
+import { envelopeOf } from '../catalogue/schemas.ts';
 
 /** A text or number field as screens send it; its meaning is checked by the order modules. */
 const Loose = Type.Union([Type.String({ maxLength: 500 }), Type.Number()]);
@@ -127,24 +129,30 @@ const ReviewBody = Type.Object({
   sceneId: Type.Optional(Loose),
 });
 
+const Records = { 200: envelopeOf(Type.Array(OrderRecordSchema)) };
+const OneRecord = { 200: envelopeOf(OrderRecordSchema) };
+const Action = { 200: envelopeOf(ActionResultSchema) };
+const Keywords = { 200: envelopeOf(Type.Array(Type.String())) };
+const Nothing = { 200: envelopeOf(Type.Null()) };
+
 /** Orders of the signed-in buyer: place, list and search, detail, actions, tracking and review. */
 export const orderRoutes: RoutePlugin = (app, { db }) => {
   const settings = readOrderSettings();
   const stopSweep = startOrderSweep(db, settings, (error) => app.log.error({ err: error }, 'order sweep failed'));
   app.addHook('onClose', async () => stopSweep());
 
-  app.post('/v1/wx/order', { schema: { body: CreateBody } }, async (request) =>
+  app.post('/v1/wx/order', { schema: { body: CreateBody, response: { 200: envelopeOf(Type.String()) } } }, async (request) =>
     ok(createOrder(db, requireMember(request), request.body, settings)),
   );
 
-  app.get('/v1/wx/order', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/v1/wx/order', { schema: { querystring: ListQuery, response: Records } }, async (request) => {
     const memberId = requireMember(request);
     const { page, limit, orderStatus, keyWord } = request.query;
     const filter: OrderFilter = !orderStatus ? 'ALL' : orderStatus;
     return ok(listOrders(db, memberId, filter, keyWord ?? '', readPaging(page, limit, 10)));
   });
 
-  app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams } }, async (request) => {
+  app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams, response: OneRecord } }, async (request) => {
     const now = Date.now();
     return ok(orderRecord(orderForMember(db, requireMember(request), request.params.orderNo, now), now));
   });
@@ -156,7 +164,7 @@ export const orderRoutes: RoutePlugin = (app, { db }) => {
     ['confirmReceipt', (memberId, orderNo) => confirmReceipt(db, memberId, orderNo)],
   ];
   for (const [path, act] of actions) {
-    app.post(`/v1/wx/order/${path}/:orderNo`, { schema: { params: OrderNoParams, body: EmptyBody } }, async (request) =>
+    app.post(`/v1/wx/order/${path}/:orderNo`, { schema: { params: OrderNoParams, body: EmptyBody, response: Action } }, async (request) =>
       ok(act(requireMember(request), request.params.orderNo)),
     );
   }
@@ -167,26 +175,29 @@ export const orderRoutes: RoutePlugin = (app, { db }) => {
       schema: {
         params: OrderNoParams,
         querystring: Type.Object({ page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer({ maximum: 50 })) }),
+        response: { 200: envelopeOf(LogisticsSchema) },
       },
     },
     async (request) =>
       ok(orderLogistics(db, requireMember(request), request.params.orderNo, readPaging(request.query.page, request.query.limit, 50))),
   );
 
-  app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody } }, async (request) => {
+  app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody, response: OneRecord } }, async (request) => {
     const now = Date.now();
     const { orderNo, ...delivery } = request.body;
     return ok(orderRecord(changeOrderAddress(db, requireMember(request), orderNo, delivery, now), now));
   });
 
-  app.post('/v1/wx/scene/comment', { schema: { body: ReviewBody } }, async (request) => {
+  app.post('/v1/wx/scene/comment', { schema: { body: ReviewBody, response: Nothing } }, async (request) => {
     reviewOrder(db, requireMember(request), request.body);
     return ok(null);
   });
 
-  app.get('/v1/wx/order/history', async (request) => ok(ordersSearchHistoryRepository(db).list(requireMember(request))));
+  app.get('/v1/wx/order/history', { schema: { response: Keywords } }, async (request) =>
+    ok(ordersSearchHistoryRepository(db).list(requireMember(request))),
+  );
 
-  app.post('/v1/wx/order/clear', { schema: { body: EmptyBody } }, async (request) => {
+  app.post('/v1/wx/order/clear', { schema: { body: EmptyBody, response: Nothing } }, async (request) => {
     ordersSearchHistoryRepository(db).clear(requireMember(request));
     return ok(null);
   });

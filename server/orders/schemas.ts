@@ -1,0 +1,78 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from '../products/schemas.ts';
+
+const OrderStatusSchema = Type.Union(
+  (['UNPAY', 'PAYED', 'SENDED', 'UNCOMMENT', 'FINISH', 'CLOSED', 'CANCELED'] as const).map((s) => Type.Literal(s)),
+);
+const AfterStatusSchema = Type.Union((['NO_AFTER', 'AFTERING', 'COMPLETEED', 'BLOCK'] as const).map((s) => Type.Literal(s)));
+
+/** An order as the list, the search and the detail answer it; money in fen. */
+export const OrderRecordSchema = Type.Object({
+  orderNo: Type.String(),
+  orderStatus: OrderStatusSchema,
+  orderStatusMsg: Type.String(),
+  afterStatus: AfterStatusSchema,
+  afterInfo: Nullable(Type.Object({ afterNo: Type.String() })),
+  /** Milliseconds left to pay; 0 unless unpaid. */
+  expire: Type.Integer(),
+  receiver: Type.String(),
+  receiverPhone: Type.String(),
+  receiverAddress: Type.String(),
+  liftFlag: Type.Integer(),
+  sceneId: Type.Integer(),
+  sceneName: Type.String(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  productCover: Type.String(),
+  salePrice: Type.Integer(),
+  buyCount: Type.Integer(),
+  orderAmount: Type.Integer(),
+  deliverFee: Type.Integer(),
+  payAmount: Type.Integer(),
+  orderTime: Type.String(),
+  payTime: Type.String(),
+  sendTime: Type.String(),
+  receiveTime: Type.String(),
+  deliverMode: Type.String(),
+  logisticsCompany: Type.String(),
+  logisticsNo: Type.String(),
+  proxyId: Nullable(Type.Integer()),
+  commented: Type.Boolean(),
+});
+export type OrderRecord = Static<typeof OrderRecordSchema>;
+
+/** What an order action answers. */
+export const ActionResultSchema = Type.Object({ orderNo: Type.String(), orderStatus: OrderStatusSchema });
+
+/** The tracking answer of an order. */
+export const LogisticsSchema = Type.Object({
+  productCover: Type.String(),
+  logisticsCompany: Type.String(),
+  logisticsNo: Type.String(),
+  logisticsInfo: Type.Array(Type.Object({ logisticsInfo: Type.String(), logisticsTime: Type.String() })),
+});
+
+/** A saved delivery address. */
+export const DeliveryAddressSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  region: Type.String(),
+  address: Type.String(),
+  defaultFlag: Type.Integer(),
+  liftFlag: Type.Integer(),
+});
+
+/** The app call-up of WeChat Pay, or the refusal's message for the payment sheet. */
+export const PaymentAnswerSchema = Type.Union([
+  Type.Object({
+    appId: Type.String(),
+    partnerId: Type.String(),
+    prepayId: Type.String(),
+    packageValue: Type.String(),
+    nonceStr: Type.String(),
+    timeStamp: Type.String(),
+    paySign: Type.String(),
+  }),
+  Type.Object({ message: Type.String() }),
+]);
