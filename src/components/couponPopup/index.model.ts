@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { loginStatus } from '../../common/login.ts';
 import { requestOrNull, storedUser, toast } from '../../common/request.ts';
 import type { CouponRecord } from '../../types/coupon.ts';
@@ -8,6 +8,11 @@ import { couponRule, couponValidity, couponValue } from './couponText.ts';
 export type CouponSource =
   | { kind: 'product'; sceneId: () => string | number; productId: () => string | number }
   | { kind: 'shop'; sceneId: () => string | number };
+
+/** With `follow`, the list loads as soon as the host knows its shop (the shop's strip). */
+export interface CouponPopupOptions {
+  follow?: boolean;
+}
 
 /** A coupon as the sheet and the strip draw it. */
 export interface CouponCard {
@@ -24,7 +29,7 @@ export interface CouponCard {
  * nothing is asked for while signed out (the service would answer 401), and taking one then
  * starts sign-in.
  */
-export function createCouponPopup(source: CouponSource) {
+export function createCouponPopup(source: CouponSource, options: CouponPopupOptions = {}) {
   const state = reactive({
     show: false,
     list: [] as CouponRecord[],
@@ -45,8 +50,23 @@ export function createCouponPopup(source: CouponSource) {
     return Array.isArray(answer.data) ? answer.data : [];
   }
 
+  // A following list loads as soon as the host knows the shop (the shop's answer), so the
+  // host's only part is to create the widget and dispose of it.
+  const stop = options.follow
+    ? watch(
+        () => source.sceneId(),
+        (sceneId) => {
+          if (sceneId !== '' && sceneId !== undefined) void popup.load();
+        },
+      )
+    : () => undefined;
+
   const popup = {
     state,
+    /** Stops following the host (when the host closes). */
+    dispose(): void {
+      stop();
+    },
     /** Loads the list without opening the sheet (the shop's strip). */
     async load(): Promise<void> {
       const list = await fetchList();

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/index.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
@@ -60,5 +61,23 @@ describe('coupon sheet', () => {
     expect(tp.http.requests).toEqual([]);
     expect(strip.state.show).toBe(false);
     expect(tp.navigations).toEqual([{ type: 'push', url: 'pages/login/phoneLogin' }]);
+  });
+});
+
+describe('coupon strip', () => {
+  it('loads the shop’s coupons once the host knows the shop, and stops following it when disposed', async () => {
+    const tp = createTestPlatform();
+    tp.storage.set(StorageKeys.userInfo, { token: 'tk' });
+    tp.http.answer('v1/wx/coupon/list', { code: 0, data: [coupon(1)] });
+    const host = reactive({ sceneId: '' });
+    const strip = createCouponPopup({ kind: 'shop', sceneId: () => host.sceneId }, { follow: true });
+    host.sceneId = '3';
+    await tp.flush();
+    expect(tp.http.sent('v1/wx/coupon/list')[0]?.data).toEqual({ sceneId: '3' });
+    expect(strip.cards()).toHaveLength(1);
+    strip.dispose();
+    host.sceneId = '4';
+    await tp.flush();
+    expect(tp.http.sent('v1/wx/coupon/list')).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import type { RoutePath } from '../../../pages.ts';
 import { createBottomPop } from '../../../components/popupCommon/bottomPop.model.ts';
 import { createRealNamePrompt } from '../../../components/real_name/real_name.model.ts';
 import { createNickNamePrompt } from '../../../components/nickName/index.model.ts';
+import { createCouponPopup } from '../../../components/couponPopup/index.model.ts';
 import type { AppraisalSummary, ProductDetail, ProductQuestion, QuestionPage } from '../../../types/productDetail.ts';
 import { yuan } from '../../../utils/money.ts';
 import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
@@ -48,6 +49,7 @@ const createGoodsDetail = defineScreen(({ platform }) => {
   const bottomPop = createBottomPop();
   const realName = createRealNamePrompt({ popState: () => state.isName });
   const nickName = createNickNamePrompt({ avatarStatus: () => state.is_avatar });
+  const coupons = createCouponPopup({ kind: 'product', sceneId: () => state.goodsDetail.sceneId ?? '', productId: () => state.product_id });
   /** Answers of an earlier product (before a hand-over) are dropped. */
   let loadSeq = 0;
 
@@ -77,7 +79,9 @@ const createGoodsDetail = defineScreen(({ platform }) => {
       return;
     }
     const product = answer.data;
-    state.detailHtml = rewriteProductDetail(product.productDetail);
+    // Another product's description must not stand under this one while its own is cleaned.
+    if (state.goodsDetail.productId !== product.productId) state.detailHtml = '';
+    void showDescription(seq, product.productDetail);
     state.goodsDetail = product;
     state.appraisalInfos = product.appraisalInfos ?? null;
     state.missing = false;
@@ -85,6 +89,12 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     const slides = slideCount();
     if (state.colorcurrent >= slides) state.colorcurrent = 0;
     if (state.picIndex >= details().length) state.picIndex = 0;
+  }
+
+  /** The description follows the rest a moment later: the sanitiser's code loads with the first one. */
+  async function showDescription(seq: number, html: string | null | undefined): Promise<void> {
+    const clean = await rewriteProductDetail(html).catch(() => '');
+    if (seq === loadSeq) state.detailHtml = clean;
   }
 
   async function loadQuestion(): Promise<void> {
@@ -101,6 +111,7 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     bottomPop,
     realName,
     nickName,
+    coupons,
 
     onLoad(query: Query) {
       if (query.q) {
@@ -128,6 +139,7 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     onUnload() {
       realName.dispose();
       nickName.dispose();
+      coupons.dispose();
     },
 
     hasVideo: () => video() !== null,
