@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
+import { onOrderEvent, type OrderEvent } from './events.ts';
 import { ORDER_STATUSES, type OrderStatus } from './status.ts';
 import { orderFixture, type Buyer } from './testing.ts';
 
@@ -93,6 +94,25 @@ describe('the order state machine', () => {
       f.dev(orderNo, 'expire'),
     ]);
     expect(f.stock(product)).toBe(3);
+  });
+
+  it('raises one event per step of an order\'s life, after it is stored', async () => {
+    const seen: [OrderEvent['type'], string][] = [];
+    const stop = onOrderEvent(t.db, (event, db) => {
+      seen.push([event.type, db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(event.orderNo) as string]);
+    });
+    await orderIn('FINISH');
+    await orderIn('CANCELED');
+    await orderIn('CLOSED');
+    stop();
+    expect(seen).toEqual([
+      ['paid', 'PAYED'],
+      ['shipped', 'SENDED'],
+      ['received', 'UNCOMMENT'],
+      ['finished', 'FINISH'],
+      ['closed', 'CANCELED'],
+      ['closed', 'CLOSED'],
+    ]);
   });
 
   it('hides a deleted order from its buyer only', async () => {
