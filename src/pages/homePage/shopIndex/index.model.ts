@@ -11,6 +11,7 @@ import { formatMoney } from '../../../utils/money.ts';
 import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import type { VideoRow } from '../../../components/video/videoRow.ts';
 import { pageRecords } from '../../../utils/paging.ts';
+import { createCouponPopup } from '../../../components/couponPopup/index.model.ts';
 import { PRODUCT_SORT_TABS, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 import type { ShopRecord, ShopVideo } from './types.ts';
 
@@ -103,10 +104,16 @@ const createShopIndex = defineScreen(({ platform }) => {
     state.loading = false;
   }
 
+  const coupons = createCouponPopup({ kind: 'shop', sceneId: () => state.sceneId }, { follow: true });
+
   return {
     state,
     goods,
     videos,
+    coupons,
+    onUnload() {
+      coupons.dispose();
+    },
     onLoad(query: Query) {
       state.sceneId = query.id ?? '';
       state.sortIndex = 0;
