@@ -132,7 +132,7 @@ describe('video detail, likes and plays', () => {
     await mark(ann, 0);
     await mark(ann, 1);
     const mine = await detail(20, ann);
-    expect(mine).toMatchObject({ id: 20, fileUrl: '/static/video/demo.webm', starFlag: 1, favoriteFlag: 1 });
+    expect(mine).toMatchObject({ id: 20, fileUrl: expect.stringMatching(/^\/static\/video\/\w+\.webm$/), starFlag: 1, favoriteFlag: 1 });
     expect(mine.productStatus).toMatch(/^(SALE|SELL_OUT|OFF)$/);
     expect(typeof mine.sceneName).toBe('string');
     expect(mine.num).toBeGreaterThan(0);

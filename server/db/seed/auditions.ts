@@ -1,6 +1,6 @@
 import type { Db } from '../database.ts';
 import { createPrng } from '../../catalogue/prng.ts';
-import { avatarUrl, DEMO_VIDEO_SECONDS, DEMO_VIDEO_URL, photoUrl, type Instrument } from '../../pictures/urls.ts';
+import { avatarUrl, demoClipFor, photoUrl, type Instrument } from '../../pictures/urls.ts';
 import { PRODUCT_CATEGORIES } from './catalogue/data.ts';
 
 /** Its own seed, so the catalogue's videos and everything seeded before keep their ids and values. */
@@ -73,6 +73,7 @@ export function seedMoreAuditions(db: Db, now = Date.now()): void {
       const product = pool[(k * 7 + i) % pool.length];
       const instrument = INSTRUMENT_OF.get(product.sub) ?? 'guitar';
       const category = n % 4 === 0 ? 3 : videoCategory;
+      const clip = demoClipFor(instrument, product.id);
       insertVideo.run(
         personId,
         category,
@@ -81,8 +82,8 @@ export function seedMoreAuditions(db: Db, now = Date.now()): void {
         `${person.name}试音｜${product.name}`,
         `${person.name}在店里实地试奏这台${product.sub}，原声收音未做后期。`,
         photoUrl(instrument, product.id, 8 + (n % 2)),
-        DEMO_VIDEO_URL,
-        DEMO_VIDEO_SECONDS,
+        clip.url,
+        clip.seconds,
         rng.int(50, 30_000),
         rng.int(1, 1200),
         now - (n * 17 + rng.int(1, 15)) * 3_600_000,
