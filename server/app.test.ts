@@ -77,6 +77,7 @@ describe('error handling', () => {
     ['a body that is not JSON', '{', 'application/json', 400, '请求内容格式不正确'],
     ['an unknown content type', '<phone/>', 'application/xml', 415, '不支持的请求格式'],
     ['a field of the wrong type', JSON.stringify({ phone: {} }), 'application/json', 400, '参数错误：手机号 必须是文字'],
+    ['a number for text', JSON.stringify({ phone: 13912345678 }), 'application/json', 400, '参数错误：手机号 必须是文字'],
     ['a missing field', JSON.stringify({}), 'application/json', 400, '参数错误：缺少手机号'],
     ['a body over the limit', JSON.stringify({ phone: 'x'.repeat(1024 * 1024) }), 'application/json', 413, '请求内容过大'],
   ])('answers %s with its status and an envelope', async (_name, payload, type, status, message) => {
@@ -96,14 +97,14 @@ describe('validation', () => {
   it('checks the token before the body: no token is 401 whatever the body, with one the field is named', async () => {
     const { app, signIn } = await testApp({ seed: false });
     const edit = (headers: Record<string, string>) =>
-      app.inject({ method: 'POST', url: '/website/pro/v1/wx/member/edit', headers, payload: { nickName: {} } });
+      app.inject({ method: 'POST', url: '/website/pro/v1/wx/member/edit', headers, payload: { nickName: true } });
     expect((await edit({})).statusCode).toBe(401);
     const withToken = await edit({ token: signIn() });
     expect(withToken.statusCode).toBe(400);
     expect(withToken.json()).toMatchObject({ resultCode: 'FAIL', message: '参数错误：昵称 必须是文字' });
   });
 
-  it('names the refused field and reads numbers from the query and the path', async () => {
+  it('refuses wrong types in a JSON body but reads numbers from the query and the path', async () => {
     const { app } = await testApp({ seed: false });
     const seen: unknown[] = [];
     app.post(
@@ -125,7 +126,9 @@ describe('validation', () => {
     expect(good.statusCode).toBe(200);
     expect(seen).toEqual([{ params: { id: 7 }, query: { page: 2, hot: true }, body: { nickName: '琴友', count: 3 } }]);
     const refused = [
-      [probe('/probe/7?page=2', { nickName: 'a', tags: {} }), '参数错误：tags 必须是列表'],
+      [probe('/probe/7?page=2', { nickName: true }), '参数错误：昵称 必须是文字'],
+      [probe('/probe/7?page=2', { nickName: 'a', count: '3' }), '参数错误：count 必须是整数'],
+      [probe('/probe/7?page=2', { nickName: 'a', tags: 'x' }), '参数错误：tags 必须是列表'],
       [probe('/probe/7?page=0', { nickName: 'a' }), '参数错误：页码 不能小于1'],
       [probe('/probe/x?page=1', { nickName: 'a' }), '参数错误：编号 必须是整数'],
     ] as const;

@@ -44,6 +44,8 @@ export const APP_PAGE_POLICY: FastifyHelmetOptions = {
   // Pictures and pages of the service may be shown by the app from another origin in development (the Vite server).
   crossOriginResourcePolicy: { policy: 'same-site' },
   crossOriginEmbedderPolicy: false,
+  // The service speaks plain HTTP; TLS and its transport policy belong to the proxy in front of it.
+  strictTransportSecurity: false,
 };
 
 /** The web pages (agreements, about): the same, except that the app's own pages may frame them. */

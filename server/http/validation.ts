@@ -9,7 +9,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 const factory = AjvCompiler();
 const shared = { useDefaults: true, removeAdditional: true, allErrors: false } as const;
 const textCompiler = factory({}, { customOptions: { ...shared, coerceTypes: 'array' } });
-const bodyCompiler = factory({}, { customOptions: { ...shared, coerceTypes: 'array' } });
+const bodyCompiler = factory({}, { customOptions: { ...shared, coerceTypes: false } });
 
 /** The validator compiler of the service: strict types for bodies, coercion for the parts that are text. */
 export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {

@@ -147,16 +147,18 @@ describe('sign-in', () => {
     expect((await smsLogin(t, PHONE, code)).body).toMatchObject({ resultCode: 'FAIL', message: SMS_MESSAGES.missing });
   });
 
-  it('refuses a cancelled member and ends their sessions', async () => {
+  it('ends every session of a cancelled member; the number later signs a new account in, not the old one', async () => {
     const t = await testApp({ seed: false });
-    const token = t.signIn(PHONE);
-    expect((await post(t, 'v3/member/cancellation', {}, token)).body).toMatchObject({ code: 0 });
-    const detail = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token } });
-    expect(detail.statusCode).toBe(401);
-    expect((await smsLogin(t, PHONE, await codeFor(t, PHONE))).body).toMatchObject({
-      resultCode: 'FAIL',
-      message: LOGIN_MESSAGES.cancelled,
-    });
+    const oldId = t.memberId(PHONE);
+    const tokens = [t.signIn(PHONE), t.signIn(PHONE)];
+    expect((await post(t, 'v3/member/cancellation', {}, tokens[0])).body).toMatchObject({ code: 0 });
+    for (const token of tokens) {
+      const detail = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token } });
+      expect(detail.statusCode).toBe(401);
+    }
+    const again = await smsLogin(t, PHONE, await codeFor(t, PHONE));
+    expect(again.body).toMatchObject({ code: 0 });
+    expect(again.body.data.memberId).not.toBe(String(oldId));
   });
 
   it('gives WeChat and Apple stand-in credentials a stable account without a phone', async () => {
