@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing/index.ts';
 import type { ScreenContext } from '../../../platform/types.ts';
 import { appGlobal } from '../../../app.ts';
 import { StorageKeys } from '../../../common/storageKeys.ts';
 import createGoodsDetail, { PLACE_ORDER_PAGE, type GoodsDetailModel } from './index.model.ts';
-import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
+import { parseScannedLink, rewriteDescriptionTag, videoLength } from './index.format.ts';
+import type { HtmlTag } from '../../../utils/sanitizeRules.ts';
+
+// The sanitiser needs a browser's parser (its corpus runs in Chromium); here it hands the HTML on as it is.
+vi.mock('../../../utils/sanitizeHtml.ts', () => ({ sanitizeHtml: (html: string) => html }));
 
 const ROUTE = 'pages/homePage/goodsDetail/index';
 const DETAIL = 'pub/v1/wx/product/detail/';
@@ -41,6 +45,8 @@ function product(overrides: Record<string, unknown> = {}) {
 async function openDetail(tp: TestPlatform, query: Record<string, string>, detail: unknown = product()) {
   tp.http.answer(DETAIL, { code: 0, data: detail });
   const entry = await tp.open(ROUTE, query);
+  await vi.dynamicImportSettled();
+  await tp.flush();
   return entry.model as GoodsDetailModel;
 }
 
@@ -64,15 +70,16 @@ describe('pieces of the detail', () => {
     ['%E0%A4%A', { productId: undefined, proxyId: undefined }],
   ])('the scanned link %j reads as %j', (q, link) => expect(parseScannedLink(q)).toEqual(link));
 
-  it('rewrites the cleaned description', () => {
-    const html =
-      '<P style="">a<IMG SRC="/x.png" onerror="alert(1)" style="width:50px"></P>' +
-      '<font color="red" face="KaiTi">b</font><script>alert(2)</script><a href="javascript:alert(3)">c</a>';
-    expect(rewriteProductDetail(html)).toBe(
-      '<p>a<img src="/x.png" style="width:50px;max-width:100%;height:auto;display:block;margin:6px 0" loading="lazy"></p>' +
-        '<font style="color:red;font-family:KaiTi">b</font><a>c</a>',
-    );
-    expect(rewriteProductDetail(null)).toBe('');
+  it.each<[string, HtmlTag, Record<string, string>]>([
+    ['a picture', { name: 'img', attrs: { src: '/x.png', style: 'width:50px' } }, { src: '/x.png', style: 'width:50px;max-width:100%;height:auto;display:block;margin:6px 0', loading: 'lazy' }],
+    ['a picture with its own margin', { name: 'img', attrs: { style: 'margin:0;height:9px' } }, { style: 'max-width:100%;height:auto;display:block;margin:6px 0', loading: 'lazy' }],
+    ['legacy font attributes', { name: 'font', attrs: { color: 'red', face: 'KaiTi', size: '3' } }, { size: '3', style: 'color:red;font-family:KaiTi' }],
+    ['empty legacy attributes', { name: 'font', attrs: { color: ' ', face: '' } }, {}],
+  ])('the description rewrite of %s, done twice, gives the same tag', (_name, tag, rewritten) => {
+    rewriteDescriptionTag(tag);
+    expect(tag.attrs).toEqual(rewritten);
+    rewriteDescriptionTag(tag);
+    expect(tag.attrs).toEqual(rewritten);
   });
 });
 
