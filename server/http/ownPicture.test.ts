@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AVATAR } from '../pages.ts';
+import { testApp } from '../testing.ts';
 import { isOwnPictureUrl, isOwnVideoUrl } from './ownPicture.ts';
 
 const HEX = '3f2a9c0d1e2f3a4b5c6d7e8f90a1b2c3';
@@ -36,5 +37,16 @@ describe('own picture addresses', () => {
     ['https://example.com/v.mp4', false],
   ])('video %s → %s', (url, own) => {
     expect(isOwnVideoUrl(url)).toBe(own);
+  });
+
+  it('is what the profile edit takes for the avatar', async () => {
+    const t = await testApp({ seed: false });
+    const token = t.signIn();
+    const edit = (headImg: string) => t.app.inject({ method: 'POST', url: '/website/pro/v1/wx/member/edit', headers: { token }, payload: { headImg } });
+    for (const url of ['/__dev/sms?phone=13800000001', 'https://example.com/a.png', '/website/pro/v1/wx/member/detail']) {
+      expect((await edit(url)).statusCode, url).toBe(400);
+    }
+    expect((await edit('/static/pic/avatar/3.svg')).json()).toMatchObject({ code: 0, data: { headImg: '/static/pic/avatar/3.svg' } });
+    await t.app.close();
   });
 });

@@ -5,7 +5,8 @@ import type { RoutePlugin } from '../deps.ts';
 import { requestToken, requireMember } from '../http/auth.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
 import { cancelAccount } from '../personal/cancellation.ts';
-import { checkNickName, isAvatarAddress, PROFILE_MESSAGES } from '../personal/profile.ts';
+import { isOwnPictureUrl } from '../http/ownPicture.ts';
+import { checkNickName, PROFILE_MESSAGES } from '../personal/profile.ts';
 
 /** The signed-in user as sign-in, binding and the member detail answer it. */
 export interface UserRecord {
@@ -81,7 +82,7 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
       change.nickName = checked.value;
     }
     if (headImg !== undefined) {
-      if (!isAvatarAddress(headImg)) throw new HttpError(400, PROFILE_MESSAGES.badAvatar);
+      if (!isOwnPictureUrl(headImg)) throw new HttpError(400, PROFILE_MESSAGES.badAvatar);
       change.headImg = headImg;
     }
     members.updateProfile(memberId, change);
