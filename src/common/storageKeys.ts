@@ -7,4 +7,6 @@ export const StorageKeys = {
   isFirstOpen: 'isFirstOpen',
   downloadUrl: 'downloadUrl',
   logs: 'logs',
+  /** Video screens open when the app last stopped, so a reload of one does not count its play again. */
+  videoOpenings: 'videoOpenings',
 } as const;

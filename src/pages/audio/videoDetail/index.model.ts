@@ -3,10 +3,13 @@ import { defineScreen } from '../../../common/defineScreen.ts';
 import { checkAppWechat, loginStatus } from '../../../common/login.ts';
 import { openProduct, openScreen } from '../../../common/navigate.ts';
 import { requestOrNull, storedUser, toast } from '../../../common/request.ts';
+import { StorageKeys } from '../../../common/storageKeys.ts';
 import { createNickNamePrompt } from '../../../components/nickName/index.model.ts';
 import { MINI_PROGRAM_ID, MINI_PROGRAM_WEB_URL, SHARE_IMAGE_URL } from '../../../config.ts';
 import { NotAvailableError } from '../../../platform/types.ts';
+import type { Platform } from '../../../platform/types.ts';
 import type { VideoDetail } from '../../../types/audition.ts';
+import { records } from '../../../utils/paging.ts';
 
 /** The product shown in a video appears while it is on sale or sold out. */
 const SHOWN_PRODUCT = new Set(['SALE', 'SELL_OUT']);
@@ -19,6 +22,43 @@ export const VIDEO_BROKEN = '视频无法播放，请稍后再试';
 function openingId(now: number): string {
   const random = Array.from({ length: 4 }, () => Math.floor(Math.random() * 0x10000).toString(16).padStart(4, '0')).join('');
   return `o${now.toString(36)}-${random}`;
+}
+
+const ROUTE = 'pages/audio/videoDetail/index';
+/** Openings remembered at most; older ones are forgotten. */
+const KEPT_OPENINGS = 20;
+
+interface Opening {
+  videoId: string;
+  openingId: string;
+}
+
+function storedOpenings(platform: Platform): Opening[] {
+  return records<Opening>(platform.storage.get(StorageKeys.videoOpenings)).filter(
+    (o) => typeof o.videoId === 'string' && typeof o.openingId === 'string',
+  );
+}
+
+/**
+ * The opening id of a video screen being loaded. A screen of this video that was still open when
+ * the app stopped (a reload of the page) is the same opening, so it keeps its id; any other
+ * visit gets a new one. Every open video screen is remembered until it is closed.
+ */
+function takeOpening(platform: Platform, videoId: string): string {
+  const kept = storedOpenings(platform);
+  const othersOpen = platform.nav.pages().filter((e) => e.route === ROUTE && e.query.id === videoId).length > 1;
+  const left = othersOpen ? undefined : kept.find((o) => o.videoId === videoId);
+  if (left) return left.openingId;
+  const opening = { videoId, openingId: openingId(platform.now()) };
+  platform.storage.set(StorageKeys.videoOpenings, [...kept, opening].slice(-KEPT_OPENINGS));
+  return opening.openingId;
+}
+
+function forgetOpening(platform: Platform, id: string): void {
+  platform.storage.set(
+    StorageKeys.videoOpenings,
+    storedOpenings(platform).filter((o) => o.openingId !== id),
+  );
 }
 
 /** The price in fen as the product block shows it: "￥" and yuan in the shortest form. */
@@ -104,7 +144,7 @@ const createVideoDetail = defineScreen((ctx) => {
     onLoad(query) {
       state.id = query.id ?? '';
       state.counted = false;
-      opening = openingId(platform.now());
+      opening = takeOpening(platform, state.id);
       loadWhenSignedIn();
     },
     onShow() {
@@ -112,6 +152,7 @@ const createVideoDetail = defineScreen((ctx) => {
       if (signInAsked && !state.detail) loadWhenSignedIn();
     },
     onUnload() {
+      forgetOpening(platform, opening);
       nickName.dispose();
     },
 

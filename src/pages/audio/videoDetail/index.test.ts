@@ -82,6 +82,28 @@ describe('video detail', () => {
     expect(tp.http.sent(PLAY).at(-1)?.data?.openingId).not.toBe(sent[0].data?.openingId);
   });
 
+  it('keeps the opening of a screen that was open when the page reloaded, and only that one', async () => {
+    tp.http.answer(PLAY, { code: 0, data: { counted: true } });
+    const first = await open(tp);
+    await first.played();
+    const id = tp.http.sent(PLAY)[0].data?.openingId;
+
+    // A reload: a new app on the same store, the video screen opened straight from its address.
+    const reloaded = createTestPlatform({ screens: { [ROUTE]: createVideoDetail } });
+    for (const [key, value] of tp.store) reloaded.storage.set(key, value);
+    reloaded.http.answer(DETAIL, { code: 0, data: video() });
+    reloaded.http.answer(PLAY, { code: 0, data: { counted: false } });
+    const again = (await reloaded.open(ROUTE, { id: '7' })).model as VideoDetailModel;
+    await again.played();
+    expect(reloaded.http.sent(PLAY)[0].data?.openingId).toBe(id);
+
+    // Closing the screen ends the opening: the next visit is a new one.
+    await reloaded.open('pages/index/index');
+    const later = (await reloaded.open(ROUTE, { id: '7' })).model as VideoDetailModel;
+    await later.played();
+    expect(reloaded.http.sent(PLAY)[1].data?.openingId).not.toBe(id);
+  });
+
   it.each([
     ['SALE', true],
     ['SELL_OUT', true],
