@@ -254,11 +254,8 @@ export interface WechatPayment {
 }
 
 export interface Wechat {
-  /**
-   * Calls up WeChat Pay with the seven fields; resolves on success, rejects with the failure's
-   * description. `shown` is what the app displays, for a cashier that shows the amount itself.
-   */
-  requestPayment(payment: WechatPayment, shown?: { totalFee?: number }): Promise<void>;
+  /** Calls up WeChat Pay with the seven fields; resolves on success, rejects with the failure's description. */
+  requestPayment(payment: WechatPayment): Promise<void>;
   shareMiniProgram(card: { title: string; path: string; imageUrl: string; webUrl: string; miniProgramId: string }): Promise<void>;
 }
 

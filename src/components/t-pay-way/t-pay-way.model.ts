@@ -61,7 +61,7 @@ export function createTPayWay(options: TPayWayOptions = {}) {
         return;
       }
       try {
-        await platform().wechat.requestPayment(wechatPaymentOf(answer.data), { totalFee: payData.totalFee });
+        await platform().wechat.requestPayment(wechatPaymentOf(answer.data));
       } catch (error) {
         const description = failureDescription(error);
         toast(description ? `微信支付失败：${description}` : '微信支付失败');

@@ -62,7 +62,7 @@ export function createWebPlatform(): WebPlatform {
     wechat: {
       ...createWebWechat(),
       // The development cashier loads only when a payment starts.
-      requestPayment: (payment, shown) => import('./wechatPay.ts').then((pay) => pay.requestPayment(payment, shown)),
+      requestPayment: (payment) => import('./wechatPay.ts').then((pay) => pay.requestPayment(payment)),
     },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
