@@ -84,9 +84,11 @@ test.describe('orders', () => {
     await place.getByRole('button', { name: '提交订单' }).click();
     expect((await created).postDataJSON()).toMatchObject({ buyCount: 1, channel: 'APP', receiverAddress: '北京市东城区东四十条88号3单元', liftFlag: 0, proxyId: '' });
     await expect(page.getByText('请选择支付方式')).toBeVisible();
+    const amount = (await page.locator('.t-pay-way .money b').innerText()).trim();
     await page.getByRole('button', { name: '立即付款' }).click();
     const cashier = page.getByRole('dialog', { name: '微信支付（开发模拟）' });
     await expect(cashier).toBeVisible();
+    await expect(cashier.locator('.amount')).toHaveText(`￥${amount}`);
     await cashier.getByRole('button', { name: '确认支付' }).click();
     const success = screen(page, 'pages/order/paySuccess/index');
     await expect(success.getByText('付款成功！')).toBeVisible();
