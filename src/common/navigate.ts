@@ -43,3 +43,13 @@ export function openOrderDetail(orderNo: string): Promise<EventChannel | null> {
 export function openWebPage(url: string): Promise<EventChannel | null> {
   return openScreen('pages/personal/protocol/index', { url });
 }
+
+/** The two taps of a goods card (`components/goods/goodsList.vue`): the product, and its shop row. */
+export const goodsCardTaps = {
+  toDetails(productId: number): void {
+    void openProduct(productId);
+  },
+  toShopDetail(sceneId: number): void {
+    void openShop(sceneId);
+  },
+};

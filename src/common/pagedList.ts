@@ -65,7 +65,7 @@ export interface PagedList<T> {
  * answer for the same page, is dropped.
  */
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({
+  const fresh = (): PagedListState<T> => ({
     items: [],
     nextPage: 1,
     firstLoading: true,
@@ -74,7 +74,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     ended: false,
     empty: false,
     failed: false,
-  }) as PagedListState<T>;
+  });
+  const state = reactive(fresh()) as PagedListState<T>;
   const isEnd = options.isEnd ?? ((items: readonly T[]) => items.length < options.pageSize);
   /** Raised by every fetch and reset; an answer counts only while its number is still the newest. */
   let generation = 0;
@@ -122,16 +123,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
     reset() {
       generation++;
-      Object.assign(state, {
-        items: [],
-        nextPage: 1,
-        firstLoading: true,
-        loadingMore: false,
-        fetching: false,
-        ended: false,
-        empty: false,
-        failed: false,
-      });
+      Object.assign(state, fresh());
     },
     onPullDownRefresh() {
       void list.reload();
@@ -145,4 +137,20 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
   };
   return list;
+}
+
+/**
+ * Whether the first-load widget shows: until the first page is in, and also while the first page
+ * got no answer (the screen then looks as it did while loading; a pull-down or show tries again).
+ */
+export function firstLoadShown(state: PagedListState<unknown>): boolean {
+  return state.firstLoading || (state.failed && state.empty);
+}
+
+/**
+ * The "加载中..." of a feed that loads the next page as the user gets there: from the first
+ * scroll past page 1 until the end.
+ */
+export function pagingShown(state: PagedListState<unknown>): boolean {
+  return !state.ended && (state.loadingMore || state.nextPage > 2);
 }

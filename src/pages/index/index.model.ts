@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { requestOrNull, storedUser, toast } from '../../common/request.ts';
 import { loginStatus } from '../../common/login.ts';
 import { defineScreen } from '../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../common/pagedList.ts';
-import { openProduct, openScreen, openShop } from '../../common/navigate.ts';
+import { createPagedList, firstLoadShown, type PagedList } from '../../common/pagedList.ts';
+import { goodsCardTaps, openScreen } from '../../common/navigate.ts';
 import { createUpdateFlow } from '../../common/updateFlow.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import type { Banner, FeedPage, ProductCard } from '../../types/product.ts';
@@ -77,7 +77,7 @@ const createHome = defineScreen((ctx) => {
     view: computed((): HomeView => {
       if (state.networkType === 'none') return 'offline';
       // A first page that got no answer keeps the loading state; the next show or pull tries again.
-      return paged.firstLoading || (paged.failed && paged.empty) ? 'loading' : 'feed';
+      return firstLoadShown(paged) ? 'loading' : 'feed';
     }),
     /** The message icon's badge; nothing while there is no unread notice. */
     badge: computed((): number | undefined => (state.uNum > 0 ? state.uNum : undefined)),
@@ -191,13 +191,7 @@ const createHome = defineScreen((ctx) => {
       else void openScreen(s.route);
     },
 
-    toDetails(productId: number): void {
-      void openProduct(productId);
-    },
-
-    toShopDetail(sceneId: number): void {
-      void openShop(sceneId);
-    },
+    ...goodsCardTaps,
 
     closeMask(): void {
       filter.close();

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { requestOrNull } from '../../common/request.ts';
 import { defineScreen } from '../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../common/pagedList.ts';
+import { createPagedList, firstLoadShown, type PagedList } from '../../common/pagedList.ts';
 import { openScreen } from '../../common/navigate.ts';
 import { pageRecords, records } from '../../utils/paging.ts';
 import { SORT_BANNER } from './banner.ts';
@@ -45,7 +45,7 @@ const createSort = defineScreen(() => {
     /** Show the loading indicator on the next sub-category request (after a tap on the left). */
     loading: false,
     /** The first-load widget, until a grid is in. */
-    firstLoading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    firstLoading: computed(() => firstLoadShown(paged)),
     /** The area reached its bottom since the grid was chosen: the footer speaks from then on. */
     reached: false,
     /** The area reached its bottom after the last page: "没有更多了" instead of "加载中...". */

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Query, ScreenEntry } from '../../../platform/types.ts';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstLoadShown, type PagedList } from '../../../common/pagedList.ts';
 import { openProduct } from '../../../common/navigate.ts';
 import { records } from '../../../utils/paging.ts';
 import { DEFAULT_AVATAR } from './pictures.ts';
@@ -102,7 +102,7 @@ const createCommentIndex = defineScreen(({ platform }) => {
      * The first-load widget for the first page (kept while it got no answer); after a tab tap the
      * loading indicator stands over the emptied list instead.
      */
-    loading: computed((): boolean => (paged.firstLoading || (paged.failed && paged.empty)) && !state.withLoading),
+    loading: computed((): boolean => firstLoadShown(paged) && !state.withLoading),
     loadingMore: computed(() => paged.loadingMore),
     /** Reaching the bottom after the last page shows "没有更多了". */
     endShown: false,

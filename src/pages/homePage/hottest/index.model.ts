@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
-import { openProduct, openShop } from '../../../common/navigate.ts';
+import { createPagedList, firstLoadShown, pagingShown, type PagedList } from '../../../common/pagedList.ts';
+import { goodsCardTaps } from '../../../common/navigate.ts';
 import type { Banner, ProductCard } from '../../../types/product.ts';
 import { pageRecords, records } from '../../../utils/paging.ts';
 
@@ -41,9 +41,9 @@ const createHottest = defineScreen(({ platform }) => {
     banner_list: [] as Banner[],
     product_list: computed(() => paged.items),
     /** The first-load widget, kept while the first page got no answer (a pull-down tries again). */
-    loading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    loading: computed(() => firstLoadShown(paged)),
     /** "加载中..." from the first paging on until the end: the next page loads as the user gets there. */
-    loadingMore: computed(() => !paged.ended && (paged.loadingMore || paged.nextPage > 2)),
+    loadingMore: computed(() => pagingShown(paged)),
     noMore: computed(() => paged.ended),
     colorcurrent: 0,
     scrollTop: 0,
@@ -76,12 +76,7 @@ const createHottest = defineScreen(({ platform }) => {
     tapBanner(banner: Banner) {
       if (banner.url) platform.nav.push(banner.url).catch(() => undefined);
     },
-    toDetails(productId: ProductCard['productId']) {
-      void openProduct(productId);
-    },
-    toShopDetail(sceneId: ProductCard['sceneId']) {
-      void openShop(sceneId);
-    },
+    ...goodsCardTaps,
   };
 });
 

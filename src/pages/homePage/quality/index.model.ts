@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import type { Query } from '../../../platform/types.ts';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
-import { openProduct, openShop } from '../../../common/navigate.ts';
+import { createPagedList, firstLoadShown, pagingShown, type PagedList } from '../../../common/pagedList.ts';
+import { goodsCardTaps } from '../../../common/navigate.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { pageRecords } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
@@ -52,9 +52,9 @@ const createQuality = defineScreen(({ platform }) => {
     curIndex: 0,
     lastIndex: 0,
     /** The first-load widget, kept while the first page got no answer. */
-    loading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    loading: computed(() => firstLoadShown(paged)),
     /** "加载中..." from the first paging on until the end: the next page loads as the user gets there. */
-    loadingMore: computed(() => !paged.ended && (paged.loadingMore || paged.nextPage > 2)),
+    loadingMore: computed(() => pagingShown(paged)),
     /** The end footer, once a later page was the last (a short first page needs none). */
     noMore: computed(() => paged.ended && paged.nextPage > 1),
     scrollTop: 0,
@@ -97,12 +97,7 @@ const createQuality = defineScreen(({ platform }) => {
     isEmpty(): boolean {
       return !state.loading && paged.items.length === 0;
     },
-    toDetails(productId: ProductCard['productId']) {
-      void openProduct(productId);
-    },
-    toShopDetail(sceneId: ProductCard['sceneId']) {
-      void openShop(sceneId);
-    },
+    ...goodsCardTaps,
   };
 });
 

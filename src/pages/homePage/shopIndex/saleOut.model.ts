@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Query } from '../../../platform/types.ts';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstLoadShown, type PagedList } from '../../../common/pagedList.ts';
 import { openProduct } from '../../../common/navigate.ts';
 import { formatMoney } from '../../../utils/money.ts';
 import { records } from '../../../utils/paging.ts';
@@ -39,7 +39,7 @@ const createSaleOut = defineScreen(() => {
     sceneId: '',
     list: computed(() => paged.items),
     /** The first-load widget, kept until a page came in. */
-    loading: computed(() => paged.firstLoading || (paged.failed && paged.empty)),
+    loading: computed(() => firstLoadShown(paged)),
     /** "加载中..." while any page is on its way. */
     loadingMore: computed(() => paged.fetching),
     /** The end footer under the rows, once the last page is in. */
