@@ -99,6 +99,9 @@ describe('validation', () => {
     const edit = (headers: Record<string, string>) =>
       app.inject({ method: 'POST', url: '/website/pro/v1/wx/member/edit', headers, payload: { nickName: true } });
     expect((await edit({})).statusCode).toBe(401);
+    // A "pub/" path that acts for a member checks the token first too.
+    const bind = await app.inject({ method: 'POST', url: '/website/pro/pub/v3/auth/bindPhone', payload: { phone: true } });
+    expect(bind.statusCode).toBe(401);
     const withToken = await edit({ token: signIn() });
     expect(withToken.statusCode).toBe(400);
     expect(withToken.json()).toMatchObject({ resultCode: 'FAIL', message: '参数错误：昵称 必须是文字' });

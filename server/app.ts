@@ -91,12 +91,13 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   await app.register(
     async (api) => {
-      // Everything outside the "pub/" paths needs a signed-in member. The registered route
-      // decides, not the raw URL, so no spelling of a path slips past the check. It runs as
-      // the request arrives, before its body is read or validated: without a token the
-      // answer is 401, whatever the body.
+      // Everything outside the "pub/" paths needs a signed-in member, and so do the "pub/"
+      // routes marked `member`. The registered route decides, not the raw URL, so no spelling
+      // of a path slips past the check. It runs as the request arrives, before its body is read
+      // or validated: without a token the answer is 401, whatever the body.
       api.addHook('onRequest', async (request) => {
-        const open = isPubPath(request.routeOptions.url ?? request.url) || request.routeOptions.config.public === true;
+        const { config } = request.routeOptions;
+        const open = (isPubPath(request.routeOptions.url ?? request.url) || config.public === true) && config.member !== true;
         if (!open && request.memberId === null) {
           throw new HttpError(401, '登录已失效，请重新登录');
         }
@@ -152,6 +153,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a member token and checks its caller itself (the payment notification). */
     public?: boolean;
+    /** A "pub/" route that acts for the signed-in member all the same: refused with 401 before its body is read. */
+    member?: boolean;
   }
 }
 

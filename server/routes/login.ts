@@ -167,7 +167,7 @@ export const loginRoutes: RoutePlugin = (app, { db, config }) => {
   // Binds a phone to the account that is signed in. The WeChat and Apple identifiers the
   // app sends along are not trusted: they could name someone else's account, and the
   // token already says whose account this is.
-  app.post<{ Body: Static<typeof BindBody> }>('/pub/v3/auth/bindPhone', { schema: { body: BindBody } }, async (request) =>
+  app.post<{ Body: Static<typeof BindBody> }>('/pub/v3/auth/bindPhone', { schema: { body: BindBody }, config: { member: true } }, async (request) =>
     bindPhone(db, requireMember(request), request.body.phone.trim(), request.body.code.trim(), false),
   );
 

@@ -91,7 +91,7 @@ async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readabl
 export const uploadRoutes: RoutePlugin = (app, { db, config }) => {
   const uploads = uploadsRepository(db);
 
-  app.post('/pub/v1/wx/file/upload', async (request, reply) => {
+  app.post('/pub/v1/wx/file/upload', { config: { member: true } }, async (request, reply) => {
     const memberId = requireMember(request);
     if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
     const now = Date.now();
