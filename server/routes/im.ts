@@ -34,7 +34,7 @@ export const imRoutes: RoutePlugin = async (app, { db, config }) => {
   app.get('/pub/im/socket', { websocket: true }, (socket) => relay.attach(socket));
 
   // Under "pub/" in the app's table, but it signs for the caller's own account: a token is required.
-  app.post('/pub/v1/wx/message/create', async (request) => {
+  app.post('/pub/v1/wx/message/create', { config: { member: true } }, async (request) => {
     const memberId = requireMember(request);
     accounts.openAccount(memberId);
     const userID = String(memberId);

@@ -24,7 +24,7 @@ export const personalRoutes: RoutePlugin = (app, { db }) => {
   const requests = createPurchaseRequestsRepository(db);
 
   // Its path is under "pub/", but a request is somebody's and is listed back to them: it needs a member.
-  app.post('/pub/v1/wx/visitLinkInfo/add', { schema: { body: NeedBody } }, async (request) => {
+  app.post('/pub/v1/wx/visitLinkInfo/add', { config: { member: true }, schema: { body: NeedBody } }, async (request) => {
     const memberId = requireMember(request);
     const visitDesc = request.body.visitDesc.trim();
     const visitName = request.body.visitName.trim();

@@ -124,6 +124,7 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
   app.post(
     '/pub/v2/wx/member/connect',
     {
+      config: { member: true },
       schema: {
         body: Type.Object({
           productId: IdValue,

@@ -21,7 +21,7 @@ export const realNameRoutes: RoutePlugin = (app, { db }) => {
   // Under "pub/" by its path, but the code is for verifying a signed-in member only.
   app.post(
     '/pub/v1/wx/sms/member/realName',
-    { schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: envelopeOf(Type.Null()) } } },
+    { config: { member: true }, schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       requireMember(request);
       const sent = sendSmsCode(db, request.body.phone.trim(), 'realName');
