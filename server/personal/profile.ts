@@ -22,13 +22,5 @@ export function checkNickName(input: string): { ok: true; value: string } | { ok
   return { ok: true, value };
 }
 
-/** A picture the upload entry stored ("/uploads/2024/06/<hex>.png"), or the default avatar. */
-const OWN_UPLOAD = /^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-
-/** True for an avatar address this service hands out itself; anything else could point anywhere. */
-export function isAvatarAddress(address: string): boolean {
-  return address === DEFAULT_AVATAR || OWN_UPLOAD.test(address);
-}
-
 /** The name and picture an account carries once it has been cancelled. */
 export const CANCELLED_MEMBER = { nickName: '已注销用户', headImg: DEFAULT_AVATAR } as const;
