@@ -26,7 +26,8 @@ test.describe('audition videos', () => {
     const title = (await tile.locator('h3').innerText()).trim();
     expect(title).toContain('钢琴');
 
-    const played = page.waitForRequest((r) => r.url().includes('/audition/playCount/') && r.method() === 'POST');
+    const playCount = () => page.waitForResponse((r) => r.url().includes('/audition/playCount/') && r.request().method() === 'POST');
+    const played = playCount();
     await tile.click();
     const detail = screen(page, 'pages/audio/videoDetail/index');
     await expect(detail.getByRole('heading', { name: title })).toBeVisible();
@@ -35,7 +36,7 @@ test.describe('audition videos', () => {
     await video.click();
     // A click on some players only shows the controls; the play button of the controls starts it then.
     if (await video.evaluate((v: HTMLVideoElement) => v.paused)) await video.evaluate((v: HTMLVideoElement) => v.play());
-    await played;
+    expect((await (await played).json()).data).toEqual({ counted: true });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5);
 
     const like = detail.getByRole('button', { name: '赞', exact: true });
@@ -44,6 +45,13 @@ test.describe('audition videos', () => {
     await like.click();
     expect((await (await liked).json()).data).toMatchObject({ optType: 0, resourcesType: 'VIDEO', flag: 1 });
     await expect(like).toHaveAttribute('aria-pressed', 'true');
+
+    // Reloading the page is the same opening: playing again does not count again.
+    await page.reload();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    const replayed = playCount();
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+    expect((await (await replayed).json()).data).toEqual({ counted: false });
 
     await page.goto('/pages/personal/fabulous/index');
     await expect(screen(page, 'pages/personal/fabulous/index').getByText(title)).toBeVisible();

@@ -126,6 +126,17 @@ describe('answers and their notices', () => {
     expect(again[0].readAble).toBe('Y');
   });
 
+  it('keeps one link in the notice even when the product’s name holds the link’s words', async () => {
+    const productId = freshProduct();
+    t.db.prepare("UPDATE products SET name = '点击此处 特价钢琴' WHERE id = ?").run(productId);
+    const token = t.signIn('13720000013');
+    await ask(token, productId, '这台还能再便宜吗？');
+    await shopAnswers(records(await questions(productId)).records[0].id, '已经是最低价了');
+    const [notice] = (await call('GET', 'v2/wx/member/notice/list', { page: 1, limit: 6 }, token)).body.data as { title: string }[];
+    expect(notice.title.split('点击此处')).toHaveLength(2);
+    expect(notice.title).toContain('特价钢琴');
+  });
+
   it('lets only callers on this machine answer as the shop, and refuses an empty answer', async () => {
     const res = await t.app.inject({
       method: 'POST',
