@@ -81,10 +81,16 @@ test.describe('personal centre', () => {
     await page.goBack();
     await expect(me.locator(`img[src="${avatar}"]`)).toBeVisible();
 
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token?: string }).token ?? '');
+    expect(token).not.toBe('');
     await me.getByRole('button', { name: '编辑个人资料' }).click();
+    const signedOut = page.waitForResponse((r) => r.url().endsWith('/v3/member/logout'));
     await profile.getByRole('button', { name: '退出登录' }).click();
     await expect(me.getByText('登陆/注册')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBe('{}');
+    expect((await signedOut).status()).toBe(200);
+    const old = await page.request.get('/website/pro/v1/wx/member/detail', { headers: { token } });
+    expect(old.status()).toBe(401);
 
     await me.getByRole('button', { name: '我的收藏' }).click();
     await expect(screen(page, 'pages/login/phoneLogin')).toBeVisible();

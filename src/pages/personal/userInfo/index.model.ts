@@ -72,6 +72,13 @@ export default defineScreen(({ platform }) => {
         void openScreen('pages/personal/realName/index', { data });
       } else void openScreen('pages/personal/realName/index');
     },
+    /** For a verified member: the name with all but its first character starred, and the (already masked) number. */
+    identity(): string {
+      if (state.info.realFlag !== 1) return '';
+      const name = [...(state.info.realName ?? '')];
+      const shown = name.length ? `${name[0]}${'*'.repeat(name.length - 1)}` : '';
+      return [shown, state.info.cardNumber ?? ''].filter(Boolean).join(' ');
+    },
     hasPhone(): boolean {
       return Boolean(state.info.phone);
     },

@@ -33,6 +33,7 @@ describe('profile', () => {
 
   it('a verified member reaches the read-only verification with name and masked number', async () => {
     const p = await profile();
+    expect(p.identity()).toBe('林** 1101**********4512');
     p.openRealName();
     await tp.flush();
     expect(tp.stack.top()?.route).toBe('pages/personal/realName/index');
