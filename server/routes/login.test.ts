@@ -227,8 +227,11 @@ describe('SMS flood limits', () => {
     const refused = await send(t, phone(3), '10.0.0.7');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ code: 429, resultCode: 'FAIL', message: SMS_MESSAGES.perClient });
-    // The binding code counts too, another address is not touched, and an hour later the address may ask again.
-    expect((await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/bindPhone', payload: { phone: phone(4) }, remoteAddress: '10.0.0.7' })).statusCode).toBe(429);
+    // Every code endpoint counts, another address is not touched, and an hour later the address may ask again.
+    for (const url of ['pub/v1/wx/sms/bindPhone', 'pub/v1/wx/sms/member/realName']) {
+      const other = await t.app.inject({ method: 'POST', url: `/website/pro/${url}`, payload: { phone: phone(4) }, remoteAddress: '10.0.0.7', headers: { token: t.signIn() } });
+      expect(other.statusCode, url).toBe(429);
+    }
     expect((await send(t, phone(5), '10.0.0.8')).statusCode).toBe(200);
     vi.setSystemTime(Date.now() + 60 * 60 * 1000);
     expect((await send(t, phone(6), '10.0.0.7')).statusCode).toBe(200);
