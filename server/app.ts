@@ -18,6 +18,7 @@ import { apiRoutes } from './routes/index.ts';
 import { webPageRoutes } from './pages.ts';
 import { devRoutes } from './dev/index.ts';
 import { pictureRoutes } from './pictures.ts';
+import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
 import { configureSms, onSmsSent } from './sms/codes.ts';
 
 export const API_ROOT = '/website/pro/';
@@ -82,7 +83,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   // Scripts, styles, pictures and JSON go out compressed; that is most of a phone's first load.
   await app.register(compress, {
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
     // Files are compressed on every request; a fast brotli level keeps that cheap.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },

@@ -5,8 +5,11 @@ import { catalogueVersionRepository } from '../db/repositories/catalogueVersion.
 
 /** How long a public page is kept at most; the catalogue's version drops it earlier on a write. */
 export const CATALOGUE_CACHE_MS = 10_000;
-/** Answers below this size go out as they are: compressing them saves no round trip. */
-export const COMPRESS_THRESHOLD = 1024;
+/**
+ * Answers below this size go out as they are, here and in the service's compression: they
+ * fit one TCP segment anyway, so compressing them costs time and saves none.
+ */
+export const COMPRESS_THRESHOLD = 1400;
 /** Bounds of the memory the kept pages take. */
 const MAX_ENTRIES = 2_000;
 const MAX_BYTES = 16 * 1024 * 1024;
@@ -16,6 +19,9 @@ type Encoding = 'br' | 'gzip';
 /** A page's answer as JSON text, with its compressed forms made on first demand. */
 interface Entry {
   json: string;
+  /** Length of the JSON in bytes, as sent. */
+  size: number;
+  /** Memory the entry takes, about. */
   bytes: number;
   expires: number;
   br?: Buffer;
@@ -37,7 +43,7 @@ export function createCatalogueCache(db: Db, { ttlMs = CATALOGUE_CACHE_MS, now =
   const version = catalogueVersionRepository(db);
   const entries = new Map<string, Entry>();
   let bytes = 0;
-  let seen = Number.NaN;
+  let seen: string | null = null;
 
   const clear = (): void => {
     entries.clear();
@@ -68,9 +74,11 @@ export function createCatalogueCache(db: Db, { ttlMs = CATALOGUE_CACHE_MS, now =
 
     /** Keeps `json` under `key`; the oldest entries go when the bounds are reached. */
     set(key: string, json: string): Entry {
+      // Pages are built right after a lookup, which read the version; only a first set reads it.
+      if (seen === null) seen = version.current();
       const old = entries.get(key);
       if (old) drop(key, old);
-      const entry: Entry = { json, bytes: json.length * 2 + key.length * 2, expires: now() + ttlMs };
+      const entry: Entry = { json, size: Buffer.byteLength(json), bytes: json.length * 2 + key.length * 2, expires: now() + ttlMs };
       entries.set(key, entry);
       bytes += entry.bytes;
       for (const [oldKey, oldEntry] of entries) {
@@ -147,7 +155,7 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, db: Db,
   const cache = catalogueCache(db);
   const entry = cache.get(key) ?? cache.set(key, asText(reply.serialize(build())));
   reply.type('application/json; charset=utf-8');
-  if (entry.json.length >= COMPRESS_THRESHOLD) {
+  if (entry.size >= COMPRESS_THRESHOLD) {
     reply.header('vary', 'accept-encoding');
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding) {
