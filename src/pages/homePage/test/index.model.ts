@@ -47,7 +47,7 @@ const createPosterTest = defineScreen((ctx) => {
       p.ui.showLoading('装逼中...');
       p.timers.setTimeout(() => {
         p.ui.hideLoading();
-        state.drawing = posterSteps(state.path || POSTER_PICTURE_URL, state.code, SHARE_IMAGE_URL);
+        state.drawing = posterSteps(state.path || POSTER_PICTURE_URL, state.code, SHARE_IMAGE_URL, POSTER_PICTURE_URL);
       }, POSTER_LOADING_MS);
     },
     /** The view has drawn the steps; `exportPicture` turns the canvas into a picture address. */
