@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/envelope.ts';
+import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { pictureList } from '../products/format.ts';
 import { commit, eventOf, ownOrder, requireAllowed } from './lifecycle.ts';
 import { ordersRepository } from '../db/repositories/orders.ts';
@@ -53,10 +54,8 @@ export function reviewOrder(db: Db, memberId: number, input: ReviewInput, now = 
   });
 }
 
-/** A picture of ours ("/uploads/…") or of the web; nothing that could run as script. */
-const PICTURE_URL = /^(https?:\/\/[^\s"'<>]+|\/uploads\/[\w./-]+)$/;
 
-/** The review's pictures: a JSON list of at most three picture addresses (ours or the web's). */
+/** The review's pictures: a JSON list of at most three pictures of the service's own upload store. */
 function readPictures(value: string | undefined): string[] {
   const t = (value ?? '').trim();
   if (!t) return [];
@@ -71,7 +70,7 @@ function readPictures(value: string | undefined): string[] {
   if (pictures.length !== parsed.length) throw new HttpError(400, '图片（picture）格式错误');
   if (pictures.length > MAX_REVIEW_PICTURES) throw new HttpError(400, '最多上传三张图片');
   for (const url of pictures) {
-    if (url.length > 500 || !PICTURE_URL.test(url)) throw new HttpError(400, '图片（picture）地址无效');
+    if (!isOwnPictureUrl(url)) throw new HttpError(400, '图片（picture）地址无效');
   }
   return pictures;
 }

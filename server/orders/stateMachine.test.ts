@@ -23,7 +23,7 @@ async function orderIn(status: OrderStatus): Promise<{ buyer: Buyer; orderNo: st
   if (['PAYED', 'SENDED', 'UNCOMMENT', 'FINISH'].includes(status)) await f.pay(buyer, orderNo);
   if (['SENDED', 'UNCOMMENT', 'FINISH'].includes(status)) await f.dev(orderNo, 'ship');
   if (['UNCOMMENT', 'FINISH'].includes(status)) await post(`v1/wx/order/confirmReceipt/${orderNo}`);
-  if (status === 'FINISH') await post('v1/wx/scene/comment', { orderNo, starLevel: 4, context: '很好', picture: '["/uploads/a.png"]' });
+  if (status === 'FINISH') await post('v1/wx/scene/comment', { orderNo, starLevel: 4, context: '很好', picture: '["/static/pic/guitar/1230.svg"]' });
   expect(f.status(orderNo)).toBe(status);
   return { buyer, orderNo, product };
 }
@@ -134,7 +134,7 @@ describe('the order state machine', () => {
 
   it('puts a review among the shop\'s reviews', async () => {
     const { buyer, orderNo } = await orderIn('UNCOMMENT');
-    const body = { orderNo, starLevel: 4, context: '音色很好\r\n推荐', picture: JSON.stringify(['/uploads/a.png', 'https://x.example/b.jpg']) };
+    const body = { orderNo, starLevel: 4, context: '音色很好\r\n推荐', picture: JSON.stringify(['/uploads/2026/12/' + 'a'.repeat(32) + '.png', '/static/pic/upright/1230.svg']) };
     expect((await f.call('POST', 'v1/wx/scene/comment', buyer.token, body)).json().code).toBe(0);
     const reviews = (await f.call('GET', `v1/wx/scene/comment?sceneId=${f.shopId}&page=1&limit=6`, buyer.token)).json().data;
     expect(reviews[0]).toMatchObject({ starLevel: 4, context: '音色很好\n推荐', picture: body.picture });
@@ -147,6 +147,8 @@ describe('the order state machine', () => {
     [{ context: ' \r ' }, 'context'],
     [{ picture: '["/uploads/a.png","/uploads/b.png","/uploads/c.png","/uploads/d.png"]' }, '最多上传三张图片'],
     [{ picture: '["javascript:alert(1)"]' }, 'picture'],
+    [{ picture: '["https://x.example/b.jpg"]' }, 'picture'],
+    [{ picture: '["/uploads/../__dev/sms"]' }, 'picture'],
     [{ picture: '{' }, 'picture'],
   ])('refuses the review %o with 400 and leaves the order waiting', async (change, named) => {
     const { buyer, orderNo } = await orderIn('UNCOMMENT');
