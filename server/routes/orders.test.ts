@@ -101,6 +101,13 @@ describe('placing an order', () => {
     expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 409)).toBe(true);
     expect(f.stock(product)).toBe(0);
     expect(t.db.prepare('SELECT COUNT(*) FROM orders WHERE product_id = ?').pluck().get(product)).toBe(1);
+    // Sold while the order stands; on sale again once the unit comes back.
+    const status = () => t.db.prepare('SELECT status FROM products WHERE id = ?').pluck().get(product);
+    expect(status()).toBe('SELL_OUT');
+    const winner = buyers[answers.findIndex((a) => a.statusCode === 200)];
+    const orderNo = answers.find((a) => a.statusCode === 200)?.json().data as string;
+    expect((await f.call('POST', `v1/wx/order/cancel/${orderNo}`, winner.token, {})).statusCode).toBe(200);
+    expect([f.stock(product), status()]).toEqual([1, 'SALE']);
   });
 
   it('refuses an exact repeat within seconds, but not a different order', async () => {

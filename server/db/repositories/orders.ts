@@ -124,8 +124,14 @@ export function createOrdersRepository(db: Db) {
   const repeatSince = db
     .prepare('SELECT order_no FROM orders WHERE member_id = ? AND request_key = ? AND created_at >= ? LIMIT 1')
     .pluck();
-  const takeStock = db.prepare('UPDATE products SET stock_num = stock_num - @n WHERE id = @id AND stock_num >= @n');
-  const giveStock = db.prepare('UPDATE products SET stock_num = stock_num + @n WHERE id = @id');
+  // The last unit taken marks the product sold, so lists stop offering what cannot be bought;
+  // a unit given back (cancelled or closed order) puts it on sale again.
+  const takeStock = db.prepare(
+    "UPDATE products SET stock_num = stock_num - @n, status = CASE WHEN stock_num - @n = 0 AND status = 'SALE' THEN 'SELL_OUT' ELSE status END WHERE id = @id AND stock_num >= @n",
+  );
+  const giveStock = db.prepare(
+    "UPDATE products SET stock_num = stock_num + @n, status = CASE WHEN status = 'SELL_OUT' THEN 'SALE' ELSE status END WHERE id = @id",
+  );
   const markStockReturned = db.prepare('UPDATE orders SET stock_returned = 1 WHERE id = ? AND stock_returned = 0');
   const move = db.prepare(
     `UPDATE orders SET status = @to,
