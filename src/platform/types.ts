@@ -277,10 +277,14 @@ export class ImError extends Error {
   }
 }
 
-/** What the IM client raises: received messages, and the peer having read a conversation. */
+/**
+ * What the IM client raises: received messages, the peer having read a conversation, and a
+ * sign-in again after a dropped connection (messages of the gap were not pushed: read them again).
+ */
 export interface ImEvents {
   messageReceived: ImMessage[];
   messageReadByPeer: { conversationID: string };
+  reconnected: { userID: string };
 }
 
 /** The IM service's client, shared by every chat screen (results wrap their data as the service's library does). */

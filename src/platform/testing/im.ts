@@ -36,7 +36,7 @@ export class FakeIm implements Im {
   private signedIn = '';
   private counter = 0;
   private readonly files = new Map<string, { file: PickedFile; onProgress?: (p: number) => void }>();
-  private readonly listeners: { [K in keyof ImEvents]: Array<(value: ImEvents[K]) => void> } = { messageReceived: [], messageReadByPeer: [] };
+  private readonly listeners: { [K in keyof ImEvents]: Array<(value: ImEvents[K]) => void> } = { messageReceived: [], messageReadByPeer: [], reconnected: [] };
 
   constructor(private readonly now: () => number) {}
 
@@ -95,6 +95,11 @@ export class FakeIm implements Im {
   receive(...messages: ImMessage[]): void {
     for (const m of messages) this.store(m);
     for (const listener of [...this.listeners.messageReceived]) listener(messages);
+  }
+
+  /** The connection came back after a drop (pushes of the gap were missed). */
+  reconnect(): void {
+    for (const listener of [...this.listeners.reconnected]) listener({ userID: this.signedIn });
   }
 
   createTextMessage({ to, text }: { to: string; text: string }): ImMessage {

@@ -55,6 +55,8 @@ afterEach(() => {
 describe('web IM client', () => {
   it('fails a send cut off by a drop, reconnects with back-off, and a retry carries the same client id', async () => {
     const im = await signedIn();
+    const back: string[] = [];
+    im.on('reconnected', ({ userID }) => back.push(userID));
     const message = im.createTextMessage({ to: 'shop1', text: '你好' });
     const sending = im.sendMessage(message);
     await vi.advanceTimersByTimeAsync(0);
@@ -71,6 +73,7 @@ describe('web IM client', () => {
     expect(latest().last('login')).toMatchObject({ userID: '7', userSig: 'sig' });
     latest().answer(latest().last('login'));
     await vi.advanceTimersByTimeAsync(0);
+    expect(back).toEqual(['7']);
 
     const retry = im.sendMessage(message);
     await vi.advanceTimersByTimeAsync(0);

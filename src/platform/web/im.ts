@@ -83,7 +83,7 @@ export function createWebIm(options: WebImOptions): Im {
   const pending = new Map<number, Pending>();
   const attachments = new Map<string, Attachment>();
   const readyWaiters: Array<() => void> = [];
-  const listeners: { [K in keyof ImEvents]: Array<(value: ImEvents[K]) => void> } = { messageReceived: [], messageReadByPeer: [] };
+  const listeners: { [K in keyof ImEvents]: Array<(value: ImEvents[K]) => void> } = { messageReceived: [], messageReadByPeer: [], reconnected: [] };
 
   function emit<K extends keyof ImEvents>(event: K, value: ImEvents[K]): void {
     for (const listener of [...listeners[event]]) listener(value);
@@ -133,12 +133,14 @@ export function createWebIm(options: WebImOptions): Im {
         opened = true;
         frame(ws, 'login', current).then(
           () => {
+            const again = attempt > 0;
             signedIn = true;
             attempt = 0;
             window.clearInterval(pingTimer);
             pingTimer = window.setInterval(() => void frame(ws, 'ping', {}).catch(() => undefined), PING_MS);
             for (const wake of readyWaiters.splice(0)) wake();
             resolve();
+            if (again) emit('reconnected', { userID: current.userID });
           },
           (error: ImError) => {
             // A refused signature will not get better by trying again.

@@ -105,6 +105,15 @@ const createChat = defineScreen((ctx) => {
     markRead();
   }
 
+  /** Back after a dropped connection: what arrived meanwhile joins the list. */
+  function caughtUp(): void {
+    if (!state.otherSide || state.islooding) return;
+    p.im
+      .getMessageList({ conversationID: conversationID(), count: CHAT_PAGE_SIZE })
+      .then(({ data }) => newMsg(data.messageList))
+      .catch(() => undefined);
+  }
+
   function peerRead({ conversationID: id }: { conversationID: string }): void {
     if (id !== conversationID()) return;
     for (const m of state.msgList) if (m.flow === 'out' && m.state === 'sent') m.isPeerRead = true;
@@ -203,6 +212,7 @@ const createChat = defineScreen((ctx) => {
     onLoad(query) {
       p.im.on('messageReceived', newMsg);
       p.im.on('messageReadByPeer', peerRead);
+      p.im.on('reconnected', caughtUp);
       const product = readProductCard(parseJsonParam<unknown>(query.productInfo) ?? null);
       if (product) {
         state.productInfo = product;
@@ -224,6 +234,7 @@ const createChat = defineScreen((ctx) => {
       hideCard();
       p.im.off('messageReceived', newMsg);
       p.im.off('messageReadByPeer', peerRead);
+      p.im.off('reconnected', caughtUp);
       state.msgList = [];
     },
     async onPullDownRefresh() {

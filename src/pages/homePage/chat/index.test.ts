@@ -145,6 +145,19 @@ describe('live messages and deleting', () => {
     expect(tp.im.listenerCount('messageReceived')).toBe(0);
   });
 
+  it('catches up on what arrived while the connection was down', async () => {
+    history(1);
+    const m = await openFromProduct();
+    const missed = tp.im.message(SHOP, 'TIMTextElem', { text: '刚才的消息' });
+    tp.im.history.get(`C2C${SHOP}`)?.push(missed);
+    tp.im.reconnect();
+    await tp.flush();
+    expect(texts(m)).toEqual(['old0', '刚才的消息']);
+    tp.im.reconnect();
+    await tp.flush();
+    expect(texts(m)).toEqual(['old0', '刚才的消息']);
+  });
+
   it('deletes a message after the question, and keeps it on cancel', async () => {
     history(2);
     const m = await openFromProduct();

@@ -60,8 +60,8 @@ const createInfoList = defineScreen((ctx) => {
     if (seq === loadSeq) state.loading = false;
   }
 
-  // A received message changes a row's last message and count: the list is read again.
-  const newMsg = (_messages: ImMessage[]): void => void loadConversations();
+  // A received message (or a reconnection after a drop) changes rows: the list is read again.
+  const newMsg = (_change: ImMessage[] | { userID: string }): void => void loadConversations();
 
   return {
     state,
@@ -71,16 +71,19 @@ const createInfoList = defineScreen((ctx) => {
       });
       if (!listening) {
         p.im.on('messageReceived', newMsg);
+        p.im.on('reconnected', newMsg);
         listening = true;
       }
       void loadConversations();
     },
     onHide() {
       p.im.off('messageReceived', newMsg);
+      p.im.off('reconnected', newMsg);
       listening = false;
     },
     onUnload() {
       p.im.off('messageReceived', newMsg);
+      p.im.off('reconnected', newMsg);
       listening = false;
       loadSeq++;
       state.conversationList = [];
