@@ -24,14 +24,17 @@ export interface TestApp {
 const made: { app: FastifyInstance; db: Db; dataDir: string }[] = [];
 
 // This module is evaluated anew for each test file, while the file's tests are collected, so
-// the hook belongs to the file: its last step, after the file's own hooks.
-afterAll(async () => {
-  for (const { app, db, dataDir } of made.splice(0)) {
-    await app.close();
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+// the hook belongs to the file: its last step, after the file's own hooks. (A script outside
+// Vitest that borrows these helpers cleans up itself.)
+if (process.env.VITEST) {
+  afterAll(async () => {
+    for (const { app, db, dataDir } of made.splice(0)) {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+}
 
 /**
  * A service on a fresh in-memory database, seeded unless `seed` is false. It is closed, and
