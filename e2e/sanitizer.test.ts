@@ -20,7 +20,7 @@ test.beforeAll(async () => {
     stdin: {
       contents: `
         import { sanitizeHtml } from './src/utils/sanitizeHtml.ts';
-        import { rewriteDescriptionTag } from './src/pages/homePage/goodsDetail/index.format.ts';
+        import { rewriteDescriptionTag } from './src/pages/homePage/goodsDetail/description.ts';
         window.cleaner = { sanitizeHtml, describe: (html) => sanitizeHtml(html, { rewriteTag: rewriteDescriptionTag }) };
       `,
       resolveDir: repoRoot,

@@ -1,48 +1,11 @@
-import { styleDeclarations, type HtmlTag } from '../../../utils/sanitizeRules.ts';
-
-/** How description pictures sit in the page: full width at most, their own height, spaced. */
-const IMAGE_STYLE = 'max-width:100%;height:auto;display:block;margin:6px 0';
-
 /**
- * Sets the declarations of `css` on the tag's style, each replacing the one of the same
- * property, so that rewriting an already rewritten tag leaves it as it is.
- */
-function setStyle(tag: HtmlTag, css: string): void {
-  const declarations = styleDeclarations(tag.attrs.style ?? '');
-  for (const [property, value] of styleDeclarations(css)) {
-    declarations.delete(property);
-    declarations.set(property, value);
-  }
-  tag.attrs.style = Array.from(declarations, ([property, value]) => `${property}:${value}`).join(';');
-}
-
-/** The description's own rewrite: pictures fitted and lazy, legacy `color` and `face` as styles. */
-export function rewriteDescriptionTag(tag: HtmlTag): void {
-  if (tag.name === 'img') {
-    tag.attrs.loading = 'lazy';
-    setStyle(tag, IMAGE_STYLE);
-  }
-  if (tag.attrs.color !== undefined) {
-    if (tag.attrs.color.trim()) setStyle(tag, `color:${tag.attrs.color.trim()}`);
-    delete tag.attrs.color;
-  }
-  if (tag.attrs.face !== undefined) {
-    if (tag.attrs.face.trim()) setStyle(tag, `font-family:${tag.attrs.face.trim()}`);
-    delete tag.attrs.face;
-  }
-}
-
-/**
- * The seller's description ready to show: cleaned of anything that could run or load code,
- * pictures fitted to the width and loaded lazily, legacy `color` and `face` attributes turned
- * into inline styles, empty styles dropped. The sanitiser's code loads with the first
- * description, not with the app.
+ * The seller's description ready to show (see `description.ts`). The sanitiser and its rules
+ * load with the first description, not with the app.
  */
 export async function rewriteProductDetail(html: string | null | undefined): Promise<string> {
   if (!html) return '';
-  const { sanitizeHtml } = await import('../../../utils/sanitizeHtml.ts');
-  // The styles the rewrite writes are filtered again on the way out, like the seller's own.
-  return sanitizeHtml(html, { rewriteTag: rewriteDescriptionTag });
+  const { cleanDescription } = await import('./description.ts');
+  return cleanDescription(html);
 }
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n));

@@ -4,7 +4,8 @@ import type { ScreenContext } from '../../../platform/types.ts';
 import { appGlobal } from '../../../app.ts';
 import { StorageKeys } from '../../../common/storageKeys.ts';
 import createGoodsDetail, { PLACE_ORDER_PAGE, type GoodsDetailModel } from './index.model.ts';
-import { parseScannedLink, rewriteDescriptionTag, videoLength } from './index.format.ts';
+import { parseScannedLink, videoLength } from './index.format.ts';
+import { rewriteDescriptionTag } from './description.ts';
 import type { HtmlTag } from '../../../utils/sanitizeRules.ts';
 
 // The sanitiser needs a browser's parser (its corpus runs in Chromium); here it hands the HTML on as it is.
