@@ -62,7 +62,10 @@ test.describe('chat with a shop', () => {
     const shop = accounts[0];
     const chat = screen(buyer, CHAT);
     await expect(buyer.locator('.title-bar').getByText(shop.sceneName)).toBeVisible();
-    await expect(chat.getByTestId('chat-card')).toBeVisible();
+    // The product offers itself as a card; tapped, it goes out once as a product card.
+    await chat.getByTestId('chat-card').click();
+    await expect(chat.getByTestId('chat-product')).toHaveCount(1);
+    await expect(chat.getByTestId('chat-card')).toBeHidden();
 
     const desk = await openDesk(browser, base, shop.mchUserId);
 
@@ -74,11 +77,12 @@ test.describe('chat with a shop', () => {
 
     // The conversation shows up on the shop's desk without a reload.
     const conversation = desk.getByTestId('desk-conversation').first();
-    // Its last line is the greeting the shop sent on its own; the buyer's message is unread.
-    await expect(conversation).toContainText('欢迎光临');
-    await expect(conversation.locator('.badge')).toHaveText('1');
+    // The card and "你好" wait unread; the shop's own greeting came after the card.
+    await expect(conversation).toContainText('你好');
+    await expect(conversation.locator('.badge')).toHaveText('2');
     await conversation.click();
     await expect(desk.getByTestId('desk-message').filter({ hasText: '你好' })).toHaveCount(1);
+    await expect(desk.getByTestId('desk-message').filter({ hasText: '[商品]' })).toHaveCount(1);
 
     // A picture, picked through the platform's picker, uploads and arrives at the desk live.
     await chat.getByTestId('chat-plus').click();
