@@ -1,0 +1,209 @@
+import crypto from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { emitOrderEvents } from '../orders/events.ts';
+import { orderFixture, type Buyer } from '../orders/testing.ts';
+import { wxpayKeys, type WxpayKeys } from '../payments/keys.ts';
+import { buildNotification, rfc3339China } from '../payments/wxpay.ts';
+import { testApp, type TestApp } from '../testing.ts';
+
+let t: TestApp;
+let f: ReturnType<typeof orderFixture>;
+let keys: WxpayKeys;
+
+beforeAll(async () => {
+  t = await testApp({ seed: false });
+  f = orderFixture(t);
+  keys = wxpayKeys(t.config.dataDir);
+});
+
+const get = async (url: string, token: string) => (await f.call('GET', url, token)).json();
+
+/** A verified member whose broker application was approved by the stand-in. */
+async function broker(): Promise<Buyer> {
+  const member = f.buyer();
+  t.db.prepare("UPDATE members SET real_name = '王经纪' WHERE id = ?").run(member.memberId);
+  const phone = t.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(member.memberId) as string;
+  expect((await f.call('POST', 'v1/wx/sms/member/proxy', member.token, { phone })).json().code).toBe(0);
+  const code = (await t.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code as string;
+  const applied = await f.call('POST', 'v1/wx/member/proxy/apply', member.token, { realName: '王经纪', phone, code, job: '' });
+  expect(applied.json()).toMatchObject({ code: 0, data: { auditStatus: 'INIT' } });
+  expect((await t.app.inject({ method: 'POST', url: `/__dev/brokers/${member.memberId}/approve`, payload: {} })).statusCode).toBe(200);
+  return member;
+}
+
+function rated(rate: number, fixture: { salePrice?: number; stockNum?: number; status?: 'SALE' | 'SELL_OUT' | 'OFF' } = {}): number {
+  const id = f.product({ salePrice: 10_000, stockNum: 5, ...fixture });
+  t.db.prepare('UPDATE products SET profit_rate = ? WHERE id = ?').run(rate, id);
+  return id;
+}
+
+function notification(orderNo: string, total: number) {
+  const nowMs = Date.now();
+  return buildNotification(
+    { privateKey: keys.platformPrivateKey as crypto.KeyObject, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
+    {
+      id: crypto.randomUUID(),
+      eventType: 'TRANSACTION.SUCCESS',
+      originalType: 'transaction',
+      summary: '支付成功',
+      nowMs,
+      resource: {
+        appid: keys.appId,
+        mchid: keys.mchId,
+        out_trade_no: orderNo,
+        transaction_id: `4200${crypto.randomInt(1e9)}`,
+        trade_state: 'SUCCESS',
+        success_time: rfc3339China(nowMs),
+        amount: { total, payer_total: total, currency: 'CNY' },
+      },
+    },
+  );
+}
+
+const notify = (n: { headers: Record<string, string>; body: string }) =>
+  t.app.inject({ method: 'POST', url: '/website/pro/v1/wx/payment/notify', headers: { ...n.headers, 'content-type': 'application/json' }, payload: n.body });
+
+const entry = (orderNo: string) =>
+  t.db
+    .prepare('SELECT c.status, c.fee FROM broker_commissions c JOIN orders o ON o.id = c.order_id WHERE o.order_no = ?')
+    .all(orderNo);
+
+describe('the application', () => {
+  it('goes NO → INIT → PASS, sets the broker flag, and refuses a second application while one stands', async () => {
+    const member = f.buyer();
+    expect((await get('v1/wx/member/proxy/index', member.token)).data).toEqual({ auditStatus: 'NO', totalIncome: 0, totalCustomer: 0, totalOrder: 0 });
+    const b = await broker();
+    expect((await get('v1/wx/member/proxy/index', b.token)).data.auditStatus).toBe('PASS');
+    expect(t.db.prepare('SELECT proxy_flag FROM members WHERE id = ?').pluck().get(b.memberId)).toBe(1);
+    const again = await f.call('POST', 'v1/wx/member/proxy/apply', b.token, { realName: '王经纪', phone: '13900000000', code: '1234' });
+    expect(again.statusCode).toBe(409);
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/brokers/${b.memberId}/refuse`, payload: {} })).json().data.auditStatus).toBe('REJECT');
+    expect((await get('v1/wx/member/proxy/index', b.token)).data.auditStatus).toBe('REJECT');
+    expect(t.db.prepare('SELECT proxy_flag FROM members WHERE id = ?').pluck().get(b.memberId)).toBe(0);
+  });
+
+  it('checks the fields, the verification and the code, and keeps the code for a corrected try', async () => {
+    const member = f.buyer();
+    t.db.prepare("UPDATE members SET real_name = '李四' WHERE id = ?").run(member.memberId);
+    const phone = t.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(member.memberId) as string;
+    await f.call('POST', 'v1/wx/sms/member/proxy', member.token, { phone });
+    const code = (await t.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code as string;
+    const cases: [object, number, string][] = [
+      [{ phone, code }, 400, 'realName'],
+      [{ realName: '李四', code }, 400, 'phone'],
+      [{ realName: '李四', phone: '12345', code }, 400, 'phone'],
+      [{ realName: '李四', phone }, 400, 'code'],
+      [{ realName: '李四', phone, code, job: '职'.repeat(21) }, 400, 'job'],
+      [{ realName: '张冒名', phone, code }, 409, '实名认证'],
+    ];
+    for (const [body, status, named] of cases) {
+      const res = await f.call('POST', 'v1/wx/member/proxy/apply', member.token, body);
+      expect([res.statusCode, res.json().message]).toEqual([status, expect.stringContaining(named)]);
+    }
+    const wrong = await f.call('POST', 'v1/wx/member/proxy/apply', member.token, { realName: '李四', phone, code: code === '0000' ? '1111' : '0000' });
+    expect(wrong.json()).toMatchObject({ resultCode: 'FAIL', message: '验证码错误' });
+    expect((await get('v1/wx/member/proxy/index', member.token)).data.auditStatus).toBe('NO');
+    expect((await f.call('POST', 'v1/wx/member/proxy/apply', member.token, { realName: '李四', phone, code })).json().code).toBe(0);
+
+    const unverified = f.buyer();
+    t.db.prepare("UPDATE members SET real_flag = 0, real_name = '' WHERE id = ?").run(unverified.memberId);
+    const refused = await f.call('POST', 'v1/wx/member/proxy/apply', unverified.token, { realName: '某人', phone, code: '1234' });
+    expect([refused.statusCode, refused.json().message]).toEqual([409, '请先完成实名认证']);
+  });
+});
+
+describe('the commission ledger', () => {
+  it('books one entry when the same payment is reported five times, settles it once on finishing', async () => {
+    const b = await broker();
+    const buyer = f.buyer();
+    const product = rated(8);
+    const orderNo = await f.order(buyer, product, { proxyId: b.memberId });
+    const sent = notification(orderNo, 10_000);
+    for (let i = 0; i < 5; i += 1) expect((await notify(sent)).statusCode).toBe(204);
+    await Promise.all(Array.from({ length: 5 }, () => notify(notification(orderNo, 10_000))));
+    // The ledger itself also ignores a repeated event, should one ever be raised twice.
+    const paid = { type: 'paid' as const, orderNo, memberId: buyer.memberId, proxyId: b.memberId };
+    emitOrderEvents(t.db, [paid, paid]);
+    expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 800 }]);
+    expect((await get('v1/wx/member/proxy/index', b.token)).data).toEqual({ auditStatus: 'PASS', totalIncome: 800, totalCustomer: 1, totalOrder: 1 });
+    expect((await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data).toEqual({ incomeAmount: 0, rows: [] });
+
+    await f.dev(orderNo, 'ship');
+    await f.dev(orderNo, 'deliver');
+    const reviewed = await f.call('POST', 'v1/wx/scene/comment', buyer.token, {
+      context: '好琴', orderNo, picture: '[]', productId: product, sceneId: f.shopId, starLevel: 4,
+    });
+    expect(reviewed.statusCode).toBe(200);
+    expect(entry(orderNo)).toEqual([{ status: 'SETTLED', fee: 800 }]);
+
+    const income = (await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data;
+    expect(income.incomeAmount).toBe(800);
+    expect(income.rows).toHaveLength(1);
+    const detail = (await get(`v1/wx/member/proxy/incomeDetail/${income.rows[0].distriNo}`, b.token)).data;
+    expect(detail).toMatchObject({ profitFee: 800, productName: '立式钢琴', buyerName: expect.stringContaining('弦屿用户') });
+    expect(detail.settleTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('reverses the entry when the order is refunded and closed, once, and a settled refund leaves the balance', async () => {
+    const b = await broker();
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, rated(10), { proxyId: b.memberId });
+    await f.pay(buyer, orderNo);
+    expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 1000 }]);
+    // What a full refund does to the order: it is closed and raises "closed".
+    t.db.prepare("UPDATE orders SET status = 'CLOSED' WHERE order_no = ?").run(orderNo);
+    const closed = { type: 'closed' as const, orderNo, memberId: buyer.memberId, proxyId: b.memberId };
+    emitOrderEvents(t.db, [closed, closed, { ...closed, type: 'finished' }]);
+    expect(entry(orderNo)).toEqual([{ status: 'INVALID', fee: 1000 }]);
+    expect((await get('v1/wx/member/proxy/index', b.token)).data).toMatchObject({ totalIncome: 0, totalOrder: 1 });
+    expect((await get('v1/wx/member/proxy/orderList?page=1&limit=10', b.token)).data).toEqual([
+      expect.objectContaining({ orderNo, payAmout: 10_000, profitFee: 1000, status: 'INVALID' }),
+    ]);
+  });
+
+  it('books nothing for a link of a member who is no approved broker, nor for an unpaid order', async () => {
+    const pending = f.buyer();
+    t.db.prepare("INSERT INTO broker_applications (member_id, real_name, phone, status, applied_at) VALUES (?, 'x', 'x', 'INIT', 0)").run(pending.memberId);
+    const buyer = f.buyer();
+    const paidNo = await f.order(buyer, rated(8), { proxyId: pending.memberId });
+    await f.pay(buyer, paidNo);
+    const b = await broker();
+    const unpaid = await f.order(f.buyer(), rated(8), { proxyId: b.memberId });
+    expect([...entry(paidNo), ...entry(unpaid)]).toEqual([]);
+    expect((await get('v1/wx/member/proxy/index', pending.token)).data).toMatchObject({ auditStatus: 'INIT', totalCustomer: 0 });
+  });
+});
+
+describe("a broker's customers and orders", () => {
+  it("are the broker's own: B sees none of A's, nor A's order detail", async () => {
+    const a = await broker();
+    const b = await broker();
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, rated(5), { proxyId: a.memberId });
+    await f.pay(buyer, orderNo);
+    const signedInThroughLink = f.buyer();
+    expect((await f.call('POST', 'v1/wx/member/proxy/bind', signedInThroughLink.token, { proxyId: String(a.memberId) })).json().data).toEqual({ bound: true });
+    // Binding to oneself or to a non-broker binds nothing.
+    expect((await f.call('POST', 'v1/wx/member/proxy/bind', a.token, { proxyId: a.memberId })).json().data).toEqual({ bound: false });
+    expect((await f.call('POST', 'v1/wx/member/proxy/bind', a.token, { proxyId: buyer.memberId })).json().data).toEqual({ bound: false });
+    expect((await f.call('POST', 'v1/wx/member/proxy/bind', a.token, { proxyId: '1 OR 1=1' })).statusCode).toBe(400);
+
+    const customersOfA = (await get('v1/wx/member/proxy/customerList?page=1&limit=10', a.token)).data;
+    expect(customersOfA).toHaveLength(2);
+    expect(customersOfA[0]).toMatchObject({ totalConsumer: 10_000, totalFee: 500 });
+    expect(customersOfA[1]).toMatchObject({ settleTime: '', totalConsumer: 0, totalFee: 0 });
+    expect((await get('v1/wx/member/proxy/orderList?page=1&limit=10', a.token)).data).toHaveLength(1);
+    const detail = await get(`v1/wx/member/proxy/order/${orderNo}`, a.token);
+    expect(detail.data).toMatchObject({ orderNo, orderStatus: 'PAYED', profitFee: 500, payAmount: 10_000 });
+
+    for (const url of ['v1/wx/member/proxy/customerList?page=1&limit=10', 'v1/wx/member/proxy/orderList?page=1&limit=10']) {
+      expect((await get(url, b.token)).data).toEqual([]);
+    }
+    expect((await f.call('GET', `v1/wx/member/proxy/order/${orderNo}`, b.token)).statusCode).toBe(404);
+    expect((await f.call('GET', `v1/wx/member/proxy/order/${orderNo}`, buyer.token)).statusCode).toBe(404);
+    const aIncome = (await get('v1/wx/member/proxy/incomeList?page=1&limit=10', a.token)).data;
+    expect(aIncome.incomeAmount).toBe(0);
+    expect((await get('v1/wx/member/proxy/index', b.token)).data).toMatchObject({ totalIncome: 0, totalCustomer: 0, totalOrder: 0 });
+    expect((await f.call('GET', 'v1/wx/member/proxy/customerList?page=0&limit=10', a.token)).statusCode).toBe(400);
+  });
+});
