@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
 import { fail } from '../http/envelope.ts';
+import { afterSaleStandIns } from './afterSales.ts';
 import { identityStandIns } from './identity.ts';
 import { imDesk } from './im.ts';
 import { orderStandIns } from './orders.ts';
@@ -25,6 +26,9 @@ import { wxpayCashier } from './wxpay.ts';
  *   signed payment notification to the service and answers once it is taken.
  * - POST /__dev/orders/:orderNo/ship {logisticsCompany?, logisticsNo?}, /deliver, /expire: the shop
  *   dispatches, the parcel arrives, the payment window passes.
+ * - POST /__dev/after-sales/:afterNo/approve, /refuse {reason?}, /receive, /refund, /decide
+ *   {result: "APPROVE"|"REFUSE", reason?}: the shop's steps on a case, WeChat Pay paying its refund
+ *   (the signed refund notification), the platform's decision on an appeal.
  *
  * - GET /__dev/im/: the shops' chat desk (sign in as a shop, answer buyers live); /__dev/im/shops,
  *   POST /__dev/im/sign {userID}: the shops' chat accounts and a signature for one of them.
@@ -32,7 +36,7 @@ import { wxpayCashier } from './wxpay.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk];
+const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk, afterSaleStandIns];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {

@@ -8,6 +8,7 @@ import { imRoutes } from './im.ts';
 import { loginRoutes } from './login.ts';
 import { memberRoutes } from './member.ts';
 import { addressRoutes } from './addresses.ts';
+import { afterSaleRoutes } from './afterSale.ts';
 import { orderRoutes } from './orders.ts';
 import { orderPaymentRoutes } from './orderPayment.ts';
 import { personalRoutes } from './personal.ts';
@@ -33,6 +34,7 @@ export const apiRoutes: RoutePlugin[] = [
   addressRoutes,
   orderRoutes,
   orderPaymentRoutes,
+  afterSaleRoutes,
   realNameRoutes,
   welfareRoutes,
   auditionRoutes,

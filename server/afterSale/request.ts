@@ -1,0 +1,137 @@
+import type { Db } from '../db/database.ts';
+import { afterSalesRepository, type AfterType } from '../db/repositories/afterSales.ts';
+import type { OrderRow } from '../db/repositories/orders.ts';
+import { HttpError } from '../http/envelope.ts';
+import { setAfterState } from '../orders/actions.ts';
+import { ownOrder } from '../orders/lifecycle.ts';
+import { commitCase, serialNo, yuanText, type Raised } from './core.ts';
+import { readPictures, readReason, readText, readWhole } from './input.ts';
+import type { AfterSaleSettings } from './settings.ts';
+import { refundableFen, refundDeadline, returnDeadline, secondsLeft } from './windows.ts';
+
+/** What the forms send; amounts and counts are checked against the order, never taken on trust. */
+export interface CaseRequest {
+  afterType?: string;
+  applyReason?: string;
+  detailReason?: string;
+  orderNo?: string;
+  afterImg?: string;
+  refundAmount?: number | string;
+  refundCount?: number | string;
+}
+
+/** Statuses of a paid order that has not ended. */
+const PAID = ['PAYED', 'SENDED', 'UNCOMMENT', 'FINISH'];
+
+/** The member's order for an after-sale step, its clocks settled; 404 for another's. */
+export function ownOrderFor(db: Db, memberId: number, orderNo: string, now: number, raised: Raised): OrderRow {
+  if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
+  return ownOrder(db, memberId, orderNo, now, raised.orders);
+}
+
+/** Refuses an order that cannot have a case now: unpaid, ended, fully refunded or with one running. */
+function requireOpenFor(db: Db, order: OrderRow): void {
+  if (order.status === 'UNPAY') throw new HttpError(409, '订单尚未支付，不能申请售后');
+  if (!PAID.includes(order.status)) throw new HttpError(409, '订单已关闭，不能申请售后');
+  if (afterSalesRepository(db).running(order.id)) throw new HttpError(409, '该订单已有进行中的售后申请');
+  if (refundableFen(db, order) <= 0) throw new HttpError(409, '该订单已全额退款');
+}
+
+/** The fen a return of `count` pieces gives back: its share of the amount paid, the whole rest for the last pieces. */
+function returnAmount(db: Db, order: OrderRow, count: number): number {
+  const refundable = refundableFen(db, order);
+  const left = order.buyCount - afterSalesRepository(db).returnedPieces(order.id);
+  if (count >= left) return refundable;
+  return Math.min(refundable, Math.round((order.payAmount * count) / order.buyCount));
+}
+
+/**
+ * Opens a case on the member's paid order: a refund of an amount up to what is refundable
+ * ("MONEY"), or a return of some pieces within the return period ("GOODS", after receipt),
+ * whose amount the service works out. One running case per order. Answers the new number.
+ */
+export function openCase(db: Db, memberId: number, input: CaseRequest, settings: AfterSaleSettings, now = Date.now()): string {
+  const afterType = input.afterType;
+  if (afterType !== 'MONEY' && afterType !== 'GOODS') throw new HttpError(400, '售后类型（afterType）只能是 MONEY 或 GOODS');
+  const applyReason = readReason(input.applyReason);
+  const detailReason = readText(input.detailReason, 'detailReason', '申请说明', 10, 500);
+  const afterImg = readPictures(input.afterImg, 'afterImg');
+  const orderNo = (input.orderNo ?? '').trim();
+  const asked = afterType === 'MONEY' ? readWhole(input.refundAmount, 'refundAmount', '退款金额') : 0;
+  const askedCount = afterType === 'GOODS' ? readWhole(input.refundCount, 'refundCount', '退货数量') : 0;
+
+  return commitCase(db, (raised) => {
+    const order = ownOrderFor(db, memberId, orderNo, now, raised);
+    requireOpenFor(db, order);
+    const cases = afterSalesRepository(db);
+    const type: AfterType = afterType;
+    let amount: number;
+    let count: number;
+    if (type === 'GOODS') {
+      const deadline = returnDeadline(order, settings);
+      if (deadline === null) throw new HttpError(409, '需要确认收货才能申请退货');
+      if (deadline <= now) throw new HttpError(409, '已超过退货期限，不能申请退货');
+      const left = order.buyCount - cases.returnedPieces(order.id);
+      if (askedCount > left) throw new HttpError(400, `退货数量（refundCount）不能超过${left}件`);
+      count = askedCount;
+      amount = returnAmount(db, order, count);
+    } else {
+      const deadline = refundDeadline(order, settings, now);
+      if (deadline === null || deadline <= now) throw new HttpError(409, '已超过退款期限，不能申请退款');
+      const refundable = refundableFen(db, order);
+      if (asked > refundable) throw new HttpError(400, `退款金额（refundAmount）不能大于当前可退款金额¥${yuanText(refundable)}`);
+      amount = asked;
+      count = order.buyCount;
+    }
+    const afterNo = serialNo('AS', now);
+    let caseId: number;
+    try {
+      caseId = cases.insert({ afterNo, orderId: order.id, orderNo: order.orderNo, memberId, afterType: type, applyReason, detailReason, afterImg, refundAmount: amount, refundCount: count, createdAt: now });
+    } catch (error) {
+      // The index of running cases refuses a second one that got this far at the same moment.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, '该订单已有进行中的售后申请');
+      throw error;
+    }
+    const kind = type === 'GOODS' ? '退货' : '退款';
+    const pieces = type === 'GOODS' ? `，退货${count}件` : '';
+    cases.addEvent(caseId, 'INIT', `买家发起了${kind}申请，等待商家审核`, `申请原因：${applyReason}${pieces}，退款金额¥${yuanText(amount)}`, now);
+    setAfterState(db, order.orderNo, 'AFTERING', afterNo);
+    raised.cases.push({ afterNo, orderNo: order.orderNo, memberId, afterType: type, status: 'INIT', amount });
+    return afterNo;
+  });
+}
+
+/** What the after-sale home shows: the product, the amount paid, and the seconds left for a return and a refund. */
+export interface AfterSaleWindow {
+  productCover: string;
+  productName: string;
+  payAmount: number;
+  buyCount: number;
+  afterExpire: number;
+  refundExpire: number;
+}
+
+/** The windows of the member's order: 0 where a request is no longer possible (nothing left to refund included). */
+export function afterWindow(db: Db, memberId: number, orderNo: string, settings: AfterSaleSettings, now = Date.now()): AfterSaleWindow {
+  return commitCase(db, (raised) => {
+    const order = ownOrderFor(db, memberId, orderNo, now, raised);
+    const open = refundableFen(db, order) > 0;
+    const seconds = (deadline: number | null): number => (open ? secondsLeft(deadline, now) : 0);
+    return {
+      productCover: order.productCover,
+      productName: order.productName,
+      payAmount: order.payAmount,
+      buyCount: order.buyCount,
+      afterExpire: seconds(returnDeadline(order, settings)),
+      refundExpire: seconds(refundDeadline(order, settings, now)),
+    };
+  });
+}
+
+/** Yuan of the member's order that can still be asked back. */
+export function refundableYuan(db: Db, memberId: number, orderNo: string, now = Date.now()): number {
+  return commitCase(db, (raised) => {
+    const order = ownOrderFor(db, memberId, orderNo, now, raised);
+    return PAID.includes(order.status) ? refundableFen(db, order) / 100 : 0;
+  });
+}
