@@ -59,6 +59,20 @@ test.describe('audition videos', () => {
   });
 });
 
+test.describe('a video that cannot play', () => {
+  test('shows a clear message in place of the player and the screen stays usable', async ({ page }) => {
+    await signIn(page);
+    await page.route('**/*.webm', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/pages/audio/videoDetail/index?id=3');
+    const detail = screen(page, 'pages/audio/videoDetail/index');
+    await expect(detail.getByRole('alert')).toHaveText('视频无法播放，请稍后再试');
+    await expect(detail.locator('video')).toHaveCount(0);
+    const save = detail.getByRole('button', { name: '收藏', exact: true });
+    await save.click();
+    await expect(detail.getByRole('button', { name: '已收藏', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
 test.describe('questions and answers', () => {
   test('ask a shop, the stand-in answers, the notice opens the question list with the answer', async ({ page }) => {
     await signIn(page);
