@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
 import { fail } from '../http/envelope.ts';
 import { afterSaleStandIns } from './afterSales.ts';
+import { brokerReview } from './brokers.ts';
 import { identityStandIns } from './identity.ts';
 import { imDesk } from './im.ts';
 import { orderStandIns } from './orders.ts';
@@ -33,10 +34,12 @@ import { wxpayCashier } from './wxpay.ts';
  * - GET /__dev/im/: the shops' chat desk (sign in as a shop, answer buyers live); /__dev/im/shops,
  *   POST /__dev/im/sign {userID}: the shops' chat accounts and a signature for one of them.
  *
+ * - POST /__dev/brokers/:memberId/approve, /refuse: the staff's review of a broker application.
+ *
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk, afterSaleStandIns];
+const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {

@@ -1,6 +1,8 @@
 import type { RoutePlugin } from '../deps.ts';
 import { askRoutes } from './ask.ts';
 import { auditionRoutes } from './audition.ts';
+import { brokerRoutes } from './broker.ts';
+import { brokerPosterRoutes } from './brokerPoster.ts';
 import { buyRoutes } from './buy.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { couponRoutes } from './coupons.ts';
@@ -42,4 +44,6 @@ export const apiRoutes: RoutePlugin[] = [
   couponRoutes,
   personalRoutes,
   imRoutes,
+  brokerRoutes,
+  brokerPosterRoutes,
 ];
