@@ -140,7 +140,7 @@ describe('video detail, likes and plays', () => {
     expect(await detail(20)).toMatchObject({ starFlag: 0, favoriteFlag: 0 });
   });
 
-  it('counts one like per member, however many identical requests arrive at once', async () => {
+  it('counts one like and one favourite per member, however many identical requests arrive at once', async () => {
     const token = t.signIn('13710000003');
     const before = likeNum(20);
     const answers = await Promise.all(Array.from({ length: 20 }, () => mark(token, 0, 1)));
@@ -148,6 +148,12 @@ describe('video detail, likes and plays', () => {
     expect(likeNum(20)).toBe(before + 1);
     await Promise.all(Array.from({ length: 20 }, () => mark(token, 0, 0)));
     expect(likeNum(20)).toBe(before);
+    await Promise.all(Array.from({ length: 20 }, () => mark(token, 1, 1)));
+    const saved = t.db
+      .prepare("SELECT COUNT(*) FROM favorites WHERE member_id = ? AND opt_type = 1 AND resources_type = 'VIDEO' AND resources_id = 20")
+      .pluck()
+      .get(t.memberId('13710000003'));
+    expect(saved).toBe(1);
     // Plain toggles sent at once still leave the count matching the member's own mark.
     await Promise.all(Array.from({ length: 7 }, () => mark(token, 0)));
     const liked = (await detail(20, token)).starFlag as number;
