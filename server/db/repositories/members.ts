@@ -90,6 +90,9 @@ export function createMembersRepository(db: Db) {
     'DELETE FROM welfare_claims WHERE member_id = ?',
     'DELETE FROM member_coupons WHERE member_id = ?',
     'DELETE FROM purchase_requests WHERE member_id = ?',
+    'DELETE FROM order_search_histories WHERE member_id = ?',
+    // The application carries the real name and phone; the broker mark goes with the member's.
+    'DELETE FROM broker_applications WHERE member_id = ?',
   ].map((sql) => db.prepare(sql));
 
   return {
