@@ -35,7 +35,9 @@ function newClientId(): string {
 }
 
 /** Uploads one file to the upload entry with progress; resolves with its address. */
-function upload(options: WebImOptions, attachment: Attachment): Promise<string> {
+async function upload(options: WebImOptions, attachment: Attachment): Promise<string> {
+  const picked = attachment.file.blob;
+  const blob: Blob = picked ? picked : await (await fetch(attachment.file.path)).blob();
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', options.uploadUrl);
@@ -61,7 +63,7 @@ function upload(options: WebImOptions, attachment: Attachment): Promise<string> 
     };
     xhr.onerror = () => reject(new ImError(0, '上传失败，请检查网络'));
     const form = new FormData();
-    form.append('file', attachment.file.blob ?? new Blob([]), attachment.file.name || 'file');
+    form.append('file', blob, attachment.file.name || 'file');
     xhr.send(form);
   });
 }
