@@ -163,6 +163,31 @@ describe('messages', () => {
   });
 });
 
+describe('many clients at once', () => {
+  it('loses, doubles and reorders nothing when 40 buyers write at the same time', async () => {
+    const shops = await Promise.all(['shop7', 'shop8'].map((id) => signedIn(id)));
+    const buyers = await Promise.all(Array.from({ length: 40 }, (_, i) => signedIn(String(t.memberId(`1390001${String(i).padStart(4, '0')}`)))));
+    await Promise.all(
+      buyers.map(async (buyer, b) => {
+        for (let i = 0; i < 10; i++) data(await buyer.call('send', text(b % 2 ? 'shop8' : 'shop7', `load ${b} ${i}`, `load-${b}-${i}-x`)));
+      }),
+    );
+    await Promise.all(
+      buyers.map((_, b) => shops[b % 2].nextEvent((e) => (e.data.payload as { text?: string }).text === `load ${b} 9`)),
+    );
+    const seen = new Map<string, number[]>();
+    for (const shop of shops) {
+      for (const event of shop.events) {
+        const match = /^load (\d+) (\d+)$/.exec(String((event.data.payload as { text?: string }).text));
+        if (match) seen.set(match[1], [...(seen.get(match[1]) ?? []), Number(match[2])]);
+      }
+    }
+    expect(seen.size).toBe(40);
+    for (const list of seen.values()) expect(list).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    for (const client of [...shops, ...buyers]) client.close();
+  });
+});
+
 describe('isolation', () => {
   it('shows a member only the conversations the member is part of', async () => {
     const alice = String(t.memberId('13900000061'));
