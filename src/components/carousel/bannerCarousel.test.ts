@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing/index.ts';
+import BannerCarousel from './bannerCarousel.vue';
+
+describe('banner carousel', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('turns on the platform timers, stops while touched and for good once gone', () => {
+    const tp = createTestPlatform();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const turns: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement, options?: ScrollToOptions | number) {
+      if (typeof options === 'object') turns.push(options.left ?? -1);
+    });
+    const wrapper = mount(BannerCarousel, { props: { images: ['/a.png', '/b.png', '/c.png'], autoplay: 5000 } });
+    tp.timers.advance(4999);
+    expect(turns).toEqual([]);
+    tp.timers.advance(1);
+    expect(turns).toEqual([300]);
+
+    const track = wrapper.find('.track');
+    void track.trigger('touchstart');
+    tp.timers.advance(20_000);
+    expect(turns).toHaveLength(1);
+    void track.trigger('touchend');
+    tp.timers.advance(5000);
+    expect(turns).toHaveLength(2);
+
+    wrapper.unmount();
+    tp.timers.advance(60_000);
+    expect(turns).toHaveLength(2);
+  });
+});
