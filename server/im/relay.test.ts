@@ -59,6 +59,14 @@ describe('sign-in', () => {
     }
   });
 
+  it('closes a connection that sends an oversize frame and keeps serving the others', async () => {
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    client.socket.send('x'.repeat(100 * 1024));
+    expect(await closed).toBe(1009);
+    await (await signedIn('shop1')).close();
+  });
+
   it('answers nothing but sign-in before it', async () => {
     const client = await connect();
     expect(await client.call('conversations')).toMatchObject({ ok: false, code: 401 });
