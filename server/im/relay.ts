@@ -68,6 +68,7 @@ export class Relay {
     db: Db,
     private readonly keys: ImKeys,
     private readonly now: () => number = Date.now,
+    private readonly onError: (error: unknown) => void = (error) => console.error('chat relay failed', error),
   ) {
     this.messages = createImRepository(db);
     this.accounts = createImAccountsRepository(db);
@@ -114,8 +115,9 @@ export class Relay {
           if (frame.op === 'login' && userID === null) socket.close(4001, 'login refused');
           return;
         }
+        // Anything unexpected is logged, never thrown: a listener's throw would end the process.
+        this.onError(error);
         socket.send(JSON.stringify({ id: frame.id, ok: false, code: 500, message: '聊天服务繁忙，请稍后再试' }));
-        throw error;
       }
     });
   }

@@ -25,7 +25,7 @@ const FRAME_LIMIT = 64 * 1024;
  */
 export const imRoutes: RoutePlugin = async (app, { db, config }) => {
   const keys = readImKeys(config);
-  const relay = new Relay(db, keys);
+  const relay = new Relay(db, keys, Date.now, (error) => app.log.error({ err: error }, 'chat relay failed'));
   registerRelay(db, relay);
   sendOrderNotices(db);
   const accounts = createImAccountsRepository(db);
