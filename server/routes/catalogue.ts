@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import { requireMember } from '../http/auth.ts';
@@ -62,6 +62,13 @@ const SortBody = Type.Object(
   { additionalProperties: false },
 );
 
+// Answers kept by the page cache are typed against their schema here, where they are built.
+const FeedAnswer = envelopeOf(Type.Object({ banners: Type.Array(FeedBannerSchema), products: Type.Array(ProductCardSchema) }));
+const OptionsAnswer = envelopeOf(Type.Union([Type.Array(RegionOptionSchema), Type.Array(IdOptionSchema)]));
+const ProductsAnswer = envelopeOf(Type.Union([Type.Array(ProductCardSchema), Type.Array(PromotableProductSchema)]));
+const BannersAnswer = envelopeOf(Type.Object({ records: Type.Array(BannerSchema) }));
+const CategoriesAnswer = envelopeOf(Type.Array(CategorySchema));
+
 const PRODUCT_TAGS = ['HOT', 'NEW', 'REC'];
 const OPTION_KINDS: OptionKind[] = ['REGION', 'BRAND', 'CONDITION'];
 
@@ -75,7 +82,7 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
     {
       schema: {
         body: FeedBody,
-        response: { 200: envelopeOf(Type.Object({ banners: Type.Array(FeedBannerSchema), products: Type.Array(ProductCardSchema) })) },
+        response: { 200: FeedAnswer },
       },
     },
     async (request, reply) => {
@@ -84,7 +91,7 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
       const sort = { field: checkSortField(body.field ?? 'rand'), direction: readDirection(body.order, 'DESC') };
       const filter: ProductFilter = { brandIds: body.brands, conditionIds: body.cond, domain: body.domain };
       const key = JSON.stringify(['feed', filter.brandIds ?? [], filter.conditionIds ?? [], filter.domain ?? '', sort, paging.page, paging.limit]);
-      sendCached(request, reply, db, key, () => {
+      sendCached(request, reply, db, key, (): Static<typeof FeedAnswer> => {
         const banners = listBanners(db, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
         return ok({ banners, products: listProductCards(db, filter, sort, paging) });
       });
@@ -96,14 +103,15 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
     {
       schema: {
         querystring: ConditionQuery,
-        response: { 200: envelopeOf(Type.Union([Type.Array(RegionOptionSchema), Type.Array(IdOptionSchema)])) },
+        response: { 200: OptionsAnswer },
       },
     },
     async (request, reply) => {
       const kind = OPTION_KINDS.find((option) => option === request.query.condition);
       if (!kind) throw new HttpError(400, '筛选条件只能是 REGION、BRAND 或 CONDITION');
       const paging = readPaging(request.query.page, request.query.limit, 100);
-      sendCached(request, reply, db, JSON.stringify(['options', kind, paging.page, paging.limit]), () => ok(listOptions(db, kind, paging)));
+      const key = JSON.stringify(['options', kind, paging.page, paging.limit]);
+      sendCached(request, reply, db, key, (): Static<typeof OptionsAnswer> => ok(listOptions(db, kind, paging)));
     },
   );
 
@@ -112,7 +120,7 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
     {
       schema: {
         querystring: ProductQuery,
-        response: { 200: envelopeOf(Type.Union([Type.Array(ProductCardSchema), Type.Array(PromotableProductSchema)])) },
+        response: { 200: ProductsAnswer },
       },
     },
     async (request, reply) => {
@@ -121,7 +129,7 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
       const sort = { field: checkSortField(q.sortField ?? ''), direction: readDirection(q.sortType, 'DESC') };
       const list = (filter: ProductFilter | 'promotable'): void => {
         const key = JSON.stringify(['products', filter, sort, paging.page, paging.limit]);
-        sendCached(request, reply, db, key, () =>
+        sendCached(request, reply, db, key, (): Static<typeof ProductsAnswer> =>
           ok(filter === 'promotable' ? listPromotableProducts(db, sort, paging) : listProductCards(db, filter, sort, paging)),
         );
       };
@@ -155,25 +163,26 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
     {
       schema: {
         querystring: BannerQuery,
-        response: { 200: envelopeOf(Type.Object({ records: Type.Array(BannerSchema) })) },
+        response: { 200: BannersAnswer },
       },
     },
     async (request, reply) => {
       const group = request.query.groupCode;
-      sendCached(request, reply, db, JSON.stringify(['banners', group]), () => ok({ records: listBanners(db, group) }));
+      const key = JSON.stringify(['banners', group]);
+      sendCached(request, reply, db, key, (): Static<typeof BannersAnswer> => ok({ records: listBanners(db, group) }));
     },
   );
 
   app.post(
     '/pub/v1/wx/sysCate/list',
-    { schema: { body: SortBody, response: { 200: envelopeOf(Type.Array(CategorySchema)) } } },
+    { schema: { body: SortBody, response: { 200: CategoriesAnswer } } },
     async (request, reply) => {
       const { cateGroup, pid = 0, page, limit } = request.body;
       if (cateGroup !== 'PRODUCT' && cateGroup !== 'VIDEO') throw new HttpError(400, '分类组只能是 PRODUCT 或 VIDEO');
       // Without a page size the whole level comes back (the top level and the video categories).
       const paging = page === undefined && limit === undefined ? null : readPaging(page, limit, 15);
       const key = JSON.stringify(['categories', cateGroup, pid, paging?.page, paging?.limit]);
-      sendCached(request, reply, db, key, () => ok(listCategories(db, cateGroup, pid, paging)));
+      sendCached(request, reply, db, key, (): Static<typeof CategoriesAnswer> => ok(listCategories(db, cateGroup, pid, paging)));
     },
   );
 
