@@ -1,6 +1,6 @@
 -- Members, their sign-in sessions, SMS codes and uploaded files.
 -- `phone`, `open_id` (WeChat) and `apple_sub` (Apple) each find at most one member;
--- a cancelled member keeps them, so the account cannot be signed into again.
+-- cancellation clears them on the anonymised row, so the phone can open a new account.
 CREATE TABLE members (
   id INTEGER PRIMARY KEY,
   phone TEXT UNIQUE,
