@@ -1,0 +1,51 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { productDetail } from '../products/detail.ts';
+import { listMarks, toggleMark } from '../products/favorites.ts';
+import { questionPage } from '../products/questions.ts';
+import { shopFront } from '../products/shops.ts';
+import { testApp, type TestApp } from '../testing.ts';
+
+// Answer schemas write only the fields they name, so a field added to a record without its
+// schema would silently never reach the app. Each answer must carry what its module built.
+let t: TestApp;
+let token: string;
+let member: number;
+
+beforeAll(async () => {
+  t = await testApp();
+  token = t.signIn('13800000021');
+  member = t.memberId('13800000021');
+});
+
+/** Every key path of a JSON value, arrays read through their first element. */
+function paths(value: unknown, prefix = ''): string[] {
+  if (Array.isArray(value)) return value.length ? paths(value[0], `${prefix}[]`) : [prefix];
+  if (value === null || typeof value !== 'object') return [prefix];
+  return Object.entries(value).flatMap(([key, inner]) => paths(inner, prefix ? `${prefix}.${key}` : key));
+}
+
+const answer = async (url: string): Promise<unknown> =>
+  (await t.app.inject({ method: 'GET', url: `/website/pro/${url}`, headers: { token } })).json().data;
+
+describe('answers carry every field of their records', () => {
+  it('product detail with pictures, video and appraisal report', async () => {
+    const id = t.db.prepare("SELECT product_id FROM appraisals a JOIN products p ON p.id = a.product_id WHERE p.video_url <> '' LIMIT 1").pluck().get() as number;
+    const built = JSON.parse(JSON.stringify(productDetail(t.db, id, member)));
+    expect(paths(await answer(`pub/v1/wx/product/detail/${id}`)).sort()).toEqual(paths(built).sort());
+  });
+
+  it('shop front, marks and questions', async () => {
+    const shop = t.db.prepare('SELECT shop_id FROM reviews GROUP BY shop_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
+    expect(paths(await answer(`pub/v1/wx/scene/index?sceneId=${shop}&args=INDEX`)).sort()).toEqual(paths(shopFront(t.db, shop)).sort());
+
+    toggleMark(t.db, member, 1, 'PRODUCT', 1);
+    toggleMark(t.db, member, 1, 'VIDEO', 1);
+    const marks = (await answer('v1/wx/member/favorite?optType=1&limit=10')) as unknown[];
+    expect(marks.map((mark) => paths(mark).sort())).toEqual(listMarks(t.db, member, 1, null, 1, 10).map((mark) => paths(mark).sort()));
+
+    const asked = t.db.prepare('SELECT product_id FROM questions LIMIT 1').pluck().get() as number;
+    expect(paths(await answer(`pub/v2/wx/yunQuestionProduct/list?productId=${asked}&page=1&limit=6`)).sort()).toEqual(
+      paths(questionPage(t.db, asked, 1, 6)).sort(),
+    );
+  });
+});
