@@ -26,7 +26,7 @@ function product(fixture: { status?: 'SALE' | 'SELL_OUT' | 'OFF'; stockNum?: num
 async function signed(productId: number, token = broker.token): Promise<string> {
   const res = await f.call('GET', `v1/wx/proxy/poster/${productId}`, token);
   expect(res.statusCode).toBe(200);
-  return res.json().data.url as string;
+  return `/website/pro/${res.json().data.url as string}`;
 }
 
 describe('posters', () => {

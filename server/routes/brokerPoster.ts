@@ -3,7 +3,7 @@
  *
  * | Path | Method | Query | Answer |
  * |---|---|---|---|
- * | v1/wx/proxy/poster/:productId | GET | – | envelope with `{ url }`: a signed address of the poster, valid 5 minutes |
+ * | v1/wx/proxy/poster/:productId | GET | – | envelope with `{ url }`: the signed address of the poster below the API root, valid 5 minutes |
  * | pub/v1/wx/proxy/poster/:productId | GET | `b`, `e`, `s` (from `url`) | the poster PNG; 403 envelope when the address is wrong or has expired |
  *
  * The picture is fetched by a plain download, which sends no headers; a session token in its
@@ -52,7 +52,7 @@ export const brokerPosterRoutes: RoutePlugin = (app, { db }) => {
       const productId = Number(request.params.productId);
       checkPosterProduct(brokers.product(productId));
       const query = new URLSearchParams(signPoster(key, { brokerId: memberId, productId, expiresAt: Date.now() + POSTER_URL_TTL_MS }));
-      return ok({ url: `/website/pro/pub/v1/wx/proxy/poster/${productId}?${query.toString()}` });
+      return ok({ url: `pub/v1/wx/proxy/poster/${productId}?${query.toString()}` });
     },
   );
 

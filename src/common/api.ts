@@ -44,6 +44,8 @@ const paths = {
     poster: 'v1/wx/proxy/poster',
     incomeList: 'v1/wx/member/proxy/incomeList',
     incomeDetail: 'v1/wx/member/proxy/incomeDetail',
+    proxyOrder: 'v1/wx/member/proxy/order',
+    bindProxy: 'v1/wx/member/proxy/bind',
     couponPopup: 'v1/wx/coupon/popup',
     shopCoupon: 'v1/wx/coupon/list',
     receiveCoupon: 'v1/wx/coupon/getCoupon',

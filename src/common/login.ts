@@ -4,6 +4,7 @@ import type { UserRecord } from '../types/user.ts';
 import { USER_AGREEMENT_URL } from '../config.ts';
 import { onUnauthorized, request, storedUser, toast } from './request.ts';
 import { StorageKeys } from './storageKeys.ts';
+import { bindBrokerLink } from '../pages/personal/broker/link.ts';
 
 export type LoginPlatform = 'QUICK' | 'WXOPEN' | 'APPLE';
 
@@ -157,6 +158,7 @@ export async function commonLogin(credential: string, loginPlatform: LoginPlatfo
   }
   const user = answer.data ?? {};
   p.storage.set(StorageKeys.userInfo, user);
+  bindBrokerLink();
   hideLater();
   if (loginPlatform === 'QUICK') {
     const pages = p.nav.pages();

@@ -7,6 +7,7 @@ import { openWebPage } from '../../common/navigate.ts';
 import type { UserRecord } from '../../types/user.ts';
 import { codeLinkText, createCodeForm } from './codeForm.ts';
 import { defineScreen } from '../../common/defineScreen.ts';
+import { bindBrokerLink } from '../personal/broker/link.ts';
 
 /** Sign-in with phone number and SMS code, plus the WeChat and Apple entries. */
 const createPhoneLogin = defineScreen(({ platform }) => {
@@ -55,6 +56,7 @@ const createPhoneLogin = defineScreen(({ platform }) => {
       });
       if (answer.code === 0) {
         platform.storage.set(StorageKeys.userInfo, answer.data ?? {});
+        bindBrokerLink();
         toast('登录成功');
         await platform.nav.switchTab('pages/index/index');
       } else toast(answer.message);

@@ -44,7 +44,8 @@ export function createWebMedia(): Media {
     async saveImageToAlbum(path) {
       const link = document.createElement('a');
       link.href = path;
-      link.download = path.split('/').pop() || 'image.png';
+      // A downloaded file's blob: address carries no name; the browser then saves it as a PNG.
+      link.download = path.startsWith('blob:') ? 'image.png' : path.split('/').pop() || 'image.png';
       link.click();
     },
     async setClipboard(text) {

@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import { requestOrNull } from '../../../../common/request.ts';
+import { openScreen } from '../../../../common/navigate.ts';
+import { defineScreen } from '../../../../common/defineScreen.ts';
+import type { IncomePage, IncomeRow } from '../../../../types/broker.ts';
+import { records } from '../../../../utils/paging.ts';
+import { createBrokerList } from '../brokerList.ts';
+
+export const INCOME_PAGE_SIZE = 10;
+
+/** "收支明细": the settled commission entries, ten a page, with the current balance. */
+const createIncomeList = defineScreen(() => {
+  const state = reactive({ incomeAmount: 0 });
+  const income = createBrokerList<IncomeRow>(INCOME_PAGE_SIZE, async (page, limit) => {
+    const answer = await requestOrNull<Partial<IncomePage>>(['me', 'incomeList'], 'GET', { page, limit });
+    if (!answer) return null;
+    const data = answer.data;
+    if (data && typeof data === 'object' && data.incomeAmount !== undefined) state.incomeAmount = Number(data.incomeAmount) || 0;
+    return records<IncomeRow>(data?.rows);
+  });
+  return {
+    state,
+    income,
+    onLoad() {
+      void income.restart();
+    },
+    onReachBottom: income.onReachBottom,
+    openEntry(row: IncomeRow) {
+      void openScreen('pages/personal/broker/profit/index', { distriNo: row.distriNo });
+    },
+  };
+});
+
+export default createIncomeList;
+export type IncomeListModel = ReturnType<typeof createIncomeList>;
