@@ -34,10 +34,12 @@ const feedThroughput: Scenario = {
         feed: load(feedUrl),
         // What a phone sends: the answer may come compressed.
         feedCompressed: load(feedUrl, { 'accept-encoding': 'gzip, deflate, br' }),
+        // The service's own floor: its cheapest public route, through every hook the feed passes.
+        floor: { ...load(`${baseUrl}/website/pro/pub/v1/wx/version/current`), method: 'GET', body: undefined } satisfies LoadRequest,
         bare: load(bare.url),
       };
       for (const side of Object.values(sides)) await measureThroughput({ ...side, seconds: WARM_UP_SECONDS });
-      const runs: Record<keyof typeof sides, Throughput[]> = { feed: [], feedCompressed: [], bare: [] };
+      const runs: Record<keyof typeof sides, Throughput[]> = { feed: [], feedCompressed: [], floor: [], bare: [] };
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const name of Object.keys(sides) as (keyof typeof sides)[]) runs[name].push(await measureThroughput(sides[name]));
       }
@@ -54,6 +56,7 @@ const feedThroughput: Scenario = {
         rows: [
           feed,
           row('feed requests/s, compression accepted', 'count', 'feedCompressed', 'requestsPerSecond'),
+          row('service floor (GET version/current) requests/s', 'count', 'floor', 'requestsPerSecond'),
           row('feed latency p50', 'ms', 'feed', 'p50'),
           row('feed latency p99', 'ms', 'feed', 'p99'),
           { metric: 'bare/feed requests per second', unit: 'ratio', app: (feed.plain ?? Number.NaN) / feed.app, budget: SLOWDOWN_BUDGET },
@@ -61,7 +64,8 @@ const feedThroughput: Scenario = {
         notes: [
           `autocannon on loopback: ${CONNECTIONS} connections, ${SECONDS} s a run, ${ROUNDS} runs a side alternating, after ${WARM_UP_SECONDS} s of warm-up each`,
           `feed: POST /website/pro/pub/v2/wx/index ${JSON.stringify(FEED_BODY)}, no token; "plain" is a bare Fastify route in a process of its own answering the same request with an empty envelope`,
-          'app/plain of the requests/s rows is the share of the bare route\'s rate the feed reaches (aim ≥ 0.5×)',
+          'app/plain of the requests/s rows is the share of the bare route\'s rate the feed reaches (aim ≥ 0.5×); ' +
+            'the floor row is what the service\'s shared hooks (token, security headers, compression) leave of it before any route works',
         ],
       };
     } finally {
