@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
 import { fail } from '../http/envelope.ts';
 import { afterSaleStandIns } from './afterSales.ts';
+import { appraisalStandIns } from './appraisals.ts';
+import { cosBucketStandIn } from './cos.ts';
 import { brokerReview } from './brokers.ts';
 import { identityStandIns } from './identity.ts';
 import { imDesk } from './im.ts';
@@ -36,10 +38,14 @@ import { wxpayCashier } from './wxpay.ts';
  *
  * - POST /__dev/brokers/:memberId/approve, /refuse: the staff's review of a broker application.
  *
+ * - POST /__dev/appraisals/:appraisalNo/assign, /ask {note}, /appraise {report}, /reject {note}, /unapprove,
+ *   /reconsider, /uphold, /overturn: the appraisers' steps on a submission.
+ * - PUT /__dev/cos/:bucket/<key>: the object-storage bucket (signed PUT Object); GET answers a stored object.
+ *
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview];
+const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, cosBucketStandIn];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {

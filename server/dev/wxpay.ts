@@ -6,6 +6,7 @@ import { paymentsRepository } from '../db/repositories/payments.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { wxpayKeys } from '../payments/keys.ts';
 import { buildNotification, rfc3339China } from '../payments/wxpay.ts';
+import { payableOf } from '../payments/payables.ts';
 
 const PayBody = Type.Object({
   prepayId: Type.String({ maxLength: 80 }),
@@ -41,8 +42,14 @@ export const wxpayCashier: RoutePlugin = (app, { db, config }) => {
     if (now - prepay.createdAt > PREPAY_TTL_MS) return fail('prepay_id 已过期，请重新发起支付');
     if (result === 'FAIL') return fail(description || '支付失败', 1, { errMsg: description || '支付失败' });
     // WeChat Pay takes no money twice, nor for an order the merchant closed.
-    const order = ordersRepository(db).byNo(prepay.orderNo);
-    if (!order || order.status !== 'UNPAY') return fail(order?.transactionId ? '该订单已支付' : '订单已关闭，无法支付');
+    const payable = payableOf(db, prepay.orderNo);
+    if (payable) {
+      const closed = payable.closed(prepay.orderNo);
+      if (closed) return fail(closed);
+    } else {
+      const order = ordersRepository(db).byNo(prepay.orderNo);
+      if (!order || order.status !== 'UNPAY') return fail(order?.transactionId ? '该订单已支付' : '订单已关闭，无法支付');
+    }
 
     const keys = wxpayKeys(config.dataDir);
     if (!keys.platformPrivateKey) return fail('缺少平台私钥，无法模拟支付通知');

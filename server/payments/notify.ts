@@ -3,6 +3,7 @@ import { paymentsRepository } from '../db/repositories/payments.ts';
 import { markOrderPaid } from '../orders/paid.ts';
 import type { WxpayKeys } from './keys.ts';
 import { isRefusal, openNotification } from './wxpay.ts';
+import { payableOf } from './payables.ts';
 
 /** The answer to a notification: 204 when taken, else a status and `{code: "FAIL", message}`. */
 export interface NotifyAnswer {
@@ -75,8 +76,9 @@ function transactionSuccess(db: Db, keys: WxpayKeys, transaction: Record<string,
   if (typeof total !== 'number' || !Number.isInteger(total) || (currency !== undefined && currency !== 'CNY')) {
     return refuse(400, '金额信息不完整');
   }
-  const outcome = markOrderPaid(db, orderNo, transactionId.slice(0, 64), total, now);
-  switch (outcome.kind) {
+  const payable = payableOf(db, orderNo);
+  const kind = payable ? payable.paid(orderNo, transactionId.slice(0, 64), total, now) : markOrderPaid(db, orderNo, transactionId.slice(0, 64), total, now).kind;
+  switch (kind) {
     case 'paid':
     case 'already':
       return TAKEN;

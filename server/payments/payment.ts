@@ -5,6 +5,7 @@ import { HttpError } from '../http/envelope.ts';
 import { orderForMember } from '../orders/actions.ts';
 import type { WxpayKeys } from './keys.ts';
 import { appPayParams, type AppPayParams } from './wxpay.ts';
+import { payableOf } from './payables.ts';
 
 /** Why an order cannot be paid, as the payment sheet shows it. */
 export const PAY_REFUSALS = {
@@ -26,12 +27,24 @@ export class PaymentRefused extends Error {}
  */
 export function preparePayment(db: Db, keys: WxpayKeys, memberId: number, orderNo: string, now = Date.now()): AppPayParams {
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
-  const order = orderForMember(db, memberId, orderNo, now);
-  if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
-  if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
+  const amount = amountToPay(db, memberId, orderNo, now);
   // Shaped like WeChat Pay's: "wx", the China-time second, then random hex.
   const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
   const prepayId = `wx${stamp}${crypto.randomBytes(12).toString('hex')}`;
-  paymentsRepository(db).insert({ prepayId, orderNo: order.orderNo, amount: order.payAmount, createdAt: now });
+  paymentsRepository(db).insert({ prepayId, orderNo, amount, createdAt: now });
   return appPayParams({ appId: keys.appId, mchId: keys.mchId, privateKey: keys.merchantPrivateKey }, prepayId, now);
+}
+
+/** What the member pays now for `orderNo`: a shop order's amount, or that of another payable (an appraisal fee). */
+function amountToPay(db: Db, memberId: number, orderNo: string, now: number): number {
+  const payable = payableOf(db, orderNo);
+  if (payable) {
+    const answer = payable.toPay(memberId, orderNo, now);
+    if ('refused' in answer) throw new PaymentRefused(answer.refused);
+    return answer.amount;
+  }
+  const order = orderForMember(db, memberId, orderNo, now);
+  if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
+  if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
+  return order.payAmount;
 }

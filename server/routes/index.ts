@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../deps.ts';
 import { askRoutes } from './ask.ts';
 import { auditionRoutes } from './audition.ts';
+import { authenticateRoutes } from './authenticate.ts';
 import { brokerRoutes } from './broker.ts';
 import { brokerPosterRoutes } from './brokerPoster.ts';
 import { buyRoutes } from './buy.ts';
@@ -46,4 +47,5 @@ export const apiRoutes: RoutePlugin[] = [
   imRoutes,
   brokerRoutes,
   brokerPosterRoutes,
+  authenticateRoutes,
 ];

@@ -1,0 +1,158 @@
+import type { Db } from '../db/database.ts';
+import { appraisalOrdersRepository, type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
+import { HttpError } from '../http/envelope.ts';
+import { formatTime } from '../products/format.ts';
+import { storedReport, type AppraiserReport } from './report.ts';
+import { CANCELABLE, isAppraisalStatus, type AppraisalStatus } from './statuses.ts';
+import { checkedPictures, checkedVideos } from './submission.ts';
+
+/** What a confirmed payment did to a submission (the payment notification's outcomes). */
+export type AppraisalPaidKind = 'paid' | 'already' | 'unknown' | 'amount' | 'ended';
+
+function statusOf(row: AppraisalOrderRow): AppraisalStatus {
+  if (!isAppraisalStatus(row.status)) throw new Error(`unknown appraisal status ${row.status}`);
+  return row.status;
+}
+
+/** The member's own submission; 404 for one that does not exist or is someone else's. */
+export function submissionForMember(db: Db, memberId: number, id: number): AppraisalOrderRow {
+  const row = appraisalOrdersRepository(db).byId(id);
+  if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
+  return row;
+}
+
+/**
+ * Records WeChat Pay's confirmation that the fee of `appraisalNo` was paid: UNPAY → CLAIMING
+ * once; a repeat changes nothing. A fee arriving after the owner cancelled is taken (so the
+ * sender stops) and booked for refund.
+ */
+export function markAppraisalPaid(db: Db, appraisalNo: string, transactionId: string, amount: number, now = Date.now()): AppraisalPaidKind {
+  const orders = appraisalOrdersRepository(db);
+  return db.transaction((): AppraisalPaidKind => {
+    const row = orders.byNo(appraisalNo);
+    if (!row) return 'unknown';
+    if (amount !== row.amount) return 'amount';
+    if (row.transactionId !== null) return 'already';
+    orders.setPaid(row.id, transactionId, now);
+    if (row.status !== 'UNPAY') {
+      orders.setRefunded(row.id, now);
+      orders.addStep(row.id, { title: '鉴定已取消，到账的鉴定费将原路退回' }, now);
+      return 'ended';
+    }
+    orders.move(row.id, 'UNPAY', 'CLAIMING', now);
+    orders.addStep(row.id, { title: '鉴定费已支付，等待鉴定师认领' }, now);
+    return 'paid';
+  })();
+}
+
+/** Why the fee of a submission cannot be paid now; null when it can. */
+export function payRefusal(row: AppraisalOrderRow): string | null {
+  if (row.status === 'UNPAY' && row.transactionId === null) return null;
+  if (row.status === 'CANCELED') return '鉴定已取消，请重新提交';
+  return '该鉴定已支付，无需重复付款';
+}
+
+/**
+ * Cancels the member's submission before an appraiser has taken it; a paid fee is booked for
+ * refund. Afterwards the refusal is 409.
+ */
+export function cancelSubmission(db: Db, memberId: number, id: number, now = Date.now()): AppraisalOrderRow {
+  const orders = appraisalOrdersRepository(db);
+  return db.transaction(() => {
+    const row = submissionForMember(db, memberId, id);
+    const status = statusOf(row);
+    if (status === 'CANCELED') throw new HttpError(409, '该鉴定已取消');
+    if (!CANCELABLE.includes(status) || !orders.move(row.id, status, 'CANCELED', now)) {
+      throw new HttpError(409, '鉴定已分配，无法取消');
+    }
+    const paid = row.transactionId !== null;
+    if (paid) orders.setRefunded(row.id, now);
+    orders.addStep(row.id, { title: paid ? '已取消鉴定，鉴定费将原路退回' : '已取消鉴定' }, now);
+    return orders.byId(row.id) as AppraisalOrderRow;
+  })();
+}
+
+/**
+ * The owner's answer to the appraiser's request for details: pictures and videos of this
+ * service, at least one. Only while asked; 409 otherwise.
+ */
+export function addDetails(db: Db, memberId: number, id: number, pictures: string[], videos: string[], now = Date.now()): AppraisalOrderRow {
+  const orders = appraisalOrdersRepository(db);
+  const addedPictures = checkedPictures(pictures, 'pictures', '补充图片');
+  const addedVideos = checkedVideos(videos, 'videos');
+  if (addedPictures.length + addedVideos.length === 0) throw new HttpError(400, '请上传补充的图片或视频（pictures）');
+  return db.transaction(() => {
+    const row = submissionForMember(db, memberId, id);
+    if (row.status !== 'APPRAISING' || row.asking !== 1) throw new HttpError(409, '鉴定师未要求补充细节');
+    const others = [...(JSON.parse(row.othersJson) as string[]), ...addedPictures];
+    const allVideos = [...(JSON.parse(row.videosJson) as string[]), ...addedVideos];
+    orders.setMedia(row.id, JSON.stringify(others), JSON.stringify(allVideos), now);
+    orders.setAsking(row.id, false, now);
+    orders.clearButtons(row.id);
+    orders.addStep(row.id, { title: '已重新补充细节，审核中...', pictures: addedPictures }, now);
+    return orders.byId(row.id) as AppraisalOrderRow;
+  })();
+}
+
+/** What the appraisers do to a submission. */
+export const APPRAISER_ACTIONS = ['assign', 'ask', 'appraise', 'reject', 'unapprove', 'reconsider', 'uphold', 'overturn'] as const;
+export type AppraiserAction = (typeof APPRAISER_ACTIONS)[number];
+
+interface Move {
+  from: readonly AppraisalStatus[];
+  to: AppraisalStatus;
+  title: string;
+  refund?: boolean;
+}
+
+const MOVES: Record<Exclude<AppraiserAction, 'ask'>, Move> = {
+  assign: { from: ['CLAIMING'], to: 'APPRAISING', title: '鉴定师已认领，鉴定进行中...' },
+  appraise: { from: ['APPRAISING'], to: 'FINISHED', title: '鉴定已完成，鉴定报告已出具' },
+  reject: { from: ['CLAIMING', 'APPRAISING'], to: 'REJECTED', title: '鉴定已驳回，鉴定费将原路退回', refund: true },
+  unapprove: { from: ['CLAIMING'], to: 'UNAPPROVED', title: '审核未通过，鉴定费将原路退回', refund: true },
+  reconsider: { from: ['FINISHED'], to: 'REVIEWING', title: '复议已受理，复议进行中...' },
+  uphold: { from: ['REVIEWING'], to: 'VALID', title: '复议完成：鉴定结果有效' },
+  overturn: { from: ['REVIEWING'], to: 'INVALID', title: '复议完成：鉴定结果无效，鉴定费将原路退回', refund: true },
+};
+
+/** What an appraiser's step carries: a note for the owner, the report of an appraisal. */
+export interface AppraiserInput {
+  note?: string;
+  report?: AppraiserReport;
+}
+
+/**
+ * Moves a submission as an appraiser does: take it, ask for details, appraise it with a
+ * report, reject it, and the reconsideration steps. A step the state does not allow is 409.
+ */
+export function appraiserStep(db: Db, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = Date.now()): AppraisalOrderRow {
+  const orders = appraisalOrdersRepository(db);
+  return db.transaction(() => {
+    const row = orders.byNo(appraisalNo);
+    if (!row) throw new HttpError(404, '鉴定记录不存在');
+    const status = statusOf(row);
+    if (action === 'ask') {
+      if (status !== 'APPRAISING') throw new HttpError(409, '只有鉴定进行中的记录可以要求补充细节');
+      if (row.asking === 1) throw new HttpError(409, '已在等待补充细节');
+      orders.setAsking(row.id, true, now);
+      orders.addStep(
+        row.id,
+        { title: '鉴定师请您补充细节', redText: `补充说明：${input.note?.trim() || '请补充更清晰的图片或视频'}`, btnStatus: '重新补充' },
+        now,
+      );
+      return orders.byId(row.id) as AppraisalOrderRow;
+    }
+    const move = MOVES[action];
+    if (!move.from.includes(status) || !orders.move(row.id, status, move.to, now)) {
+      throw new HttpError(409, `当前状态（${status}）不能执行该操作（${action}）`);
+    }
+    if (row.asking === 1) {
+      orders.setAsking(row.id, false, now);
+      orders.clearButtons(row.id);
+    }
+    if (action === 'appraise') orders.setReport(row.id, JSON.stringify(storedReport(input.report ?? {}, formatTime(now))), now);
+    if (move.refund && row.transactionId !== null) orders.setRefunded(row.id, now);
+    orders.addStep(row.id, { title: move.title, redText: input.note?.trim() || undefined }, now);
+    return orders.byId(row.id) as AppraisalOrderRow;
+  })();
+}

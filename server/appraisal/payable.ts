@@ -1,0 +1,34 @@
+import type { Db } from '../db/database.ts';
+import { appraisalOrdersRepository } from '../db/repositories/appraisalOrders.ts';
+import { HttpError } from '../http/envelope.ts';
+import { addPayable } from '../payments/payables.ts';
+import { markAppraisalPaid, payRefusal } from './lifecycle.ts';
+
+/** Appraisal numbers: "JD" and digits; shop order numbers never start so. */
+const APPRAISAL_NO = /^JD\d{14,24}$/;
+
+const registered = new WeakSet<Db>();
+
+/**
+ * Lets the appraisal fee be paid like an order: the payment route prepares WeChat Pay for an
+ * appraisal number, and its notification marks the submission paid.
+ */
+export function registerAppraisalPayments(db: Db): void {
+  if (registered.has(db)) return;
+  registered.add(db);
+  const orders = appraisalOrdersRepository(db);
+  addPayable(db, {
+    owns: (no) => APPRAISAL_NO.test(no),
+    toPay(memberId, no) {
+      const row = orders.byNo(no);
+      if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
+      const refused = payRefusal(row);
+      return refused ? { refused } : { amount: row.amount };
+    },
+    paid: (no, transactionId, amount, now) => markAppraisalPaid(db, no, transactionId, amount, now),
+    closed(no) {
+      const row = orders.byNo(no);
+      return row ? payRefusal(row) : '鉴定记录不存在';
+    },
+  });
+}

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import COS from 'cos-js-sdk-v5';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../testing.ts';
+import { isAppraisalKey } from './keys.ts';
+import { bucketKeyOf } from './addresses.ts';
+
+let t: TestApp;
+let token: string;
+
+beforeAll(async () => {
+  t = await testApp({ seed: false });
+  token = t.signIn('13800000021');
+});
+
+interface SessionKey {
+  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+  startTime: number;
+  expiredTime: number;
+}
+
+async function sessionKey(): Promise<SessionKey> {
+  const answer = await t.app.inject({ method: 'GET', url: '/website/pro/v2/wx/cos/sessionKey', headers: { token } });
+  return answer.json().data as SessionKey;
+}
+
+const HOST = 'localhost:80';
+const BODY = Buffer.from('\x89PNG\r\n\x1a\n0000', 'latin1');
+
+/** A PUT Object signed the way the storage client signs it, with parts to spoil. */
+async function put(key: string, change: { secretKey?: string; keyTime?: string; nowSeconds?: number } = {}) {
+  const session = await sessionKey();
+  const start = change.nowSeconds ?? Math.floor(Date.now() / 1000);
+  const authorization = COS.getAuthorization({
+    SecretId: session.credentials.tmpSecretId,
+    SecretKey: change.secretKey ?? session.credentials.tmpSecretKey,
+    Method: 'PUT',
+    Key: key,
+    Headers: { Host: HOST, 'Content-Length': String(BODY.length) },
+    KeyTime: change.keyTime ?? `${start};${start + 900}`,
+  });
+  return t.app.inject({
+    method: 'PUT',
+    url: `/__dev/cos/xianyu-dev/${key}`,
+    headers: { host: HOST, authorization, 'x-cos-security-token': session.credentials.sessionToken, 'content-type': 'image/png' },
+    payload: BODY,
+  });
+}
+
+const KEY = 'appraisal/app/2026/6/aBc123.png';
+
+describe('object-storage credentials and the development bucket', () => {
+  it('hands credentials to a signed-in member only', async () => {
+    const anonymous = await t.app.inject({ method: 'GET', url: '/website/pro/v2/wx/cos/sessionKey' });
+    expect(anonymous.statusCode).toBe(401);
+    const session = await sessionKey();
+    expect(session.expiredTime - session.startTime).toBe(1800);
+    expect(session.credentials.tmpSecretId).toMatch(/^AKID/);
+  });
+
+  it('stores a PUT signed with the issued key under the data folder and serves it back', async () => {
+    const answer = await put(KEY);
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(fs.readFileSync(path.join(t.config.dataDir, 'cos', 'xianyu-dev', ...KEY.split('/')))).toEqual(BODY);
+    const read = await t.app.inject({ method: 'GET', url: `/__dev/cos/xianyu-dev/${KEY}` });
+    expect(read.headers['content-type']).toBe('image/png');
+    expect(bucketKeyOf(`/__dev/cos/xianyu-dev/${KEY}`)).toBe(KEY);
+  });
+
+  it.each([
+    ['a wrong secret key', KEY, { secretKey: 'not-the-issued-key' }, 'SignatureDoesNotMatch'],
+    ['a signature whose time has passed', KEY, { keyTime: '1000;1900', nowSeconds: 1000 }, 'RequestTimeTooSkewed'],
+    ['a key outside the prefix', 'other/app/2026/6/aBc123.png', {}, 'AccessDenied'],
+  ])('refuses %s with 403', async (_case, key, change, code) => {
+    const answer = await put(key, change);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body).toContain(`<Code>${code}</Code>`);
+  });
+
+  it('refuses a credential once it has expired, however well signed', async () => {
+    const session = await sessionKey();
+    t.db.prepare('UPDATE cos_credentials SET expires_at = ? WHERE secret_id = ?').run(Math.floor(Date.now() / 1000) - 1, session.credentials.tmpSecretId);
+    const now = Math.floor(Date.now() / 1000);
+    const authorization = COS.getAuthorization({
+      SecretId: session.credentials.tmpSecretId,
+      SecretKey: session.credentials.tmpSecretKey,
+      Method: 'PUT',
+      Key: KEY,
+      Headers: { Host: HOST },
+      KeyTime: `${now};${now + 900}`,
+    });
+    const answer = await t.app.inject({
+      method: 'PUT',
+      url: `/__dev/cos/xianyu-dev/${KEY}`,
+      headers: { host: HOST, authorization, 'x-cos-security-token': session.credentials.sessionToken },
+      payload: BODY,
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body).toContain('<Code>ExpiredToken</Code>');
+  });
+
+  it.each([
+    ['appraisal/app/2026/6/a.png', true],
+    ['appraisal/app/2026/12/a.png', true],
+    ['appraisal/app/2026/06/a.png', false],
+    ['appraisal/app/2026/6/../../x.png', false],
+    ['appraisal/app/2026/6/.hidden', false],
+  ])('key %s follows the layout: %s', (key, allowed) => expect(isAppraisalKey(key)).toBe(allowed));
+});

@@ -1,0 +1,15 @@
+/** The bucket and region appraisal material is stored in; the bucket is a deployment setting (COS_BUCKET). */
+export const COS_REGION = 'ap-shanghai';
+
+export function cosBucket(env: NodeJS.ProcessEnv = process.env): string {
+  return env.COS_BUCKET || 'xianyu-dev';
+}
+
+/** Where the development bucket is mounted on this service. */
+export const DEV_BUCKET_PATH = '/__dev/cos';
+
+/** The only keys the credentials allow: the appraisal material. */
+export const KEY_PREFIX = 'appraisal/app/';
+
+/** Credentials last half an hour, as short-lived storage credentials usually do. */
+export const CREDENTIAL_TTL_S = 30 * 60;

@@ -1,0 +1,32 @@
+import type { Db } from '../db/database.ts';
+
+/** What a confirmed payment did to the thing paid for. */
+export type PayableOutcome = 'paid' | 'already' | 'unknown' | 'amount' | 'ended';
+
+/**
+ * Something other than a shop order that is paid through the same WeChat Pay merchant (an
+ * appraisal fee): told apart by its number, it says what to charge, takes the confirmation,
+ * and tells the cashier whether it is still open.
+ */
+export interface Payable {
+  /** True for a number of this kind. */
+  owns(no: string): boolean;
+  /** The amount (fen) the member pays now, or the refusal the payment sheet shows; 404 is thrown for a number not theirs. */
+  toPay(memberId: number, no: string, now: number): { amount: number } | { refused: string };
+  /** WeChat Pay confirmed `amount` fen for `no`. */
+  paid(no: string, transactionId: string, amount: number, now: number): PayableOutcome;
+  /** Why the cashier must not take money for `no` now; null when it may. */
+  closed(no: string): string | null;
+}
+
+const payables = new WeakMap<Db, Payable[]>();
+
+/** Adds a kind of payable to the payments of `db`. */
+export function addPayable(db: Db, payable: Payable): void {
+  payables.set(db, [...(payables.get(db) ?? []), payable]);
+}
+
+/** The payable kind that owns `no`, or undefined for a shop order. */
+export function payableOf(db: Db, no: string): Payable | undefined {
+  return (payables.get(db) ?? []).find((payable) => payable.owns(no));
+}
