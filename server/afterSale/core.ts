@@ -73,7 +73,7 @@ function eventOfStep(action: CaseAction, row: CaseRow, to: CaseStatus, input: St
     case 'receive':
       return ['REFUND', '商家已收到退货，退款处理中', money];
     case 'refunded':
-      return ['FINISH', '退款成功', `¥${yuanText(row.refundAmount)}已原路退回您的支付账户`];
+      return ['FINISH', '退款成功，售后已完成', `¥${yuanText(row.refundAmount)}已原路退回您的支付账户`];
     case 'appeal':
       return ['BLOCK', '买家申请平台介入，售后已冻结', input.appealContent ?? ''];
     case 'platformApprove':

@@ -94,7 +94,7 @@ export function openCase(db: Db, memberId: number, input: CaseRequest, settings:
     }
     const kind = type === 'GOODS' ? '退货' : '退款';
     const pieces = type === 'GOODS' ? `，退货${count}件` : '';
-    cases.addEvent(caseId, 'INIT', `买家发起了${kind}申请，等待商家审核`, `申请原因：${applyReason}${pieces}，退款金额¥${yuanText(amount)}`, now);
+    cases.addEvent(caseId, 'INIT', `${kind}申请已提交，待审核`, `申请原因：${applyReason}${pieces}，退款金额¥${yuanText(amount)}`, now);
     setAfterState(db, order.orderNo, 'AFTERING', afterNo);
     raised.cases.push({ afterNo, orderNo: order.orderNo, memberId, afterType: type, status: 'INIT', amount });
     return afterNo;
