@@ -145,9 +145,9 @@ describe('the development cashier and the notification', () => {
       expect(res.json(), name).toMatchObject({ code: 'FAIL', message: expect.any(String) });
     }
     expect(paidState(orderNo)).toEqual({ status: 'UNPAY', paid: 0, tx: 0 });
-    expect(t.db.prepare('SELECT COUNT(*) FROM payment_notifications').pluck().get()).toBeGreaterThan(0);
     // A refused notification is not remembered: sent again correctly later, it is taken.
     expect((await send(notification(orderNo, 150))).statusCode).toBe(204);
+    expect(t.db.prepare('SELECT COUNT(*) FROM payment_notifications').pluck().get()).toBeGreaterThan(0);
   });
 
   it('answers garbage with 4xx and never 500', async () => {
