@@ -35,7 +35,7 @@ describe('after-sale requests', () => {
     }
     // The same refund under a fresh notification id changes nothing either.
     const keys = wxpayKeys(t.config.dataDir);
-    const resource = t.db.prepare('SELECT out_refund_no AS no, refund_id AS id FROM after_sale_refunds').get() as { no: string; id: string };
+    const resource = t.db.prepare('SELECT out_refund_no AS no, refund_id AS id FROM after_sale_refunds WHERE order_no = ?').get(orderNo) as { no: string; id: string };
     const fresh = buildNotification(
       { privateKey: keys.platformPrivateKey!, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
       { id: 'other-id', eventType: 'REFUND.SUCCESS', originalType: 'refund', summary: '退款成功', nowMs: Date.now(),
@@ -50,7 +50,7 @@ describe('after-sale requests', () => {
     expect(detail.refundCount).toBe(2);
     expect(detail.afterImg).toHaveLength(1);
     expect(detail.handResults.map((e) => e.afterEvent)).toEqual(['INIT', 'SUCCESS', 'FINISH']);
-    expect(t.db.prepare("SELECT COUNT(*) FROM after_sale_refunds WHERE status = 'SUCCESS'").pluck().get()).toBe(1);
+    expect(t.db.prepare("SELECT COUNT(*) FROM after_sale_refunds WHERE status = 'SUCCESS' AND order_no = ?").pluck().get(orderNo)).toBe(1);
     expect(f.status(orderNo)).toBe('CLOSED');
     expect(f.afterStatus(orderNo)).toBe('COMPLETEED');
     expect(f.stock(productId)).toBe(stock + 2);
