@@ -144,16 +144,25 @@ describe('the commission ledger', () => {
     expect(detail.settleTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
-  it('reverses the entry when the order is refunded and closed, once, and a settled refund leaves the balance', async () => {
+  it('reverses the entry once when the order is refunded in full', async () => {
     const b = await broker();
     const buyer = f.buyer();
     const orderNo = await f.order(buyer, rated(10), { proxyId: b.memberId });
     await f.pay(buyer, orderNo);
     expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 1000 }]);
-    // What a full refund does to the order: it is closed and raises "closed".
-    t.db.prepare("UPDATE orders SET status = 'CLOSED' WHERE order_no = ?").run(orderNo);
+    // The buyer asks for the money back, the shop agrees and WeChat Pay refunds it: the order closes.
+    const asked = await f.call('POST', 'v1/wx/order/after', buyer.token, {
+      afterType: 'MONEY', orderNo, refundAmount: 10_000, refundCount: 1, applyReason: '商品损坏', detailReason: '琴弦断了两根，琴身有明显划痕', afterImg: '',
+    });
+    expect(asked.statusCode, asked.body).toBe(200);
+    const afterNo = asked.json().data as string;
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/after-sales/${afterNo}/approve`, payload: {} })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/after-sales/${afterNo}/refund`, payload: {} })).statusCode).toBe(200);
+    expect(f.status(orderNo)).toBe('CLOSED');
+    expect(entry(orderNo)).toEqual([{ status: 'INVALID', fee: 1000 }]);
+    // A repeated close, or a late "finished", changes nothing.
     const closed = { type: 'closed' as const, orderNo, memberId: buyer.memberId, proxyId: b.memberId };
-    emitOrderEvents(t.db, [closed, closed, { ...closed, type: 'finished' }]);
+    emitOrderEvents(t.db, [closed, { ...closed, type: 'finished' }]);
     expect(entry(orderNo)).toEqual([{ status: 'INVALID', fee: 1000 }]);
     expect((await get('v1/wx/member/proxy/index', b.token)).data).toMatchObject({ totalIncome: 0, totalOrder: 1 });
     expect((await get('v1/wx/member/proxy/orderList?page=1&limit=10', b.token)).data).toEqual([
