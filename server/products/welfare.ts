@@ -38,15 +38,3 @@ export function requestExchange(
     return welfare.addExchange(memberId, invoice, pianoNum, now) ? 'ok' : 'alreadySent';
   });
 }
-
-/** A picture address the upload entry can have answered: an http(s) URL or a path of this service. */
-export function isPictureUrl(value: string): boolean {
-  if (value.length > 500) return false;
-  if (value.startsWith('/') && !value.startsWith('//')) return true;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}

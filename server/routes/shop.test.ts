@@ -73,7 +73,7 @@ describe('welfare', () => {
   it('goes from no qualification to obtained to one exchange request, per member', async () => {
     const member = t.signIn('13700000001');
     const other = t.signIn('13700000002');
-    const pictures = { invoice: '/uploads/a.png', pianoNum: 'https://cdn.example.com/b.png' };
+    const pictures = { invoice: `/uploads/2026/01/${'a'.repeat(32)}.png`, pianoNum: `/uploads/2026/01/${'b'.repeat(32)}.jpg` };
     expect((await post('v2/wx/member/promotion', {}, member)).json().data).toBe(false);
     expect((await post('v2/wx/member/promotion/exchange', pictures, member)).json()).toMatchObject({
       resultCode: 'FAIL',
@@ -83,16 +83,19 @@ describe('welfare', () => {
     expect((await post('v2/wx/member/promotion', {}, member)).json().data).toBe(true);
     expect((await post('v2/wx/member/promotion', {}, other)).json().data).toBe(false);
 
-    expect((await post('v2/wx/member/promotion/exchange', { invoice: '/uploads/a.png' }, member)).json().message).toBe(
+    expect((await post('v2/wx/member/promotion/exchange', { invoice: pictures.invoice }, member)).json().message).toBe(
       '请将资料填写完整哦！',
     );
-    expect((await post('v2/wx/member/promotion/exchange', { ...pictures, invoice: 'javascript:alert(1)' }, member)).json()).toMatchObject({
-      resultCode: 'FAIL',
-    });
+    for (const invoice of ['javascript:alert(1)', 'https://cdn.example.com/b.png', '/__dev/sms', '/uploads/../../etc/passwd']) {
+      expect((await post('v2/wx/member/promotion/exchange', { ...pictures, invoice }, member)).json(), invoice).toMatchObject({
+        resultCode: 'FAIL',
+        message: '图片地址有误，请重新上传',
+      });
+    }
     expect((await post('v2/wx/member/promotion/exchange', pictures, member)).json()).toMatchObject({ resultCode: 'SUCCESS', message: '领取成功' });
     expect((await post('v2/wx/member/promotion/exchange', pictures, member)).json()).toMatchObject({ resultCode: 'FAIL' });
     expect(t.db.prepare('SELECT invoice, piano_num FROM welfare_exchanges').all()).toEqual([
-      { invoice: '/uploads/a.png', piano_num: 'https://cdn.example.com/b.png' },
+      { invoice: pictures.invoice, piano_num: pictures.pianoNum },
     ]);
   });
 });

@@ -3,7 +3,8 @@ import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { envelopeOf, refusal } from '../catalogue/schemas.ts';
-import { WELFARE_MESSAGES, hasWelfare, isPictureUrl, obtainWelfare, requestExchange } from '../products/welfare.ts';
+import { isOwnPictureUrl } from '../http/ownPicture.ts';
+import { WELFARE_MESSAGES, hasWelfare, obtainWelfare, requestExchange } from '../products/welfare.ts';
 
 /** The welfare offer: the member's status, taking the qualification, and the exchange request. */
 export const welfareRoutes: RoutePlugin = (app, { db }) => {
@@ -32,7 +33,9 @@ export const welfareRoutes: RoutePlugin = (app, { db }) => {
       const invoice = (request.body.invoice ?? '').trim();
       const pianoNum = (request.body.pianoNum ?? '').trim();
       if (!invoice || !pianoNum) return refusal(WELFARE_MESSAGES.incomplete);
-      if (!isPictureUrl(invoice) || !isPictureUrl(pianoNum)) return refusal(WELFARE_MESSAGES.badPicture);
+      // Both pictures come from the upload entry: an outside address, or a path of the service
+      // that is no stored picture, is refused.
+      if (!isOwnPictureUrl(invoice) || !isOwnPictureUrl(pianoNum)) return refusal(WELFARE_MESSAGES.badPicture);
       const result = requestExchange(db, memberId, invoice, pianoNum);
       if (result !== 'ok') return refusal(WELFARE_MESSAGES[result]);
       // The exchange screen opens its popup only on exactly this message.
