@@ -120,6 +120,7 @@ const paths = {
     addition: 'v2/wx/appraisal/addition',
     appraisal: 'v2/wx/appraisal',
     cos: 'v2/wx/cos/sessionKey',
+    cancel: 'v2/wx/appraisal/cancel',
   },
   version: {
     getAppVersion: 'pub/v1/wx/version/current',
