@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInWithSms, uniquePhone } from './support/helpers.ts';
+import { devSmsCode, signInWithSms, uniquePhone } from './support/helpers.ts';
 
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 
@@ -67,5 +67,97 @@ test.describe('appraisal', () => {
     await expect(details.getByText(`鉴定编号：${number}`)).toBeVisible();
     await expect(details.getByText('敬请等待')).toBeVisible();
     await expect(details.getByText('鉴定费已支付，等待鉴定师认领')).toBeVisible();
+  });
+});
+
+test.describe('appraisal progress', () => {
+  test('an appraiser asks for details, the owner adds a picture, and the report follows', async ({ page }) => {
+    await page.goto('/');
+    await signInWithSms(page, uniquePhone());
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token);
+
+    // A paid submission made through the service, as the form would send it.
+    const views = ['pianoCoverClosed', 'pianoCoverOpen', 'pianoNumberImg', 'modelImg', 'brandLogoImg', 'keyboardImg', 'soundboardImg', 'ironPlateImg', 'hammerImg', 'musicWireImg', 'stringNailImg', 'pianoWheelImg'];
+    const released = await page.request.post('/website/pro/v2/wx/appraisal/release', {
+      headers: { token },
+      data: { cateId: 1, productModel: 'U1', productBrand: '雅马哈', appraisalDescription: '九成新', ...Object.fromEntries(views.map((v) => [v, '/static/pic/upright/1.svg'])) },
+    });
+    const { id, appraisalNo } = ((await released.json()) as { data: { id: number; appraisalNo: string } }).data;
+    const prepared = await page.request.post('/website/pro/v1/wx/payment', { headers: { token }, data: { orderNo: appraisalNo } });
+    const { prepayId } = ((await prepared.json()) as { data: { prepayId: string } }).data;
+    expect((await page.request.post('/__dev/wxpay/pay', { data: { prepayId, result: 'SUCCESS' } })).ok()).toBe(true);
+    expect((await page.request.post(`/__dev/appraisals/${appraisalNo}/assign`, { data: {} })).ok()).toBe(true);
+    expect((await page.request.post(`/__dev/appraisals/${appraisalNo}/ask`, { data: { note: '拍摄角度不清晰，请重新拍摄' } })).ok()).toBe(true);
+
+    await page.goto(`/pages/authenticate/reCordDetails?id=${id}`);
+    const details = screen(page, 'pages/authenticate/reCordDetails');
+    await expect(details.getByText('补充说明：拍摄角度不清晰，请重新拍摄')).toBeVisible();
+    await expect(details.getByRole('button', { name: '取消鉴定' })).toHaveCount(0);
+    await details.getByRole('button', { name: '重新补充' }).click();
+
+    const replenish = screen(page, 'pages/authenticate/replenish');
+    await expect(replenish.getByText('请按照说明补充图片或视频')).toBeVisible();
+    await replenish.getByRole('button', { name: '上传补充内容' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '图片' }).click()]);
+    await chooser.setFiles({ name: 'closer.png', mimeType: 'image/png', buffer: PNG });
+    await expect(replenish.locator('img')).toHaveCount(1);
+    await replenish.getByRole('button', { name: '提交补充' }).click();
+
+    await expect(details.getByText('已重新补充细节，审核中...')).toBeVisible();
+    await expect(details.getByRole('button', { name: '重新补充' })).toHaveCount(0);
+
+    const report = { remarks: '鉴定为正品', groups: [{ codeName: '外观', items: [{ appraisalName: '漆面', appraisalValue: '轻微划痕', status: 1 }] }] };
+    expect((await page.request.post(`/__dev/appraisals/${appraisalNo}/appraise`, { data: { report } })).ok()).toBe(true);
+    await page.reload();
+    await expect(details.getByText('鉴定结果：鉴定为正品')).toBeVisible();
+    await details.getByRole('button', { name: '查看鉴定报告' }).click();
+
+    const reportScreen = screen(page, 'pages/authenticate/report');
+    await expect(reportScreen.getByText(`鉴定编号：${appraisalNo}`)).toBeVisible();
+    await expect(reportScreen.getByText('1项！')).toBeVisible();
+    await reportScreen.getByRole('button', { name: '展开外观' }).click();
+    await expect(reportScreen.getByText('轻微划痕')).toBeVisible();
+    // A member's own report has no product to buy.
+    await expect(reportScreen.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+  });
+});
+
+test.describe('a product\'s appraisal report', () => {
+  test('opens from the product, asks for the lowest price and buys as the product detail does', async ({ page }) => {
+    let phone = uniquePhone();
+    while (/^1390000000[1-3]$/.test(phone)) phone = uniquePhone();
+    await page.goto('/');
+    await signInWithSms(page, phone);
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token);
+    const verifiedPhone = uniquePhone();
+    await page.request.post('/website/pro/pub/v1/wx/sms/member/realName', { headers: { token }, data: { phone: verifiedPhone } });
+    const code = await devSmsCode(page.request, verifiedPhone);
+    await page.request.post('/website/pro/v1/wx/member/realAuth', {
+      headers: { token },
+      data: { name: '张三', idCard: '110101199003074514', phone: verifiedPhone, code },
+    });
+
+    // A product on sale with a report.
+    let productId = 0;
+    for (let id = 1; id <= 200 && !productId; id += 1) {
+      const answer = await page.request.get(`/website/pro/pub/v1/wx/product/detail/${id}`);
+      if (!answer.ok()) continue;
+      const data = ((await answer.json()) as { data?: { appraisalInfos?: unknown; stockNum?: number; productStatus?: string } }).data;
+      if (data?.appraisalInfos && Number(data.stockNum) > 0) productId = id;
+    }
+    expect(productId).toBeGreaterThan(0);
+
+    await page.goto(`/pages/homePage/goodsDetail/index?id=${productId}`);
+    await screen(page, 'pages/homePage/goodsDetail/index').getByRole('button', { name: '查看完整报告>>' }).click();
+    const report = screen(page, 'pages/authenticate/report');
+    await expect(report.getByText('弦屿乐器鉴定报告')).toBeVisible();
+    await expect(report.getByText('，你可以：')).toBeVisible();
+    await report.getByRole('button', { name: '咨询底价' }).click();
+    await expect(page.getByText('写下您的意向价格   跟商家直接谈底价')).toBeVisible();
+    await page.getByLabel('关闭').last().click();
+    await report.getByRole('button', { name: '立即购买' }).click();
+    await expect(screen(page, 'pages/order/placeOrder/index')).toBeVisible();
   });
 });
