@@ -10,11 +10,14 @@ export const QUALITY_TAG = svg(
   '0 0 34 16',
 );
 
-/** The round seal laid over the cover of a sold-out product. */
+/** What a sold product's seal says, on the cards as on the product detail. */
+export const SOLD_OUT_TEXT = '已售出';
+
+/** The round seal laid over the cover of a sold product. */
 export const SOLD_OUT_SEAL = svg(
   '<g transform="rotate(-18 50 50)" fill="none" stroke="#fff" stroke-width="3">' +
     '<circle cx="50" cy="50" r="44"/><circle cx="50" cy="50" r="37" stroke-width="1.5"/>' +
-    '<text x="50" y="58" font-size="22" font-family="sans-serif" font-weight="700" fill="#fff" stroke="none" text-anchor="middle">已售罄</text></g>',
+    `<text x="50" y="58" font-size="22" font-family="sans-serif" font-weight="700" fill="#fff" stroke="none" text-anchor="middle">${SOLD_OUT_TEXT}</text></g>`,
   '0 0 100 100',
 );
 
