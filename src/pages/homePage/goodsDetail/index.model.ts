@@ -20,6 +20,8 @@ const NOT_FOR_SALE = 1000139;
 export const PLACE_ORDER_PAGE = 'pages/order/placeOrder/index' satisfies RoutePath;
 const ALREADY_CONSULTED = '你已经咨询过底价了！请耐心等待';
 const NO_STOCK = '此商品库存不足，去看看其他商品吧!';
+/** What the screen shows when its first detail request got no answer; a tap asks again. */
+export const RETRY_TEXT = '网络有问题哦,点击重试...';
 
 /** The product detail: pictures, video, prices, appraisal, first question, description, buying. */
 const createGoodsDetail = defineScreen(({ platform }) => {
@@ -29,6 +31,8 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     /** No product to show: no id in the link, or the service refused the detail. */
     missing: false,
     missingText: '',
+    /** The product was to load and its request got no answer (offline, time-out): the retry shows. */
+    failed: false,
     goodsDetail: {} as ProductDetail,
     appraisalInfos: null as AppraisalSummary | null,
     /** The cleaned and rewritten seller description. */
@@ -68,7 +72,15 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     }
     const seq = ++loadSeq;
     const answer = await requestOrNull<ProductDetail>(['index', 'goodDetail', productKey()], 'GET');
-    if (!answer || seq !== loadSeq) return;
+    if (seq !== loadSeq) return;
+    if (!answer) {
+      // The request layer has said why ("没有网络"); a product already shown stays as it is.
+      if (state.islooding) {
+        state.failed = true;
+        state.islooding = false;
+      }
+      return;
+    }
     if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') {
       // The request layer has toasted a refusal; a missing product shows the empty state.
       if (state.islooding) {
@@ -85,6 +97,7 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     state.goodsDetail = product;
     state.appraisalInfos = product.appraisalInfos ?? null;
     state.missing = false;
+    state.failed = false;
     state.islooding = false;
     const slides = slideCount();
     if (state.colorcurrent >= slides) state.colorcurrent = 0;
@@ -125,11 +138,19 @@ const createGoodsDetail = defineScreen(({ platform }) => {
       if (state.refresh) {
         state.islooding = true;
         state.missing = false;
+        state.failed = false;
         state.colorcurrent = 0;
         state.picIndex = 0;
         state.isVideo = false;
         state.isSwiper = true;
       }
+      void loadDetail();
+      void loadQuestion();
+    },
+    /** The retry under a detail that got no answer: from the loading state, ask again. */
+    retry() {
+      state.failed = false;
+      state.islooding = true;
       void loadDetail();
       void loadQuestion();
     },

@@ -132,14 +132,32 @@ describe('product detail screen', () => {
     expect(tp.http.sent(DETAIL)[0].url).toMatch(/detail\/\.\.%2F\.\.%2Fv1%2Fwx%2Fmember%2Fedit%3Fx%3D1$/);
   });
 
-  it('an unknown product shows the empty state with the refusal; a failed request keeps loading', async () => {
+  it('an unknown product shows the empty state with the refusal', async () => {
     tp.http.answer(DETAIL, { code: 404, resultCode: 'FAIL', message: '商品不存在' });
     const entry = await tp.open(ROUTE, { id: '999' });
     expect((entry.model as GoodsDetailModel).state).toMatchObject({ islooding: false, missing: true, missingText: '商品不存在' });
+  });
 
-    tp.http.fail(DETAIL, 'request:fail timeout');
-    const again = await tp.open(ROUTE, { id: '998' });
-    expect((again.model as GoodsDetailModel).state).toMatchObject({ islooding: true, missing: false });
+  it('offline, the first request ends the loading state with the retry; the retry loads once back online', async () => {
+    tp.network = 'none';
+    tp.http.fail(DETAIL, 'request:fail', { once: true });
+    const m = (await tp.open(ROUTE, { id: '12' })).model as GoodsDetailModel;
+    expect(m.state).toMatchObject({ islooding: false, failed: true, missing: false });
+    expect(tp.lastToast()).toBe('没有网络');
+
+    tp.network = 'wifi';
+    tp.http.answer(DETAIL, { code: 0, data: product() });
+    m.retry();
+    expect(m.state).toMatchObject({ islooding: true, failed: false });
+    await tp.flush();
+    expect(m.state).toMatchObject({ islooding: false, failed: false });
+    expect(m.state.goodsDetail.productName).toBe(product().productName);
+
+    // Shown again while offline, the product stays on screen.
+    tp.http.fail(DETAIL, 'request:fail', { once: true });
+    m.onShow();
+    await tp.flush();
+    expect(m.state).toMatchObject({ islooding: false, failed: false });
   });
 
   it('a record without covers, video, details or appraisal still shows', async () => {
