@@ -3,28 +3,12 @@ import type { Db } from '../db/database.ts';
 import { membersRepository } from '../db/repositories/members.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requestToken, requireMember } from '../http/auth.ts';
-import { fail, HttpError, ok } from '../http/envelope.ts';
+import { HttpError, ok } from '../http/envelope.ts';
+import { envelopeOf, refusal } from '../catalogue/schemas.ts';
 import { cancelAccount } from '../personal/cancellation.ts';
 import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { checkNickName, PROFILE_MESSAGES } from '../personal/profile.ts';
-
-/** The signed-in user as sign-in, binding and the member detail answer it. */
-export interface UserRecord {
-  token: string;
-  memberId: string;
-  phone: string | null;
-  nickName: string;
-  headImg: string;
-  realFlag: number;
-  realName: string;
-  /** The identity number with everything but its first and last 4 characters starred. */
-  cardNumber: string;
-  proxyFlag: number;
-  openId: string;
-  unionId: string;
-  sub: string;
-  email: string;
-}
+import { MemberDetailSchema, UserRecordSchema, type UserRecord } from '../personal/schemas.ts';
 
 /** Stars all of an identity number but its first 4 and last 4 characters. */
 export function maskCardNumber(card: string): string {
@@ -65,14 +49,14 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
   // The Me page keys its signed-in look on the record it holds, so the detail carries the
   // caller's own token back (the token of the request, never a new one).
   // It also carries the member's order counts for the Me page's shortcuts.
-  app.get('/v1/wx/member/detail', async (request) => {
+  app.get('/v1/wx/member/detail', { schema: { response: { 200: envelopeOf(MemberDetailSchema) } } }, async (request) => {
     const memberId = requireMember(request);
     return ok({ ...userRecord(db, memberId, requestToken(request)), ...members.orderCounts(memberId, Date.now()) });
   });
 
   // Every field is checked before anything is written, so a refused avatar never leaves a
   // changed nickname behind.
-  app.post('/v1/wx/member/edit', { schema: { body: EditBody } }, async (request) => {
+  app.post('/v1/wx/member/edit', { schema: { body: EditBody, response: { 200: envelopeOf(UserRecordSchema) } } }, async (request) => {
     const memberId = requireMember(request);
     const { nickName, headImg } = request.body;
     const change: { nickName?: string; headImg?: string } = {};
@@ -92,9 +76,9 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
   // Every session of the member ends (other phones too), the phone and sign-in identities are
   // set free for a new account, and what shops keep (orders, reviews) stays, anonymised.
   // An order still on its way to the member holds the cancellation back.
-  app.post('/v3/member/cancellation', async (request) => {
+  app.post('/v3/member/cancellation', { schema: { response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const memberId = requireMember(request);
     const result = cancelAccount(db, memberId);
-    return result.ok ? ok(null) : fail(result.message);
+    return result.ok ? ok(null) : refusal(result.message);
   });
 };

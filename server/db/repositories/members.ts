@@ -30,6 +30,25 @@ export interface OrderCounts {
   finish: number;
 }
 
+/** A member found by a sign-in identity: cancelled members are found too, so their sign-in is refused. */
+export interface SignInMember {
+  id: number;
+  cancelled: number;
+}
+
+/** The sign-in identities a member is found by. */
+export type SignInIdentity = 'phone' | 'openId' | 'appleSub';
+
+/** A new member's identities and name; absent identities stay empty. */
+export interface NewMember {
+  phone?: string;
+  openId?: string;
+  unionId?: string;
+  sub?: string;
+  nickName: string;
+  headImg: string;
+}
+
 /** What an account cancellation puts in place of the member's own details. */
 export interface Anonymised {
   nickName: string;
@@ -44,6 +63,17 @@ export function createMembersRepository(db: Db) {
             apple_sub AS sub, email
        FROM members WHERE id = ? AND cancelled = 0`,
   );
+  const byIdentity = {
+    phone: db.prepare('SELECT id, cancelled FROM members WHERE phone = ?'),
+    openId: db.prepare('SELECT id, cancelled FROM members WHERE open_id = ?'),
+    appleSub: db.prepare('SELECT id, cancelled FROM members WHERE apple_sub = ?'),
+  };
+  const insert = db.prepare(
+    `INSERT INTO members (phone, open_id, union_id, apple_sub, nick_name, head_img, created_at)
+     VALUES (@phone, @openId, @unionId, @sub, @nickName, @headImg, @createdAt)`,
+  );
+  const phoneOf = db.prepare('SELECT phone FROM members WHERE id = ?').pluck();
+  const setPhone = db.prepare('UPDATE members SET phone = ? WHERE id = ?');
   const setNickName = db.prepare('UPDATE members SET nick_name = ? WHERE id = ?');
   const setHeadImg = db.prepare('UPDATE members SET head_img = ? WHERE id = ?');
 
@@ -96,6 +126,43 @@ export function createMembersRepository(db: Db) {
   ].map((sql) => db.prepare(sql));
 
   return {
+    /** The member holding `value` as the given sign-in identity, cancelled or not. */
+    findBy(identity: SignInIdentity, value: string): SignInMember | undefined {
+      return byIdentity[identity].get(value) as SignInMember | undefined;
+    },
+
+    /** Adds a member with the given identities; answers the new member. */
+    create(fields: NewMember, now: number): SignInMember {
+      const id = insert.run({
+        phone: fields.phone ?? null,
+        openId: fields.openId ?? null,
+        unionId: fields.unionId ?? null,
+        sub: fields.sub ?? null,
+        nickName: fields.nickName,
+        headImg: fields.headImg,
+        createdAt: now,
+      }).lastInsertRowid;
+      return { id: Number(id), cancelled: 0 };
+    },
+
+    /** The member's phone; null when none is bound (or the member is unknown). */
+    phoneOf(memberId: number): string | null {
+      return (phoneOf.get(memberId) as string | null | undefined) ?? null;
+    },
+
+    /**
+     * Puts `phone` on `memberId` unless another member holds it, in one transaction so the
+     * check and the write see the same owner. False when the number is another member's.
+     */
+    bindPhone(memberId: number, phone: string): boolean {
+      return db.transaction(() => {
+        const owner = byIdentity.phone.get(phone) as SignInMember | undefined;
+        if (owner && owner.id !== memberId) return false;
+        setPhone.run(phone, memberId);
+        return true;
+      })();
+    },
+
     /** The profile of an active member; undefined for an unknown or cancelled one. */
     profile(memberId: number): MemberProfileRow | undefined {
       return profile.get(memberId) as MemberProfileRow | undefined;
