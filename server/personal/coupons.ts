@@ -1,23 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { couponsRepository, type CouponRow } from '../db/repositories/coupons.ts';
+import type { CouponRecord } from './schemas.ts';
 
-/** One coupon as the coupon lists show it; amounts in yuan. */
-export interface CouponRecord {
-  couponId: number;
-  couponName: string;
-  /** Validity, as dates "2026.12.01". */
-  beginTime: string;
-  endTime: string;
-  /** "FULL": `discountAmount` yuan off; "DISCOUNT": `discountAmount` is the rate in tenths. */
-  type: 'FULL' | 'DISCOUNT';
-  discountAmount: number;
-  /** 0: no minimum spend; 1: at least `ruleAmount` yuan. */
-  ruleFlag: number;
-  ruleAmount: number;
-  remark: string;
-  /** True when the member holds this coupon. */
-  getFlag: boolean;
-}
+export type { CouponRecord } from './schemas.ts';
 
 export const COUPON_MESSAGES = {
   taken: '领取成功',

@@ -1,13 +1,15 @@
 import { Type } from '@sinclair/typebox';
-import { PagingFields } from '../catalogue/schemas.ts';
+import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
 import { readPaging } from '../catalogue/paging.ts';
 import { couponsRepository } from '../db/repositories/coupons.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { fail, HttpError, ok } from '../http/envelope.ts';
+import { HttpError, ok } from '../http/envelope.ts';
 import { COUPON_MESSAGES, couponRecord } from '../personal/coupons.ts';
+import { CouponRecordSchema } from '../personal/schemas.ts';
 
 const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+const Coupons = { 200: envelopeOf(Type.Array(CouponRecordSchema)) };
 
 /**
  * The product of the product-detail sheet comes as JSON text: `12` or `"12"`. Anything else
@@ -32,7 +34,12 @@ export const couponRoutes: RoutePlugin = (app, { db }) => {
 
   app.get(
     '/v1/wx/coupon/popup',
-    { schema: { querystring: Type.Object({ sceneId: IdText, productId: Type.Optional(Type.String({ maxLength: 40 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ sceneId: IdText, productId: Type.Optional(Type.String({ maxLength: 40 })) }),
+        response: Coupons,
+      },
+    },
     async (request) => {
       const memberId = requireMember(request);
       const productId = readProductId(request.query.productId);
@@ -41,20 +48,24 @@ export const couponRoutes: RoutePlugin = (app, { db }) => {
     },
   );
 
-  app.get('/v1/wx/coupon/list', { schema: { querystring: Type.Object({ sceneId: IdText }) } }, async (request) => {
+  app.get('/v1/wx/coupon/list', { schema: { querystring: Type.Object({ sceneId: IdText }), response: Coupons } }, async (request) => {
     const memberId = requireMember(request);
     return ok(coupons.forShop(memberId, Number(request.query.sceneId), null, Date.now()).map(couponRecord));
   });
 
-  app.post('/v1/wx/coupon/getCoupon/:id', { schema: { params: Type.Object({ id: IdText }) } }, async (request) => {
-    const memberId = requireMember(request);
-    const result = coupons.take(memberId, Number(request.params.id), Date.now());
-    if (result === 'taken') return ok(null);
-    if (result === 'missing') return fail(COUPON_MESSAGES.missing, 404);
-    return fail(COUPON_MESSAGES[result]);
-  });
+  app.post(
+    '/v1/wx/coupon/getCoupon/:id',
+    { schema: { params: Type.Object({ id: IdText }), response: { 200: envelopeOf(Type.Null()) } } },
+    async (request) => {
+      const memberId = requireMember(request);
+      const result = coupons.take(memberId, Number(request.params.id), Date.now());
+      if (result === 'taken') return ok(null);
+      if (result === 'missing') return refusal(COUPON_MESSAGES.missing, 404);
+      return refusal(COUPON_MESSAGES[result]);
+    },
+  );
 
-  app.get('/v1/wx/member/coupon', { schema: { querystring: Type.Object(PagingFields) } }, async (request) => {
+  app.get('/v1/wx/member/coupon', { schema: { querystring: Type.Object(PagingFields), response: Coupons } }, async (request) => {
     const memberId = requireMember(request);
     const paging = readPaging(request.query.page, request.query.limit, 10);
     return ok(coupons.held(memberId, Date.now(), paging.limit, paging.offset).map(couponRecord));

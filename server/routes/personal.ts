@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { PagingFields } from '../catalogue/schemas.ts';
+import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
 import { readPaging } from '../catalogue/paging.ts';
 import { createPurchaseRequestsRepository } from '../db/repositories/purchaseRequests.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { PurchaseRequestSchema } from '../personal/schemas.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 
 export const PURCHASE_MESSAGES = {
@@ -24,20 +25,28 @@ export const personalRoutes: RoutePlugin = (app, { db }) => {
   const requests = createPurchaseRequestsRepository(db);
 
   // Its path is under "pub/", but a request is somebody's and is listed back to them: it needs a member.
-  app.post('/pub/v1/wx/visitLinkInfo/add', { config: { member: true }, schema: { body: NeedBody } }, async (request) => {
-    const memberId = requireMember(request);
-    const visitDesc = request.body.visitDesc.trim();
-    const visitName = request.body.visitName.trim();
-    const visitPhone = request.body.visitPhone.trim();
-    if (!visitDesc || !visitName) throw new HttpError(400, PURCHASE_MESSAGES.incomplete);
-    if (!isMobile(visitPhone)) throw new HttpError(400, PURCHASE_MESSAGES.badPhone);
-    const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, Date.now());
-    return ok({ id });
-  });
+  app.post(
+    '/pub/v1/wx/visitLinkInfo/add',
+    { config: { member: true }, schema: { body: NeedBody, response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) } } },
+    async (request) => {
+      const memberId = requireMember(request);
+      const visitDesc = request.body.visitDesc.trim();
+      const visitName = request.body.visitName.trim();
+      const visitPhone = request.body.visitPhone.trim();
+      if (!visitDesc || !visitName) throw new HttpError(400, PURCHASE_MESSAGES.incomplete);
+      if (!isMobile(visitPhone)) throw new HttpError(400, PURCHASE_MESSAGES.badPhone);
+      const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, Date.now());
+      return ok({ id });
+    },
+  );
 
-  app.get('/v1/wx/visitLinkInfo/list', { schema: { querystring: Type.Object(PagingFields) } }, async (request) => {
-    const memberId = requireMember(request);
-    const paging = readPaging(request.query.page, request.query.limit, 10);
-    return ok(requests.list(memberId, paging.limit, paging.offset));
-  });
+  app.get(
+    '/v1/wx/visitLinkInfo/list',
+    { schema: { querystring: Type.Object(PagingFields), response: { 200: envelopeOf(Type.Array(PurchaseRequestSchema)) } } },
+    async (request) => {
+      const memberId = requireMember(request);
+      const paging = readPaging(request.query.page, request.query.limit, 10);
+      return ok(requests.list(memberId, paging.limit, paging.offset));
+    },
+  );
 };
