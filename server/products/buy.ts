@@ -1,30 +1,36 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
-import { defaultAddress, type DeliveryAddress } from './addresses.ts';
+import { DeliveryAddressSchema } from '../orders/schemas.ts';
+import { CouponRecordSchema } from '../personal/schemas.ts';
+import { defaultAddress } from './addresses.ts';
+import { Nullable } from './schemas.ts';
 import { findProduct } from './product.ts';
 import { couponsForOrder } from '../personal/coupons.ts';
 
 /** What the place-order screen starts from; money in fen. */
-export interface OrderSummary {
-  productId: number;
-  productName: string;
-  productCover: string;
-  salePrice: number;
-  linePrice: number;
-  stockNum: number;
-  sceneId: number;
-  sceneName: string;
-  sceneLogo: string;
-  deliverMode: string;
+export const OrderSummarySchema = Type.Object({
+  productId: Type.Integer(),
+  productName: Type.String(),
+  productCover: Type.String(),
+  salePrice: Type.Integer(),
+  linePrice: Type.Integer(),
+  stockNum: Type.Integer(),
+  sceneId: Type.Integer(),
+  sceneName: Type.String(),
+  sceneLogo: Type.String(),
+  deliverMode: Type.String(),
   /** One unit, delivered free: the totals the screen starts with. */
-  buyCount: number;
-  freight: number;
-  totalPrice: number;
-  payPrice: number;
+  buyCount: Type.Integer(),
+  freight: Type.Integer(),
+  totalPrice: Type.Integer(),
+  payPrice: Type.Integer(),
   /** 1 when `address` holds the member's default address. */
-  addressFlag: 0 | 1;
-  address: DeliveryAddress | null;
-  couponList: unknown[];
-}
+  addressFlag: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  address: Nullable(DeliveryAddressSchema),
+  /** The member's coupons this order could spend now. */
+  couponList: Type.Array(CouponRecordSchema),
+});
+export type OrderSummary = Static<typeof OrderSummarySchema>;
 
 export type BuyCheck =
   | { kind: 'missing' }

@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox';
+import { envelopeOf, refusal } from '../catalogue/schemas.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { fail, ok } from '../http/envelope.ts';
-import { BUY_MESSAGES, checkBuy } from '../products/buy.ts';
+import { HttpError, ok } from '../http/envelope.ts';
+import { BUY_MESSAGES, checkBuy, OrderSummarySchema } from '../products/buy.ts';
 import { parseId } from '../products/format.ts';
 import { PRODUCT_MISSING } from '../products/product.ts';
+import { Nullable } from '../products/schemas.ts';
 
 /** The answer code of a member who must verify the real name before buying. */
 export const REAL_NAME_REQUIRED = 100005;
@@ -15,20 +17,26 @@ export const NOT_FOR_SALE = 1000139;
 export const buyRoutes: RoutePlugin = (app, { db }) => {
   app.post(
     '/v1/wx/order/buy/:id',
-    { schema: { params: Type.Object({ id: Type.String({ maxLength: 40 }) }) } },
-    async (request, reply) => {
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 40 }) }),
+        // A product that cannot be bought is a 200 refusal without data.
+        response: { 200: envelopeOf(Nullable(OrderSummarySchema)) },
+      },
+    },
+    async (request) => {
       const memberId = requireMember(request);
       const productId = parseId(request.params.id);
       const check = productId === null ? ({ kind: 'missing' } as const) : checkBuy(db, memberId, productId);
       switch (check.kind) {
         case 'missing':
-          return fail(PRODUCT_MISSING, NOT_FOR_SALE);
+          return refusal(PRODUCT_MISSING, NOT_FOR_SALE);
         case 'unavailable':
-          return fail(check.message, NOT_FOR_SALE);
+          return refusal(check.message, NOT_FOR_SALE);
         case 'realName':
           // A refusal, so "FAIL"; sent as 403 because the app hands any answer with this code to the
           // screen without a toast, and the screen opens the verification prompt instead.
-          return reply.status(403).send(fail(BUY_MESSAGES.realName, REAL_NAME_REQUIRED));
+          throw new HttpError(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
         case 'ok':
           return ok(check.summary);
       }

@@ -4,6 +4,7 @@ import type { RoutePlugin } from '../deps.ts';
 import { createImAccountsRepository } from '../db/repositories/imAccounts.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
+import { envelopeOf } from '../catalogue/schemas.ts';
 import { sendOrderNotices } from '../im/orderNotices.ts';
 import { Relay } from '../im/relay.ts';
 import { readImKeys } from '../im/settings.ts';
@@ -12,6 +13,23 @@ import { USER_SIG_LIFETIME_SECONDS, makeUserSig } from '../im/userSig.ts';
 
 /** Largest frame a chat client may send: a text message and its envelope fit many times over. */
 const FRAME_LIMIT = 64 * 1024;
+
+/** The member's chat account: its id, the app id and the signature the chat client signs in with. */
+const ChatAccountSchema = Type.Object({
+  memberId: Type.String(),
+  sdkAppID: Type.Integer(),
+  userSig: Type.String(),
+  /** Seconds the signature is good for. */
+  expire: Type.Integer(),
+});
+
+/** A shop's chat account and whether it is online now (1) or not (0). */
+const ShopAccountSchema = Type.Object({
+  sceneName: Type.String(),
+  sceneLogo: Type.String(),
+  mchUserId: Type.String(),
+  loginStatus: Type.Integer(),
+});
 
 /**
  * Chat: the relay's WebSocket entry (signed in by the IM user signature, not the member token),
@@ -34,16 +52,25 @@ export const imRoutes: RoutePlugin = async (app, { db, config }) => {
   app.get('/pub/im/socket', { websocket: true }, (socket) => relay.attach(socket));
 
   // Under "pub/" in the app's table, but it signs for the caller's own account: a token is required.
-  app.post('/pub/v1/wx/message/create', { config: { member: true } }, async (request) => {
-    const memberId = requireMember(request);
-    accounts.openAccount(memberId);
-    const userID = String(memberId);
-    return ok({ memberId: userID, sdkAppID: keys.sdkAppId, userSig: makeUserSig(keys, userID), expire: USER_SIG_LIFETIME_SECONDS });
-  });
+  app.post(
+    '/pub/v1/wx/message/create',
+    { config: { member: true }, schema: { response: { 200: envelopeOf(ChatAccountSchema) } } },
+    async (request) => {
+      const memberId = requireMember(request);
+      accounts.openAccount(memberId);
+      const userID = String(memberId);
+      return ok({ memberId: userID, sdkAppID: keys.sdkAppId, userSig: makeUserSig(keys, userID), expire: USER_SIG_LIFETIME_SECONDS });
+    },
+  );
 
   app.get(
     '/v1/wx/user/list/:shopId',
-    { schema: { params: Type.Object({ shopId: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ shopId: Type.Integer({ minimum: 1, maximum: 2 ** 31 }) }),
+        response: { 200: envelopeOf(Type.Array(ShopAccountSchema)) },
+      },
+    },
     async (request) =>
       ok(
         accounts

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { Type } from '@sinclair/typebox';
+import { envelopeOf } from '../catalogue/schemas.ts';
 import { uploadsRepository } from '../db/repositories/uploads.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
@@ -91,7 +93,9 @@ async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readabl
 export const uploadRoutes: RoutePlugin = (app, { db, config }) => {
   const uploads = uploadsRepository(db);
 
-  app.post('/pub/v1/wx/file/upload', { config: { member: true } }, async (request, reply) => {
+  // The multipart body is not a JSON schema's to check: the part is read and judged below.
+  const schema = { response: { 200: envelopeOf(Type.Object({ downloadUrl: Type.String() })) } };
+  app.post('/pub/v1/wx/file/upload', { config: { member: true }, schema }, async (request, reply) => {
     const memberId = requireMember(request);
     if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
     const now = Date.now();
