@@ -148,6 +148,11 @@ export function createFilterPanel(options: FilterPanelOptions) {
       };
     },
 
+    /** True while a region, brand or condition narrows the feed (a price order only sorts it). */
+    narrowed(): boolean {
+      return state.brands.length > 0 || state.cond.length > 0 || Boolean(state.domain);
+    },
+
     /** Tapping the open header closes the panel; tapping another switches the panel to it. */
     tapHeader(name: HeaderName): void {
       const changed = state.active !== name;

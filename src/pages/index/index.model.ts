@@ -13,6 +13,9 @@ import { createFilterPanel } from './filterPanel.model.ts';
 import { PAGE_SIZE, fetchFeedPage } from './feedRequest.ts';
 
 export const OFFLINE_TEXT = '网络有问题哦,点击重试...';
+/** The feed's empty state: with filters that match nothing, and without any filter. */
+export const NO_MATCH_TEXT = '没有符合筛选条件的商品';
+export const NO_GOODS_TEXT = '还没有商品哦...';
 
 const HOTTEST = 'pages/homePage/hottest/index' satisfies RoutePath;
 const QUALITY = 'pages/homePage/quality/index' satisfies RoutePath;
@@ -57,13 +60,19 @@ const createHome = defineScreen((ctx) => {
   });
   const paged = list.state;
   const update = createUpdateFlow(p);
+  const feedEmpty = (): boolean => paged.empty && !paged.failed;
 
   const state = reactive({
     product_list: computed(() => paged.items),
     banner_list: [] as Banner[],
     /** "加载中..." under the feed while a fetch is on its way, and after one that got no answer. */
     loadingMore: computed(() => !paged.firstLoading && (paged.fetching || paged.failed)),
-    noMore: computed(() => paged.ended),
+    noMore: computed((): boolean => paged.ended && !feedEmpty()),
+    /** The first page came back with nothing: the list's empty state instead of the cards. */
+    feedEmpty: computed(feedEmpty),
+    /** The empty state offers to reset the filters when they are what leaves nothing. */
+    canResetFilters: computed((): boolean => feedEmpty() && filter.narrowed()),
+    emptyText: computed((): string => (filter.narrowed() ? NO_MATCH_TEXT : NO_GOODS_TEXT)),
     colorcurrent: 0,
     scrollTop: 0,
     userInfo: {} as UserRecord,
@@ -195,6 +204,11 @@ const createHome = defineScreen((ctx) => {
 
     closeMask(): void {
       filter.close();
+    },
+
+    /** "重置筛选" under a feed the filters left empty: every filter goes and the feed starts again. */
+    resetFilters(): void {
+      filter.reset();
     },
 
     signIn(): void {

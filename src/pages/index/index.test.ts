@@ -92,12 +92,13 @@ describe('home feed paging', () => {
   });
 
   it.each([
-    [6, false, 2],
-    [5, true, 1],
-    [0, true, 1],
-  ])('a first page of %i products: end reached %s, next page %i', async (count, ended, next) => {
+    [6, false, 2, false],
+    [5, true, 1, true],
+    // An empty feed shows its empty state rather than the end mark.
+    [0, true, 1, false],
+  ])('a first page of %i products: end reached %s, next page %i', async (count, ended, next, noMore) => {
     const m = await openHome(tp, { pages: { 1: cards(count) } });
-    expect(m.state).toMatchObject({ view: 'feed', loadingMore: false, noMore: ended });
+    expect(m.state).toMatchObject({ view: 'feed', loadingMore: false, noMore });
     expect(m.list.state).toMatchObject({ ended, nextPage: next });
     m.onReachBottom();
     await tp.flush();
@@ -370,6 +371,34 @@ describe('feed filters', () => {
     const marks = [f.state.orders, f.state.regions, f.state.brandOptions, f.state.condOptions].flat().map((o) => o.state);
     expect(marks.every((s) => !s)).toBe(true);
     expect(f.state.isShow).toBe(false);
+  });
+
+  it('filters that match nothing show the empty state with the reset instead of the end mark; the reset clears them', async () => {
+    tp.http.answer(FEED, (r: HttpRequest) => {
+      const body = r.data as unknown as FeedBody;
+      return { code: 0, data: { banners: [], products: body.brands.length ? [] : body.page === 1 ? cards(6) : [] } };
+    });
+    expect(m.state).toMatchObject({ feedEmpty: false, canResetFilters: false });
+    m.filter.tapHeader('BRAND');
+    m.filter.toggleBrand(0);
+    m.filter.confirm();
+    await tp.flush();
+    expect(m.state).toMatchObject({ feedEmpty: true, canResetFilters: true, noMore: false, emptyText: '没有符合筛选条件的商品' });
+
+    m.resetFilters();
+    await tp.flush();
+    expect(lastFeed(tp)).toMatchObject({ brands: [], cond: [], domain: '', page: 1 });
+    expect(m.state).toMatchObject({ feedEmpty: false, canResetFilters: false });
+    expect(ids(m)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('an empty feed without filters says so and offers no reset; a sort alone is no filter', async () => {
+    const tp2 = createTestPlatform();
+    const home = await openHome(tp2, { pages: {} });
+    home.filter.tapHeader('');
+    home.filter.tapOrder(0);
+    await tp2.flush();
+    expect(home.state).toMatchObject({ feedEmpty: true, canResetFilters: false, noMore: false, emptyText: '还没有商品哦...' });
   });
 
   it('scrolling the page below the top closes the panel', () => {
