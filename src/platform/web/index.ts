@@ -4,11 +4,11 @@ import { ENTRY_PAGE, pageSetting } from '../../pages.ts';
 import { api } from '../../common/api.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import { ROOT } from '../../config.ts';
-import { loadModel } from '../../pageLoaders.ts';
+import { loadModel, loadView } from '../../pageLoaders.ts';
 import { ScreenStack } from '../stack.ts';
-import type { Platform } from '../types.ts';
+import type { ModelFactory, Platform } from '../types.ts';
 import { createWebAuth, createWebWechat } from './auth.ts';
-import { createWebDevice } from './device.ts';
+import { createWebDevice, networkTypeNow } from './device.ts';
 import { createWebHttp } from './http.ts';
 import { createLazyIm, relaySocketUrl } from './imLazy.ts';
 import { createWebMedia } from './media.ts';
@@ -35,7 +35,7 @@ export function createWebPlatform(): WebPlatform {
     resolve: (route) => {
       const setting = pageSetting(route);
       if (!setting) return undefined;
-      return { route, title: setting.title, tab: setting.tab ?? false, loadModel: () => loadModel(route) };
+      return { route, title: setting.title, tab: setting.tab ?? false, loadModel: () => loadScreenCode(route) };
     },
     guard: () => allowPush(),
     platform: () => {
@@ -44,6 +44,22 @@ export function createWebPlatform(): WebPlatform {
     },
     homeRoute: ENTRY_PAGE,
   });
+  /**
+   * A screen opens once its model and its view have both arrived, so a screen whose code cannot
+   * be fetched (the network went away) is refused with a message instead of opening blank.
+   */
+  const loadScreenCode = async (route: string): Promise<ModelFactory> => {
+    try {
+      const [factory] = await Promise.all([loadModel(route), loadView(route)]);
+      return factory;
+    } catch (error) {
+      const offline = networkTypeNow() === 'none';
+      // The guard refuses the next pushes at once, as after a request that found no network.
+      if (offline) platform?.storage.set(StorageKeys.networkStatus, 'none');
+      platform?.ui.toast({ title: offline ? '请检查网络状态' : '页面加载失败，请稍后重试' });
+      throw error;
+    }
+  };
   platform = {
     nav: createWebNav(stack, {
       // The app's phone-width column is what scrolls, not the window.
