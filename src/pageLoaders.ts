@@ -10,7 +10,7 @@ const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
 const models = import.meta.glob<{ default: ModelFactory }>('./pages/**/*.model.ts');
 
 const placeholderView = () => import('./components/placeholder/index.vue');
-const placeholderModel: ModelFactory = () => ({ state: {} });
+const placeholderModel = () => import('./components/placeholder/placeholder.model.ts');
 
 /** Loads the view of `route`. */
 export async function loadView(route: string): Promise<Component> {
@@ -21,7 +21,7 @@ export async function loadView(route: string): Promise<Component> {
 /** Loads the model factory of `route`. */
 export async function loadModel(route: string): Promise<ModelFactory> {
   const load = models[`./${route}.model.ts`];
-  return load ? (await load()).default : placeholderModel;
+  return (await (load ?? placeholderModel)()).default;
 }
 
 /**
