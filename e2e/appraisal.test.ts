@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { devSmsCode, signInWithSms, uniquePhone } from './support/helpers.ts';
 
@@ -159,5 +161,50 @@ test.describe('a product\'s appraisal report', () => {
     await page.getByLabel('关闭').last().click();
     await report.getByRole('button', { name: '立即购买' }).click();
     await expect(screen(page, 'pages/order/placeOrder/index')).toBeVisible();
+  });
+});
+
+test.describe('the object-storage client and the development bucket', () => {
+  test('the storage client puts an object with the credentials the service hands a member', async ({ page }) => {
+    await page.goto('/');
+    await signInWithSms(page, uniquePhone());
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
+    // The storage client library as the app loads it, run in this page.
+    await page.evaluate(fs.readFileSync(path.join('node_modules', 'cos-js-sdk-v5', 'dist', 'cos-js-sdk-v5.min.js'), 'utf8'));
+    const result = await page.evaluate(async () => {
+      interface Put {
+        putObject(params: Record<string, unknown>): Promise<{ Location: string }>;
+      }
+      const Client = (window as unknown as { COS: new (options: Record<string, unknown>) => Put }).COS;
+      const token = (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token;
+      const cos = new Client({
+        Domain: `${location.origin}/__dev/cos/{Bucket}`,
+        Protocol: location.protocol,
+        getAuthorization: (_options: unknown, callback: (value: Record<string, unknown>) => void) => {
+          void fetch('/website/pro/v2/wx/cos/sessionKey', { headers: { token } })
+            .then((answer) => answer.json())
+            .then(({ data }: { data: { credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string }; startTime: number; expiredTime: number } }) =>
+              callback({
+                TmpSecretId: data.credentials.tmpSecretId,
+                TmpSecretKey: data.credentials.tmpSecretKey,
+                SecurityToken: data.credentials.sessionToken,
+                StartTime: data.startTime,
+                ExpiredTime: data.expiredTime,
+              }),
+            );
+        },
+      });
+      const now = new Date();
+      const key = `appraisal/app/${now.getFullYear()}/${now.getMonth() + 1}/aWalk01.png`;
+      const put = await cos.putObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: key, Body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) });
+      const outside = await cos
+        .putObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: 'elsewhere/a.png', Body: new Blob(['x']) })
+        .then(() => 'stored', (error: { code?: string; statusCode?: number }) => `${error.statusCode} ${error.code}`);
+      return { location: put.Location, key, outside };
+    });
+    expect(result.location).toBe(`${new URL(page.url()).host}/__dev/cos/xianyu-1250000000/${result.key}`);
+    const stored = await page.request.get(`/__dev/cos/xianyu-1250000000/${result.key}`);
+    expect([...(await stored.body())]).toEqual([137, 80, 78, 71]);
+    expect(result.outside).toBe('403 AccessDenied');
   });
 });

@@ -23,7 +23,7 @@ export const MINI_PROGRAM_WEB_URL = setting(env.VITE_MINI_PROGRAM_WEB_URL, '/');
 export const SHARE_IMAGE_URL = setting(env.VITE_SHARE_IMAGE_URL, '/static/pic/banner/1.svg');
 export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL, '/uat/yuno/about/');
 export const IM_APP_ID = Number(setting(env.VITE_IM_APP_ID, '0'));
-export const COS_BUCKET = setting(env.VITE_COS_BUCKET, 'xianyu-dev');
+export const COS_BUCKET = setting(env.VITE_COS_BUCKET, 'xianyu-1250000000');
 /** The picture at the top of the poster test screen, and the invitation code it shows. */
 export const POSTER_PICTURE_URL = setting(env.VITE_POSTER_PICTURE_URL, '/static/pic/banner/2.svg');
 export const POSTER_INVITE_CODE = setting(env.VITE_POSTER_INVITE_CODE, 'XY6688');

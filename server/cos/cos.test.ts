@@ -42,7 +42,7 @@ async function put(key: string, change: { secretKey?: string; keyTime?: string; 
   });
   return t.app.inject({
     method: 'PUT',
-    url: `/__dev/cos/xianyu-dev/${key}`,
+    url: `/__dev/cos/xianyu-1250000000/${key}`,
     headers: { host: HOST, authorization, 'x-cos-security-token': session.credentials.sessionToken, 'content-type': 'image/png' },
     payload: BODY,
   });
@@ -63,10 +63,10 @@ describe('object-storage credentials and the development bucket', () => {
     const answer = await put(KEY);
     expect(answer.statusCode, answer.body).toBe(200);
     expect(answer.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
-    expect(fs.readFileSync(path.join(t.config.dataDir, 'cos', 'xianyu-dev', ...KEY.split('/')))).toEqual(BODY);
-    const read = await t.app.inject({ method: 'GET', url: `/__dev/cos/xianyu-dev/${KEY}` });
+    expect(fs.readFileSync(path.join(t.config.dataDir, 'cos', 'xianyu-1250000000', ...KEY.split('/')))).toEqual(BODY);
+    const read = await t.app.inject({ method: 'GET', url: `/__dev/cos/xianyu-1250000000/${KEY}` });
     expect(read.headers['content-type']).toBe('image/png');
-    expect(bucketKeyOf(`/__dev/cos/xianyu-dev/${KEY}`)).toBe(KEY);
+    expect(bucketKeyOf(`/__dev/cos/xianyu-1250000000/${KEY}`)).toBe(KEY);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('object-storage credentials and the development bucket', () => {
     });
     const answer = await t.app.inject({
       method: 'PUT',
-      url: `/__dev/cos/xianyu-dev/${KEY}`,
+      url: `/__dev/cos/xianyu-1250000000/${KEY}`,
       headers: { host: HOST, authorization, 'x-cos-security-token': session.credentials.sessionToken },
       payload: BODY,
     });

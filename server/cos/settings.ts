@@ -2,7 +2,7 @@
 export const COS_REGION = 'ap-shanghai';
 
 export function cosBucket(env: NodeJS.ProcessEnv = process.env): string {
-  return env.COS_BUCKET || 'xianyu-dev';
+  return env.COS_BUCKET || 'xianyu-1250000000';
 }
 
 /** Where the development bucket is mounted on this service. */

@@ -46,6 +46,10 @@ export const cosBucketStandIn: RoutePlugin = async (app, { db, config }) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: config.uploadLimit }, (_request, body, done) => done(null, body));
+    // The storage service takes an object without a content type; the body is kept as bytes either way.
+    scope.addHook('onRequest', async (request) => {
+      if (!request.headers['content-type']) request.headers['content-type'] = 'application/octet-stream';
+    });
 
     scope.put('/cos/:bucket/*', { bodyLimit: config.uploadLimit, schema: { params: Params } }, async (request, reply) => {
       if (request.params.bucket !== bucket) return cosError(reply, 404, 'NoSuchBucket', '存储桶不存在');
