@@ -183,6 +183,24 @@ describe('the appraisal form', () => {
     expect(tp.payments).toHaveLength(2);
     expect(tp.navigations.at(-1)).toEqual({ type: 'redirect', url: 'pages/authenticate/successRelease' });
   });
+  it('lets a corrected form go after a refusal, but not the same form twice while it is on its way', async () => {
+    const m = await openRelease();
+    fill(m);
+    m.state.productModel = '  ';
+    tp.http.answer(RELEASE, { code: 400, resultCode: 'FAIL', message: '乐器型号（productModel）不可为空' }, { status: 400, once: true });
+    void m.submit();
+    await tp.flush();
+    expect(tp.lastToast()).toBe('乐器型号（productModel）不可为空');
+    void m.submit();
+    await tp.flush();
+    expect(tp.http.sent(RELEASE)).toHaveLength(1);
+    m.state.productModel = 'UX3';
+    tp.http.answer(RELEASE, { code: 0, resultCode: 'SUCCESS', data: { id: 8, appraisalNo: 'JD2026122400000000002', amount: 9900 } });
+    tp.http.answer(PAYMENT, { code: 1, resultCode: 'FAIL', message: '该鉴定已支付，无需重复付款', data: { message: '该鉴定已支付，无需重复付款' } });
+    await m.submit();
+    expect(tp.http.sent(RELEASE)).toHaveLength(2);
+    expect(tp.http.sent(RELEASE)[1].data).toMatchObject({ productModel: 'UX3' });
+  });
 });
 
 describe('the appraisal entry', () => {

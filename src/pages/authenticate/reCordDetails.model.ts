@@ -26,8 +26,11 @@ const createRecordDetails = defineScreen(({ platform }) => {
     detail: null as AppraisalDetail | null,
     loading: true,
     failed: false,
-    busy: false,
+    /** A cancel or payment is on its way until then; a refusal never answers, so the lock ends by itself. */
+    busyUntil: 0,
   });
+  const BUSY_MS = 60_000;
+  const busy = (): boolean => platform.now() < state.busyUntil;
   let sequence = 0;
 
   async function load(): Promise<void> {
@@ -52,10 +55,10 @@ const createRecordDetails = defineScreen(({ platform }) => {
   });
 
   async function cancel(): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
+    if (busy()) return;
+    state.busyUntil = platform.now() + BUSY_MS;
     const answer = await requestOrNull<AppraisalDetail>(['authenticate', 'cancel'], 'POST', { id: Number(state.id) }, true);
-    state.busy = false;
+    state.busyUntil = 0;
     if (answer?.code !== 0 || !answer.data) return;
     state.detail = answer.data;
     toast(answer.data.refunded ? '已取消，鉴定费将原路退回' : '已取消鉴定');
@@ -79,10 +82,10 @@ const createRecordDetails = defineScreen(({ platform }) => {
     /** "立即支付" for a fee still open. */
     async pay() {
       const detail = state.detail;
-      if (!detail?.payable || state.busy) return;
-      state.busy = true;
+      if (!detail?.payable || busy()) return;
+      state.busyUntil = platform.now() + BUSY_MS;
       const paid = await payAppraisalFee(platform, detail.no);
-      state.busy = false;
+      state.busyUntil = 0;
       if (paid) {
         toast('支付成功', 1500, true);
         await load();

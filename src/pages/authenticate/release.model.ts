@@ -47,7 +47,8 @@ const createRelease = defineScreen(({ platform }) => {
     },
     /** Tiles whose file is on its way ("slot-3", "other", "video-1"). */
     uploading: {} as Record<string, boolean>,
-    busyUntil: 0,
+    /** The record on its way and until when it blocks sending the same again. */
+    inFlight: null as { record: string; until: number } | null,
     /** The stored, still unpaid submission and the record it was stored from. */
     pending: null as { appraisalNo: string; record: string } | null,
   });
@@ -174,12 +175,15 @@ const createRelease = defineScreen(({ platform }) => {
     },
     /** "立即鉴定": check, store (once), pay, then the confirmation. */
     async submit() {
-      if (platform.now() < state.busyUntil) return;
       const record: ReleaseRecord | null = isCompletion(state);
       if (!record) return;
       const body = { ...record, otherImgs: state.otherArr.filter(Boolean) };
       const text = JSON.stringify(body);
-      state.busyUntil = platform.now() + BUSY_MS;
+      // A second tap on the same form waits for the first; a corrected form may go at once
+      // (a refusal never answers the screen, so the lock also ends by itself).
+      if (state.inFlight && state.inFlight.record === text && platform.now() < state.inFlight.until) return;
+      const mine = { record: text, until: platform.now() + BUSY_MS };
+      state.inFlight = mine;
       try {
         if (!state.pending || state.pending.record !== text) {
           const answer = await requestOrNull<ReleasedAppraisal>(['authenticate', 'release'], 'POST', body, true);
@@ -190,7 +194,7 @@ const createRelease = defineScreen(({ platform }) => {
         state.pending = null;
         await platform.nav.redirect('pages/authenticate/successRelease');
       } finally {
-        state.busyUntil = 0;
+        if (state.inFlight?.record === mine.record) state.inFlight = null;
       }
     },
   };
