@@ -172,6 +172,12 @@ describe('security headers', () => {
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['referrer-policy'], url).toBe('no-referrer');
     }
+    // JSON answers, the refused and the unknown ones too, carry the fixed API set: nothing may frame or run them.
+    for (const url of ['/website/pro/pub/v1/wx/version/current', '/website/pro/v1/wx/member/detail', '/website/pro/pub/nothing']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy'], url).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
+    }
   });
 });
 

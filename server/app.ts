@@ -11,7 +11,7 @@ import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { HttpError, fail } from './http/envelope.ts';
 import { configureSessions, memberIdForToken, requestToken } from './http/auth.ts';
-import { APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
+import { API_HEADERS, APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
 import { sendsSmsCode, smsFloodLimits } from './http/smsFlood.ts';
 import { validationMessage, validatorCompiler } from './http/validation.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -19,6 +19,7 @@ import { webPageRoutes } from './pages.ts';
 import { devRoutes } from './dev/index.ts';
 import { pictureRoutes } from './pictures.ts';
 import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
+import { drawnHomeRoutes } from './ssr/home.ts';
 import { configureSms, onSmsSent } from './sms/codes.ts';
 
 export const API_ROOT = '/website/pro/';
@@ -92,6 +93,10 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   await app.register(
     async (api) => {
+      // API answers carry their fixed header set (see API_HEADERS), refusals included, so it comes first.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.headers(API_HEADERS);
+      });
       // Everything outside the "pub/" paths needs a signed-in member, and so do the "pub/"
       // routes marked `member`. The registered route decides, not the raw URL, so no spelling
       // of a path slips past the check. It runs as the request arrives, before its body is read
@@ -102,6 +107,11 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
         if (!open && request.memberId === null) {
           throw new HttpError(401, '登录已失效，请重新登录');
         }
+      });
+      // API routes skip the page policy of the header plugin, which reads `skipRoute` from the
+      // route's config (a plain `false` there would still build its middleware on every request).
+      api.addHook('onRoute', (route) => {
+        route.config = Object.assign({}, route.config, { helmet: { skipRoute: true } });
       });
       api.addHook('onRoute', (route) => {
         if (!sendsSmsCode(route)) return;
@@ -137,7 +147,16 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   });
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false });
+    const clientDir = config.clientDir;
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: false,
+      // "/" is the home screen drawn by the service; the server build beside the client is not served.
+      index: false,
+      allowedPath: (pathName) => !pathName.startsWith('/server/'),
+    });
+    await drawnHomeRoutes(app, { db, clientDir, log: app.log });
     // Any other GET is a screen route of the client (a pasted link): answer the app shell.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith(API_ROOT)) {
