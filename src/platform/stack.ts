@@ -16,7 +16,8 @@ export type StackChange =
   | { type: 'relaunch'; entry: ScreenEntry }
   | { type: 'switchTab'; entry: ScreenEntry }
   | { type: 'back'; delta: number }
-  | { type: 'title' };
+  | { type: 'title' }
+  | { type: 'query'; entry: ScreenEntry };
 
 export interface StackOptions {
   resolve(route: string): RouteInfo | undefined;
@@ -29,6 +30,8 @@ export interface StackOptions {
 
 /** An open screen: the public entry plus what the stack keeps for itself. */
 interface Screen extends ScreenEntry {
+  /** Changed only through `setQuery`, when the screen shows other content in place. */
+  query: Query;
   readonly tab: boolean;
   readonly channel: EventChannel;
 }
@@ -44,6 +47,7 @@ export class ScreenStack {
   private readonly listeners = new Set<(change: StackChange) => void>();
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
+  private loneBack: (() => boolean) | null = null;
 
   constructor(private readonly options: StackOptions) {}
 
@@ -61,6 +65,19 @@ export class ScreenStack {
 
   top(): ScreenEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** The tab screen a back from a lone pushed screen leads to. */
+  get homeRoute(): string {
+    return this.options.homeRoute;
+  }
+
+  /**
+   * Lets the platform take the back from a lone pushed screen before it leads home: `handler`
+   * answers true when it took it (a reloaded page whose history still holds the screens below).
+   */
+  setLoneBack(handler: (() => boolean) | null): void {
+    this.loneBack = handler;
   }
 
   subscribe(listener: (change: StackChange) => void): () => void {
@@ -134,6 +151,7 @@ export class ScreenStack {
     void this.serial(async () => {
       const bottom = this.stack[0];
       if (this.stack.length === 1 && bottom && !bottom.tab) {
+        if (this.loneBack?.()) return;
         const home = this.info(this.options.homeRoute);
         return this.showTab(home);
       }
@@ -153,6 +171,14 @@ export class ScreenStack {
     if (!top) return;
     top.title = title;
     this.emit({ type: 'title' });
+  }
+
+  /** The top screen shows other content in place: its query, and so its address, follows. */
+  setQuery(query: Query): void {
+    const top = this.topScreen();
+    if (!top) return;
+    top.query = { ...query };
+    this.emit({ type: 'query', entry: top });
   }
 
   setTitleLoading(loading: boolean): void {

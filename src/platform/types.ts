@@ -72,6 +72,11 @@ export interface Navigation {
   pages(): readonly ScreenEntry[];
   setTitle(title: string): void;
   setTitleLoading(loading: boolean): void;
+  /**
+   * The top screen shows other content in place (another product handed to it): its query
+   * becomes `query`, so its address, a reload or a shared link, opens what it shows.
+   */
+  setQuery(query: Query): void;
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number, duration?: number): void;
   /**
@@ -146,6 +151,8 @@ export interface UploadRequest {
   name?: string;
   headers?: Record<string, string>;
   formData?: Record<string, string>;
+  /** Told how much of the file has been sent, 0 to 100, where the platform can tell. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface DownloadTask {

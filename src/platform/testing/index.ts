@@ -296,6 +296,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     pages: () => stack.pages(),
     setTitle: (title) => stack.setTitle(title),
     setTitleLoading: (loading) => stack.setTitleLoading(loading),
+    setQuery: (query) => stack.setQuery(query),
     stopPullDownRefresh: () => undefined,
     pageScrollTo: () => undefined,
     holdBack: (onBack) => {

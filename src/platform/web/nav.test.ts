@@ -12,6 +12,9 @@ class FakeHistory {
   get url(): string {
     return this.entries[this.index]?.url ?? '';
   }
+  get state(): unknown {
+    return this.entries[this.index]?.state ?? null;
+  }
   pushState(state: unknown, _title: string, url: string): void {
     this.entries.splice(this.index + 1);
     this.entries.push({ state, url });
@@ -43,6 +46,21 @@ const settle = async (stack: ScreenStack): Promise<void> => {
   }
 };
 
+/** The app as it starts on the page the history stands on: a new stack with the web navigation over it. */
+async function startApp(first: string): Promise<{ stack: ScreenStack; nav: Navigation }> {
+  const tp = createTestPlatform();
+  const stack = new ScreenStack({
+    resolve: (route) => ({ route, title: '', tab: route === 'pages/index/index' || route === 'pages/me/index', loadModel: async () => () => ({ state: {} }) }),
+    guard: () => true,
+    platform: () => tp,
+    homeRoute: 'pages/index/index',
+  });
+  const nav = createWebNav(stack, { scrollTo: () => undefined, stopRefresh: () => undefined });
+  await nav.reLaunch(first);
+  await settle(stack);
+  return { stack, nav };
+}
+
 describe('web navigation', () => {
   let history: FakeHistory;
   let stack: ScreenStack;
@@ -52,16 +70,7 @@ describe('web navigation', () => {
     vi.stubGlobal('history', history);
     vi.stubGlobal('window', { addEventListener: history.addEventListener.bind(history) });
     vi.stubGlobal('location', { get href() { return history.url; } });
-    const tp = createTestPlatform();
-    stack = new ScreenStack({
-      resolve: (route) => ({ route, title: '', tab: route === 'pages/index/index' || route === 'pages/me/index', loadModel: async () => () => ({ state: {} }) }),
-      guard: () => true,
-      platform: () => tp,
-      homeRoute: 'pages/index/index',
-    });
-    nav = createWebNav(stack, { scrollTo: () => undefined, stopRefresh: () => undefined });
-    await nav.reLaunch('pages/index/index');
-    await settle(stack);
+    ({ stack, nav } = await startApp('pages/index/index'));
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -116,5 +125,40 @@ describe('web navigation', () => {
     history.back();
     await settle(stack);
     expect(routes()).toEqual(['pages/index/index']);
+  });
+
+  it('a screen showing other content in place renames its address, also when it does so during a step back', async () => {
+    await nav.push('pages/homePage/goodsDetail/index?id=12');
+    await nav.push('pages/homePage/shopIndex/index?id=3');
+    await nav.push('pages/homePage/commentIndex/index?id=3');
+    nav.back(2);
+    await stack.settled();
+    // The product detail is on top again while the history has yet to step back.
+    nav.setQuery({ id: '20' });
+    await settle(stack);
+    expect([history.index, history.url]).toEqual([1, '/pages/homePage/goodsDetail/index?id=20']);
+    nav.setQuery({ id: '21' });
+    expect([history.entries.length, history.url]).toEqual([4, '/pages/homePage/goodsDetail/index?id=21']);
+  });
+
+  it.each([
+    ['the in-app back', () => nav.back()],
+    ['the browser back', () => history.back()],
+  ])('after a reload, %s steps to the screen the entry below names, and on home', async (_name, goBack) => {
+    await nav.push('pages/homePage/goodsDetail/index?id=12');
+    await nav.push('pages/homePage/shopIndex/index?id=3');
+    // The page reloads on the shop: a new app over the same history.
+    ({ stack, nav } = await startApp('pages/homePage/shopIndex/index?id=3'));
+    expect([history.entries.length, history.index]).toEqual([3, 2]);
+
+    goBack();
+    await settle(stack);
+    expect(stack.pages().map((p) => [p.route, p.query])).toEqual([['pages/homePage/goodsDetail/index', { id: '12' }]]);
+    expect([history.index, history.url]).toEqual([1, '/pages/homePage/goodsDetail/index?id=12']);
+
+    goBack();
+    await settle(stack);
+    expect(routes()).toEqual(['pages/index/index']);
+    expect([history.index, history.url]).toEqual([0, '/pages/index/index']);
   });
 });

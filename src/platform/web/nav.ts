@@ -11,6 +11,18 @@ function urlOf(entry: ScreenEntry): string {
   return `/${buildUrl(entry.route, entry.query)}`;
 }
 
+/** Our depth of the history entry the page stands on: after a reload, the entries below are still there. */
+function depthNow(): number {
+  const state = history.state as HistoryState | null;
+  return state?.xianyu && Number.isInteger(state.depth) && state.depth > 0 ? state.depth : 0;
+}
+
+/** The screen address of the history entry the page stands on, as a route with its query. */
+function addressNow(): string {
+  const url = new URL(location.href, 'http://app.invalid');
+  return `${url.pathname.replace(/^\/+/, '')}${url.search}`;
+}
+
 /**
  * Navigation on the screen stack, mirrored into the browser history: every pushed screen is
  * one history entry, so the browser's back button pops a screen and the address bar names the
@@ -22,8 +34,14 @@ export interface WebNavHooks {
 }
 
 export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation {
-  /** History entries of ours above the first one. */
-  let depth = 0;
+  /**
+   * History entries of ours above the first one. A reloaded page starts at the depth it had:
+   * its stack holds only the screen it shows, and the back from it steps to the entries below,
+   * opening the screen each one names, as the browser's back does.
+   */
+  let depth = depthNow();
+  /** The first screen opened is the page's own: it leaves the history where it is. */
+  let started = false;
   /** Pops we started ourselves and whose popstate is still to come. */
   let ownPops = 0;
   /** True while a back comes from the browser's own button. */
@@ -48,6 +66,8 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
   };
 
   stack.subscribe((change) => {
+    const first = !started;
+    started = true;
     switch (change.type) {
       case 'push':
         depth++;
@@ -56,9 +76,17 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
       case 'redirect':
         replaceTop();
         break;
+      case 'query':
+        // During a step back of ours the address is written once the step has landed.
+        if (ownPops === 0 && change.entry === stack.top()) replaceTop();
+        break;
       case 'relaunch':
       case 'switchTab':
         holds.length = 0;
+        if (first) {
+          replaceTop();
+          break;
+        }
         if (browserBack) replaceTop();
         else rewind();
         break;
@@ -108,10 +136,36 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
     }
     if (delta <= 0) return;
     browserBack = true;
-    stack.back(delta);
-    void stack.settled().then(() => {
-      browserBack = false;
-    });
+    const open = stack.pages().length;
+    if (delta < open) {
+      stack.back(delta);
+      void stack.settled().then(() => {
+        browserBack = false;
+      });
+      return;
+    }
+    // Back past the screens the stack holds (a reloaded page): the entry reached names the screen.
+    if (open > 1) stack.back(open - 1);
+    void stack
+      .redirect(addressNow())
+      .catch(() => stack.switchTab(stack.homeRoute))
+      .catch(() => undefined)
+      .then(() => {
+        browserBack = false;
+      });
+  });
+
+  // The in-app back from a lone screen of a reloaded page steps back in the history like the
+  // browser's back, rather than leaving for home and the history behind.
+  stack.setLoneBack(() => {
+    if (browserBack || depth === 0) return false;
+    let steps = 1;
+    for (let last = holds.pop(); last; last = holds.pop()) {
+      last.onBack = null;
+      steps++;
+    }
+    history.go(-Math.min(steps, depth));
+    return true;
   });
 
   return {
@@ -123,6 +177,7 @@ export function createWebNav(stack: ScreenStack, hooks: WebNavHooks): Navigation
     pages: () => stack.pages(),
     setTitle: (title) => stack.setTitle(title),
     setTitleLoading: (loading) => stack.setTitleLoading(loading),
+    setQuery: (query) => stack.setQuery(query),
     stopPullDownRefresh: () => hooks.stopRefresh(),
     pageScrollTo: (top, duration = 300) => hooks.scrollTo(top, duration),
     holdBack: (onBack) => {

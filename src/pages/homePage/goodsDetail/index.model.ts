@@ -24,7 +24,7 @@ const NO_STOCK = '此商品库存不足，去看看其他商品吧!';
 export const RETRY_TEXT = '网络有问题哦,点击重试...';
 
 /** The product detail: pictures, video, prices, appraisal, first question, description, buying. */
-const createGoodsDetail = defineScreen(({ platform }) => {
+const createGoodsDetail = defineScreen(({ platform, entry }) => {
   const state = reactive({
     product_id: '',
     islooding: true,
@@ -136,6 +136,8 @@ const createGoodsDetail = defineScreen(({ platform }) => {
     },
     onShow() {
       if (state.refresh) {
+        // Another product was handed over: the address names it, so a reload or a shared link opens it.
+        if (state.product_id && entry().query.id !== state.product_id) platform.nav.setQuery({ id: state.product_id });
         state.islooding = true;
         state.missing = false;
         state.failed = false;

@@ -307,6 +307,7 @@ describe('product detail screen', () => {
     expect(tp.http.sent(DETAIL).at(-1)?.url).toMatch(/detail\/20$/);
     expect(m.state).toMatchObject({ islooding: false, refresh: true });
     expect(m.state.goodsDetail.productName).toBe('另一把琴');
+    expect(tp.stack.top()?.query).toEqual({ id: '20' });
   });
 
   it('without refresh, showing again reloads quietly', async () => {
