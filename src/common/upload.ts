@@ -24,17 +24,18 @@ function downloadUrlOf(body: string): string | null {
 /**
  * Uploads one picture or video to the service's upload entry and resolves with its address.
  * The signed-in user's token goes along (the service takes uploads from members only).
- * With `loadingText` the loading indicator shows while the file travels. Any failure toasts
+ * With `loadingText` the loading indicator shows while the file travels; `onProgress` hears how
+ * much of it has been sent, where the platform can tell. Any failure toasts
  * "上传失败" and rejects with an UploadError, so the caller keeps what it had.
  */
-export async function uploadFile(file: PickedFile | Blob, loadingText?: string): Promise<string> {
+export async function uploadFile(file: PickedFile | Blob, loadingText?: string, onProgress?: (percent: number) => void): Promise<string> {
   const p = platform();
   const token = storedUser().token;
   if (loadingText) p.ui.showLoading(loadingText);
   let url: string | null = null;
   let reason = '';
   try {
-    const answer = await p.http.upload({ url: api.userInfo.upload, file, headers: token ? { token } : {} });
+    const answer = await p.http.upload({ url: api.userInfo.upload, file, headers: token ? { token } : {}, ...(onProgress ? { onProgress } : {}) });
     url = answer.statusCode === 200 ? downloadUrlOf(answer.data) : null;
     if (!url) reason = `upload answered ${answer.statusCode}`;
   } catch (error) {

@@ -103,6 +103,20 @@ describe('the appraisal form', () => {
     expect(m.otherAddShown()).toBe(true);
   });
 
+  it('shows how much of a file has been sent on its tile while it travels', async () => {
+    const m = await openRelease();
+    tp.picks.push(video());
+    const seen: Array<number | undefined> = [];
+    tp.http.upload = async (request) => {
+      request.onProgress?.(40);
+      seen.push(m.state.uploading['video-0']);
+      return { statusCode: 200, data: '{"code":0,"data":{"downloadUrl":"/uploads/v.mp4"}}' };
+    };
+    await m.uploadVideo(0);
+    expect(seen).toEqual([40]);
+    expect(m.state.uploading).toEqual({});
+  });
+
   it.each([
     ['a video for a photo slot', video(), '请选择图片文件'],
     ['a picture over the limit', { ...picture(), size: UPLOAD_LIMIT_BYTES + 1 }, '文件过大，请选择20MB以内的文件'],

@@ -45,8 +45,8 @@ const createRelease = defineScreen(({ platform }) => {
       btnLeft: '确定切换',
       btnRight: '放弃',
     },
-    /** Tiles whose file is on its way ("slot-3", "other", "video-1"). */
-    uploading: {} as Record<string, boolean>,
+    /** Tiles whose file is on its way ("slot-3", "other", "video-1") and how much of it has been sent, in percent. */
+    uploading: {} as Record<string, number>,
     /** The record on its way and until when it blocks sending the same again. */
     inFlight: null as { record: string; until: number } | null,
     /** The stored, still unpaid submission and the record it was stored from. */
@@ -93,9 +93,11 @@ const createRelease = defineScreen(({ platform }) => {
       toast(refusal);
       return null;
     }
-    state.uploading[tile] = true;
+    state.uploading[tile] = 0;
     try {
-      return await uploadFile(file, '上传中...');
+      return await uploadFile(file, '上传中...', (percent) => {
+        if (state.uploading[tile] !== undefined) state.uploading[tile] = percent;
+      });
     } catch {
       // "上传失败" has been shown; the tile keeps what it had.
       return null;

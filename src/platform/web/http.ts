@@ -30,6 +30,31 @@ async function fetchWithTimeout<T>(url: string, init: RequestInit, timeout: numb
   }
 }
 
+/**
+ * A multipart upload that reports how much has been sent (fetch cannot), under the same time-out
+ * and with the same failures as every other request.
+ */
+function uploadWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  onProgress: (percent: number) => void,
+): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.timeout = NETWORK_TIMEOUT_MS;
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(Math.min(100, Math.round((event.loaded / event.total) * 100)));
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+    xhr.ontimeout = () => reject(new TransportError('请求超时，请稍后再试'));
+    xhr.onerror = () => reject(new TransportError(navigator.onLine ? '网络连接失败，请稍后再试' : '网络已断开'));
+    xhr.send(body);
+  });
+}
+
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   try {
@@ -60,6 +85,7 @@ export function createWebHttp(): Http {
       const blob = request.file instanceof Blob ? request.file : (request.file.blob ?? (await (await fetch(request.file.path)).blob()));
       const name = request.name ?? (request.file instanceof Blob ? 'file' : request.file.name);
       form.append('file', blob, name);
+      if (request.onProgress) return uploadWithProgress(request.url, request.headers ?? {}, form, request.onProgress);
       const answer = await fetchWithTimeout(request.url, { method: 'POST', headers: request.headers, body: form }, NETWORK_TIMEOUT_MS, (r) =>
         r.text(),
       );
