@@ -99,6 +99,9 @@ describe('submitting an appraisal', () => {
     expect((await call('POST', 'v1/wx/payment', other, { orderNo: appraisalNo })).status).toBe(404);
     expect((await call<AppraisalRecord[]>('GET', 'v2/wx/appraisal', other)).body.data.map((r) => r.id)).not.toContain(id);
   });
+  it.each(['page=0', 'page=1.5', 'limit=1000', 'page=abc'])('refuses a list page of %s with 400', async (query) => {
+    expect((await call('GET', `v2/wx/appraisal?${query}`, owner)).status).toBe(400);
+  });
 });
 
 describe('an appraisal on its way', () => {
