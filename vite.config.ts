@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -17,12 +18,74 @@ const inlineIconFontOnly = {
   },
 };
 
+/**
+ * The service draws the home screen with a server build of the client. It lands in `server/`
+ * inside the client's folder, so a client built elsewhere (`--outDir`) carries its own.
+ */
+const serverBuildBeside: Plugin = {
+  name: 'server-build-beside-client',
+  config(user) {
+    const outDir = user.build?.outDir ?? 'dist';
+    return { environments: { ssr: { build: { outDir: path.join(outDir, 'server') } } } };
+  },
+};
+
+/** The screen the app opens on; the service draws it. */
+const HOME_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]index\.(vue|model\.ts)$/;
+
+/**
+ * The home screen's chunks and style sheets go into index.html: the page that arrives drawn needs
+ * its styles before the first paint, and its code would otherwise be found only once the boot ran.
+ */
+const preloadHomeScreen: Plugin = {
+  name: 'preload-home-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx): HtmlTagDescriptor[] {
+      const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const reach = (start: Rolldown.OutputChunk[]): Set<string> => {
+        const seen = new Set<string>();
+        const walk = (chunk: Rolldown.OutputChunk | undefined): void => {
+          if (!chunk || seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          for (const name of chunk.imports) walk(byName.get(name));
+        };
+        for (const chunk of start) walk(chunk);
+        return seen;
+      };
+      const booted = reach(chunks.filter((chunk) => chunk.isEntry));
+      const home = [...reach(chunks.filter((chunk) => HOME_SCREEN.test(chunk.facadeModuleId ?? '')))].filter((name) => !booted.has(name));
+      const styles = new Set<string>();
+      for (const name of home) for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
+      return [
+        ...[...styles].map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' })),
+        ...home.map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' })),
+      ];
+    },
+  },
+};
+
 /** The development service that `npm run dev` proxies to. */
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Vant components used in templates are imported with their own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), inlineIconFontOnly],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    inlineIconFontOnly,
+    serverBuildBeside,
+    preloadHomeScreen,
+  ],
+  // `vite build` builds the client and the server build the service draws the home screen with.
+  builder: {},
+  // The server build carries its libraries (Vant's style imports mean nothing to Node).
+  ssr: { noExternal: true },
+  environments: {
+    ssr: { build: { ssr: 'src/entry-server.ts', emptyOutDir: true, copyPublicDir: false } },
+  },
   server: {
     proxy: {
       '/website': { target: service, ws: true },
@@ -45,7 +108,7 @@ export default defineConfig({
         codeSplitting: {
           groups: groups.map((name) => ({
             name: `group-${name}`,
-            test: new RegExp(`/src/pages/${name}/`),
+            test: new RegExp(`/src/pages/${name}/.*\\.(vue|model\\.ts)($|\\?)`),
             includeDependenciesRecursively: false,
           })),
         },

@@ -17,6 +17,10 @@ test.describe('app shell', () => {
 
     expect(pasted.status()).toBe(200);
     expect(pasted.headers()['content-type']).toContain('text/html');
-    expect(await pasted.text()).toBe(await home.text());
+    // The pasted link gets the empty shell; the home address the same shell with its screen drawn in.
+    const shell = await pasted.text();
+    expect(shell).toContain('<div id="app"></div>');
+    const boot = /<script type="module"[^>]*><\/script>/.exec(shell)?.[0] ?? 'no boot script';
+    expect(await home.text()).toContain(boot);
   });
 });

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import 'vant/es/style/base.css';
 import App from './App.vue';
 import { setPlatform } from './platform/index.ts';
@@ -10,7 +10,10 @@ import { launch } from './launch.ts';
 import { installSignIn } from './common/login.ts';
 import { loadView } from './pageLoaders.ts';
 import { networkTypeNow } from './platform/web/device.ts';
-import { startFirstFeed } from './pages/index/feedRequest.ts';
+import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
+import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
+import { homeSettled } from './ssr/settled.ts';
+import { readDrawnState } from './ssr/takeover.ts';
 
 const web = createWebPlatform();
 setPlatform(web.platform);
@@ -19,16 +22,79 @@ installSignIn();
 // A pasted address opens its screen; anything else opens the entry page.
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;
 const first = pageSetting(parseUrl(path).route) ? path : ENTRY_PAGE;
+const drawn = parseUrl(first).route === ENTRY_PAGE ? readDrawnState(document) : null;
 
-// The home feed's first page is asked for now, not once the home screen's code has arrived.
-if (parseUrl(first).route === ENTRY_PAGE && networkTypeNow() !== 'none') startFirstFeed();
-// Fetch the first screen's view beside its model, so the two arrive together.
-void loadView(parseUrl(first).route).catch(() => undefined);
+/** The shell marks the home screen's first drawing; a takeover waits for it at most this long. */
+const HOME_DRAWN_MARK = 'home-drawn';
+const TAKEOVER_WAIT_MS = 3_000;
 
-const app = createApp(App, { stack: web.stack, shell: web.shell });
-installLazyload(app);
-app.mount('#app');
-void web.stack.reLaunch(first).catch(() => web.stack.reLaunch(ENTRY_PAGE));
-void launch();
-// The IM session follows the signed-in user for the whole run.
-void import('./im/session.ts').then((im) => im.watchImSession());
+/** Resolves once the performance mark `name` is set, or after `ms`. */
+function markSet(name: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(name).length > 0) done();
+    });
+    const timer = window.setTimeout(done, ms);
+    function done(): void {
+      observer.disconnect();
+      window.clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: 'mark' });
+  });
+}
+
+/** Everything that may wait until the first screen is up: the version check and the IM session. */
+function afterFirstScreen(): void {
+  void launch();
+  // The IM session follows the signed-in user for the whole run.
+  void import('./im/session.ts').then((im) => im.watchImSession());
+}
+
+/** Today's start: the shell mounts empty and the first screen is drawn once its code is here. */
+function drawFresh(): void {
+  // The home feed's first page is asked for now, not once the home screen's code has arrived.
+  if (parseUrl(first).route === ENTRY_PAGE && networkTypeNow() !== 'none') startFirstFeed();
+  // Fetch the first screen's view beside its model, so the two arrive together.
+  void loadView(parseUrl(first).route).catch(() => undefined);
+  const app = createApp(App, { stack: web.stack, shell: web.shell });
+  installLazyload(app);
+  app.mount('#app');
+  void web.stack.reLaunch(first).catch(() => web.stack.reLaunch(ENTRY_PAGE));
+  afterFirstScreen();
+}
+
+/**
+ * The service sent the home screen drawn: the screen is built from the same first feed page
+ * (no second fetch) and takes the drawn page over as it is; what depends on the visitor follows.
+ */
+async function takeOver(state: NonNullable<typeof drawn>): Promise<void> {
+  takeFirstFeed(state.feed);
+  holdUntilHydrated();
+  await Promise.all([web.stack.reLaunch(ENTRY_PAGE), loadView(ENTRY_PAGE)]);
+  await homeSettled(web.stack.top());
+  const app = createSSRApp(App, { stack: web.stack, shell: web.shell });
+  installLazyload(app);
+  const homeDrawn = markSet(HOME_DRAWN_MARK, TAKEOVER_WAIT_MS);
+  app.mount('#app');
+  mounted = true;
+  // The screen's view hydrates once its loader settles, after the shell; the visitor's own parts
+  // are drawn after that, never into the markup being taken over.
+  await homeDrawn;
+  releaseHydration(true);
+  afterFirstScreen();
+}
+
+let mounted = false;
+if (drawn) {
+  takeOver(drawn).catch(() => {
+    if (mounted) return;
+    // A takeover that failed leaves the shell to draw the home screen afresh.
+    releaseHydration(true);
+    const root = document.getElementById('app');
+    if (root) root.textContent = '';
+    drawFresh();
+  });
+} else {
+  drawFresh();
+}

@@ -22,6 +22,11 @@ export function requestEarly(key: EndpointKey, method: Method, data: Record<stri
   started.set(keyOf(key, method, data), pending);
 }
 
+/** Keeps an answer that is already here for the screen that will make the call (drawn by the service). */
+export function answerEarly(key: EndpointKey, method: Method, data: Record<string, unknown>, answer: ResponseEnvelope<unknown>): void {
+  started.set(keyOf(key, method, data), Promise.resolve(answer));
+}
+
 /** The call's early answer when one was started with the same arguments, else a new call. */
 export function requestOnce<T>(key: EndpointKey, method: Method, data: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
   const pending = started.get(keyOf(key, method, data));

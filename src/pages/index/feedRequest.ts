@@ -1,4 +1,5 @@
-import { requestEarly, requestOnce } from '../../common/earlyRequest.ts';
+import { answerEarly, requestEarly, requestOnce } from '../../common/earlyRequest.ts';
+import type { ResponseEnvelope } from '../../types/envelope.ts';
 import type { FeedPage } from '../../types/product.ts';
 import type { FeedFilter } from './filterPanel.model.ts';
 
@@ -17,7 +18,17 @@ function feedBody(filter: FeedFilter, page: number): Record<string, unknown> {
  * while the home screen's code loads. The home screen takes the answer with its first fetch.
  */
 export function startFirstFeed(): void {
-  requestEarly(['index', 'index'], 'POST', feedBody({ ...DEFAULT_FEED_FILTER }, 1));
+  requestEarly(['index', 'index'], 'POST', firstFeedBody());
+}
+
+/** The body of the first feed page's request, as the home screen sends it before any filter is touched. */
+export function firstFeedBody(): Record<string, unknown> {
+  return feedBody({ ...DEFAULT_FEED_FILTER }, 1);
+}
+
+/** Hands the home screen a first feed page that is already here (the service drew the screen from it). */
+export function takeFirstFeed(answer: ResponseEnvelope<FeedPage>): void {
+  answerEarly(['index', 'index'], 'POST', firstFeedBody(), answer);
 }
 
 /** One feed page for the given filters. */

@@ -11,6 +11,7 @@ import type { UserRecord } from '../../types/user.ts';
 import type { RoutePath } from '../../pages.ts';
 import { createFilterPanel } from './filterPanel.model.ts';
 import { PAGE_SIZE, fetchFeedPage } from './feedRequest.ts';
+import { afterHydration } from '../../ssr/hydration.ts';
 
 export const OFFLINE_TEXT = '网络有问题哦,点击重试...';
 /** The feed's empty state: with filters that match nothing, and without any filter. */
@@ -90,7 +91,9 @@ const createHome = defineScreen((ctx) => {
     }),
     /** The message icon's badge; nothing while there is no unread notice. */
     badge: computed((): number | undefined => (state.uNum > 0 ? state.uNum : undefined)),
-    showSignInBar: computed((): boolean => !state.userInfo.token),
+    /** The stored sign-in has been read (not while a screen drawn by the service is taken over). */
+    signInKnown: false,
+    showSignInBar: computed((): boolean => state.signInKnown && !state.userInfo.token),
   });
 
   const filter = createFilterPanel({
@@ -130,17 +133,25 @@ const createHome = defineScreen((ctx) => {
     versionPop: update.versionPop,
 
     onLoad(): void {
-      loginStatus();
-      void filter.load();
+      // A home drawn by the service was drawn for nobody: the visitor's own parts follow its takeover.
+      afterHydration(() => {
+        loginStatus();
+        void filter.load();
+      });
     },
 
     onShow(): void {
-      state.appType = p.storage.get(StorageKeys.appType) === true;
-      state.networkType = String(p.storage.get<string>(StorageKeys.networkStatus) ?? '');
+      afterHydration(() => {
+        state.appType = p.storage.get(StorageKeys.appType) === true;
+        state.networkType = String(p.storage.get<string>(StorageKeys.networkStatus) ?? '');
+      });
       if (state.networkType !== 'none' && state.view === 'loading') void reload();
-      state.userInfo = storedUser();
-      if (state.userInfo.token) void fetchUnread();
-      update.offerIfDue();
+      afterHydration(() => {
+        state.userInfo = storedUser();
+        state.signInKnown = true;
+        if (state.userInfo.token) void fetchUnread();
+        update.offerIfDue();
+      });
     },
 
     onPullDownRefresh(): void {
