@@ -17,6 +17,8 @@ const createRevampAddress = defineScreen((ctx) => {
     name: '',
     phone: '',
     list: [] as DeliveryAddress[],
+    /** True once the saved addresses have answered, so an empty list can say so. */
+    listed: false,
     /** Index of the chosen address, -1 before a choice. */
     selected: -1,
     busy: false,
@@ -27,6 +29,7 @@ const createRevampAddress = defineScreen((ctx) => {
     const answer = await requestOrNull<DeliveryAddress[]>(['me', 'address'], 'GET');
     if (!answer) return;
     state.list = records<DeliveryAddress>(answer.data);
+    state.listed = true;
     // The choice survives a return from the form when that address is still listed.
     state.selected = chosenId === undefined ? -1 : state.list.findIndex((a) => a.id === chosenId);
   }
