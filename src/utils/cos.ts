@@ -114,16 +114,23 @@ function storageClient(): Promise<COS> {
 
 /**
  * Puts `body` into the appraisal bucket as `name` under this month's folder and resolves with
- * the object's location as the storage service reports it; rejects with the storage error.
+ * the object's location as the storage service reports it; rejects with an Error naming the
+ * storage service's refusal ("上传失败：SignatureDoesNotMatch").
  */
 export async function h5UploadFile(body: Blob | ArrayBuffer | Uint8Array, name: string, onProgress?: (percent: number) => void): Promise<string> {
   const cos = await storageClient();
-  const data = await cos.putObject({
-    Bucket: COS_BUCKET,
-    Region: COS_REGION,
-    Key: objectKey(name),
-    Body: body instanceof Uint8Array ? new Blob([new Uint8Array(body)]) : body,
-    onProgress: (info) => onProgress?.(Math.round(info.percent * 100)),
-  });
-  return data.Location;
+  try {
+    const data = await cos.putObject({
+      Bucket: COS_BUCKET,
+      Region: COS_REGION,
+      Key: objectKey(name),
+      Body: body instanceof Uint8Array ? new Blob([new Uint8Array(body)]) : body,
+      onProgress: (info) => onProgress?.(Math.round(info.percent * 100)),
+    });
+    return data.Location;
+  } catch (error) {
+    // The library fails with a plain record (code, message, status); the caller gets an Error it can show.
+    const detail = error && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : {};
+    throw new Error(`上传失败：${String(detail.code ?? detail.message ?? error)}`, { cause: error });
+  }
 }
