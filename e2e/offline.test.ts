@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInWithSms, uniquePhone } from './support/helpers.ts';
+
+const HOME = 'pages/index/index';
+const DETAIL = 'pages/homePage/goodsDetail/index';
+const RETRY = '网络有问题哦,点击重试...';
+const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+test.describe('offline', () => {
+  test('gone offline before any toast: the messages, the guard and the retries still work', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await signInWithSms(page, uniquePhone());
+    const home = screen(page, HOME);
+    await expect(home.locator('article').first()).toBeVisible();
+    // The page has been reloaded since the sign-in's toasts, so no toast has shown in this run yet.
+    await page.reload();
+    await expect(home.locator('article').first()).toBeVisible();
+    // Whatever the app fetches ahead in idle time is in before the network goes.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    // The product detail's request finds no network: it says so and leaves "稍等哦..." for its retry.
+    await home.locator('article').first().click();
+    const detail = screen(page, DETAIL);
+    await expect(toast(page, '没有网络')).toBeVisible();
+    await expect(detail.getByText(RETRY)).toBeVisible();
+    await expect(detail.getByText('稍等哦...')).toBeHidden();
+    await expect(toast(page, '没有网络')).toBeHidden();
+    await detail.getByText(RETRY).click();
+    await expect(toast(page, '没有网络')).toBeVisible();
+    await expect(detail.getByText(RETRY)).toBeVisible();
+
+    await context.setOffline(false);
+    await detail.getByText(RETRY).click();
+    await expect(detail.locator('.action-bar')).toBeVisible();
+
+    // Offline again: a request stores the network as gone, and the guard then refuses a push.
+    await context.setOffline(true);
+    await detail.getByRole('button', { name: /收藏$/ }).click();
+    await expect(toast(page, '没有网络')).toBeVisible();
+    await expect(toast(page, '没有网络')).toBeHidden();
+    await detail.getByRole('button', { name: /店铺$/ }).click();
+    await expect(toast(page, '请检查网络状态')).toBeVisible();
+    await expect(detail).toBeVisible();
+
+    // The home screen shows its offline notice; its retry looks at the network again.
+    await page.locator('.title-back').click();
+    await expect(home.getByText(RETRY)).toBeVisible();
+    await home.getByText(RETRY).click();
+    await expect(toast(page, '请检查网络！')).toBeVisible();
+    await context.setOffline(false);
+    await expect(toast(page, '请检查网络！')).toBeHidden();
+    await home.getByText(RETRY).click();
+    await expect(home.locator('article').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
