@@ -57,4 +57,19 @@ test.describe('offline', () => {
     await expect(home.locator('article').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('without the toast code the message still shows, and a screen whose code cannot come is refused with one', async ({ page, context }) => {
+    // Neither the toast's code nor the product screens' code can be fetched in this run.
+    await page.route(/\/assets\/toast-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/[^/]*homePage[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await signInWithSms(page, uniquePhone());
+    const home = screen(page, HOME);
+    await expect(home.locator('article').first()).toBeVisible();
+    await context.setOffline(true);
+    await home.locator('article').first().click();
+    await expect(page.getByRole('alert').getByText('请检查网络状态', { exact: true })).toBeVisible();
+    await expect(home).toBeVisible();
+    await expect(screen(page, DETAIL)).toHaveCount(0);
+  });
 });
