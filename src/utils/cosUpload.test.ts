@@ -26,6 +26,9 @@ const provide = (): Promise<Record<string, unknown>> =>
 
 let tp: TestPlatform;
 beforeEach(() => {
+  // Cases run in any order: each starts with a bucket that takes the file.
+  putAnswer = async () => ({ Location: 'host/key' });
+  made.puts = [];
   vi.stubGlobal('window', { location: { href: 'http://127.0.0.1:9100/', protocol: 'http:' } });
   tp = createTestPlatform();
   tp.store.set(StorageKeys.userInfo, { token: 'tok' });
