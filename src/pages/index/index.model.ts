@@ -51,6 +51,9 @@ const createHome = defineScreen((ctx) => {
     raw: true,
     fetch: async (page, _limit, current) => {
       const answer = await fetchFeedPage(filter.query(), page).catch(() => null);
+      // No answer because the network is gone, and nothing to show yet: the offline notice and
+      // its retry take the place of the loading state.
+      if (!answer && paged.items.length === 0 && p.storage.get(StorageKeys.networkStatus) === 'none') state.networkType = 'none';
       const data: FeedPage | null | undefined = answer?.data;
       if (!data || typeof data !== 'object') return null;
       if (current()) showBanners(data.banners);

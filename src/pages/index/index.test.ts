@@ -133,9 +133,15 @@ describe('home feed paging', () => {
     expect(tp.lastToast()).toBe('request:fail timeout');
   });
 
-  it('a first fetch that fails leaves the loading state up', async () => {
+  it('a first fetch that fails leaves the loading state up, unless the network is gone: then the offline notice shows', async () => {
     const m = await openHome(tp, { script: () => tp.http.fail(FEED) });
     expect(m.state.view).toBe('loading');
+
+    const tp2 = createTestPlatform();
+    tp2.network = 'none';
+    const offline = await openHome(tp2, { script: () => tp2.http.fail(FEED, 'request:fail') });
+    expect(offline.state.view).toBe('offline');
+    expect(tp2.lastToast()).toBe('没有网络');
   });
 
   it('drops an older answer that arrives after a newer fetch started', async () => {

@@ -11,6 +11,7 @@ import { DEFAULT_AVATAR } from './pictures.ts';
 export const COMMENT_PAGE_SIZE = 6;
 
 export const PRODUCT_DETAIL_ROUTE = 'pages/homePage/goodsDetail/index';
+export const RETRY_TEXT = '网络有问题哦,点击重试...';
 
 /** The rating tabs and the rating class each asks the service for (classes, not star levels). */
 export const COMMENT_TABS = [
@@ -99,10 +100,12 @@ const createCommentIndex = defineScreen(({ platform }) => {
     comment_list: computed(() => paged.items),
     curIndex: 0,
     /**
-     * The first-load widget for the first page (kept while it got no answer); after a tab tap the
-     * loading indicator stands over the emptied list instead.
+     * The first-load widget for the first page (and while a retry of it is on its way); after a
+     * tab tap the loading indicator stands over the emptied list instead.
      */
-    loading: computed((): boolean => firstLoadShown(paged) && !state.withLoading),
+    loading: computed((): boolean => firstLoadShown(paged) && !state.retryShown && !state.withLoading),
+    /** The first page got no answer (offline): the retry shows instead of the loading state. */
+    retryShown: computed((): boolean => paged.failed && paged.empty && !paged.fetching),
     loadingMore: computed(() => paged.loadingMore),
     /** Reaching the bottom after the last page shows "没有更多了". */
     endShown: false,
@@ -130,6 +133,10 @@ const createCommentIndex = defineScreen(({ platform }) => {
       state.endShown = false;
       // An answer for the previous tab must not land in this one.
       list.reset();
+      void list.reload();
+    },
+    /** The retry under a first page that got no answer. */
+    retry() {
       void list.reload();
     },
     stars: reviewStars,

@@ -71,6 +71,21 @@ describe('shop reviews', () => {
     expect([m.state.loading, m.isEmpty()]).toEqual([false, false]);
   });
 
+  it('offline, the first page leaves the loading state for the retry, which loads it once back online', async () => {
+    tp.network = 'none';
+    tp.http.fail(COMMENTS, 'request:fail', { once: true });
+    const m = await open();
+    expect([m.state.loading, m.state.retryShown, m.isEmpty()]).toEqual([false, true, false]);
+    expect(tp.lastToast()).toBe('没有网络');
+
+    tp.network = 'wifi';
+    answerPages(tp, { 1: reviews(2) });
+    m.retry();
+    expect([m.state.loading, m.state.retryShown]).toEqual([true, false]);
+    await tp.flush();
+    expect([m.state.loading, m.state.retryShown, m.state.comment_list.length]).toEqual([false, false, 2]);
+  });
+
   it('six rows then three: the first scroll loads page 2, the second ends without a request', async () => {
     answerPages(tp, { 1: reviews(6), 2: reviews(3, 7) });
     const m = await open();
