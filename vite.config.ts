@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
+import { FIRST_SCREEN_ICONS, iconRules } from './src/icons/firstScreenIcons.ts';
+
 const groups = ['homePage', 'personal', 'order', 'audio'];
 /**
  * Vant's icon font carries its glyphs inline and names a font CDN as a fallback; the app loads
@@ -13,8 +15,28 @@ const groups = ['homePage', 'personal', 'order', 'audio'];
 const inlineIconFontOnly = {
   name: 'inline-icon-font-only',
   transform(code: string, id: string) {
-    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?|$)/.test(id)) return null;
     return code.replace(/,\s*url\("?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+  },
+};
+
+/**
+ * The icon font stays out of the style sheets that hold up the first paint: Vant's icon styles
+ * keep only the icon box there, the first screen's icons are drawn by `virtual:first-screen-icons.css`,
+ * and the whole font (`vant/es/icon/index.css?url`) is linked once the first screen is up.
+ */
+const iconFontAfterFirstScreen: Plugin = {
+  name: 'icon-font-after-first-screen',
+  enforce: 'pre',
+  resolveId(id) {
+    return id === 'virtual:first-screen-icons.css' ? '\0virtual:first-screen-icons.css' : null;
+  },
+  load(id) {
+    return id === '\0virtual:first-screen-icons.css' ? iconRules(FIRST_SCREEN_ICONS) : null;
+  },
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+    return code.replace(/@font-face\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g, '');
   },
 };
 
@@ -76,6 +98,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     inlineIconFontOnly,
+    iconFontAfterFirstScreen,
     serverBuildBeside,
     preloadHomeScreen,
   ],

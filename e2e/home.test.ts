@@ -33,7 +33,12 @@ test.describe('home feed', () => {
     });
     const total = ((await all.json()) as { data: { products: unknown[] } }).data.products.length;
     expect(total).toBeGreaterThan(6);
-    await expect(home(page).locator('article')).toHaveCount(total);
+    // Blocks far above are drawn as spacers that stand for their cards.
+    const drawn = await home(page).locator('article').count();
+    const spaced = await home(page)
+      .locator('[data-spacer-cards]')
+      .evaluateAll((spacers) => spacers.reduce((sum, spacer) => sum + Number(spacer.getAttribute('data-spacer-cards')), 0));
+    expect(drawn + spaced).toBe(total);
   });
 
   test('a confirmed brand filter shows only that brand', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { createApp, createSSRApp } from 'vue';
 import 'vant/es/style/base.css';
+import 'virtual:first-screen-icons.css';
+import iconFont from 'vant/es/icon/index.css?url';
 import App from './App.vue';
 import { setPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
@@ -46,6 +48,11 @@ function markSet(name: string, ms: number): Promise<void> {
 
 /** Everything that may wait until the first screen is up: the version check and the IM session. */
 function afterFirstScreen(): void {
+  // The icon font, for every icon past the first screen's own.
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = iconFont;
+  document.head.append(link);
   void launch();
   // The IM session follows the signed-in user for the whole run.
   void import('./im/session.ts').then((im) => im.watchImSession());
