@@ -62,14 +62,31 @@ export function scrollToBottom(page: Page, scroller: string | null, pace: number
  */
 export function pageUntil(
   page: Page,
-  { scroller, item, wanted, timeoutMs }: { scroller: string; item: string; wanted: number; timeoutMs: number },
+  {
+    scroller,
+    item,
+    wanted,
+    timeoutMs,
+    standIns = null,
+  }: {
+    scroller: string;
+    item: string;
+    wanted: number;
+    timeoutMs: number;
+    /** Attribute of elements that stand for a number of unmounted items (a windowed list's spacers). */
+    standIns?: string | null;
+  },
 ): Promise<{ items: number; ms: number }> {
   return page.evaluate(
-    async ({ selector, itemSelector, count, timeout }) => {
+    async ({ selector, itemSelector, count, timeout, spacer }) => {
       const element = document.querySelector(selector);
       if (!element) throw new Error(`nothing to scroll: ${selector}`);
       const started = performance.now();
-      let items = document.querySelectorAll(itemSelector).length;
+      // No named functions in here: the transpiler would wrap them in a helper the page does not have.
+      const counted = (): number =>
+        document.querySelectorAll(itemSelector).length +
+        (spacer === null ? 0 : [...document.querySelectorAll(`[${spacer}]`)].reduce((sum, el) => sum + Number(el.getAttribute(spacer)), 0));
+      let items = counted();
       while (items < count) {
         if (performance.now() - started > timeout) throw new Error(`only ${items} of ${count} items after ${timeout} ms of paging`);
         // A scroll event fires once a frame: one frame above the bottom, then the bottom.
@@ -80,12 +97,12 @@ export function pageUntil(
         const askedAt = performance.now();
         while (items === before && performance.now() - askedAt < 5_000) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
-          items = document.querySelectorAll(itemSelector).length;
+          items = counted();
         }
       }
       return { items, ms: performance.now() - started };
     },
-    { selector: scroller, itemSelector: item, count: wanted, timeout: timeoutMs },
+    { selector: scroller, itemSelector: item, count: wanted, timeout: timeoutMs, spacer: standIns },
   );
 }
 

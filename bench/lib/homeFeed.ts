@@ -7,6 +7,9 @@ export const HOME_SCREEN = '[data-screen="pages/index/index"]';
  */
 export const HOME_CARD_SELECTOR = `${HOME_SCREEN} [data-product-card], ${HOME_SCREEN} .goods-list article`;
 
+/** Attribute of the feed's spacers: how many unmounted cards each stands for. */
+export const HOME_SPACER_ATTRIBUTE = 'data-spacer-cards';
+
 /** The element that scrolls in the app (the page itself does not). */
 export const APP_SCROLLER = '.app-column';
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, openPhonePage } from '../lib/browser.ts';
 import { LONG_FRAME_MS, heapAfterGarbageCollection, pageUntil, scrollToBottom, summariseFrames } from '../lib/frames.ts';
-import { APP_SCROLLER, HOME_CARD_SELECTOR } from '../lib/homeFeed.ts';
+import { APP_SCROLLER, HOME_CARD_SELECTOR, HOME_SPACER_ATTRIBUTE } from '../lib/homeFeed.ts';
 import { PLAIN_CARD_SELECTOR, plainFeedPage } from '../lib/plainFeed.ts';
 import { publishPage } from '../lib/plainPage.ts';
 import { serviceDatabase, topUpListedProducts } from '../lib/seedProducts.ts';
@@ -79,7 +79,13 @@ const longList: Scenario = {
       await app.page.goto(`${baseUrl}/`);
       await app.page.locator(HOME_CARD_SELECTOR).first().waitFor();
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const paging = await pageUntil(app.page, { scroller: APP_SCROLLER, item: HOME_CARD_SELECTOR, wanted: PRODUCTS, timeoutMs: PAGING_TIMEOUT_MS });
+      const paging = await pageUntil(app.page, {
+        scroller: APP_SCROLLER,
+        item: HOME_CARD_SELECTOR,
+        wanted: PRODUCTS,
+        timeoutMs: PAGING_TIMEOUT_MS,
+        standIns: HOME_SPACER_ATTRIBUTE,
+      });
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
 
       const plain: Side = { ...(await openPhonePage(browser)), scroller: null };

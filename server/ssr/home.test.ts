@@ -19,7 +19,7 @@ beforeAll(async () => {
 function drawer(load: () => Promise<HomeRenderer | null> = () => import('../../src/entry-server.ts'), template = SHELL) {
   return createHomeDrawer({
     db: t.db,
-    template,
+    template: () => template,
     load,
     fetchFeed: async (url, body) => (await t.app.inject({ method: 'POST', url, payload: body })).json(),
   });

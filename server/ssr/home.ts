@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
@@ -21,15 +22,16 @@ const MOUNT = '<div id="app"></div>';
 export async function loadServerBuild(clientDir: string): Promise<HomeRenderer | null> {
   const file = path.join(clientDir, SERVER_BUILD);
   if (!fs.existsSync(file)) return null;
-  const loaded = (await import(pathToFileURL(file).href)) as Partial<HomeRenderer>;
+  // The file's time in the address: a rebuilt client is imported afresh, not from the module cache.
+  const loaded = (await import(`${pathToFileURL(file).href}?v=${fs.statSync(file).mtimeMs}`)) as Partial<HomeRenderer>;
   return typeof loaded.renderHome === 'function' && loaded.firstFeedRequest ? (loaded as HomeRenderer) : null;
 }
 
 export interface HomeDrawerOptions {
   db: Db;
-  /** The app shell (the built index.html). */
-  template: string;
-  /** Loads the server build (once, on the first drawing). */
+  /** The app shell (the built index.html), read again whenever the client is rebuilt. */
+  template(): string;
+  /** Loads the server build: on the first drawing, and again once the shell changed (a new build). */
   load(): Promise<HomeRenderer | null>;
   /** Asks the service itself for the first feed page, as the client would. */
   fetchFeed(url: string, body: Record<string, unknown>): Promise<unknown>;
@@ -41,29 +43,33 @@ export interface HomeDrawerOptions {
  * One drawing runs at a time; requests meanwhile wait for it.
  */
 export function createHomeDrawer({ db, template, load, fetchFeed }: HomeDrawerOptions) {
-  // A shell without the mount point (not a built client) is never drawn into.
-  const mountable = template.includes(MOUNT);
-  const key = JSON.stringify(['drawn-home', template.length, template.slice(-200)]);
   let renderer: Promise<HomeRenderer | null> | null = null;
+  let rendererShell = '';
   let drawing: Promise<string | null> | null = null;
 
-  async function draw(): Promise<string | null> {
-    if (!mountable) return null;
+  async function draw(shell: string): Promise<string | null> {
+    // A shell without the mount point (not a built client) is never drawn into.
+    if (!shell.includes(MOUNT)) return null;
+    if (shell !== rendererShell) renderer = null;
+    rendererShell = shell;
     renderer ??= load();
     const build = await renderer;
     if (!build) return null;
     const feed = await fetchFeed(build.firstFeedRequest.url, build.firstFeedRequest.body);
     const drawn = await build.renderHome({ feed });
-    return template.replace(MOUNT, `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`);
+    return shell.replace(MOUNT, `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`);
   }
 
   return {
     /** The drawn page as kept, or null when there is no server build. A failed drawing rejects. */
     async page() {
+      const shell = template();
+      // The shell names its build's files: another build is another page.
+      const key = JSON.stringify(['drawn-home', createHash('sha256').update(shell).digest('base64url')]);
       const cache = catalogueCache(db);
       const kept = cache.get(key);
       if (kept) return kept;
-      drawing ??= draw().finally(() => {
+      drawing ??= draw(shell).finally(() => {
         drawing = null;
       });
       const html = await drawing;
@@ -97,9 +103,15 @@ function send(request: FastifyRequest, reply: FastifyReply, page: DrawnPage): Fa
  * shell as every other screen address does.
  */
 export async function drawnHomeRoutes(app: FastifyInstance, { db, clientDir, log }: { db: Db; clientDir: string; log: FastifyBaseLogger }): Promise<void> {
+  const shellFile = path.join(clientDir, 'index.html');
+  let shell = { stamp: -1, text: '' };
   const drawer = createHomeDrawer({
     db,
-    template: fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'),
+    template: () => {
+      const stamp = fs.statSync(shellFile).mtimeMs;
+      if (stamp !== shell.stamp) shell = { stamp, text: fs.readFileSync(shellFile, 'utf8') };
+      return shell.text;
+    },
     load: () =>
       loadServerBuild(clientDir).catch((error: unknown) => {
         log.error({ err: error }, 'the server build of the client did not load');
