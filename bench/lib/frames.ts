@@ -83,10 +83,10 @@ export function pageUntil(
       if (!element) throw new Error(`nothing to scroll: ${selector}`);
       const started = performance.now();
       // No named functions in here: the transpiler would wrap them in a helper the page does not have.
-      const counted = (): number =>
-        document.querySelectorAll(itemSelector).length +
-        (spacer === null ? 0 : [...document.querySelectorAll(`[${spacer}]`)].reduce((sum, el) => sum + Number(el.getAttribute(spacer)), 0));
-      let items = counted();
+      // Items are those in the document and those the spacers stand for.
+      const spacers = spacer === null ? '' : `[${spacer}]`;
+      let items = document.querySelectorAll(itemSelector).length;
+      if (spacers) for (const el of document.querySelectorAll(spacers)) items += Number(el.getAttribute(spacer ?? ''));
       while (items < count) {
         if (performance.now() - started > timeout) throw new Error(`only ${items} of ${count} items after ${timeout} ms of paging`);
         // A scroll event fires once a frame: one frame above the bottom, then the bottom.
@@ -97,7 +97,8 @@ export function pageUntil(
         const askedAt = performance.now();
         while (items === before && performance.now() - askedAt < 5_000) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
-          items = counted();
+          items = document.querySelectorAll(itemSelector).length;
+          if (spacers) for (const el of document.querySelectorAll(spacers)) items += Number(el.getAttribute(spacer ?? ''));
         }
       }
       return { items, ms: performance.now() - started };

@@ -22,7 +22,7 @@ describe('plain page', () => {
   it.each([20_000, 20_001, 20_002, 251_137])('is exactly %i bytes with its mark at the end of the body', (bytes) => {
     const html = plainPage({ mark: 'plain-drawn', bytes });
     expect(Buffer.byteLength(html)).toBe(bytes);
-    expect(html).toMatch(/<script>performance\.mark\("plain-drawn"\)<\/script><\/body><\/html>$/);
+    expect(html).toMatch(/<script src="\/uploads\/bench\/plain-mark\.js" data-mark="plain-drawn"><\/script><\/body><\/html>$/);
   });
 
   it('shows the asked number of cards and refuses a size below them', () => {

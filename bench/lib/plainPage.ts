@@ -9,8 +9,15 @@ export function publishPage(dataDir: string, name: string, html: string): string
   const folder = path.join(dataDir, 'uploads', 'bench');
   fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(folder, `${name}.html`), html);
+  fs.writeFileSync(path.join(folder, MARK_SCRIPT), 'performance.mark(document.currentScript.dataset.mark);\n');
   return `/uploads/bench/${name}.html`;
 }
+
+/**
+ * The script that sets a plain page's mark: a file beside the page, since the service's content
+ * policy runs no inline script. It runs where it stands, as an inline one would.
+ */
+const MARK_SCRIPT = 'plain-mark.js';
 
 const HEAD =
   '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
@@ -38,7 +45,7 @@ const FIRST_SCREEN_CARDS = 20;
  */
 export function plainPage({ mark, cards = FIRST_SCREEN_CARDS, bytes }: { mark: string; cards?: number; bytes?: number }): string {
   const shown = Array.from({ length: cards }, (_, index) => plainCard(index + 1)).join('');
-  const tail = `</div><script>performance.mark(${JSON.stringify(mark)})</script></body></html>`;
+  const tail = `</div><script src="/uploads/bench/${MARK_SCRIPT}" data-mark="${mark.replace(/[^\w-]/g, '')}"></script></body></html>`;
   if (bytes === undefined) return HEAD + shown + tail;
 
   const open = '<div hidden>';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { formatMoney } from '../../src/utils/money.ts';
-import { createHomeDrawer, type HomeRenderer } from './home.ts';
+import { createHomeDrawer, inlineStyles, type HomeRenderer } from './home.ts';
 
 const SHELL = '<!doctype html><html><head><title>弦屿</title></head><body><div id="app"></div><script type="module" src="/a.js"></script></body></html>';
 
@@ -84,5 +84,16 @@ describe('the home screen drawn by the service', { timeout: 30_000 }, () => {
     );
     await expect(broken.page()).rejects.toThrow('broken component');
     await expect(broken.page()).rejects.toThrow('broken component');
+  });
+});
+
+describe('the shell\'s style sheets written into the drawn page', () => {
+  it('writes each sheet in place and keeps its link disabled; a sheet it cannot read or that could close the block stays linked', () => {
+    const link = (name: string): string => `<link rel="stylesheet" crossorigin href="/assets/${name}.css">`;
+    const sheets: Record<string, string> = { '/assets/a.css': '.a{color:red}', '/assets/b.css': '.b{content:"</style>"}' };
+    const shell = `<head>${link('a')}${link('b')}${link('c')}</head>`;
+    expect(inlineStyles(shell, (href) => sheets[href] ?? null)).toBe(
+      `<head><style>.a{color:red}</style><link rel="stylesheet" crossorigin href="/assets/a.css" disabled>${link('b')}${link('c')}</head>`,
+    );
   });
 });

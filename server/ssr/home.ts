@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { COMPRESS_THRESHOLD, catalogueCache, pickEncoding } from '../catalogue/cache.ts';
+import { CATALOGUE_CACHE_MS, COMPRESS_THRESHOLD, catalogueCache, pickEncoding } from '../catalogue/cache.ts';
 
 /** What the server build of the client offers: the home screen drawn from its first feed page. */
 export interface HomeRenderer {
@@ -17,6 +17,23 @@ export interface HomeRenderer {
 export const SERVER_BUILD = path.join('server', 'entry-server.js');
 /** Where the drawn screen goes in the app shell. */
 const MOUNT = '<div id="app"></div>';
+/** The shell's own style sheets, as Vite writes their links. */
+const STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/g;
+/** A kept drawing older than this is drawn again in the background while it is still sent. */
+const REDRAW_AFTER_MS = CATALOGUE_CACHE_MS / 2;
+
+/**
+ * The shell with its style sheets written into the page: the drawn screen paints with the page,
+ * not once a dozen small files have arrived. Each link stays, disabled, so the client's loader
+ * knows the sheet is there and does not fetch it again for a screen's code.
+ */
+export function inlineStyles(shell: string, readStyle: (href: string) => string | null): string {
+  return shell.replace(STYLE_LINK, (link, href: string) => {
+    const css = readStyle(href);
+    if (css === null || /<\/style/i.test(css)) return link;
+    return `<style>${css}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`;
+  });
+}
 
 /** The server build beside the client in `clientDir`, or null when there is none or it is not one. */
 export async function loadServerBuild(clientDir: string): Promise<HomeRenderer | null> {
@@ -35,6 +52,9 @@ export interface HomeDrawerOptions {
   load(): Promise<HomeRenderer | null>;
   /** Asks the service itself for the first feed page, as the client would. */
   fetchFeed(url: string, body: Record<string, unknown>): Promise<unknown>;
+  /** The text of one of the shell's style sheets, or null to leave it linked. */
+  readStyle?(href: string): string | null;
+  now?(): number;
 }
 
 /**
@@ -42,7 +62,7 @@ export interface HomeDrawerOptions {
  * catalogue changes or after the cache's few seconds, like the feed answer it was drawn from.
  * One drawing runs at a time; requests meanwhile wait for it.
  */
-export function createHomeDrawer({ db, template, load, fetchFeed }: HomeDrawerOptions) {
+export function createHomeDrawer({ db, template, load, fetchFeed, readStyle = () => null, now = Date.now }: HomeDrawerOptions) {
   let renderer: Promise<HomeRenderer | null> | null = null;
   let rendererShell = '';
   let drawing: Promise<string | null> | null = null;
@@ -57,7 +77,7 @@ export function createHomeDrawer({ db, template, load, fetchFeed }: HomeDrawerOp
     if (!build) return null;
     const feed = await fetchFeed(build.firstFeedRequest.url, build.firstFeedRequest.body);
     const drawn = await build.renderHome({ feed });
-    return shell.replace(MOUNT, `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`);
+    return inlineStyles(shell, readStyle).replace(MOUNT, `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`);
   }
 
   return {
@@ -67,12 +87,22 @@ export function createHomeDrawer({ db, template, load, fetchFeed }: HomeDrawerOp
       // The shell names its build's files: another build is another page.
       const key = JSON.stringify(['drawn-home', createHash('sha256').update(shell).digest('base64url')]);
       const cache = catalogueCache(db);
+      const redraw = (): Promise<string | null> =>
+        (drawing ??= draw(shell)
+          .then((html) => {
+            if (html !== null) cache.set(key, html);
+            return html;
+          })
+          .finally(() => {
+            drawing = null;
+          }));
       const kept = cache.get(key);
-      if (kept) return kept;
-      drawing ??= draw(shell).finally(() => {
-        drawing = null;
-      });
-      const html = await drawing;
+      if (kept) {
+        // A page in steady demand is drawn again before it expires, so no visitor waits for a drawing.
+        if (kept.expires - now() < CATALOGUE_CACHE_MS - REDRAW_AFTER_MS) redraw().catch(() => undefined);
+        return kept;
+      }
+      const html = await redraw();
       return html === null ? null : (cache.get(key) ?? cache.set(key, html));
     },
   };
@@ -117,6 +147,10 @@ export async function drawnHomeRoutes(app: FastifyInstance, { db, clientDir, log
         log.error({ err: error }, 'the server build of the client did not load');
         return null;
       }),
+    readStyle: (href) => {
+      const file = path.join(clientDir, href);
+      return file.startsWith(path.join(clientDir, 'assets') + path.sep) && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+    },
     fetchFeed: async (url, body) => {
       const answer = await app.inject({ method: 'POST', url, payload: body });
       if (answer.statusCode !== 200) throw new Error(`the feed answered ${answer.statusCode}`);
