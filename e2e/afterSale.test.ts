@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devSmsCode, signInWithSms, uniquePhone } from './support/helpers.ts';
+import { openBuyableProduct, signInVerified } from './support/helpers.ts';
 
 const API = '/website/pro/';
 const DETAIL = 'pages/homePage/goodsDetail/index';
@@ -7,40 +7,18 @@ const screen = (page: Page, route: string) => page.locator(`[data-screen="${rout
 
 /** Signs a new member in, verifies the real name and saves a default address through the service. */
 async function signInReadyToBuy(page: Page): Promise<void> {
-  let phone = uniquePhone();
-  while (/^1390000000[1-3]$/.test(phone)) phone = uniquePhone();
-  await page.goto('/');
-  await signInWithSms(page, phone);
-  await expect(screen(page, 'pages/index/index').locator('article').first()).toBeVisible();
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token);
-  const verifiedPhone = uniquePhone();
-  await page.request.post(`${API}pub/v1/wx/sms/member/realName`, { headers: { token }, data: { phone: verifiedPhone } });
-  const code = await devSmsCode(page.request, verifiedPhone);
-  await page.request.post(`${API}v1/wx/member/realAuth`, { headers: { token }, data: { name: '张三', idCard: '110101199003074514', phone: verifiedPhone, code } });
+  const token = await signInVerified(page);
   await page.request.post(`${API}v1/wx/member/address`, {
     headers: { token },
     data: { name: '王五', phone: '13800000000', region: '浙江省杭州市西湖区', address: '文三路2号', defaultFlag: 0, liftFlag: 1 },
   });
 }
 
-/** From the home feed, opens a product that can be bought now and answers its title. */
-async function openBuyableProduct(page: Page): Promise<void> {
-  const home = screen(page, 'pages/index/index');
-  for (let i = 0; i < 16; i++) {
-    await home.locator('article').nth(i).click();
-    await expect(screen(page, DETAIL).locator('.action-bar')).toBeVisible();
-    if (await screen(page, DETAIL).getByRole('button', { name: '立即购买' }).isVisible()) return;
-    await page.goBack();
-    await expect(home).toBeVisible();
-  }
-  throw new Error('no product on the home feed can be bought');
-}
-
 test('a paid order refunded: request, approval by the shop, refund paid, the order shows the finished after-sale', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInReadyToBuy(page);
-  await openBuyableProduct(page);
+  await openBuyableProduct(page, 2);
   await screen(page, DETAIL).getByRole('button', { name: '立即购买' }).click();
   const place = screen(page, 'pages/order/placeOrder/index');
   await expect(place.getByText('文三路2号（无电梯）')).toBeVisible();

@@ -1,58 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devSmsCode, signInWithSms, uniquePhone } from './support/helpers.ts';
+import { openBuyableProduct, signInVerified, stockOf } from './support/helpers.ts';
 
 const DETAIL = 'pages/homePage/goodsDetail/index';
 const PLACE = 'pages/order/placeOrder/index';
 const API = '/website/pro/';
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 
-/** Signs a new member in and verifies the real name through the service, as the verification screen would. */
-async function signInVerified(page: Page): Promise<string> {
-  let phone = uniquePhone();
-  // The seeded demo members may already be verified; these walks need a new member.
-  while (/^1390000000[1-3]$/.test(phone)) phone = uniquePhone();
-  await page.goto('/');
-  await signInWithSms(page, phone);
-  await expect(screen(page, 'pages/index/index').locator('article').first()).toBeVisible();
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token);
-  const verifiedPhone = uniquePhone();
-  await page.request.post(`${API}pub/v1/wx/sms/member/realName`, { headers: { token }, data: { phone: verifiedPhone } });
-  const code = await devSmsCode(page.request, verifiedPhone);
-  const answer = await page.request.post(`${API}v1/wx/member/realAuth`, {
-    headers: { token },
-    data: { name: '张三', idCard: '110101199003074514', phone: verifiedPhone, code },
-  });
-  expect(((await answer.json()) as { code: number }).code).toBe(0);
-  return token;
-}
-
-/** The stock of a product as the product detail endpoint tells it. */
-async function stockOf(page: Page, productId: string): Promise<number> {
-  const answer = await page.request.get(`${API}pub/v1/wx/product/detail/${productId}`);
-  return Number(((await answer.json()) as { data: { stockNum: number } }).data.stockNum);
-}
-
-/** From the home feed, opens a product with at least `least` units that can be bought now, and answers its id. */
-async function openBuyableProduct(page: Page, least = 1): Promise<string> {
-  const home = screen(page, 'pages/index/index');
-  const detail = screen(page, DETAIL);
-  for (let i = 0; i < 16; i++) {
-    await home.locator('article').nth(i).click();
-    await expect(detail.locator('.action-bar')).toBeVisible();
-    const id = new URL(page.url()).searchParams.get('id') ?? '';
-    if ((await detail.getByRole('button', { name: '立即购买' }).isVisible()) && (await stockOf(page, id)) >= least) return id;
-    await page.goBack();
-    await expect(home).toBeVisible();
-  }
-  throw new Error('no product on the home feed can be bought');
-}
-
 test.describe('orders', () => {
   test('buy, add an address, pay at the development cashier and see the paid order', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signInVerified(page);
-    await openBuyableProduct(page);
+    await openBuyableProduct(page, 0);
     await screen(page, DETAIL).getByRole('button', { name: '立即购买' }).click();
     await expect(page.locator('.title-bar').getByText('填写订单')).toBeVisible();
     const place = screen(page, PLACE);
@@ -108,7 +67,7 @@ test.describe('orders', () => {
       headers: { token },
       data: { name: '王五', phone: '13800000000', region: '浙江省杭州市西湖区', address: '文三路2号', defaultFlag: 0, liftFlag: 1 },
     });
-    const productId = await openBuyableProduct(page);
+    const productId = await openBuyableProduct(page, 1);
     const before = await stockOf(page, productId);
     await screen(page, DETAIL).getByRole('button', { name: '立即购买' }).click();
     const place = screen(page, PLACE);

@@ -46,3 +46,63 @@ export async function signInWithSms(page: Page, phone: string): Promise<void> {
   await page.getByRole('checkbox').first().click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+const API = '/website/pro/';
+const HOME_SCREEN = '[data-screen="pages/index/index"]';
+const DETAIL_SCREEN = '[data-screen="pages/homePage/goodsDetail/index"]';
+
+/**
+ * Signs a new member in on the phone sign-in screen and verifies the real name through the
+ * service, as the verification screen would; answers the member's token. The seeded demo
+ * members may be verified already, so their numbers are skipped.
+ */
+export async function signInVerified(page: Page): Promise<string> {
+  let phone = uniquePhone();
+  while (/^1390000000[1-3]$/.test(phone)) phone = uniquePhone();
+  await page.goto('/');
+  await signInWithSms(page, phone);
+  await expect(page.locator(HOME_SCREEN).locator('article').first()).toBeVisible();
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token);
+  const verifiedPhone = uniquePhone();
+  await page.request.post(`${API}pub/v1/wx/sms/member/realName`, { headers: { token }, data: { phone: verifiedPhone } });
+  const code = await devSmsCode(page.request, verifiedPhone);
+  const answer = await page.request.post(`${API}v1/wx/member/realAuth`, {
+    headers: { token },
+    data: { name: '张三', idCard: '110101199003074514', phone: verifiedPhone, code },
+  });
+  expect(((await answer.json()) as { code: number }).code).toBe(0);
+  return token;
+}
+
+/** The stock of a product as the product detail endpoint tells it. */
+export async function stockOf(page: Page, productId: string): Promise<number> {
+  const answer = await page.request.get(`${API}pub/v1/wx/product/detail/${productId}`);
+  return Number(((await answer.json()) as { data: { stockNum: number } }).data.stockNum);
+}
+
+/**
+ * Walks that buy share the seeded stock, one to three units a product. Each such walk buys
+ * only in its own lane (product id modulo BUYING_LANES), so two walks running side by side
+ * never reach for the same last unit.
+ */
+export const BUYING_LANES = 4;
+
+/**
+ * From the home feed, opens a product of `lane` with at least `least` units that can be bought
+ * now, and answers its id.
+ */
+export async function openBuyableProduct(page: Page, lane: number, least = 1): Promise<string> {
+  const home = page.locator(HOME_SCREEN);
+  const detail = page.locator(DETAIL_SCREEN);
+  for (let i = 0; i < 20; i++) {
+    await home.locator('article').nth(i).click();
+    await expect(detail.locator('.action-bar')).toBeVisible();
+    const id = new URL(page.url()).searchParams.get('id') ?? '';
+    if (Number(id) % BUYING_LANES === lane && (await detail.getByRole('button', { name: '立即购买' }).isVisible()) && (await stockOf(page, id)) >= least) {
+      return id;
+    }
+    await page.goBack();
+    await expect(home).toBeVisible();
+  }
+  throw new Error(`no product of lane ${lane} on the home feed can be bought`);
+}
