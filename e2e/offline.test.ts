@@ -3,6 +3,7 @@ import { signInWithSms, uniquePhone } from './support/helpers.ts';
 
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/homePage/goodsDetail/index';
+const HOTTEST = 'pages/homePage/hottest/index';
 const RETRY = '网络有问题哦,点击重试...';
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -55,6 +56,32 @@ test.describe('offline', () => {
     await expect(toast(page, '请检查网络！')).toBeHidden();
     await home.getByText(RETRY).click();
     await expect(home.locator('article').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a list whose first page finds no network shows the retry, which loads it once back online', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await signInWithSms(page, uniquePhone());
+    const home = screen(page, HOME);
+    await expect(home.locator('article').first()).toBeVisible();
+    // Reloaded, the app signs its chat session in at launch, so no request of its own finds the
+    // network gone (and stores it as gone, which the guard would refuse the push for).
+    await page.reload();
+    await expect(home.locator('article').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    await home.getByRole('button', { name: '最热' }).click();
+    const hottest = screen(page, HOTTEST);
+    await expect(toast(page, '没有网络')).toBeVisible();
+    await expect(hottest.getByText(RETRY)).toBeVisible();
+    await expect(hottest.getByText('稍等哦...')).toBeHidden();
+    await context.setOffline(false);
+    await hottest.getByText(RETRY).click();
+    await expect(hottest.locator('.card').first()).toBeVisible();
+    await expect(hottest.getByText(RETRY)).toBeHidden();
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
-import { createPagedList, type PagedList, type PagedListOptions } from './pagedList.ts';
+import { createPagedList, firstFailed, firstLoadPending, firstLoadShown, type PagedList, type PagedListOptions } from './pagedList.ts';
 
 type Answer = readonly number[] | null | Error;
 
@@ -197,5 +197,26 @@ describe('createPagedList extras', () => {
     await first;
     expect(currents.map((c) => c())).toEqual([false, true]);
     expect(isReactive(list.state.items[0])).toBe(false);
+  });
+
+  it('a first page without answer shows the retry, its retry the first-load widget; a failed later page neither', async () => {
+    const h = harness();
+    /** [first-load widget of a list with a retry, retry, first-load widget of a list without one]. */
+    const shown = () => [firstLoadPending(h.list.state), firstFailed(h.list.state), firstLoadShown(h.list.state)];
+    void h.list.reload();
+    expect(shown()).toEqual([true, false, true]);
+    await h.answer(null);
+    expect(shown()).toEqual([false, true, true]);
+    void h.list.reload();
+    expect(shown()).toEqual([true, false, true]);
+    await h.answer(page(1, 3));
+    expect(shown()).toEqual([false, false, false]);
+
+    void h.list.loadMore();
+    await h.answer(null);
+    void h.list.reload();
+    await h.answer(new Error('offline'));
+    expect(shown()).toEqual([false, false, false]);
+    expect(h.list.state).toMatchObject({ items: page(1, 3), failed: true, nextPage: 2, ended: false });
   });
 });

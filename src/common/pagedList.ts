@@ -148,6 +148,23 @@ export function firstLoadShown(state: PagedListState<unknown>): boolean {
 }
 
 /**
+ * Whether the list has nothing to show because its first page got no answer (offline, time-out),
+ * and no fetch is on its way: the offline empty state with its retry takes the first-load
+ * widget's place. A later page that fails leaves the shown items, so this stays false for it.
+ */
+export function firstFailed(state: PagedListState<unknown>): boolean {
+  return state.failed && state.empty && !state.fetching;
+}
+
+/**
+ * The first-load widget of a list that offers a retry: until the first page is in, and again
+ * while a retry of a first page without answer is on its way (never together with `firstFailed`).
+ */
+export function firstLoadPending(state: PagedListState<unknown>): boolean {
+  return state.firstLoading || (state.failed && state.empty && state.fetching);
+}
+
+/**
  * The "加载中..." of a feed that loads the next page as the user gets there: from the first
  * scroll past page 1 until the end.
  */

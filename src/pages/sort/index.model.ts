@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { requestOrNull } from '../../common/request.ts';
 import { defineScreen } from '../../common/defineScreen.ts';
-import { createPagedList, firstLoadShown, type PagedList } from '../../common/pagedList.ts';
+import { createPagedList, firstFailed, firstLoadPending, type PagedList } from '../../common/pagedList.ts';
 import { openScreen } from '../../common/navigate.ts';
 import { pageRecords, records } from '../../utils/paging.ts';
 import { SORT_BANNER } from './banner.ts';
@@ -44,8 +44,12 @@ const createSort = defineScreen(() => {
     pid: 0 as Category['id'],
     /** Show the loading indicator on the next sub-category request (after a tap on the left). */
     loading: false,
-    /** The first-load widget, until a grid is in. */
-    firstLoading: computed(() => firstLoadShown(paged)),
+    /** The top level got no answer (offline): only the offline empty state with its retry shows. */
+    topFailed: false,
+    /** The first-load widget, until a grid is in (and while a retry of either level is on its way). */
+    firstLoading: computed((): boolean => !state.topFailed && firstLoadPending(paged)),
+    /** The selected category's first page got no answer: the retry stands in for the grid. */
+    gridFailed: computed(() => firstFailed(paged)),
     /** The area reached its bottom since the grid was chosen: the footer speaks from then on. */
     reached: false,
     /** The area reached its bottom after the last page: "没有更多了" instead of "加载中...". */
@@ -63,6 +67,8 @@ const createSort = defineScreen(() => {
 
   async function fetchTopLevel(): Promise<void> {
     const answer = await requestOrNull(['index', 'getSort'], 'POST', { cateGroup: 'PRODUCT', pid: 0 });
+    // The request layer has said why ("没有网络"); the retry takes the loading state's place.
+    state.topFailed = !answer;
     if (!answer) return;
     const top = records<Category>(answer.data);
     // Nothing to select: the screen stays in its loading state and no grid is fetched.
@@ -80,6 +86,13 @@ const createSort = defineScreen(() => {
       state.pid = 0;
       void fetchTopLevel();
     },
+    /** The offline empty state's tap: the level that got no answer is asked again. */
+    retry() {
+      if (state.topFailed) {
+        state.topFailed = false;
+        void fetchTopLevel();
+      } else if (state.gridFailed) void grid.reload();
+    },
     /** A tap on the left: that category's grid from page 1, without the end footer of the one before. */
     tapTop(index: number) {
       if (!state.oneSortList[index]) return;
@@ -93,7 +106,7 @@ const createSort = defineScreen(() => {
     },
     /** The right-hand area reached its bottom. */
     reachBottom() {
-      if (!state.oneSortList.length) return;
+      if (!state.oneSortList.length || state.gridFailed) return;
       state.reached = true;
       if (paged.ended) state.endShown = true;
       else void grid.loadMore();

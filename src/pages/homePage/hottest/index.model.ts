@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, firstLoadShown, pagingShown, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstFailed, firstLoadPending, pagingShown, type PagedList } from '../../../common/pagedList.ts';
 import { goodsCardTaps } from '../../../common/navigate.ts';
 import type { Banner, ProductCard } from '../../../types/product.ts';
 import { pageRecords, records } from '../../../utils/paging.ts';
@@ -40,8 +40,10 @@ const createHottest = defineScreen(({ platform }) => {
   const state = reactive({
     banner_list: [] as Banner[],
     product_list: computed(() => paged.items),
-    /** The first-load widget, kept while the first page got no answer (a pull-down tries again). */
-    loading: computed(() => firstLoadShown(paged)),
+    /** The first-load widget, until the first page is in (and while a retry of it is on its way). */
+    loading: computed(() => firstLoadPending(paged)),
+    /** The first page got no answer (offline): the retry shows; a tap or a pull-down asks again. */
+    retryShown: computed(() => firstFailed(paged)),
     /** "加载中..." from the first paging on until the end: the next page loads as the user gets there. */
     loadingMore: computed(() => pagingShown(paged)),
     noMore: computed(() => paged.ended),
@@ -66,6 +68,11 @@ const createHottest = defineScreen(({ platform }) => {
     },
     onReachBottom: list.onReachBottom,
     onPullDownRefresh: list.onPullDownRefresh,
+    /** The offline empty state's tap: the first page again, and the banners if they did not come either. */
+    retry() {
+      if (!state.banner_list.length) void loadBanners();
+      void list.reload();
+    },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },

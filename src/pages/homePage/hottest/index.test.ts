@@ -102,10 +102,15 @@ describe('hottest list', () => {
     expect(tp.lastToast()).toBe('request:fail timeout');
   });
 
-  it('a failed first request leaves the loading widget', async () => {
+  it('a first request that times out leaves the loading widget for the retry; a pull-down also asks again', async () => {
     tp.http.fail(PRODUCTS);
     const m = await open(tp);
-    expect(m.state.loading).toBe(true);
+    expect([m.state.loading, m.state.retryShown]).toEqual([false, true]);
+    answerPages(tp, { 1: cards(6) });
+    m.onPullDownRefresh();
+    expect([m.state.loading, m.state.retryShown]).toEqual([true, false]);
+    await tp.flush();
+    expect([m.state.loading, m.state.retryShown, m.state.product_list.length]).toEqual([false, false, 6]);
   });
 
   it.each([null, {}, 'nothing', [null, 3, 'x']])('an answer of %j reads as an empty page', async (data) => {

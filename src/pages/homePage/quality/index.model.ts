@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Query } from '../../../platform/types.ts';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, firstLoadShown, pagingShown, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstFailed, firstLoadPending, pagingShown, type PagedList } from '../../../common/pagedList.ts';
 import { goodsCardTaps } from '../../../common/navigate.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { pageRecords } from '../../../utils/paging.ts';
@@ -51,8 +51,10 @@ const createQuality = defineScreen(({ platform }) => {
     product_list: computed(() => paged.items),
     curIndex: 0,
     lastIndex: 0,
-    /** The first-load widget, kept while the first page got no answer. */
-    loading: computed(() => firstLoadShown(paged)),
+    /** The first-load widget, until the first page is in (and while a retry of it is on its way). */
+    loading: computed(() => firstLoadPending(paged)),
+    /** The first page of this order got no answer (offline): the retry shows under the sort tabs. */
+    retryShown: computed(() => firstFailed(paged)),
     /** "加载中..." from the first paging on until the end: the next page loads as the user gets there. */
     loadingMore: computed(() => pagingShown(paged)),
     /** The end footer, once a later page was the last (a short first page needs none). */
@@ -73,6 +75,10 @@ const createQuality = defineScreen(({ platform }) => {
       void list.reload();
     },
     onReachBottom: list.onReachBottom,
+    /** The offline empty state's tap: the current order's first page again. */
+    retry() {
+      void list.reload();
+    },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },
@@ -95,7 +101,7 @@ const createQuality = defineScreen(({ platform }) => {
     },
     /** True when the list is shown and has nothing: the empty state replaces it. */
     isEmpty(): boolean {
-      return !state.loading && paged.items.length === 0;
+      return !state.loading && !state.retryShown && paged.items.length === 0;
     },
     ...goodsCardTaps,
   };

@@ -118,10 +118,10 @@ describe('quality list', () => {
     expect(m.state.product_list[0]?.productId).toBe(200);
   });
 
-  it('a failed first request leaves the loading widget; a failed later page leaves the list', async () => {
+  it('a failed first request leaves the loading widget for the retry; a failed later page leaves the list', async () => {
     tp.http.fail(LIST);
     const { m } = await open();
-    expect(m.state.loading).toBe(true);
+    expect([m.state.loading, m.state.retryShown, m.isEmpty()]).toEqual([false, true, false]);
 
     answerPages(tp, { 1: cards(6) });
     m.tapTab(0);
@@ -129,7 +129,8 @@ describe('quality list', () => {
     tp.http.fail(LIST);
     m.onReachBottom();
     await tp.flush();
-    expect([m.state.loading, m.state.product_list.length, m.list.state.nextPage]).toEqual([false, 6, 2]);
+    expect([m.state.loading, m.state.retryShown, m.state.product_list.length, m.list.state.nextPage]).toEqual([false, false, 6, 2]);
+    expect([m.state.loadingMore, m.state.noMore]).toEqual([false, false]);
   });
 
   it('a product opens its detail and its shop row the shop', async () => {

@@ -3,7 +3,7 @@ import type { Query } from '../../../platform/types.ts';
 import { requestOrNull, toast } from '../../../common/request.ts';
 import type { EndpointKey } from '../../../common/api.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstFailed, type PagedList } from '../../../common/pagedList.ts';
 import { openProduct, openScreen } from '../../../common/navigate.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
@@ -62,8 +62,10 @@ const createSearch = defineScreen(() => {
             : { keyword: state.keyword, sort: state.videoSortField, page, limit };
         return pageRecords<T>(await requestOrNull(ENDPOINTS[kind].search, 'GET', query, true));
       },
+      // Answered or not, the results take the keywords' place: without an answer and with no
+      // results shown yet they show the offline empty state, whose tap searches again.
       onSettled: () => {
-        if (!list.state.failed) state.is_history = 1;
+        state.is_history = 1;
       },
     });
     return list;
@@ -110,6 +112,11 @@ const createSearch = defineScreen(() => {
     videos.reset();
     state.is_history = 0;
     void loadHistory();
+  }
+
+  /** The search got no answer and no results are shown: the offline empty state with its retry. */
+  function retryShown(): boolean {
+    return firstFailed((state.type === 0 ? goods : videos).state);
   }
 
   function search(): Promise<void> {
@@ -176,9 +183,14 @@ const createSearch = defineScreen(() => {
     productTabArrow(index: number): 'up' | 'down' | '' {
       return tabArrow(PRODUCT_SORT_TABS, state.curIndex, index, state.sortType);
     },
-    /** Nothing found: both result lists are empty. */
+    /** Nothing found: both result lists are empty, and the search was answered. */
     nothingFound(): boolean {
-      return state.goodsList.length === 0 && state.videoList.length === 0;
+      return state.goodsList.length === 0 && state.videoList.length === 0 && !retryShown();
+    },
+    retryShown,
+    /** The offline empty state's tap: the same search again. */
+    retry() {
+      void search();
     },
     goodsRows(): GoodsResultRow[] {
       return state.goodsList.map((p) => ({ ...goodsRow(p), sceneName: p.sceneName ?? '' }));

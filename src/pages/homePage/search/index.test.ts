@@ -152,12 +152,21 @@ describe('search', () => {
     expect(m.state.goodsList.map((p) => p.productId)).toEqual([99]);
   });
 
-  it('a failed search changes nothing', async () => {
+  it('a failed search leaves the keywords for the retry; a failed sort keeps the results shown', async () => {
     const m = await open();
     tp.http.fail(PRODUCT_SEARCH);
     m.input('吉他');
     await m.search();
-    expect(m.state.is_history).toBe(0);
+    expect([m.state.is_history, m.retryShown(), m.nothingFound()]).toEqual([1, true, false]);
+
+    tp.http.answer(PRODUCT_SEARCH, { code: 0, data: [guitar] });
+    m.retry();
+    await tp.flush();
+    expect([m.retryShown(), m.state.goodsList.length]).toEqual([false, 1]);
+    tp.http.fail(PRODUCT_SEARCH);
+    m.tapProductTab(1);
+    await tp.flush();
+    expect([m.state.is_history, m.retryShown(), m.state.goodsList.length]).toEqual([1, false, 1]);
   });
 
   it('a history keyword goes into the box and is searched', async () => {

@@ -3,7 +3,7 @@ import type { Query } from '../../../platform/types.ts';
 import { requestOrNull } from '../../../common/request.ts';
 import { loginStatus } from '../../../common/login.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstFailed, type PagedList } from '../../../common/pagedList.ts';
 import { openProduct, openScreen } from '../../../common/navigate.ts';
 import { SERVICE_PHONE } from '../../../config.ts';
 import type { ProductCard } from '../../../types/product.ts';
@@ -76,8 +76,10 @@ const createShopIndex = defineScreen(({ platform }) => {
   const state = reactive({
     sceneId: '',
     shopDetail: null as ShopRecord | null,
-    /** The shop front is on its way (kept while it got no answer). */
+    /** The shop front is on its way. */
     loading: true,
+    /** The shop front got no answer (offline): the offline empty state with its retry shows. */
+    failed: false,
     curIndex: 0,
     allList: computed(() => goods.state.items),
     videoList: computed(() => videos.state.items),
@@ -99,9 +101,10 @@ const createShopIndex = defineScreen(({ platform }) => {
 
   async function loadShop(): Promise<void> {
     const answer = await requestOrNull(['index', 'shopIndex'], 'GET', { sceneId: state.sceneId, args: 'INDEX' });
-    if (!answer) return;
-    state.shopDetail = shopOf(answer.data);
+    // Without an answer the request layer has said why ("没有网络"); a shop already shown stays.
+    state.failed = !answer && !state.shopDetail;
     state.loading = false;
+    if (answer) state.shopDetail = shopOf(answer.data);
   }
 
   const coupons = createCouponPopup({ kind: 'shop', sceneId: () => state.sceneId }, { follow: true });
@@ -125,6 +128,8 @@ const createShopIndex = defineScreen(({ platform }) => {
     onReachBottom() {
       if (state.curIndex === 0) return;
       const list = state.curIndex === 1 ? goods : videos;
+      // A first page without answer is asked again by a tap on its retry, not by scrolling.
+      if (firstFailed(list.state)) return;
       if (list.state.ended) {
         state.loadingMore = false;
         state.noMore = true;
@@ -135,6 +140,17 @@ const createShopIndex = defineScreen(({ platform }) => {
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
+    },
+    /** The offline empty state of the shop front: ask for the shop again. */
+    retry() {
+      state.failed = false;
+      state.loading = true;
+      void loadShop();
+    },
+    /** The offline empty state of the current tab's list: its first page again. */
+    retryList() {
+      if (state.curIndex === 1) void goods.reload();
+      else if (state.curIndex === 2) void videos.reload();
     },
     /** Makes tab `index` current; a list seen for the first time loads its first page. */
     tapTab(index: number) {
@@ -165,6 +181,9 @@ const createShopIndex = defineScreen(({ platform }) => {
     /** The empty widget shows once a page has come back empty, not while the first one loads. */
     goodsEmpty: () => goods.state.empty && !goods.state.failed,
     videosEmpty: () => videos.state.empty && !videos.state.failed,
+    /** The tab's first page got no answer: the offline empty state with its retry shows. */
+    goodsFailed: () => firstFailed(goods.state),
+    videosFailed: () => firstFailed(videos.state),
     showLicence: () => hasLicence(state.shopDetail?.organizationType),
     /** True when the shop front has no banner, hot goods or recommendations. */
     frontEmpty(): boolean {

@@ -80,11 +80,11 @@ describe('shop home', () => {
     expect(m.frontEmpty()).toBe(false);
   });
 
-  it('an unknown shop (null record) leaves the loading state for the empty state; a failure keeps loading', async () => {
+  it('an unknown shop (null record) leaves the loading state for the empty state; no answer for the retry', async () => {
     answer(tp, null);
-    expect((await open(tp)).state).toMatchObject({ loading: false, shopDetail: null });
+    expect((await open(tp)).state).toMatchObject({ loading: false, failed: false, shopDetail: null });
     tp.http.fail(SHOP);
-    expect((await open(tp)).state.loading).toBe(true);
+    expect((await open(tp)).state).toMatchObject({ loading: false, failed: true, shopDetail: null });
   });
 
   it('a shop front without banner, hot goods or recommendations is empty', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Query } from '../../../platform/types.ts';
 import { requestOrNull } from '../../../common/request.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { createPagedList, firstLoadShown, type PagedList } from '../../../common/pagedList.ts';
+import { createPagedList, firstFailed, firstLoadPending, type PagedList } from '../../../common/pagedList.ts';
 import { openProduct } from '../../../common/navigate.ts';
 import { formatMoney } from '../../../utils/money.ts';
 import { records } from '../../../utils/paging.ts';
@@ -38,8 +38,10 @@ const createSaleOut = defineScreen(() => {
   const state = reactive({
     sceneId: '',
     list: computed(() => paged.items),
-    /** The first-load widget, kept until a page came in. */
-    loading: computed(() => firstLoadShown(paged)),
+    /** The first-load widget, until a page came in (and while a retry of the first is on its way). */
+    loading: computed(() => firstLoadPending(paged)),
+    /** The first page got no answer (offline): the offline empty state with its retry shows. */
+    retryShown: computed(() => firstFailed(paged)),
     /** "加载中..." while any page is on its way. */
     loadingMore: computed(() => paged.fetching),
     /** The end footer under the rows, once the last page is in. */
@@ -54,7 +56,14 @@ const createSaleOut = defineScreen(() => {
       state.sceneId = query.id ?? '';
       void list.loadMore();
     },
-    onReachBottom: list.onReachBottom,
+    onReachBottom() {
+      // A first page without answer is asked again by a tap on its retry, not by scrolling.
+      if (!state.retryShown) list.onReachBottom();
+    },
+    /** The offline empty state's tap: the first page again. */
+    retry() {
+      void list.reload();
+    },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },

@@ -56,10 +56,10 @@ describe('sold list', () => {
   it.each([
     [{ code: 1, data: sold(10) }],
     [{ code: 500, message: '出错了' }],
-  ])('an answer whose code is not 0 changes nothing: %j', async (body) => {
+  ])('an answer whose code is not 0 shows no rows but the retry: %j', async (body) => {
     tp.http.answer(SOLD, body);
     const m = await open(tp);
-    expect(m.state).toMatchObject({ loading: true, list: [] });
+    expect(m.state).toMatchObject({ loading: false, retryShown: true, list: [] });
     expect(m.list.state).toMatchObject({ ended: false, nextPage: 1 });
   });
 
