@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import { toast } from '../../../common/request.ts';
-import { uploadFile } from '../../../common/upload.ts';
-import type { Platform } from '../../../platform/types.ts';
+import { toast } from '../../common/request.ts';
+import { uploadFile } from '../../common/upload.ts';
+import type { Platform } from '../../platform/types.ts';
 
-/** A request or an appeal carries at most this many photographs. */
+/** A form carries at most this many photographs. */
 export const MAX_PHOTOS = 3;
 
 /**
- * The photographs of an after-sale form: picks up to the room left, uploads each at once (all
+ * The photographs of a form (an after-sale request, an appeal, a review): picks up to the room left, uploads each at once (all
  * in parallel, the shared "上传中..." indicator), and adds each address when its upload
  * answers, so they join in the order the uploads finish. `pending` counts uploads on their way,
  * for the tiles that show them; a failed upload has told "上传失败" and leaves no picture.

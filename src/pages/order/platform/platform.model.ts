@@ -4,7 +4,7 @@ import { request, toast } from '../../../common/request.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
 import type { Query } from '../../../platform/types.ts';
 import { charCount } from '../afterSale/labels.ts';
-import { createPhotoList } from '../afterSale/photoList.ts';
+import { createPhotoList } from '../../../components/photoPicker/photoList.ts';
 
 /** Asking the platform to step into a case: a description of 15 to 300 characters and up to three photographs. */
 const createPlatform = defineScreen((ctx) => {

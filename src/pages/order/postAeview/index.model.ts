@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../common/defineScreen.ts';
 import { request, toast } from '../../../common/request.ts';
-import { uploadFile } from '../../../common/upload.ts';
+import { createPhotoList } from '../../../components/photoPicker/photoList.ts';
 import type { Query } from '../../../platform/types.ts';
 import type { ReviewBody } from '../../../types/order.ts';
 
-/** A review carries at most this many pictures. */
-export const MAX_PICTURES = 3;
 /** Stars are counted from 0 (one star) to 4 (five stars). */
 export const STAR_COUNT = 5;
 const BACK_AFTER_MS = 1500;
@@ -22,12 +20,14 @@ const createPostAeview = defineScreen((ctx) => {
     /** -1 until a star is tapped. */
     starLevel: -1,
     context: '',
-    pictures: [] as string[],
     busy: false,
   });
+  const photos = createPhotoList(ctx.platform);
 
   return {
     state,
+    /** Up to three pictures, each uploaded as soon as it is picked. */
+    photos,
     stars: Array.from({ length: STAR_COUNT }, (_, i) => i),
     onLoad(query: Query) {
       state.sceneId = query.sceneId ?? '';
@@ -40,43 +40,16 @@ const createPostAeview = defineScreen((ctx) => {
     tapStar(k: number) {
       state.starLevel = k;
     },
-    /** Picks pictures and uploads them at once, all in parallel; each finished one is added. */
-    async addPictures() {
-      const room = MAX_PICTURES - state.pictures.length;
-      if (room <= 0) return toast('最多上传三张图片');
-      let picks;
-      try {
-        picks = await ctx.platform.media.chooseImage({ count: room, sourceType: ['album', 'camera'] });
-      } catch {
-        return;
-      }
-      await Promise.all(
-        picks.slice(0, room).map(async (pick) => {
-          try {
-            const url = await uploadFile(pick, '上传中...');
-            if (state.pictures.length < MAX_PICTURES) state.pictures.push(url);
-          } catch {
-            // uploadFile has shown "上传失败"; the other pictures go on.
-          }
-        }),
-      );
-    },
-    removePicture(index: number) {
-      state.pictures.splice(index, 1);
-    },
-    preview(index: number) {
-      ctx.platform.media.previewImage({ urls: [...state.pictures], current: index });
-    },
     /** "提交" */
     async submit() {
       if (state.busy) return;
       if (state.starLevel < 0) return toast('请选择星级');
       if (!state.context.trim()) return toast('请输入文字评价');
-      if (!state.pictures.length) return toast('请上传图片');
+      if (!photos.state.urls.length) return toast('请上传图片');
       const body: ReviewBody = {
         context: state.context.replace(/\r/g, ''),
         orderNo: state.orderNo,
-        picture: JSON.stringify(state.pictures),
+        picture: JSON.stringify(photos.state.urls),
         productId: state.productId,
         sceneId: state.sceneId,
         starLevel: state.starLevel,

@@ -31,8 +31,8 @@ describe('review form', () => {
 
   it('five stars send 4; carriage returns go, line feeds stay; back 1.5 s after the toast', async () => {
     tp.picks = [pick('a'), pick('b')];
-    await m.addPictures();
-    expect(m.state.pictures).toEqual(['/uploads/t.png', '/uploads/t.png']);
+    await m.photos.add();
+    expect(m.photos.state.urls).toEqual(['/uploads/t.png', '/uploads/t.png']);
     m.tapStar(4);
     m.state.context = '音色很好\r\n做工扎实';
     tp.http.answer('scene/comment', { code: 0, data: null });
@@ -53,17 +53,17 @@ describe('review form', () => {
 
   it('takes at most three pictures; a failed upload is told and skipped', async () => {
     tp.picks = [pick('a'), pick('b')];
-    await m.addPictures();
+    await m.photos.add();
     tp.http.uploadAnswer = new Error('network');
     tp.picks = [pick('c')];
-    await m.addPictures();
+    await m.photos.add();
     expect(tp.lastToast()).toBe('上传失败');
-    expect(m.state.pictures).toHaveLength(2);
+    expect(m.photos.state.urls).toHaveLength(2);
     tp.http.uploadAnswer = { statusCode: 200, data: '{"code":0,"data":{"downloadUrl":"/uploads/c.png"}}' };
     tp.picks = [pick('c'), pick('d')];
-    await m.addPictures();
-    expect(m.state.pictures).toHaveLength(3);
-    await m.addPictures();
+    await m.photos.add();
+    expect(m.photos.state.urls).toHaveLength(3);
+    await m.photos.add();
     expect(tp.lastToast()).toBe('最多上传三张图片');
   });
 });

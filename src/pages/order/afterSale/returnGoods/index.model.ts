@@ -5,7 +5,7 @@ import type { Query } from '../../../../platform/types.ts';
 import type { AfterSaleRequest, OrderInfo } from '../../../../types/afterSale.ts';
 import { parseJsonParam } from '../../../../utils/params.ts';
 import { charCount, REASON_PLACEHOLDER } from '../labels.ts';
-import { createPhotoList } from '../photoList.ts';
+import { createPhotoList } from '../../../../components/photoPicker/photoList.ts';
 import { createReasonSheet } from '../reasonSheet.ts';
 import { fetchRefundable, submitRequest } from '../submit.ts';
 
