@@ -5,7 +5,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
-import { FIRST_SCREEN_ICONS, iconRules } from './src/icons/firstScreenIcons.ts';
+import { createHash } from 'node:crypto';
+import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScreenIcons.ts';
 
 const groups = ['homePage', 'personal', 'order', 'audio'];
 /**
@@ -25,6 +26,8 @@ const inlineIconFontOnly = {
  * keep only the icon box there, the first screen's icons are drawn by `virtual:first-screen-icons.css`,
  * and the whole font (`vant/es/icon/index.css?url`) is linked once the first screen is up.
  */
+const sprite = iconSprite(FIRST_SCREEN_ICONS);
+const spriteFile = `assets/first-screen-icons-${createHash('sha256').update(sprite).digest('hex').slice(0, 8)}.svg`;
 const iconFontAfterFirstScreen: Plugin = {
   name: 'icon-font-after-first-screen',
   enforce: 'pre',
@@ -32,7 +35,16 @@ const iconFontAfterFirstScreen: Plugin = {
     return id === 'virtual:first-screen-icons.css' ? '\0virtual:first-screen-icons.css' : null;
   },
   load(id) {
-    return id === '\0virtual:first-screen-icons.css' ? iconRules(FIRST_SCREEN_ICONS) : null;
+    return id === '\0virtual:first-screen-icons.css' ? iconRules(FIRST_SCREEN_ICONS, `/${spriteFile}`) : null;
+  },
+  generateBundle() {
+    if (this.environment.name === 'client') this.emitFile({ type: 'asset', fileName: spriteFile, source: sprite });
+  },
+  configureServer(server) {
+    server.middlewares.use(`/${spriteFile}`, (_request, response) => {
+      response.setHeader('content-type', 'image/svg+xml');
+      response.end(sprite);
+    });
   },
   transform(code, id) {
     if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;

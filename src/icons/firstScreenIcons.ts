@@ -33,14 +33,28 @@ export const FIRST_SCREEN_ICONS: Readonly<Record<string, string>> = {
   'user-o': `<circle cx="12" cy="8" r="4.2" ${line}/><path d="M4 20.5a8 8 0 0 1 16 0" ${line}/>`,
 };
 
-/** The style rules that draw `icons` in place of the icon font's glyphs of the same names. */
-export function iconRules(icons: Readonly<Record<string, string>>): string {
-  return Object.entries(icons)
-    .map(([name, shape]) => {
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${shape}</svg>`;
-      const url = `url("data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}")`;
-      // Two classes outrank the font's own rule for the name, whichever loads last.
-      return `.van-icon.van-icon-${name}::before{content:"";width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;-webkit-mask:${url} center/contain no-repeat;mask:${url} center/contain no-repeat}`;
-    })
-    .join('\n');
+/** All of `icons` side by side in one drawing, 24 units apart, in the order of the record. */
+export function iconSprite(icons: Readonly<Record<string, string>>): string {
+  const shapes = Object.values(icons).map((shape, i) => `<svg x="${i * 24}" width="24" height="24" viewBox="0 0 24 24">${shape}</svg>`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${shapes.length * 24}" height="24" viewBox="0 0 ${shapes.length * 24} 24">${shapes.join('')}</svg>`;
+}
+
+/**
+ * The style rules that draw `icons` in place of the icon font's glyphs of the same names, each
+ * its own part of the one drawing at `spriteUrl`: one picture loaded beside the page rather
+ * than a picture document per icon made while the page's styles are worked out.
+ */
+export function iconRules(icons: Readonly<Record<string, string>>, spriteUrl: string): string {
+  const names = Object.keys(icons);
+  const shared = names.map((name) => `.van-icon.van-icon-${name}::before`).join(',');
+  const rules = names.map((name, i) => {
+    const x = names.length > 1 ? (i * 100) / (names.length - 1) : 0;
+    return `.van-icon.van-icon-${name}::before{-webkit-mask-position:${x}% 0;mask-position:${x}% 0}`;
+  });
+  // Two classes outrank the font's own rule for the name, whichever loads last.
+  return [
+    `${shared}{content:"";width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;` +
+      `-webkit-mask:url("${spriteUrl}") 0 0/${names.length * 100}% 100% no-repeat;mask:url("${spriteUrl}") 0 0/${names.length * 100}% 100% no-repeat}`,
+    ...rules,
+  ].join('\n');
 }
