@@ -7,8 +7,7 @@ import { openWebPage } from '../../../common/navigate.ts';
 import { parseJsonParam } from '../../../utils/params.ts';
 import { validate, type Rule } from '../../../utils/validate.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
-
-const PHONE_RULE: Rule = { name: 'phone', rule: ['required', 'isMobile'], msg: ['请先输入手机号', '请输入正确的手机号'] };
+import { PHONE_RULE, codeSenderFields, createCodeSender } from '../codeSender.ts';
 
 /** The checks of the verification form, in the order their messages win. */
 export const REAL_NAME_RULES: readonly Rule[] = [
@@ -17,8 +16,6 @@ export const REAL_NAME_RULES: readonly Rule[] = [
   PHONE_RULE,
   { name: 'code', rule: ['required'], msg: ['请输入手机验证码'] },
 ];
-
-const COUNTDOWN_FROM = 60;
 
 /** An identity number with all but its first and last four characters starred, as the service masks it. */
 export function maskIdCard(card: string): string {
@@ -36,26 +33,10 @@ const createRealName = defineScreen(({ platform, entry }) => {
     isAgreement: false,
     /** Opened with an existing verification: nothing can be changed or sent. */
     readOnly: false,
-    codeText: '获取验证码',
-    countdown: COUNTDOWN_FROM,
-    counting: false,
+    ...codeSenderFields(),
     showSuccess: false,
   });
-  let timer: number | null = null;
-
-  /** One countdown step: lower the counter; at 0 offer the code again, else show it and go on. */
-  function step(): void {
-    state.countdown -= 1;
-    if (state.countdown <= 0) {
-      state.codeText = '重新获取';
-      state.countdown = COUNTDOWN_FROM;
-      state.counting = false;
-      timer = null;
-      return;
-    }
-    state.codeText = `${state.countdown} 秒`;
-    timer = platform.timers.setTimeout(step, 1000);
-  }
+  const codeSender = createCodeSender(platform, state, ['userInfo', 'realCode']);
 
   /** The screen this one was opened from (the one whose prompt sent the user here). */
   function screenBelow() {
@@ -75,8 +56,7 @@ const createRealName = defineScreen(({ platform, entry }) => {
     },
     /** Closing lowers the real-name prompt's flag of the screen below, so it is gone on return. */
     onUnload() {
-      if (timer !== null) platform.timers.clearTimeout(timer);
-      timer = null;
+      codeSender.stop();
       const below = screenBelow()?.model.state as { isName?: unknown } | undefined;
       if (below && 'isName' in below) below.isName = false;
     },
@@ -88,21 +68,7 @@ const createRealName = defineScreen(({ platform, entry }) => {
     },
     /** The code button; taps while the countdown runs are ignored, so one code is asked at a time. */
     async getCode() {
-      if (state.readOnly || state.counting) return;
-      const problem = validate({ phone: state.phone }, [PHONE_RULE]);
-      if (problem) return toast(problem);
-      let answer;
-      try {
-        answer = await request(['userInfo', 'realCode'], 'POST', { phone: state.phone }, true);
-      } catch {
-        return;
-      }
-      // A second answer (a double tap) must not start a second countdown.
-      if (answer.code !== 0 || state.counting) return;
-      toast('短信已发送，注意查收');
-      state.counting = true;
-      state.countdown = COUNTDOWN_FROM;
-      step();
+      if (!state.readOnly) await codeSender.getCode();
     },
     /** "确认提交" */
     async submit() {

@@ -4,8 +4,7 @@ import { openWebPage } from '../../../../common/navigate.ts';
 import { defineScreen } from '../../../../common/defineScreen.ts';
 import { BROKER_AGREEMENT_URL } from '../../../../config.ts';
 import { validate, type Rule } from '../../../../utils/validate.ts';
-
-const PHONE_RULE: Rule = { name: 'phone', rule: ['required', 'isMobile'], msg: ['请先输入手机号', '请输入正确的手机号'] };
+import { PHONE_RULE, codeSenderFields, createCodeSender } from '../../codeSender.ts';
 
 /** The checks of "提交", in the order their messages win. */
 export const APPLY_RULES: readonly Rule[] = [
@@ -13,8 +12,6 @@ export const APPLY_RULES: readonly Rule[] = [
   PHONE_RULE,
   { name: 'code', rule: ['required'], msg: ['请输入手机验证码'] },
 ];
-
-const COUNTDOWN_FROM = 60;
 
 /** The broker application: name and phone from the verified record, the SMS code, the occupation and the agreement. */
 const createBecomeBroker = defineScreen(({ platform }) => {
@@ -24,26 +21,10 @@ const createBecomeBroker = defineScreen(({ platform }) => {
     code: '',
     job: '',
     isAgreement: false,
-    codeText: '获取验证码',
-    countdown: COUNTDOWN_FROM,
-    counting: false,
+    ...codeSenderFields(),
     showSuccess: false,
   });
-  let timer: number | null = null;
-
-  /** One countdown step; the first runs at once, so "59 秒" shows right after the code is sent. */
-  function step(): void {
-    state.countdown -= 1;
-    if (state.countdown <= 0) {
-      state.codeText = '重新获取';
-      state.countdown = COUNTDOWN_FROM;
-      state.counting = false;
-      timer = null;
-      return;
-    }
-    state.codeText = `${state.countdown} 秒`;
-    timer = platform.timers.setTimeout(step, 1000);
-  }
+  const codeSender = createCodeSender(platform, state, ['me', 'proxy']);
 
   return {
     state,
@@ -53,8 +34,7 @@ const createBecomeBroker = defineScreen(({ platform }) => {
       state.phone = typeof user.phone === 'string' ? user.phone : '';
     },
     onUnload() {
-      if (timer !== null) platform.timers.clearTimeout(timer);
-      timer = null;
+      codeSender.stop();
     },
     toggleAgreement() {
       state.isAgreement = !state.isAgreement;
@@ -63,24 +43,7 @@ const createBecomeBroker = defineScreen(({ platform }) => {
       void openWebPage(BROKER_AGREEMENT_URL);
     },
     /** The code button; taps while the countdown runs are ignored, so one code is asked at a time. */
-    async getCode() {
-      if (state.counting) return;
-      const problem = validate({ phone: state.phone }, [PHONE_RULE]);
-      if (problem) return toast(problem);
-      // The loading indicator blocks taps while the request is out; a refusal never answers here
-      // (the request layer tells the user), so no flag of ours could be left raised by one.
-      let answer;
-      try {
-        answer = await request(['me', 'proxy'], 'POST', { phone: state.phone }, true);
-      } catch {
-        return;
-      }
-      if (answer.code !== 0 || state.counting) return;
-      toast('短信已发送，注意查收');
-      state.counting = true;
-      state.countdown = COUNTDOWN_FROM;
-      step();
-    },
+    getCode: codeSender.getCode,
     /** "提交" */
     async submit() {
       const form = { realName: state.realName, phone: state.phone, code: state.code, job: state.job };
