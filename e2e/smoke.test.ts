@@ -20,7 +20,7 @@ test.describe('app shell', () => {
     // The pasted link gets the empty shell; the home address the same shell with its screen drawn in.
     const shell = await pasted.text();
     expect(shell).toContain('<div id="app"></div>');
-    const boot = /<script type="module"[^>]*><\/script>/.exec(shell)?.[0] ?? 'no boot script';
-    expect(await home.text()).toContain(boot);
+    const boot = /<script type="module"[^>]*src="([^"]+)"/.exec(shell)?.[1] ?? 'no boot script';
+    expect(await home.text()).toContain(`src="${boot}"`);
   });
 });

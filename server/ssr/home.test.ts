@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { formatMoney } from '../../src/utils/money.ts';
-import { createHomeDrawer, inlineStyles, type HomeRenderer } from './home.ts';
+import { createHomeDrawer, inlineStyles, scriptsAfterPaint, type HomeRenderer } from './home.ts';
 
 const SHELL = '<!doctype html><html><head><title>弦屿</title></head><body><div id="app"></div><script type="module" src="/a.js"></script></body></html>';
 
@@ -95,5 +95,18 @@ describe('the shell\'s style sheets written into the drawn page', () => {
     expect(inlineStyles(shell, (href) => sheets[href] ?? null)).toBe(
       `<head><style>.a{color:red}</style><link rel="stylesheet" crossorigin href="/assets/a.css" disabled>${link('b')}${link('c')}</head>`,
     );
+  });
+});
+
+describe('the scripts of the drawn page', () => {
+  it('go to the end of the body at low priority, in their order; a shell without them stays as it is', () => {
+    const boot = '<script type="module" crossorigin src="/assets/index.js"></script>';
+    const preload = '<link rel="modulepreload" crossorigin href="/assets/home.js">';
+    expect(scriptsAfterPaint(`<head>${boot}${preload}<style>a{}</style></head><body><div id="app">x</div></body>`)).toBe(
+      '<head><style>a{}</style></head><body><div id="app">x</div>' +
+        '<script fetchpriority="low" type="module" crossorigin src="/assets/index.js"></script>' +
+        '<link fetchpriority="low" rel="modulepreload" crossorigin href="/assets/home.js"></body>',
+    );
+    expect(scriptsAfterPaint(SHELL)).toBe(SHELL);
   });
 });

@@ -19,6 +19,23 @@ export const SERVER_BUILD = path.join('server', 'entry-server.js');
 const MOUNT = '<div id="app"></div>';
 /** The shell's own style sheets, as Vite writes their links. */
 const STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/g;
+/** The shell's boot script and the module links Vite writes into its head. */
+const BOOT_TAGS = /<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="modulepreload" crossorigin href="[^"]+">/g;
+
+/**
+ * The shell with its scripts moved to the end of the body at low priority: on a drawn page they
+ * only take the screen over, so the markup, styles and pictures of the first paint go first.
+ * They still load at once (the home screen's chunks among them), and run when the page is parsed.
+ */
+export function scriptsAfterPaint(shell: string): string {
+  const tags: string[] = [];
+  const rest = shell.replace(BOOT_TAGS, (tag) => {
+    tags.push(tag.replace(/^<(script|link) /, '<$1 fetchpriority="low" '));
+    return '';
+  });
+  return tags.length === 0 || !rest.includes('</body>') ? shell : rest.replace('</body>', `${tags.join('')}</body>`);
+}
+
 /** A kept drawing older than this is drawn again in the background while it is still sent. */
 const REDRAW_AFTER_MS = CATALOGUE_CACHE_MS / 2;
 
@@ -77,7 +94,7 @@ export function createHomeDrawer({ db, template, load, fetchFeed, readStyle = ()
     if (!build) return null;
     const feed = await fetchFeed(build.firstFeedRequest.url, build.firstFeedRequest.body);
     const drawn = await build.renderHome({ feed });
-    return inlineStyles(shell, readStyle).replace(MOUNT, `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`);
+    return scriptsAfterPaint(inlineStyles(shell, readStyle)).replace(MOUNT, `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`);
   }
 
   return {
