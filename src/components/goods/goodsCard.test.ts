@@ -11,9 +11,9 @@ describe('sold-out seal', () => {
       global: { stubs: { VanIcon: true } },
     });
     const cover = mount(GoodsCover, { props: { src: '/c/7.png', soldOut: true }, global: { stubs: { VanImage: true, VanIcon: true } } });
-    for (const seal of [card.find('.sold-out img'), cover.find('.sold-out img')]) {
-      expect(seal.attributes('alt')).toBe('已售出');
-      expect(decodeURIComponent(seal.attributes('src') ?? '')).toContain('>已售出</text>');
+    for (const seal of [card.find('.sold-out .seal'), cover.find('.sold-out .seal')]) {
+      expect(seal.attributes('aria-label')).toBe('已售出');
+      expect(seal.text()).toBe('已售出');
     }
   });
 });

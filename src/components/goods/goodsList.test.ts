@@ -32,12 +32,12 @@ describe('goods list widget', () => {
     expect(cards[0].find('.sale').text()).toBe('￥1234.5');
     expect(cards[0].find('.line').text()).toBe('￥2000');
     expect(cards[0].find('.sold-out').exists()).toBe(true);
-    expect(cards[0].find('img.quality').exists()).toBe(true);
+    expect(cards[0].find('.quality').exists()).toBe(true);
     expect(cards[0].find('.short').text()).toBe('附琴盒');
     expect(cards[0].find('.shop').text()).toContain('杭州市西湖区');
     expect(cards[1].find('.sale').text()).toBe('￥0.05');
     expect(cards[1].find('.sold-out').exists()).toBe(false);
-    expect(cards[1].find('img.quality').exists()).toBe(false);
+    expect(cards[1].find('.quality').exists()).toBe(false);
     expect(cards[1].find('.short').exists()).toBe(false);
     expect(cards[0].find('.cover-image').attributes('loading')).toBe('lazy');
   });
