@@ -45,6 +45,9 @@ async function signIn(page: Page): Promise<string> {
   await page.goto('/');
   await signInWithSms(page, uniquePhone());
   await expect(page.getByText('登录成功')).toBeVisible();
+  // The sign-in screen goes back to the home once its toast has shown; taps before that land on no screen.
+  await expect(page.locator('[data-screen="pages/login/phoneLogin"]')).toHaveCount(0);
+  await expect(page.getByText('登录成功')).toBeHidden();
   return page.evaluate(() => (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token?: string }).token ?? '');
 }
 
