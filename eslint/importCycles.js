@@ -20,8 +20,8 @@ function typeOnly(clause) {
   return names.length > 0 && names.every((n) => n.startsWith('type '));
 }
 
-function resolve(from, spec) {
-  const target = path.resolve(path.dirname(from), spec);
+function resolve(from, source) {
+  const target = path.resolve(path.dirname(from), source);
   for (const candidate of [target, `${target}.ts`, `${target}/index.ts`]) {
     if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
   }
@@ -40,9 +40,9 @@ function importsOf(file) {
   }
   const found = [];
   for (const match of text.matchAll(IMPORT_LINE)) {
-    const [, clause, spec, bare] = match;
+    const [, clause, source, bare] = match;
     if (clause !== undefined && typeOnly(clause)) continue;
-    const target = resolve(file, spec ?? bare);
+    const target = resolve(file, source ?? bare);
     if (target) found.push(target);
   }
   cache.set(file, found);
