@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
 import { appraisalOrdersRepository, type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
 import { formatTime, pictureList } from '../products/format.ts';
+import { AppraisalReportSchema } from '../products/schemas.ts';
 import { readReport } from './report.ts';
 import { CANCELABLE, REPORTED, STATUS_LOOKS, isAppraisalStatus, type AppraisalStatus } from './statuses.ts';
 
@@ -28,26 +29,8 @@ const StepSchema = Type.Object({
   btnStatus: Type.Optional(Type.String()),
 });
 
-const ItemSchema = Type.Object({ appraisalName: Type.String(), remark: Type.String(), appraisalValue: Type.String(), status: Type.Integer() });
-
-const ReportSchema = Type.Object({
-  appraisalId: Type.String(),
-  productName: Type.String(),
-  appraisalAvatar: Type.String(),
-  appraisalName: Type.String(),
-  remarks: Type.String(),
-  cateName: Type.String(),
-  brandName: Type.String(),
-  productModel: Type.String(),
-  productCode: Type.String(),
-  productOrigin: Type.String(),
-  productYear: Type.String(),
-  condName: Type.String(),
-  featureStatus: Type.String(),
-  appraisalPicture: Type.String(),
-  appraisalInfos: Type.Array(Type.Object({ codeName: Type.String(), exCount: Type.Integer(), appraisalItemInfos: Type.Array(ItemSchema) })),
-  createTime: Type.String(),
-});
+/** A submission's report: the product report's fields, with the product's name in place of the finding counts. */
+const ReportSchema = Type.Composite([Type.Omit(AppraisalReportSchema, ['total', 'exc']), Type.Object({ productName: Type.String() })]);
 
 /** One submission with its progress, as the record details show it. */
 export const AppraisalDetailSchema = Type.Composite([
