@@ -3,12 +3,31 @@ import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 import { createHash } from 'node:crypto';
 import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScreenIcons.ts';
 
 const groups = ['homePage', 'personal', 'order', 'audio'];
+
+/**
+ * Vant's components from their own folders (`vant/es/icon`) rather than the package's index:
+ * the module graph then holds only the components the app uses, which the first screen's chunk
+ * is read off. The styles are imported as Vant's resolver imports them.
+ */
+function vantFromOwnFolders(): ComponentResolver {
+  const vant = VantResolver();
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name);
+      if (!found?.sideEffects) return found;
+      const folder = /^vant\/es\/([\w-]+)\/style\/index$/.exec(found.sideEffects)?.[1];
+      return folder ? { ...found, from: `vant/es/${folder}` } : found;
+    },
+  };
+}
 /**
  * Vant's icon font carries its glyphs inline and names a font CDN as a fallback; the app loads
  * nothing from other hosts (its content policy refuses them), so the fallback is dropped.
@@ -101,6 +120,32 @@ const preloadHomeScreen: Plugin = {
   },
 };
 
+/**
+ * Everything the first screen runs goes into one chunk: the modules the boot imports and those
+ * the home screen imports. Dozens of small files cost the page that arrives drawn a request and
+ * a compile each while it paints; one file is preloaded from the page and compiled off the main
+ * thread. The set is read off the module graph once it is built, before the chunks are cut.
+ */
+const firstScreenModules = new Set<string>();
+const firstScreenChunk: Plugin = {
+  name: 'first-screen-chunk',
+  apply: 'build',
+  buildEnd() {
+    firstScreenModules.clear();
+    const walk = (id: string): void => {
+      if (firstScreenModules.has(id)) return;
+      const info = this.getModuleInfo(id);
+      if (!info) return;
+      firstScreenModules.add(id);
+      for (const next of info.importedIds) walk(next);
+    };
+    for (const id of this.getModuleIds()) {
+      const info = this.getModuleInfo(id);
+      if (info?.isEntry || HOME_SCREEN.test(id)) walk(id);
+    }
+  },
+};
+
 /** The development service that `npm run dev` proxies to. */
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -108,11 +153,12 @@ export default defineConfig({
   // Vant components used in templates are imported with their own styles only.
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [vantFromOwnFolders()], dts: 'src/components.d.ts' }),
     inlineIconFontOnly,
     iconFontAfterFirstScreen,
     serverBuildBeside,
     preloadHomeScreen,
+    firstScreenChunk,
   ],
   // `vite build` builds the client and the server build the service draws the home screen with.
   builder: {},
@@ -141,11 +187,14 @@ export default defineConfig({
         strictExecutionOrder: true,
         // The screens of the four route groups are fetched as one chunk each.
         codeSplitting: {
-          groups: groups.map((name) => ({
+          groups: [
+            { name: 'first-screen', test: (id: string) => firstScreenModules.has(id), priority: 1, includeDependenciesRecursively: false },
+            ...groups.map((name) => ({
             name: `group-${name}`,
             test: new RegExp(`/src/pages/${name}/.*\\.(vue|model\\.ts)($|\\?)`),
-            includeDependenciesRecursively: false,
-          })),
+              includeDependenciesRecursively: false,
+            })),
+          ],
         },
       },
     },

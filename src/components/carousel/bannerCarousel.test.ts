@@ -32,4 +32,21 @@ describe('banner carousel', () => {
     tp.timers.advance(60_000);
     expect(turns).toHaveLength(2);
   });
+
+  it('draws each picture over a photo icon, and the failed icon where a picture did not load', async () => {
+    createTestPlatform();
+    const wrapper = mount(BannerCarousel, { props: { images: ['/a.png', '/b.png'], autoplay: 0 } });
+    const images = wrapper.findAll('img');
+    expect(images.map((img) => [img.attributes('src'), img.attributes('loading')])).toEqual([
+      ['/a.png', 'lazy'],
+      ['/b.png', 'lazy'],
+    ]);
+    await images[1].trigger('error');
+    const icons = wrapper.findAll('.slide-icon').map((icon) => icon.classes().find((name) => name.startsWith('van-icon-')));
+    expect(icons).toEqual(['van-icon-photo', 'van-icon-photo-fail']);
+    // Other pictures start afresh.
+    await wrapper.setProps({ images: ['/c.png', '/d.png'] });
+    expect(wrapper.findAll('.van-icon-photo-fail')).toHaveLength(0);
+    wrapper.unmount();
+  });
 });
