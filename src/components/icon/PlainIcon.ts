@@ -1,0 +1,27 @@
+import { h, type FunctionalComponent } from 'vue';
+// Vant's icon styles: the icon's box, and its glyph once the icon font is in.
+import 'vant/es/icon/style/index';
+
+interface PlainIconProps {
+  /** A Vant icon's name. */
+  name: string;
+  /** A number or numeric text in pixels, or a CSS length. */
+  size?: number | string;
+  color?: string;
+}
+
+/** A number of pixels as a CSS length; a length with its unit stays as it is. */
+function cssLength(size: number | string | undefined): string | undefined {
+  if (size === undefined || size === '') return undefined;
+  return typeof size === 'number' || /^\d+(\.\d+)?$/.test(size) ? `${size}px` : size;
+}
+
+/**
+ * A Vant icon without Vant's icon component: the same `van-icon van-icon-<name>` element, drawn
+ * by the same styles, but with no component instance and no badge wrapper behind it. For the
+ * icons of screens and lists that draw many of them and need neither a badge nor a picture.
+ */
+export const PlainIcon: FunctionalComponent<PlainIconProps> = (props) =>
+  h('i', { class: ['van-icon', `van-icon-${props.name}`], style: { fontSize: cssLength(props.size), color: props.color } });
+
+PlainIcon.props = { name: { type: String, required: true }, size: [Number, String], color: String };
