@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, openPhonePage } from '../lib/browser.ts';
+import { watchNetwork } from '../lib/network.ts';
 import { LONG_FRAME_MS, heapAfterGarbageCollection, pageUntil, scrollToBottom, summariseFrames } from '../lib/frames.ts';
 import { APP_SCROLLER, HOME_CARD_SELECTOR, HOME_SPACER_ATTRIBUTE } from '../lib/homeFeed.ts';
 import { PLAIN_CARD_SELECTOR, plainFeedPage } from '../lib/plainFeed.ts';
@@ -22,7 +23,12 @@ const PASSES = 3;
 const SCROLL_PACE = 8_000;
 /** No frame may take longer than this. */
 const MAX_FRAME_BUDGET_MS = 100;
+/** The long feed's heap may be this many times the plain page's. */
+const HEAP_RATIO_BUDGET = 2;
 const PAGING_TIMEOUT_MS = 150_000;
+/** The first page's load is over once no request has been open for this long (or after the longer time). */
+const QUIET_MS = 1_000;
+const QUIET_MAX_MS = 15_000;
 /** Time for pictures and layout to settle before a measured scroll. */
 const SETTLE_MS = 1_000;
 /**
@@ -76,9 +82,15 @@ const longList: Scenario = {
       const app: Side = { ...(await openPhonePage(browser)), scroller: APP_SCROLLER };
       sides.push(app);
       await startSignedIn(app.page, user);
+      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const appNetwork = await watchNetwork(app.page, app.cdp);
       await app.page.goto(`${baseUrl}/`);
       await app.page.locator(HOME_CARD_SELECTOR).first().waitFor();
-      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // What the home holds with its first page, once the route groups it fetches ahead are in.
+      await appNetwork.quiet(QUIET_MS, QUIET_MAX_MS);
+      await app.cdp.send('Network.disable');
+      const firstPage = await app.page.locator(HOME_CARD_SELECTOR).count();
+      const appFirstPage = await heapAfterGarbageCollection(app.cdp);
       const paging = await pageUntil(app.page, {
         scroller: APP_SCROLLER,
         item: HOME_CARD_SELECTOR,
@@ -90,6 +102,9 @@ const longList: Scenario = {
 
       const plain: Side = { ...(await openPhonePage(browser)), scroller: null };
       sides.push(plain);
+      // The plain page of the cards the app showed first, for the heap a short feed costs.
+      await plain.page.goto(`${baseUrl}${publishPage(dataDir, 'longList-plain-first', plainFeedPage(products.slice(0, firstPage)))}`);
+      const plainFirstPage = await heapAfterGarbageCollection(plain.cdp);
       await plain.page.goto(plainUrl);
       await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
 
@@ -110,7 +125,10 @@ const longList: Scenario = {
           both(`frames over ${LONG_FRAME_MS} ms, all ${PASSES} scrolls`, 'count', appFrames.long, plainFrames.long),
           { ...both('longest frame', 'ms', appFrames.max, plainFrames.max), budget: MAX_FRAME_BUDGET_MS },
           { ...both('scroll to the bottom, median', 'ms', median(scrollMs.app), median(scrollMs.plain)), samples: scrollMs },
+          both('JS heap with the first page only', 'MB', appFirstPage / 1e6, plainFirstPage / 1e6),
           both('JS heap after', 'MB', appAfter.heap / 1e6, plainAfter.heap / 1e6),
+          { metric: 'JS heap after, app/plain', unit: 'ratio', app: appAfter.heap / plainAfter.heap, budget: HEAP_RATIO_BUDGET },
+          both('JS heap, growth from the first page', 'MB', (appAfter.heap - appFirstPage) / 1e6, (plainAfter.heap - plainFirstPage) / 1e6),
           both('DOM elements after', 'count', appAfter.elements, plainAfter.elements),
           both('product cards in the DOM', 'count', appAfter.cards, plainAfter.cards),
           { metric: `paging the feed to ${PRODUCTS} cards, CPU at full speed`, unit: 'ms', app: paging.ms },
@@ -122,7 +140,9 @@ const longList: Scenario = {
           `${PASSES} scrolls of each, alternating, each from the top to the bottom at ${SCROLL_PACE} px/s after ${SETTLE_MS} ms of rest, ` +
             `CPU ${SCROLL_SLOWDOWN === 1 ? 'at full speed' : `slowed down ${SCROLL_SLOWDOWN}×`} (BENCH_SCROLL_SLOWDOWN; the load scenarios use ${CPU_SLOWDOWN}×); ` +
             'frame time = one animation frame to the next',
-          'JS heap: used size after a full garbage collection, after the scrolls, from the DevTools protocol',
+          'JS heap: used size after a full garbage collection, from the DevTools protocol: after the scrolls, and ' +
+            'with the first page only (the app once its load was quiet, the plain page with the same first cards); ' +
+            'the growth includes the code the browser compiled for the paging and the scrolls',
         ],
       };
     } finally {
