@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -16,6 +17,12 @@ const groups = ['homePage', 'personal', 'order', 'audio'];
  * the module graph then holds only the components the app uses, which the first screen's chunk
  * is read off. The styles are imported as Vant's resolver imports them.
  */
+/** The folders of Vant's components and functions: those with styles of their own. */
+function vantFolders(): string[] {
+  const root = path.join(import.meta.dirname, 'node_modules', 'vant', 'es');
+  return fs.readdirSync(root).filter((folder) => fs.existsSync(path.join(root, folder, 'style', 'index.mjs')));
+}
+
 function vantFromOwnFolders(): ComponentResolver {
   const vant = VantResolver();
   return {
@@ -176,7 +183,9 @@ export default defineConfig({
       '/__dev': service,
     },
   },
-  optimizeDeps: { include: ['vant', 'vue'] },
+  // Vant's components are imported from their own folders: each one and its styles are bundled ahead, so the dev
+  // server does not discover them one screen at a time and reload.
+  optimizeDeps: { include: ['vue', ...vantFolders().flatMap((folder) => [`vant/es/${folder}`, `vant/es/${folder}/style/index`])] },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
