@@ -3,6 +3,7 @@ import { CPU_SLOWDOWN, openPhonePage } from '../lib/browser.ts';
 import { watchNetwork } from '../lib/network.ts';
 import { LONG_FRAME_MS, heapAfterGarbageCollection, pageUntil, scrollToBottom, summariseFrames } from '../lib/frames.ts';
 import { APP_SCROLLER, HOME_CARD_SELECTOR, HOME_SPACER_ATTRIBUTE } from '../lib/homeFeed.ts';
+import { publishFloorPage } from '../lib/floorPage.ts';
 import { PLAIN_CARD_SELECTOR, plainFeedPage } from '../lib/plainFeed.ts';
 import { publishPage } from '../lib/plainPage.ts';
 import { serviceDatabase, topUpListedProducts } from '../lib/seedProducts.ts';
@@ -105,6 +106,11 @@ const longList: Scenario = {
       // The plain page of the cards the app showed first, for the heap a short feed costs.
       await plain.page.goto(`${baseUrl}${publishPage(dataDir, 'longList-plain-first', plainFeedPage(products.slice(0, firstPage)))}`);
       const plainFirstPage = await heapAfterGarbageCollection(plain.cdp);
+      // The same first cards drawn by Vue 3 and the first screen's Vant components alone: the framework's floor.
+      await plain.page.goto(`${baseUrl}${await publishFloorPage(dataDir, products.slice(0, firstPage))}`);
+      await plain.page.locator(PLAIN_CARD_SELECTOR).first().waitFor();
+      await plain.page.waitForTimeout(SETTLE_MS);
+      const floorFirstPage = await heapAfterGarbageCollection(plain.cdp);
       await plain.page.goto(plainUrl);
       await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
 
@@ -126,6 +132,12 @@ const longList: Scenario = {
           { ...both('longest frame', 'ms', appFrames.max, plainFrames.max), budget: MAX_FRAME_BUDGET_MS },
           { ...both('scroll to the bottom, median', 'ms', median(scrollMs.app), median(scrollMs.plain)), samples: scrollMs },
           both('JS heap with the first page only', 'MB', appFirstPage / 1e6, plainFirstPage / 1e6),
+          {
+            metric: 'JS heap of Vue 3 and Vant alone with the first cards',
+            unit: 'MB',
+            app: floorFirstPage / 1e6,
+            plain: plainFirstPage / 1e6,
+          },
           both('JS heap after', 'MB', appAfter.heap / 1e6, plainAfter.heap / 1e6),
           { metric: 'JS heap after, app/plain', unit: 'ratio', app: appAfter.heap / plainAfter.heap, budget: HEAP_RATIO_BUDGET },
           both('JS heap, growth from the first page', 'MB', (appAfter.heap - appFirstPage) / 1e6, (plainAfter.heap - plainFirstPage) / 1e6),
@@ -142,7 +154,9 @@ const longList: Scenario = {
             'frame time = one animation frame to the next',
           'JS heap: used size after a full garbage collection, from the DevTools protocol: after the scrolls, and ' +
             'with the first page only (the app once its load was quiet, the plain page with the same first cards); ' +
-            'the growth includes the code the browser compiled for the paging and the scrolls',
+            'the growth includes the code the browser compiled for the paging and the scrolls; ' +
+            '"Vue 3 and Vant alone": a page of bench/floor/ with nothing of the app, drawing the same first cards with the ' +
+            "first screen's Vant components, against the plain page of those cards",
         ],
       };
     } finally {
