@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components/types';
@@ -12,17 +12,17 @@ import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScre
 
 const groups = ['homePage', 'personal', 'order', 'audio'];
 
-/**
- * Vant's components from their own folders (`vant/es/icon`) rather than the package's index:
- * the module graph then holds only the components the app uses, which the first screen's chunk
- * is read off. The styles are imported as Vant's resolver imports them.
- */
 /** The folders of Vant's components and functions: those with styles of their own. */
 function vantFolders(): string[] {
   const root = path.join(import.meta.dirname, 'node_modules', 'vant', 'es');
   return fs.readdirSync(root).filter((folder) => fs.existsSync(path.join(root, folder, 'style', 'index.mjs')));
 }
 
+/**
+ * Vant's components from their own folders (`vant/es/icon`) rather than the package's index:
+ * the module graph then holds only the components the app uses, which the first screen's chunk
+ * is read off. The styles are imported as Vant's resolver imports them.
+ */
 function vantFromOwnFolders(): ComponentResolver {
   const vant = VantResolver();
   return {
@@ -90,42 +90,8 @@ const serverBuildBeside: Plugin = {
   },
 };
 
-/** The screen the app opens on; the service draws it. */
+/** The screen the app opens on; the service draws it, and its code goes into the first screen's chunk. */
 const HOME_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]index\.(vue|model\.ts)$/;
-
-/**
- * The home screen's chunks and style sheets go into index.html: the page that arrives drawn needs
- * its styles before the first paint, and its code would otherwise be found only once the boot ran.
- */
-const preloadHomeScreen: Plugin = {
-  name: 'preload-home-screen',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, ctx): HtmlTagDescriptor[] {
-      const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-      const reach = (start: Rolldown.OutputChunk[]): Set<string> => {
-        const seen = new Set<string>();
-        const walk = (chunk: Rolldown.OutputChunk | undefined): void => {
-          if (!chunk || seen.has(chunk.fileName)) return;
-          seen.add(chunk.fileName);
-          for (const name of chunk.imports) walk(byName.get(name));
-        };
-        for (const chunk of start) walk(chunk);
-        return seen;
-      };
-      const booted = reach(chunks.filter((chunk) => chunk.isEntry));
-      const home = [...reach(chunks.filter((chunk) => HOME_SCREEN.test(chunk.facadeModuleId ?? '')))].filter((name) => !booted.has(name));
-      const styles = new Set<string>();
-      for (const name of home) for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
-      return [
-        ...[...styles].map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' })),
-        ...home.map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' })),
-      ];
-    },
-  },
-};
 
 /**
  * Everything the first screen runs goes into one chunk: the modules the boot imports and those
@@ -164,7 +130,6 @@ export default defineConfig({
     inlineIconFontOnly,
     iconFontAfterFirstScreen,
     serverBuildBeside,
-    preloadHomeScreen,
     firstScreenChunk,
   ],
   // `vite build` builds the client and the server build the service draws the home screen with.
@@ -199,8 +164,8 @@ export default defineConfig({
           groups: [
             { name: 'first-screen', test: (id: string) => firstScreenModules.has(id), priority: 1, includeDependenciesRecursively: false },
             ...groups.map((name) => ({
-            name: `group-${name}`,
-            test: new RegExp(`/src/pages/${name}/.*\\.(vue|model\\.ts)($|\\?)`),
+              name: `group-${name}`,
+              test: new RegExp(`/src/pages/${name}/.*\\.(vue|model\\.ts)($|\\?)`),
               includeDependenciesRecursively: false,
             })),
           ],

@@ -8,19 +8,28 @@ const RETRY = '网络有问题哦,点击重试...';
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
+/**
+ * Signs a new member in and reloads the home: no toast has shown in this run yet, and the app
+ * signs its chat session in at launch, so no request of its own finds the network gone (and
+ * stores it as gone, which the guard would refuse a push for). Whatever the app fetches ahead in
+ * idle time is in before it returns. Gives the home screen and the page errors seen.
+ */
+async function reloadedHomeSignedIn(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await signInWithSms(page, uniquePhone());
+  const home = screen(page, HOME);
+  await expect(home.locator('article').first()).toBeVisible();
+  await page.reload();
+  await expect(home.locator('article').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  return { home, errors };
+}
+
 test.describe('offline', () => {
   test('gone offline before any toast: the messages, the guard and the retries still work', async ({ page, context }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/');
-    await signInWithSms(page, uniquePhone());
-    const home = screen(page, HOME);
-    await expect(home.locator('article').first()).toBeVisible();
-    // The page has been reloaded since the sign-in's toasts, so no toast has shown in this run yet.
-    await page.reload();
-    await expect(home.locator('article').first()).toBeVisible();
-    // Whatever the app fetches ahead in idle time is in before the network goes.
-    await page.waitForLoadState('networkidle');
+    const { home, errors } = await reloadedHomeSignedIn(page);
     await context.setOffline(true);
 
     // The product detail's request finds no network: it says so and leaves "稍等哦..." for its retry.
@@ -60,17 +69,7 @@ test.describe('offline', () => {
   });
 
   test('a list whose first page finds no network shows the retry, which loads it once back online', async ({ page, context }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/');
-    await signInWithSms(page, uniquePhone());
-    const home = screen(page, HOME);
-    await expect(home.locator('article').first()).toBeVisible();
-    // Reloaded, the app signs its chat session in at launch, so no request of its own finds the
-    // network gone (and stores it as gone, which the guard would refuse the push for).
-    await page.reload();
-    await expect(home.locator('article').first()).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    const { home, errors } = await reloadedHomeSignedIn(page);
     await context.setOffline(true);
 
     await home.getByRole('button', { name: '最热' }).click();
