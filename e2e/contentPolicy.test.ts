@@ -33,7 +33,11 @@ test('the app runs under its content policy without a single violation', async (
   expect(home?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(home?.headers()['x-content-type-options']).toBe('nosniff');
   await signInWithSms(page, uniquePhone());
-  await expect(page.locator('[data-screen]').first()).toBeAttached();
+  // Signing in ends with the app's own navigation back to the home; the walk starts once that is
+  // done, or its first address would race it (and be aborted by it).
+  await expect(page.locator('[data-screen="pages/login/phoneLogin"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="pages/index/index"]').locator('article').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
 
   for (const url of SCREENS) {
     await page.goto(url);
