@@ -86,7 +86,7 @@ test.describe('personal centre', () => {
     await me.getByRole('button', { name: '编辑个人资料' }).click();
     const signedOut = page.waitForResponse((r) => r.url().endsWith('/v3/member/logout'));
     await profile.getByRole('button', { name: '退出登录' }).click();
-    await expect(me.getByText('登陆/注册')).toBeVisible();
+    await expect(me.getByText('登录/注册')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user_info'))).toBe('{}');
     expect((await signedOut).status()).toBe(200);
     const old = await page.request.get('/website/pro/v1/wx/member/detail', { headers: { token } });
@@ -107,6 +107,6 @@ test.describe('personal centre', () => {
     await expect(setting.locator('iframe[title="隐私政策"]')).toBeHidden();
     await expect(setting.getByText('检测版本更新')).toBeVisible();
     await page.goBack();
-    await expect(screen(page, 'pages/me/index').getByText('登陆/注册')).toBeVisible();
+    await expect(screen(page, 'pages/me/index').getByText('登录/注册')).toBeVisible();
   });
 });

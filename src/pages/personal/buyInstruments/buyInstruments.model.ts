@@ -12,7 +12,7 @@ export const VISIT_TYPES: readonly { value: VisitType; text: string }[] = [
   { value: 'ALL', text: '都可以' },
 ];
 
-const INCOMPLETE = '请检查！填写完整后在提交';
+const INCOMPLETE = '请检查！填写完整后再提交';
 const BAD_PHONE = '请输入正确的手机号！';
 
 export interface PurchaseForm {

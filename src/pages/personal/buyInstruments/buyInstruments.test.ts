@@ -8,13 +8,13 @@ const full: PurchaseForm = { visitDesc: '钢琴', visitName: '李先生', visitP
 
 describe('purchase-request form', () => {
   it.each<[string, Partial<PurchaseForm>, string | undefined]>([
-    ['an empty form', { visitDesc: '', visitName: '', visitPhone: '', visitType: '' }, '请检查！填写完整后在提交'],
+    ['an empty form', { visitDesc: '', visitName: '', visitPhone: '', visitType: '' }, '请检查！填写完整后再提交'],
     ['a phone starting with 12', { visitPhone: '12912345678' }, '请输入正确的手机号！'],
     ['an empty phone', { visitPhone: '' }, '请输入正确的手机号！'],
     ['a phone starting with 142', { visitPhone: '14212345678' }, '请输入正确的手机号！'],
     ['a phone starting with 194', { visitPhone: '19412345678' }, '请输入正确的手机号！'],
     ['10 digits starting with 139', { visitPhone: '1391234567' }, '请输入正确的手机号！'],
-    ['a description of spaces', { visitDesc: '   ' }, '请检查！填写完整后在提交'],
+    ['a description of spaces', { visitDesc: '   ' }, '请检查！填写完整后再提交'],
     ['a phone starting with 199', { visitPhone: '19912345678' }, undefined],
   ])('%s leaves %s on screen', (_case, change, last) => {
     expect(formFailures({ ...full, ...change }).at(-1)).toBe(last);
