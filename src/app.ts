@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 
 /**
- * App-wide values held for the run and never stored: the broker id of a scanned product link
- * (sent with the next order) and the shared IM client's state.
+ * App-wide values held for the run: the broker id of a scanned product link (sent with this run's
+ * orders; `common/brokerLink.ts` also keeps it a week for its product) and the shared IM client's state.
  */
 export const appGlobal = reactive({
   /** Referring member id from a shared product link; empty at start. */

@@ -9,4 +9,6 @@ export const StorageKeys = {
   logs: 'logs',
   /** Video screens open when the app last stopped, so a reload of one does not count its play again. */
   videoOpenings: 'videoOpenings',
+  /** The broker link last opened, with its product and when: it credits the broker for a week. */
+  brokerLink: 'brokerLink',
 } as const;

@@ -58,7 +58,10 @@ const createPhoneLogin = defineScreen(({ platform }) => {
         platform.storage.set(StorageKeys.userInfo, answer.data ?? {});
         bindBrokerLink();
         toast('登录成功');
-        await platform.nav.switchTab('pages/index/index');
+        // Back to the screen that asked for the sign-in, query and all (a product keeps its broker
+        // link); a sign-in screen opened on its own leads to the home.
+        if (platform.nav.pages().length > 1) platform.nav.back();
+        else await platform.nav.switchTab('pages/index/index');
       } else toast(answer.message);
     },
     wechat() {

@@ -71,14 +71,29 @@ describe('phone sign-in screen', () => {
     expect(tp.timers.pending()).toBe(0);
   });
 
-  it('signs in, stores the record and always lands on the home tab', async () => {
-    Object.assign(m.state, { phone: '13912345678', code: '1234', isAgreement: true });
-    tp.http.answer(LOGIN, { code: 0, message: 'success', data: { token: 'tk', phone: '13912345678' } });
-    await m.login();
-    await tp.flush();
-    expect(tp.http.sent(LOGIN)[0].data).toEqual({ appType: 'APP', phone: '13912345678', code: '1234', platform: 'MOBILE' });
-    expect(tp.storage.get(StorageKeys.userInfo)).toMatchObject({ token: 'tk' });
-    expect(tp.stack.pages().map((p) => p.route)).toEqual(['pages/index/index']);
+  it('signs in, stores the record and goes back to the screen that asked, with its query', async () => {
+    const asker = createTestPlatform({ screens: { 'pages/login/phoneLogin': createPhoneLogin } });
+    await asker.open('pages/homePage/goodsDetail/index', { id: '7' });
+    await asker.nav.push('pages/login/phoneLogin');
+    const login = asker.stack.top()?.model as ReturnType<typeof createPhoneLogin>;
+    Object.assign(login.state, { phone: '13912345678', code: '1234', isAgreement: true });
+    asker.http.answer(LOGIN, { code: 0, message: 'success', data: { token: 'tk', phone: '13912345678' } });
+    await login.login();
+    await asker.flush();
+    expect(asker.http.sent(LOGIN)[0].data).toEqual({ appType: 'APP', phone: '13912345678', code: '1234', platform: 'MOBILE' });
+    expect(asker.storage.get(StorageKeys.userInfo)).toMatchObject({ token: 'tk' });
+    expect(asker.stack.pages().map((p) => [p.route, p.query])).toEqual([['pages/homePage/goodsDetail/index', { id: '7' }]]);
+  });
+
+  it('a sign-in screen opened on its own leads to the home tab', async () => {
+    const alone = createTestPlatform({ screens: { 'pages/login/phoneLogin': createPhoneLogin } });
+    const entry = await alone.open('pages/login/phoneLogin');
+    const login = entry.model as ReturnType<typeof createPhoneLogin>;
+    Object.assign(login.state, { phone: '13912345678', code: '1234', isAgreement: true });
+    alone.http.answer(LOGIN, { code: 0, message: 'success', data: { token: 'tk', phone: '13912345678' } });
+    await login.login();
+    await alone.flush();
+    expect(alone.stack.pages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 
   it('re-reads the Apple flag on every show and guards WeChat by the agreement', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Query } from '../../../platform/types.ts';
-import { appGlobal } from '../../../app.ts';
 import { loginStatus } from '../../../common/login.ts';
+import { rememberBrokerLink } from '../../../common/brokerLink.ts';
 import { requestOrNull, storedUser, toast } from '../../../common/request.ts';
 import { openScreen, openShop } from '../../../common/navigate.ts';
 import type { RoutePath } from '../../../pages.ts';
@@ -129,8 +129,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     onLoad(query: Query) {
       if (query.q) {
         const link = parseScannedLink(query.q);
-        if (link.proxyId) appGlobal.proxyId = link.proxyId;
         if (link.productId) state.product_id = link.productId;
+        if (link.proxyId) rememberBrokerLink(link.productId ?? '', link.proxyId);
       }
       if (query.id) state.product_id = query.id;
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { appGlobal } from '../../../app.ts';
+import { brokerIdForOrder } from '../../../common/brokerLink.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
 import { openScreen } from '../../../common/navigate.ts';
 import { request, toast } from '../../../common/request.ts';
@@ -96,7 +96,7 @@ const createPlaceOrder = defineScreen((ctx) => {
       if (state.submitting || !state.orderInfo) return;
       if (!isCompleteAddress(state.address)) return toast('请先添加收货地址');
       const summary = state.orderInfo;
-      const body = orderBody(summary, state.address, state.goodsNum, appGlobal.proxyId);
+      const body = orderBody(summary, state.address, state.goodsNum, brokerIdForOrder(summary.productId));
       state.submitting = true;
       let answer;
       try {
