@@ -6,6 +6,8 @@ export const REAL_NAME_PAGE = 'pages/personal/realName/index';
 export interface RealNameOptions {
   /** The host's flag (`isName`); the prompt follows every change of it. */
   popState: () => boolean;
+  /** Called once the member has been verified on the screen the prompt opened ("认证成功", "好的"). */
+  onVerified?: () => void;
 }
 
 /**
@@ -31,7 +33,8 @@ export function createRealNamePrompt(options: RealNameOptions) {
     },
     /** "去认证": the prompt stays until the host lowers its flag. */
     goVerify(): void {
-      platform().nav.push(REAL_NAME_PAGE).catch(() => undefined);
+      const events = options.onVerified ? { verified: options.onVerified } : undefined;
+      platform().nav.push(REAL_NAME_PAGE, { events }).catch(() => undefined);
     },
     /** Stops following the host's flag (when the host closes). */
     dispose(): void {

@@ -51,7 +51,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
   });
 
   const bottomPop = createBottomPop();
-  const realName = createRealNamePrompt({ popState: () => state.isName });
+  // A buyer sent to verify their name carries on to the order once verified, without a second tap.
+  const realName = createRealNamePrompt({ popState: () => state.isName, onVerified: () => void buy() });
   const nickName = createNickNamePrompt({ avatarStatus: () => state.is_avatar });
   const coupons = createCouponPopup({ kind: 'product', sceneId: () => state.goodsDetail.sceneId ?? '', productId: () => state.product_id });
   /** Answers of an earlier product (before a hand-over) are dropped. */
@@ -117,6 +118,23 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     if (!answer || seq !== loadSeq || answer.resultCode !== 'SUCCESS') return;
     state.askArr = answer.data?.records?.[0] ?? null;
     state.total = Number(answer.data?.total ?? 0) || 0;
+  }
+
+  async function buy(): Promise<void> {
+    if (loginStatus()) return;
+    if (Number(state.goodsDetail.stockNum) <= 0) return toast(NO_STOCK);
+    const answer = await requestOrNull(['order', 'buyGoods', productKey()], 'POST', {}, true);
+    if (!answer) return;
+    if (answer.code === REAL_NAME_REQUIRED) {
+      state.isName = true;
+      realName.open();
+      return;
+    }
+    // NOT_FOR_SALE and every other refusal stop here; the request layer has shown the reason.
+    if (answer.code === NOT_FOR_SALE || answer.code !== 0) return;
+    const orderInfo = answer.data;
+    const channel = await openScreen(PLACE_ORDER_PAGE);
+    channel?.emit('orderInfo', { orderInfo });
   }
 
   return {
@@ -271,22 +289,7 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
       if (answer?.code === 0) state.goodsDetail.favoriteFlag = state.goodsDetail.favoriteFlag ? 0 : 1;
     },
     /** "立即购买" */
-    async buy() {
-      if (loginStatus()) return;
-      if (Number(state.goodsDetail.stockNum) <= 0) return toast(NO_STOCK);
-      const answer = await requestOrNull(['order', 'buyGoods', productKey()], 'POST', {}, true);
-      if (!answer) return;
-      if (answer.code === REAL_NAME_REQUIRED) {
-        state.isName = true;
-        realName.open();
-        return;
-      }
-      // NOT_FOR_SALE and every other refusal stop here; the request layer has shown the reason.
-      if (answer.code === NOT_FOR_SALE || answer.code !== 0) return;
-      const orderInfo = answer.data;
-      const channel = await openScreen(PLACE_ORDER_PAGE);
-      channel?.emit('orderInfo', { orderInfo });
-    },
+    buy,
 
     openShop() {
       const id = state.goodsDetail.sceneId;

@@ -290,6 +290,21 @@ describe('product detail screen', () => {
     expect(received).toEqual([{ orderInfo: summary }]);
   });
 
+  it('once verified through the prompt, the buyer carries on to the order without a second tap', async () => {
+    tp.register('pages/personal/realName/index', (ctx: ScreenContext) => ({ state: {}, done: () => ctx.channel.emit('verified') }));
+    tp.register(PLACE_ORDER_PAGE, () => ({ state: {} }));
+    const m = await openDetail(tp, { id: '12' });
+    tp.http.answer(BUY, { code: 100005, resultCode: 'FAIL', message: '请先完成实名认证' }, { status: 403 });
+    await m.buy();
+    m.realName.goVerify();
+    await tp.flush();
+    tp.http.answer(BUY, { code: 0, resultCode: 'SUCCESS', data: { productId: 12, salePrice: 150, addressFlag: 0 } });
+    (tp.stack.top()?.model as unknown as { done(): void }).done();
+    await tp.flush();
+    expect(tp.http.sent(BUY)).toHaveLength(2);
+    expect(tp.stack.top()?.route).toBe(PLACE_ORDER_PAGE);
+  });
+
   it('a sold product is marked sold', async () => {
     const m = await openDetail(tp, { id: '12' }, product({ productStatus: 'SELL_OUT' }));
     expect(m.isSold()).toBe(true);

@@ -24,7 +24,7 @@ export function maskIdCard(card: string): string {
 }
 
 /** Real-name verification: the entry form with its SMS code, or a read-only view of a verification. */
-const createRealName = defineScreen(({ platform, entry }) => {
+const createRealName = defineScreen(({ platform, entry, channel }) => {
   const state = reactive({
     name: '',
     idCard: '',
@@ -49,7 +49,12 @@ const createRealName = defineScreen(({ platform, entry }) => {
     state,
     onLoad(query: Query) {
       const shown = parseJsonParam<{ name?: unknown; idCard?: unknown }>(query.data);
-      if (!shown) return;
+      if (!shown) {
+        // The signed-in member's own number is the likeliest one: it is there to keep or change.
+        const phone = storedUser().phone;
+        state.phone = typeof phone === 'string' ? phone : '';
+        return;
+      }
       state.name = typeof shown.name === 'string' ? shown.name : '';
       state.idCard = typeof shown.idCard === 'string' ? shown.idCard : '';
       state.readOnly = true;
@@ -95,9 +100,10 @@ const createRealName = defineScreen(({ platform, entry }) => {
       });
       state.showSuccess = true;
     },
-    /** "好的" on the success card. */
+    /** "好的" on the success card: back to the opener, which may carry on with what needed the verification. */
     done() {
       platform.nav.back();
+      channel.emit('verified');
     },
   };
 });

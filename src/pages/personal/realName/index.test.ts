@@ -106,6 +106,17 @@ describe('real-name verification screen', () => {
     expect(host.isName).toBe(false);
   });
 
+  it('offers the signed-in number, and tells the opener once verified so it can carry on', async () => {
+    expect(m.state.phone).toBe('13000000000');
+    const verified: string[] = [];
+    await tp.nav.push(ROUTE, { events: { verified: () => verified.push('verified') } });
+    await tp.flush();
+    const again = tp.stack.top()?.model as RealNameModel;
+    again.done();
+    await tp.flush();
+    expect(verified).toEqual(['verified']);
+  });
+
   it('the read-only view fills both fields and neither sends nor changes anything', async () => {
     await tp.nav.push(`${ROUTE}?data=${encodeURIComponent(JSON.stringify({ name: '李四', idCard: '440304199003074510' }))}`);
     await tp.flush();
