@@ -55,6 +55,8 @@ test.describe('product detail', () => {
 
     const form = screen(page, 'pages/personal/realName/index');
     await expect(form).toBeVisible();
+    // The signed-in number is offered; the walk changes it.
+    await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(phone);
     await form.getByPlaceholder('请输入姓名').fill('张三');
     await form.getByPlaceholder('请输入身份证号').fill('110101199003074514');
     // The code goes to another phone: the sign-in code to the first one is less than a minute old.
@@ -68,13 +70,11 @@ test.describe('product detail', () => {
     await expect(form.getByText('认证成功！')).toBeVisible();
     await form.getByRole('button', { name: '好的' }).click();
 
-    await expect(detail).toBeVisible();
+    // Verified, the buyer carries on to the order without tapping "立即购买" again.
+    await expect(page.locator('.title-bar').getByText('填写订单')).toBeVisible();
     await expect(detail.getByText('你还未完成实名认证')).toBeHidden();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}'));
     expect(stored).toMatchObject({ realFlag: 1, realName: '张三', cardNumber: '1101**********4514', phone: verifiedPhone });
-
-    await detail.getByRole('button', { name: '立即购买' }).click();
-    await expect(page.locator('.title-bar').getByText('填写订单')).toBeVisible();
     await expect(screen(page, 'pages/order/placeOrder/index')).toBeVisible();
     expect(errors).toEqual([]);
   });
