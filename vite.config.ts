@@ -9,8 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 import { createHash } from 'node:crypto';
 import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScreenIcons.ts';
-
-const groups = ['homePage', 'personal', 'order', 'audio'];
+import { pageSetting, screenGroup } from './src/pages.ts';
 
 /** The folders of Vant's components and functions: those with styles of their own. */
 function vantFolders(): string[] {
@@ -93,28 +92,84 @@ const serverBuildBeside: Plugin = {
 /** The screen the app opens on; the service draws it, and its code goes into the first screen's chunk. */
 const HOME_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]index\.(vue|model\.ts)$/;
 
+/** A screen's own source file: its view or its model, named by its route. */
+const SCREEN_FILE = /[\\/]src[\\/](pages[\\/].+)\.(?:vue|model\.ts)$/;
+
 /**
  * Everything the first screen runs goes into one chunk: the modules the boot imports and those
  * the home screen imports. Dozens of small files cost the page that arrives drawn a request and
  * a compile each while it paints; one file is preloaded from the page and compiled off the main
  * thread. The set is read off the module graph once it is built, before the chunks are cut.
+ *
+ * The other screens are cut by route group (`ROUTE_GROUPS` in `src/pages.ts`): a module that only
+ * one group's screens import goes into that group's chunk, and a module that several groups
+ * share goes into a chunk of its own for exactly that set of groups. A group then fetches its own
+ * chunk and the shared chunks of the sets it belongs to, and never waits on code another group
+ * alone needs; shared chunks smaller than `MIN_SHARED_BYTES` join the smallest chunk of a larger
+ * set they belong to, so a group is not a cascade of tiny requests.
  */
 const firstScreenModules = new Set<string>();
-const firstScreenChunk: Plugin = {
-  name: 'first-screen-chunk',
+const chunkOfModule = new Map<string, string>();
+const MIN_SHARED_BYTES = 4_000;
+
+/** The name of the chunk of the modules shared by exactly `groups`. */
+function sharedChunkName(groups: readonly string[]): string {
+  const joined = groups.join('+');
+  return groups.length <= 3 ? `shared-${joined}` : `shared-${createHash('sha256').update(joined).digest('hex').slice(0, 6)}`;
+}
+
+const routeGroupChunks: Plugin = {
+  name: 'route-group-chunks',
   apply: 'build',
   buildEnd() {
     firstScreenModules.clear();
-    const walk = (id: string): void => {
-      if (firstScreenModules.has(id)) return;
+    chunkOfModule.clear();
+    const walk = (id: string, into: Set<string>, skip: ReadonlySet<string>): void => {
+      if (into.has(id) || skip.has(id)) return;
       const info = this.getModuleInfo(id);
       if (!info) return;
-      firstScreenModules.add(id);
-      for (const next of info.importedIds) walk(next);
+      into.add(id);
+      for (const next of info.importedIds) walk(next, into, skip);
     };
     for (const id of this.getModuleIds()) {
       const info = this.getModuleInfo(id);
-      if (info?.isEntry || HOME_SCREEN.test(id)) walk(id);
+      if (info?.isEntry || HOME_SCREEN.test(id)) walk(id, firstScreenModules, new Set());
+    }
+    for (const id of firstScreenModules) chunkOfModule.set(id, 'first-screen');
+
+    // Which groups' screens import each module (statically: a dynamic import loads on its own).
+    const groupsOf = new Map<string, Set<string>>();
+    const sizes = new Map<string, number>();
+    for (const id of this.getModuleIds()) {
+      const route = SCREEN_FILE.exec(id)?.[1]?.replace(/\\/g, '/');
+      if (!route || !pageSetting(route)) continue;
+      const group = screenGroup(route);
+      if (group === 'main') continue;
+      const reached = new Set<string>();
+      walk(id, reached, firstScreenModules);
+      for (const module of reached) {
+        const set = groupsOf.get(module) ?? new Set<string>();
+        set.add(group);
+        groupsOf.set(module, set);
+        if (!sizes.has(module)) sizes.set(module, this.getModuleInfo(module)?.code?.length ?? 0);
+      }
+    }
+    const setOf = new Map<string, string[]>();
+    for (const [module, set] of groupsOf) setOf.set(module, [...set].sort());
+    // Shared sets too small to be worth a request join a chunk of a larger set holding them.
+    const setBytes = new Map<string, number>();
+    for (const [module, set] of setOf) setBytes.set(set.join('+'), (setBytes.get(set.join('+')) ?? 0) + (sizes.get(module) ?? 0));
+    const home = (set: string[]): string[] => {
+      if (set.length < 2 || (setBytes.get(set.join('+')) ?? 0) >= MIN_SHARED_BYTES) return set;
+      const wider = [...setBytes.keys()]
+        .map((key) => key.split('+'))
+        .filter((other) => other.length > set.length && set.every((group) => other.includes(group)) && (setBytes.get(other.join('+')) ?? 0) >= MIN_SHARED_BYTES)
+        .sort((a, b) => a.length - b.length || (setBytes.get(a.join('+')) ?? 0) - (setBytes.get(b.join('+')) ?? 0));
+      return wider[0] ?? set;
+    };
+    for (const [module, set] of setOf) {
+      const target = home(set);
+      chunkOfModule.set(module, target.length === 1 ? `group-${target[0]}` : sharedChunkName(target));
     }
   },
 };
@@ -130,7 +185,7 @@ export default defineConfig({
     inlineIconFontOnly,
     iconFontAfterFirstScreen,
     serverBuildBeside,
-    firstScreenChunk,
+    routeGroupChunks,
   ],
   // `vite build` builds the client and the server build the service draws the home screen with.
   builder: {},
@@ -159,15 +214,14 @@ export default defineConfig({
       output: {
         // A group takes only its own screens; what they share with the rest stays in shared chunks.
         strictExecutionOrder: true,
-        // The screens of the four route groups are fetched as one chunk each.
+        // The first screen's chunk, each route group's chunk and the chunks the groups share (see above).
         codeSplitting: {
           groups: [
-            { name: 'first-screen', test: (id: string) => firstScreenModules.has(id), priority: 1, includeDependenciesRecursively: false },
-            ...groups.map((name) => ({
-              name: `group-${name}`,
-              test: new RegExp(`/src/pages/${name}/.*\\.(vue|model\\.ts)($|\\?)`),
+            {
+              name: (id: string) => chunkOfModule.get(id) ?? null,
+              test: (id: string) => chunkOfModule.has(id),
               includeDependenciesRecursively: false,
-            })),
+            },
           ],
         },
       },

@@ -3,7 +3,35 @@
  * The screens' code is found by path (see pageLoaders.ts); this table holds settings only.
  */
 
-export type ScreenGroup = 'main' | 'homePage' | 'personal' | 'order' | 'audio';
+/**
+ * Screens whose code is built into one chunk and fetched together, by the folders they sit in.
+ * The first folder that holds a route names its group; `main` (the home screen and anything no
+ * rule names) is built with the boot or in chunks of its own.
+ */
+export const ROUTE_GROUPS = [
+  { group: 'product', folders: ['pages/homePage/goodsDetail/index'] },
+  { group: 'welfare', folders: ['pages/homePage/goodsDetail/'] },
+  { group: 'shop', folders: ['pages/homePage/shopIndex/', 'pages/homePage/commentIndex/'] },
+  { group: 'messages', folders: ['pages/homePage/infoList/', 'pages/homePage/officialInfo/', 'pages/homePage/chat/'] },
+  { group: 'lists', folders: ['pages/homePage/hottest/', 'pages/homePage/quality/'] },
+  { group: 'search', folders: ['pages/homePage/search/'] },
+  { group: 'video', folders: ['pages/homePage/'] },
+  { group: 'sort', folders: ['pages/sort/', 'pages/community/'] },
+  { group: 'audition', folders: ['pages/audition/'] },
+  { group: 'me', folders: ['pages/me/', 'pages/logs/'] },
+  { group: 'login', folders: ['pages/login/', 'pages/personal/login/'] },
+  { group: 'broker', folders: ['pages/personal/broker/'] },
+  { group: 'personal', folders: ['pages/personal/'] },
+  { group: 'appraisal', folders: ['pages/authenticate/'] },
+  { group: 'questions', folders: ['pages/ask/'] },
+  { group: 'order', folders: ['pages/order/'] },
+  { group: 'audio', folders: ['pages/audio/'] },
+] as const;
+
+export type ScreenGroup = 'main' | (typeof ROUTE_GROUPS)[number]['group'];
+
+/** The group fetched in idle time once the home screen is drawn: the screen a card opens. */
+export const IDLE_GROUP: ScreenGroup = 'product';
 
 export interface PageSetting {
   route: string;
@@ -130,8 +158,13 @@ export function pageSetting(route: string): PageSetting | undefined {
   return byRoute.get(route);
 }
 
-/** The group whose code is loaded together with `route`. */
+/**
+ * The group whose code is loaded together with `route` (a route path, or a source path below
+ * `src/` without its extension, such as `pages/order/orderList/index`).
+ */
 export function screenGroup(route: string): ScreenGroup {
-  const match = /^pages\/(homePage|personal|order|audio)\//.exec(route);
-  return (match?.[1] as ScreenGroup | undefined) ?? 'main';
+  for (const { group, folders } of ROUTE_GROUPS) {
+    if (folders.some((folder) => route === folder || (folder.endsWith('/') && route.startsWith(folder)))) return group;
+  }
+  return 'main';
 }

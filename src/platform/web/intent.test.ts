@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { routeOfLink } from './intent.ts';
+
+/** The two attributes the intent listener reads, as an element gives them. */
+function link(attributes: Record<string, string>): Element {
+  return { getAttribute: (name: string) => attributes[name] ?? null } as unknown as Element;
+}
+
+describe('the screen a link opens', () => {
+  const origin = 'https://app.example';
+  it.each([
+    [{ 'data-opens': 'pages/homePage/shopIndex/index' }, 'pages/homePage/shopIndex/index'],
+    [{ 'data-opens': 'pages/homePage/goodsDetail/index?id=7' }, 'pages/homePage/goodsDetail/index'],
+    [{ 'data-opens': '/pages/order/orderList/index' }, 'pages/order/orderList/index'],
+    [{ href: '/pages/homePage/goodsDetail/index?id=7' }, 'pages/homePage/goodsDetail/index'],
+    [{ href: 'https://app.example/pages/me/setting' }, 'pages/me/setting'],
+    [{ href: 'https://elsewhere.example/pages/me/setting' }, null],
+    [{ href: 'http://[broken' }, null],
+    [{}, null],
+  ])('%j opens %s', (attributes, route) => {
+    expect(routeOfLink(link(attributes), origin)).toBe(route);
+  });
+});
