@@ -13,6 +13,8 @@ import { launch } from './launch.ts';
 import { installSignIn } from './common/login.ts';
 import { loadView, screenCode } from './pageLoaders.ts';
 import { networkTypeNow } from './platform/web/device.ts';
+import { followNetworkState } from './platform/web/networkState.ts';
+import { StorageKeys } from './common/storageKeys.ts';
 import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
 import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
 import { homeSettled } from './ssr/settled.ts';
@@ -21,6 +23,8 @@ import { readDrawnState } from './ssr/takeover.ts';
 const web = createWebPlatform();
 setPlatform(web.platform);
 installSignIn();
+// The stored network type follows the browser's online and offline events.
+followNetworkState(window, (type) => web.platform.storage.set(StorageKeys.networkStatus, type), networkTypeNow);
 
 // A pasted address opens its screen; anything else opens the entry page.
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;

@@ -1,14 +1,18 @@
 import { platform } from '../platform/index.ts';
 import { StorageKeys } from './storageKeys.ts';
 
+/** What the app says wherever something needs the network and there is none. */
+export const NO_NETWORK_TEXT = '请检查网络状态';
+
 /**
  * The navigation guard on every push: refused while the stored network type is "none". It reads
- * the stored type (refreshed at launch and before every request), not the live connection.
+ * the stored type, which the platform keeps in step with the connection (at launch, around
+ * requests, and on the browser's `online` and `offline` events).
  */
 export function allowPush(): boolean {
   const p = platform();
   if (p.storage.get(StorageKeys.networkStatus) === 'none') {
-    p.ui.toast({ title: '请检查网络状态', icon: 'none', duration: 1500 });
+    p.ui.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 1500 });
     return false;
   }
   return true;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { allowPush } from '../../common/navGuard.ts';
+import { NO_NETWORK_TEXT, allowPush } from '../../common/navGuard.ts';
 import { ENTRY_PAGE, pageSetting } from '../../pages.ts';
 import { api } from '../../common/api.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
@@ -56,7 +56,7 @@ export function createWebPlatform(): WebPlatform {
       const offline = networkTypeNow() === 'none';
       // The guard refuses the next pushes at once, as after a request that found no network.
       if (offline) platform?.storage.set(StorageKeys.networkStatus, 'none');
-      platform?.ui.toast({ title: offline ? '请检查网络状态' : '页面加载失败，请稍后重试' });
+      platform?.ui.toast({ title: offline ? NO_NETWORK_TEXT : '页面加载失败，请稍后重试' });
       throw error;
     }
   };

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../platform/testing/index.ts';
+import { followNetworkState } from '../platform/web/networkState.ts';
+import { NO_NETWORK_TEXT, allowPush } from './navGuard.ts';
+import { StorageKeys } from './storageKeys.ts';
+
+/** The guard with the stored network type following a browser's events, as in the app. */
+function onlineApp(typeNow: () => string) {
+  const tp = createTestPlatform();
+  const browser = new EventTarget();
+  const stop = followNetworkState(browser, (type) => tp.storage.set(StorageKeys.networkStatus, type), typeNow);
+  return { tp, browser, stop, go: (event: 'online' | 'offline') => browser.dispatchEvent(new Event(event)) };
+}
+
+describe('the navigation guard and the connection', () => {
+  it('refuses a push with the one no-network text while offline', () => {
+    const { tp, go } = onlineApp(() => 'none');
+    go('offline');
+    expect(allowPush()).toBe(false);
+    expect(tp.lastToast()).toBe(NO_NETWORK_TEXT);
+  });
+
+  it('lets the first push after the connection came back through', () => {
+    let type = 'none';
+    const { tp, go } = onlineApp(() => type);
+    go('offline');
+    type = 'wifi';
+    go('online');
+    expect(tp.storage.get(StorageKeys.networkStatus)).toBe('wifi');
+    expect(allowPush()).toBe(true);
+    expect(tp.toasts).toHaveLength(0);
+  });
+
+  it('counts the browser saying online as a connection even when it cannot name the type', () => {
+    const { go } = onlineApp(() => 'none');
+    go('offline');
+    go('online');
+    expect(allowPush()).toBe(true);
+  });
+
+  it('stops following once told to', () => {
+    const { tp, go, stop } = onlineApp(() => '4g');
+    stop();
+    go('offline');
+    expect(tp.storage.get(StorageKeys.networkStatus)).toBeUndefined();
+    expect(allowPush()).toBe(true);
+  });
+});
