@@ -94,7 +94,9 @@ export const BUYING_LANES = 4;
 export async function openBuyableProduct(page: Page, lane: number, least = 1): Promise<string> {
   const home = page.locator(HOME_SCREEN);
   const detail = page.locator(DETAIL_SCREEN);
-  for (let i = 0; i < 20; i++) {
+  await expect(home.locator('article').first()).toBeVisible();
+  const shown = Math.min(20, await home.locator('article').count());
+  for (let i = 0; i < shown; i++) {
     await home.locator('article').nth(i).click();
     await expect(detail.locator('.action-bar')).toBeVisible();
     const id = new URL(page.url()).searchParams.get('id') ?? '';
@@ -104,5 +106,16 @@ export async function openBuyableProduct(page: Page, lane: number, least = 1): P
     await page.goBack();
     await expect(home).toBeVisible();
   }
-  throw new Error(`no product of lane ${lane} on the home feed can be bought`);
+  // Walks run again on the same service (a repeated run) may have bought the lane's first cards:
+  // the detail of the lane's next buyable product is opened by its address then.
+  for (let id = lane || BUYING_LANES; id < 400; id += BUYING_LANES) {
+    const answer = await page.request.get(`${API}pub/v1/wx/product/detail/${id}`);
+    if (!answer.ok()) continue;
+    const product = ((await answer.json()) as { data?: { stockNum?: number; productStatus?: string } }).data;
+    if (!product || product.productStatus !== 'SALE' || Number(product.stockNum) < least) continue;
+    await page.goto(`/pages/homePage/goodsDetail/index?id=${id}`);
+    await expect(detail.locator('.action-bar')).toBeVisible();
+    if (await detail.getByRole('button', { name: '立即购买' }).isVisible()) return String(id);
+  }
+  throw new Error(`no product of lane ${lane} can be bought`);
 }
