@@ -16,7 +16,12 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -36,20 +41,49 @@ export function perDatabase<T>(create: (db: Db) => T): (db: Db) => T {
   };
 }
 
-/** Applies every migration file (`NNN_name.sql`) not yet recorded, in number order, each in one transaction. */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = fs
-    .readdirSync(migrationsDir)
+/** The SQLite migrations; `migrations/postgres/` holds the same numbers and names for PostgreSQL. */
+export const sqliteMigrationsDir = migrationsDir;
+
+/** The migration files (`NNN_name.sql`) of a folder, in number order. */
+export function migrationFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir)
     .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
     .sort();
-  for (const file of files) {
+}
+
+/** A migration that could not be applied; the database is left as it was before that file. */
+export class MigrationError extends Error {
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    super(`Migration ${file} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'MigrationError';
+  }
+}
+
+/**
+ * Applies every migration file (`NNN_name.sql`) not yet recorded in `schema_migrations`, in number
+ * order, each in one transaction. `options.dir` names another folder of files; `options.through`
+ * stops after that file (to build an older database). A file that fails throws a MigrationError
+ * naming it, and neither it nor anything after it is applied.
+ */
+export function migrate(db: Db, options: { dir?: string; through?: string } = {}): void {
+  const dir = options.dir ?? migrationsDir;
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+  for (const file of migrationFiles(dir)) {
+    if (options.through !== undefined && file > options.through) break;
     if (done.has(file)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());
-    })();
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());
+      })();
+    } catch (error) {
+      throw new MigrationError(file, error);
+    }
   }
 }

@@ -1,0 +1,653 @@
+// The tables of the marketplace as Kysely sees them, one declaration for SQLite and PostgreSQL.
+// Both databases read back the same JavaScript values:
+// - whole numbers (ids, counts, flags 0/1, money in fen, times in ms since 1970 UTC) are INTEGER on
+//   SQLite and BIGINT on PostgreSQL, parsed to `number` by the pool's type parsers (connect.ts);
+// - flags are the numbers 0 and 1 on both, never booleans;
+// - coupon amounts in yuan are REAL / DOUBLE PRECISION;
+// - JSON lists and objects are TEXT (`*_json`), parsed by the code that reads them.
+// `Generated<T>` marks a column the database fills when an insert leaves it out (a key or a default);
+// a text column checked against a list of values carries that list as its type.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  phone: string | null;
+  nick_name: Generated<string>;
+  head_img: Generated<string>;
+  real_flag: Generated<number>;
+  real_name: Generated<string>;
+  card_number: Generated<string>;
+  proxy_flag: Generated<number>;
+  open_id: string | null;
+  union_id: string | null;
+  apple_sub: string | null;
+  email: Generated<string>;
+  im_account: Generated<number>;
+  cancelled: Generated<number>;
+  cancelled_at: number | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  last_used_at: Generated<number>;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  used: Generated<number>;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  member_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface RegionsTable {
+  id: Generated<number>;
+  name: string;
+  domain: string;
+  sort_order: Generated<number>;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  name: string;
+  logo: Generated<string>;
+  sign_image: Generated<string>;
+  description: Generated<string>;
+  region_id: number | null;
+  address: Generated<string>;
+  phone: Generated<string>;
+  star: Generated<number>;
+  score: Generated<string>;
+  sold_count: Generated<number>;
+  review_count: Generated<number>;
+  organization_type: Generated<number>;
+  license_url: Generated<string>;
+  im_user_id: Generated<string>;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  cate_group: 'PRODUCT' | 'VIDEO';
+  parent_id: Generated<number>;
+  name: string;
+  icon: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface BrandsTable {
+  id: Generated<number>;
+  name: string;
+  logo: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface ConditionsTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: Generated<number>;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  shop_id: number;
+  category_id: number;
+  brand_id: number | null;
+  condition_id: number | null;
+  region_id: number | null;
+  name: string;
+  short_name: Generated<string>;
+  note: Generated<string>;
+  detail_html: Generated<string>;
+  cover: Generated<string>;
+  covers_json: Generated<string>;
+  details_json: Generated<string>;
+  video_url: Generated<string>;
+  video_cover: Generated<string>;
+  video_duration: Generated<number>;
+  sale_price: number;
+  line_price: Generated<number>;
+  stock_num: Generated<number>;
+  sold_num: Generated<number>;
+  product_tag: Generated<string>;
+  status: Generated<'SALE' | 'SELL_OUT' | 'OFF'>;
+  optimization: Generated<number>;
+  appraisal_flag: Generated<number>;
+  deliver_address: Generated<string>;
+  deliver_mode: Generated<string>;
+  profit_rate: Generated<number>;
+  pv_num: Generated<number>;
+  rand_key: Generated<number>;
+  create_time: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  group_code: string;
+  name: Generated<string>;
+  image: string;
+  url: Generated<string>;
+  sort_order: Generated<number>;
+  enabled: Generated<number>;
+}
+
+export interface AuditionistsTable {
+  id: Generated<number>;
+  name: string;
+  avatar: Generated<string>;
+  note: Generated<string>;
+  view_num: Generated<number>;
+  sort_order: Generated<number>;
+  created_at: number;
+}
+
+export interface AuditionVideosTable {
+  id: Generated<number>;
+  auditionist_id: number;
+  category_id: number | null;
+  shop_id: number;
+  product_id: number | null;
+  title: string;
+  note: Generated<string>;
+  cover: Generated<string>;
+  file_url: Generated<string>;
+  duration: Generated<number>;
+  play_num: Generated<number>;
+  like_num: Generated<number>;
+  status: Generated<'SHOW' | 'HIDE'>;
+  create_time: number;
+}
+
+export interface SearchHistoriesTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: 'PRODUCT' | 'AUDITION';
+  keyword: string;
+  searched_at: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: Generated<string>;
+  title: string;
+  from_url: Generated<string>;
+  read_flag: Generated<number>;
+  created_at: number;
+}
+
+export interface AppraisalsTable {
+  id: Generated<number>;
+  product_id: number;
+  appraisal_no: string;
+  appraiser_name: Generated<string>;
+  appraiser_avatar: Generated<string>;
+  remarks: Generated<string>;
+  product_model: Generated<string>;
+  product_code: Generated<string>;
+  product_origin: Generated<string>;
+  product_year: Generated<string>;
+  feature_status: Generated<string>;
+  pictures_json: Generated<string>;
+  created_at: number;
+}
+
+export interface AppraisalGroupsTable {
+  id: Generated<number>;
+  appraisal_id: number;
+  code_name: string;
+  sort_order: Generated<number>;
+}
+
+export interface AppraisalItemsTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  remark: Generated<string>;
+  value: Generated<string>;
+  status: Generated<number>;
+  sort_order: Generated<number>;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  product_id: number;
+  member_id: number | null;
+  question: string;
+  answer: Generated<string>;
+  created_at: number;
+  answered_at: number | null;
+  question_hidden: Generated<number>;
+  answer_hidden: Generated<number>;
+}
+
+export interface FavoritesTable {
+  member_id: number;
+  opt_type: number;
+  resources_type: 'PRODUCT' | 'VIDEO';
+  resources_id: number;
+  resources_name: Generated<string>;
+  resources_img: Generated<string>;
+  created_at: number;
+}
+
+export interface PriceConsultsTable {
+  id: Generated<number>;
+  member_id: number;
+  product_id: number;
+  phone: Generated<string>;
+  target_price: Generated<number>;
+  wechat_label: Generated<number>;
+  created_at: number;
+}
+
+export interface MemberAddressesTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  phone: string;
+  region: string;
+  address: Generated<string>;
+  default_flag: Generated<number>;
+  lift_flag: Generated<number>;
+  created_at: number;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  shop_id: number;
+  product_id: number;
+  member_id: number | null;
+  order_no: string | null;
+  nick_name: Generated<string>;
+  head_img: Generated<string>;
+  star_level: number;
+  context: Generated<string>;
+  pictures_json: Generated<string>;
+  created_at: number;
+}
+
+export interface WelfareClaimsTable {
+  member_id: number;
+  obtained_at: number;
+}
+
+export interface WelfareExchangesTable {
+  id: Generated<number>;
+  member_id: number;
+  invoice: string;
+  piano_num: string;
+  status: Generated<'PENDING' | 'DONE'>;
+  created_at: number;
+}
+
+export interface RealNameVerificationsTable {
+  member_id: number;
+  phone: string;
+  verified_at: number;
+}
+
+export interface SmsWrongCodesTable {
+  phone: string;
+  day: string;
+  wrong: Generated<number>;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  member_id: number;
+  proxy_id: number | null;
+  shop_id: number;
+  product_id: number;
+  product_name: string;
+  product_cover: Generated<string>;
+  sale_price: number;
+  buy_count: number;
+  order_amount: number;
+  deliver_fee: Generated<number>;
+  pay_amount: number;
+  deliver_mode: Generated<string>;
+  channel: Generated<string>;
+  coupon_id: Generated<string>;
+  remark: Generated<string>;
+  receiver: string;
+  receiver_phone: string;
+  receiver_address: string;
+  lift_flag: Generated<number>;
+  status: Generated<'UNPAY' | 'PAYED' | 'SENDED' | 'UNCOMMENT' | 'FINISH' | 'CLOSED' | 'CANCELED'>;
+  after_status: Generated<'NO_AFTER' | 'AFTERING' | 'COMPLETEED' | 'BLOCK'>;
+  after_no: string | null;
+  request_key: string;
+  address_changes_paid: Generated<number>;
+  transaction_id: string | null;
+  logistics_company: Generated<string>;
+  logistics_no: Generated<string>;
+  stock_returned: Generated<number>;
+  buyer_deleted: Generated<number>;
+  urged_at: number | null;
+  created_at: number;
+  expire_at: number;
+  paid_at: number | null;
+  sent_at: number | null;
+  receive_due_at: number | null;
+  received_at: number | null;
+  finished_at: number | null;
+  closed_at: number | null;
+}
+
+export interface OrderLogisticsTable {
+  id: Generated<number>;
+  order_id: number;
+  info: string;
+  happened_at: number;
+}
+
+export interface PaymentNotificationsTable {
+  id: string;
+  event_type: string;
+  out_trade_no: Generated<string>;
+  answer_status: number;
+  received_at: number;
+}
+
+export interface OrderSearchHistoriesTable {
+  id: Generated<number>;
+  member_id: number;
+  keyword: string;
+  searched_at: number;
+}
+
+export interface VideoPlaysTable {
+  video_id: number;
+  opening_id: string;
+  member_id: number | null;
+  created_at: number;
+}
+
+export interface QuestionReportsTable {
+  question_id: number;
+  target: number;
+  member_id: number;
+  created_at: number;
+}
+
+export interface CouponTemplatesTable {
+  id: Generated<number>;
+  shop_id: number;
+  product_id: number | null;
+  name: string;
+  type: 'FULL' | 'DISCOUNT';
+  discount_amount: number;
+  rule_flag: Generated<number>;
+  rule_amount: Generated<number>;
+  remark: Generated<string>;
+  begin_at: number;
+  end_at: number;
+  created_at: number;
+}
+
+export interface MemberCouponsTable {
+  id: Generated<number>;
+  member_id: number;
+  template_id: number;
+  received_at: number;
+  used_at: number | null;
+}
+
+export interface PurchaseRequestsTable {
+  id: Generated<number>;
+  member_id: number;
+  visit_desc: string;
+  visit_name: string;
+  visit_phone: string;
+  visit_type: 'NEW' | 'OLD' | 'ALL';
+  created_at: number;
+}
+
+export interface ImMessagesTable {
+  id: Generated<number>;
+  sender: string;
+  receiver: string;
+  pair_key: string;
+  client_id: string;
+  type: string;
+  payload_json: string;
+  created_at: number;
+}
+
+export interface ImConversationsTable {
+  owner: string;
+  peer: string;
+  last_message_id: Generated<number>;
+  unread_count: Generated<number>;
+  read_through: Generated<number>;
+  cleared_through: Generated<number>;
+  visible: Generated<number>;
+  updated_at: number;
+}
+
+export interface ImHiddenMessagesTable {
+  owner: string;
+  message_id: number;
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>;
+  after_no: string;
+  order_id: number;
+  order_no: string;
+  member_id: number;
+  after_type: 'MONEY' | 'GOODS';
+  status: Generated<'INIT' | 'SUCCESS' | 'FAIL' | 'UNCONSIGNEE' | 'REFUND' | 'FINISH' | 'OFF' | 'BLOCK'>;
+  apply_reason: string;
+  detail_reason: string;
+  after_img: Generated<string>;
+  refund_amount: number;
+  refund_count: number;
+  return_contact: Generated<string>;
+  return_phone: Generated<string>;
+  return_address: Generated<string>;
+  logistics_company: Generated<string>;
+  logistics_no: Generated<string>;
+  appeal_content: Generated<string>;
+  appeal_pictures: Generated<string>;
+  due_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AfterSaleEventsTable {
+  id: Generated<number>;
+  after_sale_id: number;
+  event: string;
+  content: string;
+  result: Generated<string>;
+  happened_at: number;
+}
+
+export interface AfterSaleRefundsTable {
+  id: Generated<number>;
+  out_refund_no: string;
+  after_sale_id: number;
+  order_no: string;
+  amount: number;
+  status: Generated<'PROCESSING' | 'SUCCESS'>;
+  refund_id: string | null;
+  created_at: number;
+  succeeded_at: number | null;
+}
+
+export interface BrokerApplicationsTable {
+  member_id: number;
+  real_name: string;
+  phone: string;
+  job: Generated<string>;
+  status: Generated<'INIT' | 'PASS' | 'REJECT'>;
+  applied_at: number;
+  reviewed_at: number | null;
+}
+
+export interface BrokerCustomersTable {
+  broker_id: number;
+  customer_id: number;
+  bound_at: number;
+}
+
+export interface BrokerCommissionsTable {
+  id: Generated<number>;
+  distri_no: string;
+  broker_id: number;
+  order_id: number;
+  buyer_id: number;
+  base_amount: number;
+  rate: number;
+  fee: number;
+  status: Generated<'UNSETTLE' | 'SETTLED' | 'INVALID'>;
+  created_at: number;
+  settled_at: number | null;
+  invalid_at: number | null;
+}
+
+export interface AppraisalCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  amount: number;
+  sort_order: Generated<number>;
+}
+
+export interface AppraisalOrdersTable {
+  id: Generated<number>;
+  appraisal_no: string;
+  member_id: number;
+  category_id: number;
+  category_name: string;
+  amount: number;
+  product_model: string;
+  product_brand: string;
+  description: string;
+  photos_json: string;
+  others_json: Generated<string>;
+  videos_json: Generated<string>;
+  status: string;
+  asking: Generated<number>;
+  report_json: string | null;
+  transaction_id: string | null;
+  created_at: number;
+  paid_at: number | null;
+  refunded_at: number | null;
+  updated_at: number;
+}
+
+export interface AppraisalStepsTable {
+  id: Generated<number>;
+  order_id: number;
+  title: string;
+  pictures_json: Generated<string>;
+  red_text: string | null;
+  btn_status: string | null;
+  created_at: number;
+}
+
+export interface CosCredentialsTable {
+  secret_id: string;
+  token_hash: string;
+  member_id: number;
+  key_prefix: string;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface PaymentsTable {
+  prepay_id: string;
+  order_no: string;
+  amount: number;
+  created_at: number;
+}
+
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
+export interface Database {
+  schema_migrations: SchemaMigrationsTable;
+  members: MembersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  uploads: UploadsTable;
+  regions: RegionsTable;
+  shops: ShopsTable;
+  categories: CategoriesTable;
+  brands: BrandsTable;
+  conditions: ConditionsTable;
+  products: ProductsTable;
+  banners: BannersTable;
+  auditionists: AuditionistsTable;
+  audition_videos: AuditionVideosTable;
+  search_histories: SearchHistoriesTable;
+  notices: NoticesTable;
+  appraisals: AppraisalsTable;
+  appraisal_groups: AppraisalGroupsTable;
+  appraisal_items: AppraisalItemsTable;
+  questions: QuestionsTable;
+  favorites: FavoritesTable;
+  price_consults: PriceConsultsTable;
+  member_addresses: MemberAddressesTable;
+  reviews: ReviewsTable;
+  welfare_claims: WelfareClaimsTable;
+  welfare_exchanges: WelfareExchangesTable;
+  real_name_verifications: RealNameVerificationsTable;
+  sms_wrong_codes: SmsWrongCodesTable;
+  orders: OrdersTable;
+  order_logistics: OrderLogisticsTable;
+  payment_notifications: PaymentNotificationsTable;
+  order_search_histories: OrderSearchHistoriesTable;
+  video_plays: VideoPlaysTable;
+  question_reports: QuestionReportsTable;
+  coupon_templates: CouponTemplatesTable;
+  member_coupons: MemberCouponsTable;
+  purchase_requests: PurchaseRequestsTable;
+  im_messages: ImMessagesTable;
+  im_conversations: ImConversationsTable;
+  im_hidden_messages: ImHiddenMessagesTable;
+  after_sales: AfterSalesTable;
+  after_sale_events: AfterSaleEventsTable;
+  after_sale_refunds: AfterSaleRefundsTable;
+  broker_applications: BrokerApplicationsTable;
+  broker_customers: BrokerCustomersTable;
+  broker_commissions: BrokerCommissionsTable;
+  appraisal_categories: AppraisalCategoriesTable;
+  appraisal_orders: AppraisalOrdersTable;
+  appraisal_steps: AppraisalStepsTable;
+  cos_credentials: CosCredentialsTable;
+  payments: PaymentsTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+/** A row of `table` as a select returns it. */
+export type Row<T extends keyof Database> = Selectable<Database[T]>;
+/** What an insert into `table` takes (generated columns optional). */
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
+/** What an update of `table` may set. */
+export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>;
