@@ -352,10 +352,9 @@ export const wxpayApiStandIn: FastifyPluginAsync<WxpayStandInOptions> = async (a
 
   app.post('/v3/pay/transactions/h5', v3((request) => ({ status: 200, payload: { h5_url: create('MWEB', request, publicBaseOf(request)).h5Url } })));
 
-  const NoParams = Type.Object({ no: Type.String({ maxLength: 64 }) });
-  type NoRequest = FastifyRequest<{ Params: Static<typeof NoParams>; Querystring: { mchid?: string } }>;
+  type NoRequest = FastifyRequest<{ Params: { no: string }; Querystring: { mchid?: string } }>;
 
-  app.get<{ Params: Static<typeof NoParams>; Querystring: { mchid?: string } }>(
+  app.get(
     '/v3/pay/transactions/out-trade-no/:no',
     v3((request) => {
       const { params, query } = request as NoRequest;
