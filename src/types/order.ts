@@ -65,6 +65,10 @@ export interface OrderRow {
   buyCount: number;
   /** Milliseconds left to pay an unpaid order (0 once paid or closed). */
   expire?: number;
+  /** Until when (ms) a received order can still ask for after-sale; absent or 0 when it cannot. */
+  afterSaleUntil?: number;
+  /** What has been refunded of the order so far, in fen. */
+  refundAmount?: number;
 }
 
 /** One order as its detail shows it. Money in fen, except `deliverFee`, which is shown as sent. */

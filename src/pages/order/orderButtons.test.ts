@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AfterStatus, OrderStatus } from '../../types/order.ts';
-import { afterNotice, detailButtons, listButtons, rowLabel } from './orderButtons.ts';
+import { afterNotice, amountLine, detailButtons, listButtons, rowLabel, statusTitle } from './orderButtons.ts';
 
 const texts = (buttons: Array<{ text: string }>): string[] => buttons.map((b) => b.text);
 
@@ -9,8 +9,8 @@ describe('order row buttons', () => {
     ['UNPAY', ['再次购买', '取消订单', '去付款']],
     ['PAYED', ['再次购买', '申请退款', '催促发货']],
     ['SENDED', ['再次购买', '查看物流', '确认收货']],
-    ['UNCOMMENT', ['再次购买', '删除订单', '售后', '去评价']],
-    ['FINISH', ['再次购买']],
+    ['UNCOMMENT', ['再次购买', '删除订单', '售后', '查看物流', '去评价']],
+    ['FINISH', ['再次购买', '查看物流']],
     ['CANCELED', ['再次购买', '删除订单']],
     ['CLOSED', ['再次购买', '删除订单']],
   ])('%s without after-sale on tabs 0 to 4: %j', (orderStatus, expected) => {
@@ -48,8 +48,8 @@ describe('order detail bar and notices', () => {
     ['UNPAY', 'NO_AFTER', ['再次购买', '取消订单', '去付款']],
     ['PAYED', 'NO_AFTER', ['再次购买', '申请退款', '催促发货']],
     ['SENDED', 'COMPLETEED', ['再次购买', '售后记录', '申请退款', '确认收货']],
-    ['UNCOMMENT', 'NO_AFTER', ['再次购买', '售后', '去评价']],
-    ['FINISH', 'AFTERING', ['再次购买', '删除订单']],
+    ['UNCOMMENT', 'NO_AFTER', ['再次购买', '售后', '查看物流', '去评价']],
+    ['FINISH', 'AFTERING', ['再次购买', '删除订单', '查看物流']],
     ['CANCELED', 'NO_AFTER', ['再次购买', '删除订单']],
     ['CLOSED', 'COMPLETEED', ['再次购买', '售后记录', '删除订单']],
   ])('%s with %s: %j', (orderStatus, afterStatus, expected) => {
@@ -66,5 +66,38 @@ describe('order detail bar and notices', () => {
     ['NO_AFTER', 'PAYED', null],
   ])('%s on %s gives the notice %j', (afterStatus, orderStatus, notice) => {
     expect(afterNotice(afterStatus, orderStatus)).toEqual(notice);
+  });
+});
+
+describe('a reviewed order and its amounts', () => {
+  const NOW = 1_800_000_000_000;
+
+  it.each<[string, number | undefined, boolean]>([
+    ['deadlines still open', NOW + 1, true],
+    ['deadlines passed', NOW - 1, false],
+    ['no deadline sent', undefined, false],
+  ])('a reviewed order offers "售后" while its after-sale is open: %s', (_case, afterSaleUntil, offered) => {
+    const record = { orderStatus: 'FINISH' as const, afterStatus: 'NO_AFTER' as const, afterSaleUntil };
+    expect(texts(listButtons(record, 0, NOW)).includes('售后')).toBe(offered);
+    expect(texts(detailButtons(record, NOW)).includes('售后')).toBe(offered);
+  });
+
+  it.each<[OrderStatus, string | undefined, number | undefined, ReturnType<typeof amountLine>]>([
+    ['UNPAY', undefined, undefined, { label: '需付款', amount: 390_000, refunded: 0 }],
+    ['CANCELED', undefined, undefined, null],
+    ['CLOSED', undefined, undefined, null],
+    ['CLOSED', '2026-12-01 10:00:00', 50_000, { label: '实付', amount: 390_000, refunded: 50_000 }],
+    ['FINISH', '2026-12-01 10:00:00', undefined, { label: '实付', amount: 390_000, refunded: 0 }],
+  ])('%s paid at %s, refunded %s: %j', (orderStatus, payTime, refundAmount, line) => {
+    expect(amountLine({ orderStatus, payAmount: 390_000, payTime, refundAmount })).toEqual(line);
+  });
+
+  it.each<[OrderStatus, number | undefined, string]>([
+    ['CLOSED', 390_000, '订单已全额退款'],
+    ['CLOSED', 50_000, '订单已关闭'],
+    ['CLOSED', undefined, '订单已关闭'],
+    ['FINISH', 390_000, '订单已完成'],
+  ])('%s refunded %s is titled %s', (orderStatus, refundAmount, title) => {
+    expect(statusTitle({ orderStatus, payAmount: 390_000, refundAmount })).toBe(title);
   });
 });

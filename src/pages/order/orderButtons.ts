@@ -38,31 +38,46 @@ export const AFTER_TAB = 5;
 const button = (action: OrderAction, text: string, primary = false): OrderButton => ({ action, text, primary });
 
 /** The row buttons in the order they show, each with the statuses it shows for. */
-const LIST_BUTTONS: ReadonlyArray<[OrderButton, readonly OrderStatus[] | 'any']> = [
+const LIST_BUTTONS: ReadonlyArray<[OrderButton, readonly OrderStatus[] | 'any' | 'afterSaleOpen']> = [
   [button('buyAgain', '再次购买'), 'any'],
   [button('cancel', '取消订单'), ['UNPAY']],
   [button('remove', '删除订单'), ['CANCELED', 'CLOSED', 'UNCOMMENT']],
   [button('refund', '申请退款'), ['PAYED']],
   [button('urge', '催促发货'), ['PAYED']],
-  [button('afterSale', '售后'), ['UNCOMMENT']],
-  [button('logistics', '查看物流'), ['SENDED']],
+  [button('afterSale', '售后'), 'afterSaleOpen'],
+  [button('logistics', '查看物流'), ['SENDED', 'UNCOMMENT', 'FINISH']],
   [button('receipt', '确认收货', true), ['SENDED']],
   [button('review', '去评价'), ['UNCOMMENT']],
   [button('pay', '去付款', true), ['UNPAY']],
 ];
 
+/** A received order may still ask for after-sale (until its deadlines pass), also once reviewed. */
+function afterSaleOpen(row: { orderStatus: OrderStatus; afterSaleUntil?: number }, now: number): boolean {
+  if (row.orderStatus === 'UNCOMMENT') return true;
+  return row.orderStatus === 'FINISH' && Number(row.afterSaleUntil) > now;
+}
+
 /**
  * The buttons of an order row. An order with an after-sale request (or any row on the after-sale
  * tab) offers only "查看进度"; otherwise the status decides.
  */
-export function listButtons(row: { orderStatus: OrderStatus; afterStatus?: AfterStatus }, tab: number): OrderButton[] {
+export function listButtons(
+  row: { orderStatus: OrderStatus; afterStatus?: AfterStatus; afterSaleUntil?: number },
+  tab: number,
+  now = Date.now(),
+): OrderButton[] {
   const after = row.afterStatus ?? 'NO_AFTER';
   if (tab === AFTER_TAB || after !== 'NO_AFTER') return [button('progress', '查看进度', true)];
-  return LIST_BUTTONS.filter(([, when]) => when === 'any' || when.includes(row.orderStatus)).map(([b]) => b);
+  const shows = (when: readonly OrderStatus[] | 'any' | 'afterSaleOpen'): boolean =>
+    when === 'any' || (when === 'afterSaleOpen' ? afterSaleOpen(row, now) : when.includes(row.orderStatus));
+  return LIST_BUTTONS.filter(([, when]) => shows(when)).map(([b]) => b);
 }
 
 /** The bottom bar of the order detail in the order it shows. */
-export function detailButtons(record: { orderStatus: OrderStatus; afterStatus?: AfterStatus }): OrderButton[] {
+export function detailButtons(
+  record: { orderStatus: OrderStatus; afterStatus?: AfterStatus; afterSaleUntil?: number },
+  now = Date.now(),
+): OrderButton[] {
   const s = record.orderStatus;
   const shown: Array<[OrderButton, boolean]> = [
     [button('buyAgain', '再次购买'), true],
@@ -70,7 +85,8 @@ export function detailButtons(record: { orderStatus: OrderStatus; afterStatus?: 
     [button('cancel', '取消订单'), s === 'UNPAY'],
     [button('remove', '删除订单'), s === 'CANCELED' || s === 'CLOSED' || s === 'FINISH'],
     [button('refund', '申请退款'), s === 'PAYED' || s === 'SENDED'],
-    [button('afterSale', '售后'), s === 'UNCOMMENT'],
+    [button('afterSale', '售后'), afterSaleOpen(record, now)],
+    [button('logistics', '查看物流'), s === 'UNCOMMENT' || s === 'FINISH'],
     [button('pay', '去付款', true), s === 'UNPAY'],
     [button('urge', '催促发货', true), s === 'PAYED'],
     [button('receipt', '确认收货', true), s === 'SENDED'],
@@ -106,3 +122,26 @@ export const STATUS_TITLES: Record<OrderStatus, string> = {
   CLOSED: '订单已关闭',
   CANCELED: '订单已取消',
 };
+
+/**
+ * The amount line of the order detail: what is due on an unpaid order, nothing on one that was
+ * never paid, what was paid otherwise, with what has been refunded of it.
+ */
+export function amountLine(record: {
+  orderStatus: OrderStatus;
+  payAmount: number;
+  payTime?: string;
+  refundAmount?: number;
+}): { label: string; amount: number; refunded: number } | null {
+  if (record.orderStatus === 'UNPAY') return { label: '需付款', amount: record.payAmount, refunded: 0 };
+  const neverPaid = (record.orderStatus === 'CANCELED' || record.orderStatus === 'CLOSED') && !record.payTime;
+  if (neverPaid) return null;
+  return { label: '实付', amount: record.payAmount, refunded: Math.max(0, Number(record.refundAmount) || 0) };
+}
+
+/** The status title, saying so when a closed order was refunded in full. */
+export function statusTitle(record: { orderStatus: OrderStatus; orderStatusMsg?: string; payAmount: number; refundAmount?: number }): string {
+  const refunded = Number(record.refundAmount) || 0;
+  if (record.orderStatus === 'CLOSED' && refunded > 0 && refunded >= record.payAmount) return '订单已全额退款';
+  return STATUS_TITLES[record.orderStatus] ?? record.orderStatusMsg ?? '';
+}

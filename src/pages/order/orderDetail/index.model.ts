@@ -9,7 +9,7 @@ import type { Query } from '../../../platform/types.ts';
 import type { AfterStatus, OrderRecord, OrderStatus } from '../../../types/order.ts';
 import { yuan } from '../../../utils/money.ts';
 import { cancelOrder, sendOrderAction, urgeSend } from '../orderActions.ts';
-import { afterNotice, detailButtons, STATUS_TITLES, type OrderAction } from '../orderButtons.ts';
+import { afterNotice, amountLine, detailButtons, statusTitle, type OrderAction } from '../orderButtons.ts';
 import { orderRoutes } from '../orderRoutes.ts';
 import { clockText, createDeadline } from './countdown.ts';
 
@@ -149,10 +149,11 @@ const createOrderDetail = defineScreen((ctx) => {
       deadline.stop();
     },
     notice: () => afterNotice(state.loadedAfter || undefined, state.loadedStatus || undefined),
-    statusTitle: () => (state.detail ? STATUS_TITLES[state.detail.orderStatus] ?? state.detail.orderStatusMsg : ''),
+    statusTitle: () => (state.detail ? statusTitle(state.detail) : ''),
+    amountLine: () => (state.detail ? amountLine(state.detail) : null),
     countdownText: () => clockText(state.msLeft),
     canChangeAddress: () => state.detail?.orderStatus === 'UNPAY' || state.detail?.orderStatus === 'PAYED',
-    buttons: () => (state.detail ? detailButtons(state.detail) : []),
+    buttons: () => (state.detail ? detailButtons(state.detail, platform.now()) : []),
     yuan,
     /** The delivery fee as the service sends it (it is not in fen), 0 when absent. */
     deliverFee: () => {

@@ -67,7 +67,7 @@ describe('order detail', () => {
     m.act('receipt');
     m.receiptDialog.confirm();
     await tp.flush();
-    expect(m.buttons().map((b) => b.text)).toEqual(['再次购买', '售后记录', '售后', '去评价']);
+    expect(m.buttons().map((b) => b.text)).toEqual(['再次购买', '售后记录', '售后', '查看物流', '去评价']);
     expect(m.notice()?.link).toBe('查看退款结果');
 
     tp.http.answer(DETAIL, { code: 0, data: record({ orderStatus: 'UNCOMMENT' }) }, { method: 'GET' });

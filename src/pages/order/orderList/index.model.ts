@@ -130,7 +130,7 @@ const createOrderList = defineScreen((ctx) => {
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },
-    buttons: (row: OrderRow) => listButtons(row, state.curIndex),
+    buttons: (row: OrderRow) => listButtons(row, state.curIndex, ctx.platform.now()),
     label: (row: OrderRow) => rowLabel(row, state.curIndex),
     amount: (row: OrderRow) => yuan(row.payAmount),
     selectTab(index: number) {
