@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { formatMoney } from '../../src/utils/money.ts';
-import { createHomeDrawer, inlineStyles, scriptsAfterPaint, type HomeRenderer } from './home.ts';
+import { createScreenDrawer } from './drawer.ts';
+import { homeHead } from './head.ts';
+import { inlineStyles, scriptsAfterPaint } from './shell.ts';
+import type { ScreenRenderer } from './serverBuild.ts';
 
 const SHELL = '<!doctype html><html><head><title>弦屿</title></head><body><div id="app"></div><script type="module" src="/a.js"></script></body></html>';
 
@@ -16,13 +19,21 @@ beforeAll(async () => {
   t = await testApp();
 });
 
-function drawer(load: () => Promise<HomeRenderer | null> = () => import('../../src/entry-server.ts'), template = SHELL) {
-  return createHomeDrawer({
+const ORIGIN = 'http://shop.test';
+
+function drawer(load: () => Promise<ScreenRenderer | null> = () => import('../../src/entry-server.ts'), template = SHELL) {
+  const screens = createScreenDrawer({
     db: t.db,
     template: () => template,
     load,
-    fetchFeed: async (url, body) => (await t.app.inject({ method: 'POST', url, payload: body })).json(),
+    ask: async ({ method, url, body }) => (await t.app.inject({ method, url, payload: body })).json(),
   });
+  return {
+    async page() {
+      const drawn = await screens.page('pages/index/index', ORIGIN, (_answers, origin) => homeHead(origin));
+      return drawn && 'page' in drawn ? drawn.page : null;
+    },
+  };
 }
 
 const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
@@ -55,6 +66,8 @@ describe('the home screen drawn by the service', { timeout: 30_000 }, () => {
     // The shell around it is kept: its scripts still load and take the screen over.
     expect(html).toContain('<script type="module" src="/a.js"></script>');
     expect(html).toContain('class="goods-list"');
+    expect(html).toContain('<meta name="description"');
+    expect(html).toContain(`<meta property="og:url" content="${ORIGIN}/">`);
   });
 
   it('is kept until the catalogue changes, then drawn again with the change', async () => {
@@ -77,8 +90,8 @@ describe('the home screen drawn by the service', { timeout: 30_000 }, () => {
     expect(await drawer(async () => null, shell).page()).toBeNull();
     const broken = drawer(
       async () => ({
-        firstFeedRequest: { url: '/website/pro/pub/v2/wx/index', body: { page: 1, limit: 6 } },
-        renderHome: () => Promise.reject(new Error('broken component')),
+        firstRequests: () => [{ method: 'POST', url: '/website/pro/pub/v2/wx/index', body: { page: 1, limit: 6 } }],
+        renderScreen: () => Promise.reject(new Error('broken component')),
       }),
       shell,
     );

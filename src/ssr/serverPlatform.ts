@@ -1,5 +1,6 @@
 import { NotAvailableError, TransportError, type Http, type HttpRequest, type HttpResponse, type Platform } from '../platform/types.ts';
 import type { ScreenStack } from '../platform/stack.ts';
+import { answerKey } from './requests.ts';
 
 /** Every method of `T` refuses: the service draws a screen, it never signs in, pays or chats. */
 function refusing<T extends object>(what: string): T {
@@ -11,14 +12,14 @@ function refusing<T extends object>(what: string): T {
 /**
  * The platform a screen is drawn with on the service: no window, no storage of a visitor (so
  * nobody is signed in), no timers, and requests answered only from the answers given, keyed
- * by address; anything else fails as if offline.
+ * by method, address and data (`answerKey`); anything else fails as if offline.
  */
 export function createServerPlatform(stack: () => ScreenStack, answers: ReadonlyMap<string, unknown>): Platform {
   const store = new Map<string, unknown>();
   const http: Http = {
     request: (request: HttpRequest): Promise<HttpResponse> =>
-      answers.has(request.url)
-        ? Promise.resolve({ statusCode: 200, data: answers.get(request.url) })
+      answers.has(answerKey(request.method, request.url, request.data))
+        ? Promise.resolve({ statusCode: 200, data: answers.get(answerKey(request.method, request.url, request.data)) })
         : Promise.reject(new TransportError('not drawn on the service')),
     upload: () => Promise.reject(new NotAvailableError('upload')),
     download: () => {

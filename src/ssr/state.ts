@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from '../types/envelope.ts';
 import type { FeedPage } from '../types/product.ts';
 
-/** Id of the data block that carries the state the service drew the home screen from. */
+/** Id of the data block that carries the state the service drew the screen from. */
 export const STATE_ELEMENT_ID = 'app-state';
 
 /** What the service drew the home screen from: the first feed page's answer. */
@@ -10,12 +10,25 @@ export interface DrawnState {
 }
 
 /**
- * The state as a JSON data block. Product titles are sellers' text: every `<`, `>` and `&` is
- * escaped, so nothing in them can close the block or start markup.
+ * What the service drew another screen from (a product, a shop): the answers of the screen's
+ * first requests, each under its request's key (`answerKey`).
  */
-export function stateBlock(state: DrawnState): string {
-  const json = JSON.stringify(state).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return `<script type="application/json" id="${STATE_ELEMENT_ID}">${json}</script>`;
+export interface DrawnScreenState {
+  answers: Array<[key: string, answer: unknown]>;
+}
+
+/**
+ * JSON that can stand inside a `<script>` element: every `<`, `>` and `&` (and the two line
+ * separators older parsers end a line at) is written as a `\u` escape, so sellers' text in it
+ * can neither close the element nor start markup, and parses back to the same value.
+ */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The state as a JSON data block. */
+export function stateBlock(state: DrawnState | DrawnScreenState): string {
+  return `<script type="application/json" id="${STATE_ELEMENT_ID}">${scriptSafeJson(state)}</script>`;
 }
 
 /** Reads a drawn state from its parsed JSON, or null when it is not one. */

@@ -13,6 +13,9 @@ import type { AppraisalSummary, ProductDetail, ProductQuestion, QuestionPage } f
 import { yuan } from '../../../utils/money.ts';
 import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
+import { firstAnswer } from '../../../ssr/drawnAnswers.ts';
+import { afterHydration } from '../../../ssr/hydration.ts';
+import { detailRequest, questionRequest } from './firstRequests.ts';
 
 /** The real-name answer code of the buy request, and the code of a product that cannot be bought. */
 const REAL_NAME_REQUIRED = 100005;
@@ -72,7 +75,12 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
       return;
     }
     const seq = ++loadSeq;
-    const answer = await requestOrNull<ProductDetail>(['index', 'goodDetail', productKey()], 'GET');
+    const pending = firstAnswer<ProductDetail>(detailRequest(state.product_id));
+    // A page drawn by the service carries the detail as a visitor nobody knows sees it; a
+    // signed-in member's own marks (favourite, consulted) come with a fresh one once the
+    // drawn screen is taken over.
+    if (!(pending instanceof Promise) && storedUser().token) afterHydration(() => void loadDetail());
+    const answer = await pending;
     if (seq !== loadSeq) return;
     if (!answer) {
       // The request layer has said why ("没有网络"); a product already shown stays as it is.
@@ -114,7 +122,7 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
   async function loadQuestion(): Promise<void> {
     if (!state.product_id) return;
     const seq = loadSeq;
-    const answer = await requestOrNull<QuestionPage>(['ask', 'list'], 'GET', { productId: state.product_id, page: 1, limit: 1 });
+    const answer = await firstAnswer<QuestionPage>(questionRequest(state.product_id));
     if (!answer || seq !== loadSeq || answer.resultCode !== 'SUCCESS') return;
     state.askArr = answer.data?.records?.[0] ?? null;
     state.total = Number(answer.data?.total ?? 0) || 0;

@@ -14,6 +14,8 @@ import { pageRecords } from '../../../utils/paging.ts';
 import { createCouponPopup } from '../../../components/couponPopup/index.model.ts';
 import { PRODUCT_SORT_TABS, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 import type { ShopRecord, ShopVideo } from './types.ts';
+import { firstAnswer } from '../../../ssr/drawnAnswers.ts';
+import { shopFrontRequest } from './firstRequests.ts';
 
 /** Goods and videos per page; a shorter page is the last one. */
 export const SHOP_PAGE_SIZE = 6;
@@ -100,7 +102,7 @@ const createShopIndex = defineScreen(({ platform }) => {
   }
 
   async function loadShop(): Promise<void> {
-    const answer = await requestOrNull(['index', 'shopIndex'], 'GET', { sceneId: state.sceneId, args: 'INDEX' });
+    const answer = await firstAnswer(shopFrontRequest(state.sceneId));
     // Without an answer the request layer has said why ("没有网络"); a shop already shown stays.
     state.failed = !answer && !state.shopDetail;
     state.loading = false;

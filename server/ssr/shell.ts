@@ -1,0 +1,40 @@
+/** Where the drawn screen goes in the app shell. */
+export const MOUNT = '<div id="app"></div>';
+/** The shell's own style sheets, as Vite writes their links. */
+const STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/g;
+/** The shell's boot script and the module links Vite writes into its head. */
+const BOOT_TAGS = /<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="modulepreload" crossorigin href="[^"]+">/g;
+const TITLE = /<title>[^<]*<\/title>/;
+
+/**
+ * The shell with its scripts moved to the end of the body at low priority: on a drawn page they
+ * only take the screen over, so the markup, styles and pictures of the first paint go first.
+ * They still load at once (the screen's chunks among them), and run when the page is parsed.
+ */
+export function scriptsAfterPaint(shell: string): string {
+  const tags: string[] = [];
+  const rest = shell.replace(BOOT_TAGS, (tag) => {
+    tags.push(tag.replace(/^<(script|link) /, '<$1 fetchpriority="low" '));
+    return '';
+  });
+  return tags.length === 0 || !rest.includes('</body>') ? shell : rest.replace('</body>', `${tags.join('')}</body>`);
+}
+
+/**
+ * The shell with its style sheets written into the page: the drawn screen paints with the page,
+ * not once a dozen small files have arrived. Each link stays, disabled, so the client's loader
+ * knows the sheet is there and does not fetch it again for a screen's code.
+ */
+export function inlineStyles(shell: string, readStyle: (href: string) => string | null): string {
+  return shell.replace(STYLE_LINK, (link, href: string) => {
+    const css = readStyle(href);
+    if (css === null || /<\/style/i.test(css)) return link;
+    return `<style>${css}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`;
+  });
+}
+
+/** The shell with its title replaced by `headTags` (already escaped), or them added at the end of the head. */
+export function withHead(shell: string, headTags: string): string {
+  if (TITLE.test(shell)) return shell.replace(TITLE, () => headTags);
+  return shell.includes('</head>') ? shell.replace('</head>', () => `${headTags}</head>`) : shell;
+}
