@@ -20,6 +20,7 @@ import { devRoutes } from './dev/index.ts';
 import { pictureRoutes } from './pictures.ts';
 import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
 import { drawnHomeRoutes } from './ssr/home.ts';
+import { seoRoutes } from './seo/routes.ts';
 import { configureSms, onSmsSent } from './sms/codes.ts';
 
 export const API_ROOT = '/website/pro/';
@@ -134,6 +135,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     await webPageRoutes(pages, { db, config });
   });
   await pictureRoutes(app, { db, config });
+  await seoRoutes(app, { db });
   if (config.dev) await devRoutes(app, { db, config });
 
   const uploadsDir = path.join(config.dataDir, 'uploads');

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { COMPRESS_THRESHOLD, pickEncoding } from '../catalogue/cache.ts';
 import { linkOrigin } from '../seo/origin.ts';
 import { loadServerBuild } from './serverBuild.ts';
-import { createScreenDrawer, type DrawnPage, type HeadOf } from './drawer.ts';
+import { createScreenDrawer, type HeadOf } from './drawer.ts';
+import { sendKept } from './sendKept.ts';
 import { PRODUCT_ROUTE, SHOP_ROUTE, homeHead, productHead, shopHead } from './head.ts';
 
 /** The entry screen's route: the app's own address "/" draws it. */
@@ -35,23 +34,6 @@ const DRAWN: readonly DrawnAddress[] = [
   { path: `/${PRODUCT_ROUTE}`, address: withId(PRODUCT_ROUTE), head: (answers, origin) => productHead(answers[0], origin) },
   { path: `/${SHOP_ROUTE}`, address: withId(SHOP_ROUTE), head: (answers, origin) => shopHead(answers[0], origin) },
 ];
-
-function send(request: FastifyRequest, reply: FastifyReply, page: DrawnPage): FastifyReply {
-  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-  if (page.size >= COMPRESS_THRESHOLD) {
-    reply.header('vary', 'accept-encoding');
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === 'br') {
-      page.br ??= zlib.brotliCompressSync(page.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } });
-      return reply.header('content-encoding', 'br').send(page.br);
-    }
-    if (encoding === 'gzip') {
-      page.gzip ??= zlib.gzipSync(page.json, { level: 9 });
-      return reply.header('content-encoding', 'gzip').send(page.gzip);
-    }
-  }
-  return reply.send(page.json);
-}
 
 /**
  * The screens the service sends drawn: the home at "/", a product's detail and a shop's home at
@@ -94,7 +76,7 @@ export async function drawnHomeRoutes(app: FastifyInstance, { db, clientDir, log
       try {
         const result = await drawer.page(address, linkOrigin(request), drawn.head);
         if (result && 'missing' in result) return plainShell(reply, 404);
-        if (result) return send(request, reply, result.page);
+        if (result) return sendKept(request, reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache'), result.page);
       } catch (error) {
         request.log.error({ err: error, address }, 'drawing a screen failed');
       }
