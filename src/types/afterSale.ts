@@ -60,6 +60,9 @@ export interface AfterSaleDetail {
   afterNo: string;
   createTime: string;
   applyReason: string;
+  /** The buyer's own description and photographs of the request. */
+  detailReason?: string;
+  afterImg?: string[];
 }
 
 /** Where an approved return goes back, and the seconds left to send it. */

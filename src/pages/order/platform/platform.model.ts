@@ -39,6 +39,11 @@ const createPlatform = defineScreen((ctx) => {
     state,
     photos,
     confirmDialog,
+    /** The count under the description, with the least it takes, so nobody learns it only on submitting. */
+    countText(): string {
+      const n = charCount(state.description.trim());
+      return n < 15 ? `${n}/300，至少15个字` : `${n}/300`;
+    },
     onLoad(query: Query) {
       state.orderNo = query.orderNo ?? '';
       state.afterNo = query.afterNo ?? '';

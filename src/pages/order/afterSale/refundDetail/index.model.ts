@@ -72,6 +72,19 @@ const createRefundDetail = defineScreen((ctx) => {
     showWaybillButton(event: AfterSaleEvent): boolean {
       return event.afterEvent === 'SUCCESS' && isGoods() && !state.detail?.logisticsCompany;
     },
+    /** The shop refused: now, and only now, the buyer may ask the platform to step in. */
+    canAppeal(): boolean {
+      return state.detail?.afterStatus === 'FAIL';
+    },
+    /** The return waybill can be corrected while the shop has not received the parcel. */
+    canChangeWaybill(): boolean {
+      return state.detail?.afterStatus === 'UNCONSIGNEE';
+    },
+    /** The buyer's own photographs of the request, only the service's addresses. */
+    photos(): string[] {
+      const photos = state.detail?.afterImg;
+      return Array.isArray(photos) ? photos.filter((url) => typeof url === 'string' && url !== '') : [];
+    },
     /** Whether the "退货运单" block shows. */
     showShipment(): boolean {
       return isGoods() && Boolean(state.detail?.logisticsCompany);
@@ -82,7 +95,7 @@ const createRefundDetail = defineScreen((ctx) => {
     },
     changeWaybill() {
       const d = state.detail;
-      if (!d) return;
+      if (!d || d.afterStatus !== 'UNCONSIGNEE') return;
       void openScreen('pages/order/afterSale/waybillNo/index', {
         type: 1,
         orderNo: d.orderNo,
@@ -102,7 +115,7 @@ const createRefundDetail = defineScreen((ctx) => {
     },
     appeal() {
       const d = state.detail;
-      if (d) void openScreen('pages/order/platform/platform', { orderNo: d.orderNo, afterNo: d.afterNo });
+      if (d && d.afterStatus === 'FAIL') void openScreen('pages/order/platform/platform', { orderNo: d.orderNo, afterNo: d.afterNo });
     },
   };
 });

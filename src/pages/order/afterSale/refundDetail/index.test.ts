@@ -46,7 +46,7 @@ describe('after-sale detail', () => {
   });
 
   it('once a carrier is stored the button goes and the shipment block opens the change with the current values', async () => {
-    const { tp, m } = await open(detail({ logisticsCompany: '顺丰速运', logisticsNo: 'SF1' }));
+    const { tp, m } = await open(detail({ afterStatus: 'UNCONSIGNEE', logisticsCompany: '顺丰速运', logisticsNo: 'SF1' }));
     expect(m.state.events.some((e) => m.showWaybillButton(e))).toBe(false);
     expect(m.showShipment()).toBe(true);
     m.changeWaybill();
@@ -54,6 +54,22 @@ describe('after-sale detail', () => {
     expect(tp.navigations.at(-1)?.url).toBe(
       `pages/order/afterSale/waybillNo/index?type=1&orderNo=XY1&afterNo=AS1&logisticsCompany=${encodeURIComponent('顺丰速运')}&logisticsNo=SF1`,
     );
+  });
+
+  it.each([
+    ['INIT', false, false],
+    ['UNCONSIGNEE', false, true],
+    ['FAIL', true, false],
+    ['BLOCK', false, false],
+    ['FINISH', false, false],
+  ])('a case in %s: appeal offered %s, waybill change %s', async (afterStatus, appeal, change) => {
+    const { tp, m } = await open(detail({ afterStatus, logisticsCompany: '顺丰速运', logisticsNo: 'SF1' }));
+    expect([m.canAppeal(), m.canChangeWaybill()]).toEqual([appeal, change]);
+    m.appeal();
+    m.changeWaybill();
+    await tp.flush();
+    expect(tp.navigations.filter((n) => n.url.startsWith('pages/order/platform/')).length).toBe(appeal ? 1 : 0);
+    expect(tp.navigations.filter((n) => n.url.includes('waybillNo')).length).toBe(change ? 1 : 0);
   });
 
   it.each([
