@@ -4,13 +4,23 @@
 // PostgreSQL reads as SQLite only rather than passing for both.
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { openDataLayer, type DataLayer, type DialectName } from './connect.ts';
+import { openDataLayer, type DataLayer, type DataLayerOptions, type DialectName } from './connect.ts';
 
 /** The PostgreSQL server tests may use, or '' when there is none. */
 export const testPostgresUrl = process.env.DATABASE_URL?.trim() ?? '';
 
-/** The dialects this run tests: SQLite, and PostgreSQL when a server is given. */
-export const testDialects: DialectName[] = testPostgresUrl === '' ? ['sqlite'] : ['sqlite', 'postgres'];
+/**
+ * The dialects this run tests: SQLite, and PostgreSQL when a server is given. TEST_DIALECTS=postgres
+ * keeps only PostgreSQL (the test script's second pass, after SQLite had its own).
+ */
+export const testDialects: DialectName[] = ((): DialectName[] => {
+  const available: DialectName[] = testPostgresUrl === '' ? ['sqlite'] : ['sqlite', 'postgres'];
+  const asked = process.env.TEST_DIALECTS?.split(',').map((name) => name.trim()).filter((name) => name !== '') ?? [];
+  if (asked.length === 0) return available;
+  const missing = asked.filter((name) => !available.includes(name as DialectName));
+  if (missing.length > 0) throw new Error(`TEST_DIALECTS names ${missing.join(', ')}, which this run cannot test (is DATABASE_URL set?)`);
+  return available.filter((name) => asked.includes(name));
+})();
 
 /** Runs `work` on a connection to the server's own database (to create and drop test databases). */
 async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -38,13 +48,17 @@ export async function createPostgresDatabase(): Promise<{ url: string; drop: () 
 
 /**
  * A fresh, migrated data layer of `dialect`: an in-memory SQLite database, or a new PostgreSQL database
- * that `close()` also drops. `migrate: false` leaves a PostgreSQL database empty.
+ * that `close()` also drops. `migrate: false` leaves a PostgreSQL database empty; the other options
+ * are the pool's.
  */
-export async function openTestDataLayer(dialect: DialectName, options: { migrate?: boolean } = {}): Promise<DataLayer> {
+export async function openTestDataLayer(
+  dialect: DialectName,
+  options: Pick<DataLayerOptions, 'migrate' | 'onConnectionError' | 'poolSize'> = {},
+): Promise<DataLayer> {
   if (dialect === 'sqlite') return openDataLayer({ sqliteFile: ':memory:' });
   const database = await createPostgresDatabase();
   try {
-    const layer = await openDataLayer({ databaseUrl: database.url, sqliteFile: '', migrate: options.migrate });
+    const layer = await openDataLayer({ ...options, databaseUrl: database.url, sqliteFile: '' });
     return {
       ...layer,
       close: async () => {
