@@ -31,10 +31,16 @@ export const REASON_PLACEHOLDER = '请选择申请原因';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** A moment in local time as "2023-07-05 14:03:09". */
-export function localTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** China is at UTC+8 all year. */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/**
+ * A moment in China time as "2023-07-05 14:03:09", whatever zone the phone is set to: the
+ * service's deadlines are China's, and a buyer abroad must read the same hour.
+ */
+export function chinaTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 /** Characters as a reader counts them (an emoji is one), as the service counts them too. */

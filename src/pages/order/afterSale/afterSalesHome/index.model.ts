@@ -6,7 +6,7 @@ import { USER_AGREEMENT_URL } from '../../../../config.ts';
 import type { Query } from '../../../../platform/types.ts';
 import type { AfterSaleWindow, OrderInfo } from '../../../../types/afterSale.ts';
 import { yuan } from '../../../../utils/money.ts';
-import { localTime } from '../labels.ts';
+import { chinaTime } from '../labels.ts';
 
 /** The after-sale home: the order's product, and "退货" and "退款" with their deadlines or the note that they are past. */
 const createAfterSalesHome = defineScreen((ctx) => {
@@ -43,11 +43,11 @@ const createAfterSalesHome = defineScreen((ctx) => {
     },
     /** The subtitle of "退货". */
     returnNote(): string {
-      return state.returnUntil === null ? '不符合退货条件' : `${localTime(state.returnUntil)}前可提交申请`;
+      return state.returnUntil === null ? '不符合退货条件' : `${chinaTime(state.returnUntil)}前可提交申请`;
     },
     /** The subtitle of "退款". */
     refundNote(): string {
-      return state.refundUntil === null ? '不符合退款条件' : `${localTime(state.refundUntil)}前可提交申请`;
+      return state.refundUntil === null ? '不符合退款条件' : `${chinaTime(state.refundUntil)}前可提交申请`;
     },
     tapReturn() {
       if (!state.info) return;

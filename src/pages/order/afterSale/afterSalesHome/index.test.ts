@@ -11,7 +11,8 @@ describe('after-sale home', () => {
   it('works the deadlines out once from the load time; a closed window is told and stays', async () => {
     const tp = createTestPlatform();
     tp.register(ROUTE, createAfterSalesHome);
-    tp.timers.advance(new Date(2026, 6, 5, 10, 0, 0).getTime() - tp.now());
+    // 10:00 in China, whatever zone the test runs in: the deadline reads China time.
+    tp.timers.advance(Date.UTC(2026, 6, 5, 2, 0, 0) - tp.now());
     tp.http.answer('after/expire/XY1', { code: 0, data: WINDOW });
     await tp.open('pages/index/index');
     await tp.nav.push(`${ROUTE}?orderNo=XY1&type=1&cover=x`);
