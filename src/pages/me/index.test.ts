@@ -40,6 +40,7 @@ describe('Me page', () => {
       [9, 0, 'pages/personal/buyInstruments/buyInstruments'],
       [11, 0, 'pages/personal/helpCenter/index'],
       [12, 0, `pages/personal/protocol/index?url=${encodeURIComponent('/uat/yuno/about/')}`],
+      [13, 0, 'pages/authenticate/index'],
     ])('link %i (tab %i) pushes %s', async (link, tab, url) => {
       const me = await open(tp);
       me.open(link, tab);

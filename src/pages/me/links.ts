@@ -1,7 +1,7 @@
 import type { RoutePath } from '../../pages.ts';
 
 /** What each entry of the Me page does, by its link code. */
-export type LinkCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12;
+export type LinkCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
 
 /** Link codes that push a screen, and the screen. */
 export const LINK_SCREENS: Partial<Record<LinkCode, RoutePath>> = {
@@ -15,6 +15,7 @@ export const LINK_SCREENS: Partial<Record<LinkCode, RoutePath>> = {
   9: 'pages/personal/buyInstruments/buyInstruments',
   11: 'pages/personal/helpCenter/index',
   12: 'pages/personal/protocol/index',
+  13: 'pages/authenticate/index',
 };
 
 export interface GridEntry {
@@ -25,8 +26,8 @@ export interface GridEntry {
 }
 
 /**
- * The service grid: the seven fixed entries in their order, then coupons, the broker home
- * and the help centre, which have no other way in.
+ * The service grid: the seven fixed entries in their order, then coupons, the broker home,
+ * the help centre and the instrument appraisal, which have no other way in.
  */
 export const SERVICE_GRID: readonly GridEntry[] = [
   { name: '我的赞', link: 5, icon: 'good-job-o' },
@@ -39,6 +40,7 @@ export const SERVICE_GRID: readonly GridEntry[] = [
   { name: '优惠券', link: 4, icon: 'coupon-o' },
   { name: '弦屿经纪人', link: 3, icon: 'gem-o' },
   { name: '帮助中心', link: 11, icon: 'question-o' },
+  { name: '乐器鉴定', link: 13, icon: 'medal-o' },
 ];
 
 export interface OrderShortcut {
