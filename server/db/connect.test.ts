@@ -112,7 +112,9 @@ describe.each(testDialects)('data layer on %s', (dialect) => {
     expect(failure).toBeInstanceOf(Error);
     expect(isConnectionLost(failure)).toBe(true);
     await vi.waitFor(() => expect(lost.length).toBeGreaterThan(0));
-    // The broken connections left the pool; the next queries get new ones.
+    // An idle connection whose end was not yet read may fail one more query; each broken one leaves
+    // the pool, and from then on queries get new connections.
+    await vi.waitFor(async () => expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(db)).rows).toEqual([{ one: 1 }]));
     for (let i = 0; i < 5; i++) expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(db)).rows).toEqual([{ one: 1 }]);
   });
 });
