@@ -8,6 +8,9 @@ export const WEB_PAGES = {
   about: '/uat/yuno/about/',
   merchant: '/uat/yuno/merchant/',
   brokerAgreement: '/uat/yuno/agreement/broker/',
+  appraisalRules: '/uat/yuno/appraisal/rules/',
+  appraisalPhotos: '/uat/yuno/appraisal/photos/',
+  appraisalTerms: '/uat/yuno/appraisal/terms/',
 } as const;
 
 /** The style sheet the pages share. */
@@ -23,6 +26,9 @@ const files: [string, string, string][] = [
   [WEB_PAGES.about, 'about.html', 'text/html; charset=utf-8'],
   [WEB_PAGES.merchant, 'merchant.html', 'text/html; charset=utf-8'],
   [WEB_PAGES.brokerAgreement, 'broker.html', 'text/html; charset=utf-8'],
+  [WEB_PAGES.appraisalRules, 'appraisal-rules.html', 'text/html; charset=utf-8'],
+  [WEB_PAGES.appraisalPhotos, 'appraisal-photos.html', 'text/html; charset=utf-8'],
+  [WEB_PAGES.appraisalTerms, 'appraisal-terms.html', 'text/html; charset=utf-8'],
   [PAGE_STYLE, 'page.css', 'text/css; charset=utf-8'],
   [DEFAULT_AVATAR, 'avatar.svg', 'image/svg+xml'],
 ];

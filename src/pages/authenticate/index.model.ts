@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../common/defineScreen.ts';
 import { loginStatus } from '../../common/login.ts';
-import { openScreen } from '../../common/navigate.ts';
+import { openScreen, openWebPage } from '../../common/navigate.ts';
+import { APPRAISAL_RULES_URL } from '../../config.ts';
 import { requestOrNull } from '../../common/request.ts';
 import { createPopupCommon } from '../../components/popupCommon/PopupCommon.model.ts';
 import type { AppraisalCategory } from '../../types/appraisal.ts';
@@ -33,6 +34,10 @@ const createAuthenticate = defineScreen(() => {
     state,
     chooser,
     tiles: APPRAISAL_TILES,
+    /** "鉴定规则" */
+    openRules(): void {
+      void openWebPage(APPRAISAL_RULES_URL);
+    },
     async onLoad() {
       const answer = await requestOrNull<AppraisalCategory[]>(['authenticate', 'category'], 'GET');
       // Without an answer the chooser simply offers nothing.

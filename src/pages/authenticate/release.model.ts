@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../common/defineScreen.ts';
+import { openWebPage } from '../../common/navigate.ts';
+import { APPRAISAL_PHOTOS_URL, APPRAISAL_TERMS_URL } from '../../config.ts';
 import { requestOrNull, toast } from '../../common/request.ts';
 import { uploadFile } from '../../common/upload.ts';
 import { createPopupCommon } from '../../components/popupCommon/PopupCommon.model.ts';
@@ -119,6 +121,14 @@ const createRelease = defineScreen(({ platform }) => {
     state,
     chooser,
     switchPop,
+    /** "乐器拍摄说明" */
+    openPhotoGuide(): void {
+      void openWebPage(APPRAISAL_PHOTOS_URL);
+    },
+    /** "《弦屿乐器鉴定服务须知》" */
+    openTerms(): void {
+      void openWebPage(APPRAISAL_TERMS_URL);
+    },
     feeText: (): string => feeButtonText(state.obj.appraisalAmount),
     /** The add tile of the additional photos shows once the first one is filled. */
     otherAddShown: (): boolean => state.otherArr.length > 0 && state.otherArr[0] !== '',
