@@ -51,6 +51,31 @@ describe('goods list widget', () => {
     expect(wrapper.emitted('toShopDetail')).toEqual([[3]]);
   });
 
+  it('links the product and its shop by their screen addresses; a picture names its product', () => {
+    const [first] = mountList().findAll('article');
+    const links = first.findAll('a');
+    expect(links.map((link) => link.attributes('href'))).toEqual(['/pages/homePage/goodsDetail/index?id=7', '/pages/homePage/shopIndex/index?id=3']);
+    // Two links side by side: a link inside a link is no valid page.
+    expect(first.find('a a').exists()).toBe(false);
+    expect(first.find('img').attributes('alt')).toBe('鹿鸣 D28 民谣吉他');
+  });
+
+  it.each([
+    ['a plain click', {}, true],
+    ['ctrl-click', { ctrlKey: true }, false],
+    ['cmd-click', { metaKey: true }, false],
+    ['shift-click', { shiftKey: true }, false],
+    ['a middle click', { button: 1 }, false],
+  ])('%s: the app opens the screen itself only on a plain click', async (_what, init, inPlace) => {
+    const wrapper = mountList();
+    const link = wrapper.find('article a');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+    link.element.dispatchEvent(event);
+    await wrapper.vm.$nextTick();
+    expect(event.defaultPrevented).toBe(inPlace);
+    expect(wrapper.emitted('toDetails')).toEqual(inPlace ? [[7]] : undefined);
+  });
+
   it('dims the list only while the panel is open; tapping the layer raises closeMask', async () => {
     expect(mountList(false).find('[data-testid="goods-mask"]').exists()).toBe(false);
     const wrapper = mountList(true);

@@ -192,6 +192,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     },
 
     hasVideo: () => video() !== null,
+    /** The name of cover `index` as a button that opens the picture viewer. */
+    pictureName: (index: number) => `查看大图，第 ${index + 1} 张，共 ${covers().length} 张`,
     coverUrls: covers,
     detailUrls: details,
     videoUrl: () => video()?.fileUrl ?? '',
@@ -299,6 +301,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     /** "立即购买" */
     buy,
 
+    /** The shop's id for its link ('' before the detail is here). */
+    shopId: (): string | number => state.goodsDetail.sceneId ?? '',
     openShop() {
       const id = state.goodsDetail.sceneId;
       if (id !== undefined && id !== null && id !== '') void openShop(id);
