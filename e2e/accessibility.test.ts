@@ -205,17 +205,20 @@ async function check(page: Page, route: string, query: Record<string, string | n
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    const targets = violation.nodes.map((n) => n.target.map(String).join(' >> '));
-    const sharedFlags = await Promise.all(
-      violation.nodes.map((n) =>
-        page.evaluate(
-          ([selector, shared]) => document.querySelector(selector)?.closest(shared) !== null,
-          [String(n.target[n.target.length - 1]), SHARED_NODES] as const,
-        ),
-      ),
+    const nodes = await Promise.all(
+      violation.nodes.map(async (n) => {
+        // A contrast failure names its colours, so the fix can be read off the report.
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor ?? '?'}: ${data.contrastRatio ?? '?'})` : '';
+        const selector = String(n.target[n.target.length - 1]);
+        const inShared = await page.evaluate(([sel, shared]) => document.querySelector(sel)?.closest(shared) != null, [selector, SHARED_NODES] as const);
+        return { target: n.target.map(String).join(' >> ') + colours, shared: SHARED_ROUTES.test(route) || inShared };
+      }),
     );
-    const shared = SHARED_ROUTES.test(route) || sharedFlags.every(Boolean);
-    findings.push({ route, rule: violation.id, impact: violation.impact, targets, shared });
+    for (const shared of [false, true]) {
+      const targets = nodes.filter((n) => n.shared === shared).map((n) => n.target);
+      if (targets.length) findings.push({ route, rule: violation.id, impact: violation.impact, targets, shared });
+    }
   }
   return findings;
 }
@@ -244,5 +247,5 @@ test.describe('accessibility (WCAG 2.1 AA) on every screen', () => {
 });
 
 function format(findings: Finding[]): string {
-  return findings.map((f) => `${f.route}  ${f.rule} (${f.impact})  ${f.targets.slice(0, 6).join(' | ')}`).join('\n');
+  return findings.map((f) => `${f.route}  ${f.rule} (${f.impact})  ${f.targets.slice(0, 8).join(' | ')}`).join('\n');
 }

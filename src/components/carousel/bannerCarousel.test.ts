@@ -49,4 +49,35 @@ describe('banner carousel', () => {
     expect(wrapper.findAll('.van-icon-photo-fail')).toHaveLength(0);
     wrapper.unmount();
   });
+
+  it('names each slide, by its label or its place, and keeps still while focused', async () => {
+    const tp = createTestPlatform();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const turns: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement, options?: ScrollToOptions | number) {
+      if (typeof options === 'object') turns.push(options.left ?? -1);
+    });
+    const wrapper = mount(BannerCarousel, { props: { images: ['/a.png', '/b.png', '/c.png'], labels: ['春季特惠'] } });
+    expect(wrapper.findAll('.slide').map((slide) => slide.attributes('aria-label'))).toEqual(['春季特惠', '第 2 张，共 3 张', '第 3 张，共 3 张']);
+    expect(wrapper.findAll('img').every((img) => img.attributes('alt') === '')).toBe(true);
+    await wrapper.find('.banner-carousel').trigger('focusin');
+    tp.timers.advance(20_000);
+    expect(turns).toEqual([]);
+    await wrapper.find('.banner-carousel').trigger('focusout');
+    tp.timers.advance(5000);
+    expect(turns).toEqual([300]);
+    wrapper.unmount();
+  });
+
+  it('does not turn by itself for whoever asked for less motion', () => {
+    const tp = createTestPlatform();
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined);
+    const wrapper = mount(BannerCarousel, { props: { images: ['/a.png', '/b.png'] } });
+    tp.timers.advance(60_000);
+    expect(scrollTo).not.toHaveBeenCalled();
+    wrapper.unmount();
+    vi.unstubAllGlobals();
+  });
 });

@@ -20,8 +20,13 @@ function cssLength(size: number | string | undefined): string | undefined {
  * A Vant icon without Vant's icon component: the same `van-icon van-icon-<name>` element, drawn
  * by the same styles, but with no component instance and no badge wrapper behind it. For the
  * icons of screens and lists that draw many of them and need neither a badge nor a picture.
+ * The glyph is decoration, hidden from assistive technology: the control around it carries the name.
  */
 export const PlainIcon: FunctionalComponent<PlainIconProps> = (props) =>
-  h('i', { class: ['van-icon', `van-icon-${props.name}`], style: { fontSize: cssLength(props.size), color: props.color } });
+  h('i', {
+    class: ['van-icon', `van-icon-${props.name}`],
+    style: { fontSize: cssLength(props.size), color: props.color },
+    'aria-hidden': 'true',
+  });
 
 PlainIcon.props = { name: { type: String, required: true }, size: [Number, String], color: String };

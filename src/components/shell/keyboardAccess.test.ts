@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { installKeyboardAccess, pressable } from './keyboardAccess.ts';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('keyboard access', () => {
+  let uninstall: (() => void) | null = null;
+  afterEach(() => {
+    uninstall?.();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['<div role="button" tabindex="0"></div>', true],
+    ['<li tabindex="0"></li>', true],
+    ['<span role="checkbox" tabindex="0"></span>', true],
+    ['<button type="button"></button>', false],
+    ['<a href="/x"></a>', false],
+    ['<input />', false],
+    ['<div></div>', false],
+    ['<div tabindex="-1"></div>', false],
+    ['<div role="dialog" tabindex="0"></div>', false],
+  ])('%s is pressed by Enter and Space: %s', (html, expected) => {
+    document.body.innerHTML = html;
+    expect(pressable(document.body.firstElementChild as Element)).toBe(expected);
+  });
+
+  it('presses a focusable non-native control on Enter and Space, not on other keys', () => {
+    uninstall = installKeyboardAccess(document);
+    document.body.innerHTML = '<div role="button" tabindex="0">关闭</div>';
+    const control = document.body.firstElementChild as HTMLElement;
+    let presses = 0;
+    control.addEventListener('click', () => presses++);
+    for (const key of ['Enter', ' ', 'a', 'Tab']) control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(presses).toBe(2);
+  });
+
+  it('moves the focus into a sheet that opens, names it, and gives the focus back when it closes', async () => {
+    uninstall = installKeyboardAccess(document);
+    document.body.innerHTML =
+      '<button id="opener">打开</button><div class="van-popup" role="dialog" style="display: none"><h3>请选择支付方式</h3><button>立即付款</button></div>';
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    const sheet = document.querySelector<HTMLElement>('.van-popup') as HTMLElement;
+    opener.focus();
+    sheet.style.display = '';
+    await settle();
+    expect(document.activeElement).toBe(sheet);
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('请选择支付方式');
+    sheet.style.display = 'none';
+    await settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('closes the top sheet through its overlay on Escape', async () => {
+    uninstall = installKeyboardAccess(document);
+    document.body.innerHTML = '<div class="van-overlay" role="button" tabindex="0"></div><div role="dialog" aria-label="分享"></div>';
+    await settle();
+    let closed = 0;
+    document.querySelector('.van-overlay')?.addEventListener('click', () => closed++);
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(closed).toBe(1);
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * Keyboard and screen-reader support the whole app shares, wired once by the shell:
+ * - Enter and Space press a focused control that is not a native one (an element with a control's
+ *   role, or made focusable with `tabindex`), as they would a button;
+ * - a sheet or dialog that opens is marked modal, named by its heading when it has no name, and
+ *   takes the focus; when it closes the focus goes back to where it was;
+ * - Escape closes the top sheet through its overlay, as a tap beside it would.
+ */
+
+const NATIVE = 'button, a[href], input, select, textarea, summary, video, audio, [contenteditable="true"]';
+const PRESSABLE_ROLES = new Set(['button', 'tab', 'checkbox', 'radio', 'switch', 'option', 'menuitem', 'link']);
+
+/** Whether Enter or Space on `el` should press it: a focusable element the browser would not press itself. */
+export function pressable(el: Element): boolean {
+  if (el.matches(NATIVE)) return false;
+  const role = el.getAttribute('role');
+  if (role && PRESSABLE_ROLES.has(role)) return true;
+  const tabindex = el.getAttribute('tabindex');
+  return tabindex !== null && Number(tabindex) >= 0 && role !== 'dialog';
+}
+
+/** Whether `el` is drawn: in the page and under no element hidden by `v-show`. */
+function drawn(el: HTMLElement): boolean {
+  return el.isConnected && el.closest('[style*="display: none"], [hidden], [inert]') === null;
+}
+
+let headingIds = 0;
+
+/** Names a dialog by its first heading when it has no name of its own. */
+function nameDialog(dialog: HTMLElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, .van-action-sheet__header, .van-dialog__header, .title');
+  if (!heading) return;
+  if (!heading.id) heading.id = `dialog-heading-${++headingIds}`;
+  dialog.setAttribute('aria-labelledby', heading.id);
+}
+
+/** The innermost dialog of an open sheet: the one that holds the sheet's content and name. */
+function innermost(dialog: HTMLElement): HTMLElement {
+  return dialog.querySelector<HTMLElement>('[role="dialog"]') ?? dialog;
+}
+
+export function installKeyboardAccess(doc: Document): () => void {
+  const open = new Map<HTMLElement, Element | null>();
+
+  function onKeydown(event: KeyboardEvent): void {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    if (event.key === 'Escape' && open.size) {
+      const overlays = [...doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')].filter(drawn);
+      const overlay = overlays.at(-1);
+      if (overlay) {
+        event.preventDefault();
+        overlay.click();
+      }
+      return;
+    }
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!pressable(target)) return;
+    event.preventDefault();
+    target.click();
+  }
+
+  function sweep(): void {
+    const shown = [...doc.querySelectorAll<HTMLElement>('[role="dialog"]')].filter(
+      (el) => drawn(el) && !el.parentElement?.closest('[role="dialog"]'),
+    );
+    for (const dialog of shown) {
+      if (open.has(dialog)) continue;
+      open.set(dialog, doc.activeElement);
+      if (!dialog.hasAttribute('aria-modal')) dialog.setAttribute('aria-modal', 'true');
+      const inner = innermost(dialog);
+      nameDialog(inner);
+      if (inner !== dialog) nameDialog(dialog);
+      if (!dialog.contains(doc.activeElement)) {
+        if (!inner.hasAttribute('tabindex')) inner.setAttribute('tabindex', '-1');
+        inner.focus({ preventScroll: true });
+      }
+    }
+    for (const [dialog, before] of open) {
+      if (shown.includes(dialog)) continue;
+      open.delete(dialog);
+      const active = doc.activeElement;
+      const lost = !active || active === doc.body || dialog.contains(active) || !drawn(active as HTMLElement);
+      if (lost && before instanceof HTMLElement && drawn(before)) before.focus({ preventScroll: true });
+    }
+  }
+
+  let queued = false;
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      sweep();
+    });
+  });
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'role'] });
+  doc.addEventListener('keydown', onKeydown);
+  return () => {
+    observer.disconnect();
+    doc.removeEventListener('keydown', onKeydown);
+  };
+}
