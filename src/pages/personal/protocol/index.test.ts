@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../../platform/testing/index.ts';
-import createProtocol from './index.model.ts';
+import createProtocol, { pageTitle } from './index.model.ts';
 import { isWebHostPage } from './webHost.ts';
 
 const ROUTE = 'pages/personal/protocol/index';
@@ -27,5 +27,14 @@ describe('web page screen', () => {
     const refused = (await tp.open(ROUTE, { url: 'https://evil.example/' })).model as ReturnType<typeof createProtocol>;
     expect(refused.state).toEqual({ url: '', refused: true });
     expect(tp.lastToast()).toBe('无法打开该页面');
+  });
+
+  it.each([
+    ['/uat/yuno/about/', undefined, '关于弦屿'],
+    ['/uat/yuno/appraisal/rules/', undefined, '鉴定规则'],
+    ['/uat/yuno/other/', '活动说明', '活动说明'],
+    ['/uat/yuno/other/', undefined, ''],
+  ])('%s (title %s) is titled %j', (url, given, title) => {
+    expect(pageTitle(url, given)).toBe(title);
   });
 });
