@@ -1,8 +1,10 @@
-// npm test: type check, lint, unit and service tests, client build and browser tests, stopping at the first failure.
+// npm test: type check, lint, unit and service tests (on SQLite, then those that run on PostgreSQL again on a
+// throwaway PostgreSQL server), client build and browser tests, stopping at the first failure.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { prepare } from './lib/prepare.mjs';
+import { startThrowawayPostgres } from './lib/postgres.mjs';
 import { bin, heading, run } from './lib/process.mjs';
 import { playwrightCounts, vitestCounts } from './lib/testCounts.mjs';
 
@@ -10,11 +12,51 @@ await prepare({ browser: true });
 
 const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-test-reports-'));
 const vitestReport = path.join(reportDir, 'vitest.json');
+const postgresReport = path.join(reportDir, 'vitest-postgres.json');
 const e2eReport = path.join(reportDir, 'e2e.json');
 
 // Files and tests run in a random order, so no test leans on another having run first; the
 // seed is printed, and VITEST_SEED=<seed> repeats an order that failed.
 const seed = Number(process.env.VITEST_SEED) || Math.floor(Math.random() * 1_000_000);
+
+// Test files that also run on PostgreSQL: each names its suites by database and runs its PostgreSQL cases
+// only when DATABASE_URL names a server. A file joins this list once it does.
+const postgresTests = [
+  'server/db/migrations.test.ts',
+  'server/db/connect.test.ts',
+  'server/db/transaction.test.ts',
+  'server/db/seed/postgres.test.ts',
+];
+
+const vitestArgs = (report) => [
+  'run',
+  '--sequence.shuffle',
+  `--sequence.seed=${seed}`,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+];
+
+// Steps that failed before their tests could report, each counted as one failure.
+let unreported = 0;
+
+/** Runs a step with a throwaway PostgreSQL server: DATABASE_URL names it, and it is gone afterwards. */
+async function onThrowawayPostgres(runStep) {
+  let server;
+  try {
+    server = await startThrowawayPostgres();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    unreported++;
+    return 1;
+  }
+  try {
+    // Only the PostgreSQL cases: the SQLite ones ran in the step before.
+    return await runStep({ DATABASE_URL: server.url, TEST_DIALECTS: 'postgres' });
+  } finally {
+    server.stop();
+  }
+}
 
 // The JSON reports sit beside the usual console reporters, whose closing summary lines stay in the log.
 const steps = [
@@ -23,7 +65,15 @@ const steps = [
   {
     title: 'Unit and service tests',
     command: 'vitest',
-    args: ['run', '--sequence.shuffle', `--sequence.seed=${seed}`, '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+    args: vitestArgs(vitestReport),
+    // SQLite whatever the shell has set; PostgreSQL has its own step.
+    env: { DATABASE_URL: '', TEST_DIALECTS: '' },
+  },
+  {
+    title: 'Service tests on PostgreSQL',
+    command: 'vitest',
+    args: [...vitestArgs(postgresReport), ...postgresTests],
+    around: onThrowawayPostgres,
   },
   { title: 'Client build', command: 'vite', args: ['build'] },
   { title: 'Browser tests', command: 'playwright', args: ['test'], env: { E2E_JSON_REPORT: e2eReport } },
@@ -35,7 +85,8 @@ const colour = process.stdout.isTTY || process.env.FORCE_COLOR || process.env.NO
 let exitCode = 0;
 for (const step of steps) {
   heading(`${step.title}: ${step.command} ${step.args.join(' ')}`);
-  const code = await run(bin(step.command), step.args, { env: { ...colour, ...step.env } });
+  const runStep = (extraEnv = {}) => run(bin(step.command), step.args, { env: { ...colour, ...step.env, ...extraEnv } });
+  const code = step.around ? await step.around(runStep) : await runStep();
   if (code !== 0) {
     console.error(`\n${step.title} failed (exit code ${code}).`);
     exitCode = code;
@@ -43,10 +94,10 @@ for (const step of steps) {
   }
 }
 
-const counts = [vitestCounts(vitestReport), playwrightCounts(e2eReport)].filter((count) => count !== null);
-if (counts.length > 0) {
+const counts = [vitestCounts(vitestReport), vitestCounts(postgresReport), playwrightCounts(e2eReport)].filter((count) => count !== null);
+if (counts.length > 0 || unreported > 0) {
   const passed = counts.reduce((sum, count) => sum + count.passed, 0);
-  const failed = counts.reduce((sum, count) => sum + count.failed, 0);
+  const failed = counts.reduce((sum, count) => sum + count.failed, 0) + unreported;
   console.log(`\n${passed} passed, ${failed} failed`);
 }
 fs.rmSync(reportDir, { recursive: true, force: true });

@@ -8,9 +8,11 @@ export interface OrderFixture {
   productId: number;
 }
 
+let fixtures = 0;
+
 /** Writes a member, a shop, a category and a product on sale, through Kysely on either database. */
 export async function insertOrderFixture(db: Kysely<Database>, now = Date.now()): Promise<OrderFixture> {
-  const member = await db.insertInto('members').values({ phone: `139${String(now).slice(-8)}`, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const member = await db.insertInto('members').values({ phone: `139${String(++fixtures).padStart(8, '0')}`, created_at: now }).returning('id').executeTakeFirstOrThrow();
   const shop = await db.insertInto('shops').values({ name: '测试琴行', created_at: now }).returning('id').executeTakeFirstOrThrow();
   const category = await db.insertInto('categories').values({ cate_group: 'PRODUCT', name: '吉他' }).returning('id').executeTakeFirstOrThrow();
   const product = await db

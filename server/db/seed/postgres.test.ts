@@ -59,5 +59,7 @@ describe.each(testDialects)('seed on %s', (dialect) => {
     expect(count.n).toBe(members.length);
     const added = await layer.kysely.insertInto('members').values({ phone: '13800000099', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
     expect(added.id).toBe(Math.max(...members.map((m) => Number(m.id))) + 1);
+    // The other cases compare with the seed's rows, in whatever order they run.
+    await layer.kysely.deleteFrom('members').where('id', '=', added.id).execute();
   });
 });
