@@ -18,7 +18,7 @@ export function rsaPair(): { privateKey: KeyObject; publicKey: KeyObject; serial
 
 /** A server whose every answer takes `delayMs`, for the time-out of each client. */
 export async function slowServer(delayMs: number): Promise<{ origin: string; close: () => Promise<void> }> {
-  const app = Fastify();
+  const app = Fastify({ forceCloseConnections: true });
   const timers = new Set<NodeJS.Timeout>();
   app.all('/*', (_request, reply) => {
     const timer = setTimeout(() => void reply.send({}), delayMs);
