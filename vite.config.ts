@@ -115,7 +115,8 @@ const MIN_SHARED_BYTES = 4_000;
 /** The name of the chunk of the modules shared by exactly `groups`. */
 function sharedChunkName(groups: readonly string[]): string {
   const joined = groups.join('+');
-  return groups.length <= 3 ? `shared-${joined}` : `shared-${createHash('sha256').update(joined).digest('hex').slice(0, 6)}`;
+  const readable = groups.length <= 3 && groups.every((group) => !group.startsWith('lazy:'));
+  return readable ? `shared-${joined}` : `shared-${createHash('sha256').update(joined).digest('hex').slice(0, 6)}`;
 }
 
 const routeGroupChunks: Plugin = {
@@ -138,13 +139,17 @@ const routeGroupChunks: Plugin = {
     for (const id of firstScreenModules) chunkOfModule.set(id, 'first-screen');
 
     // Which groups' screens import each module (statically: a dynamic import loads on its own).
+    // Code loaded lazily outside the screens (the chat session, the toast, the picture viewer)
+    // counts as a group of its own, so loading it never pulls in a route group's chunk.
     const groupsOf = new Map<string, Set<string>>();
     const sizes = new Map<string, number>();
     for (const id of this.getModuleIds()) {
+      const info = this.getModuleInfo(id);
+      if (!info || firstScreenModules.has(id)) continue;
       const route = SCREEN_FILE.exec(id)?.[1]?.replace(/\\/g, '/');
-      if (!route || !pageSetting(route)) continue;
-      const group = screenGroup(route);
-      if (group === 'main') continue;
+      const screen = route && pageSetting(route) ? screenGroup(route) : null;
+      const group = screen && screen !== 'main' ? screen : info.dynamicImporters.length > 0 ? `lazy:${id}` : null;
+      if (!group) continue;
       const reached = new Set<string>();
       walk(id, reached, firstScreenModules);
       for (const module of reached) {
@@ -169,6 +174,8 @@ const routeGroupChunks: Plugin = {
     };
     for (const [module, set] of setOf) {
       const target = home(set);
+      // What only one piece of lazy code uses is left where the bundler puts it, beside that code.
+      if (target.length === 1 && target[0].startsWith('lazy:')) continue;
       chunkOfModule.set(module, target.length === 1 ? `group-${target[0]}` : sharedChunkName(target));
     }
   },

@@ -72,23 +72,53 @@ function overlap(a: readonly Span[], b: readonly Span[]): number {
   return sum;
 }
 
-/**
- * Milliseconds the thread that set the performance mark `mark` spent running script before the
- * mark: the time covered by script events (nested ones counted once), less the style, layout
- * and parsing the script forced. Throws when the trace has no such mark.
- */
-export function scriptTimeBeforeMark(events: readonly TraceEvent[], mark: string): number {
+/** The performance mark `mark` of the trace; throws when there is none. */
+function markEvent(events: readonly TraceEvent[], mark: string): TraceEvent {
   const marker = events.find((event) => event.name === mark && event.cat?.includes('blink.user_timing'));
   if (!marker) throw new Error(`the trace has no performance mark "${mark}"`);
-  const until = marker.ts;
+  return marker;
+}
+
+/**
+ * Milliseconds the thread (`pid`, `tid`) spent running script before `until` (trace time): the
+ * time covered by script events (nested ones counted once), less the style, layout and parsing
+ * the script forced.
+ */
+function scriptTimeOfThread(events: readonly TraceEvent[], pid: number, tid: number, until: number): number {
   const spansOf = (names: Set<string>): Span[] =>
     merged(
       events
-        .filter((e) => e.pid === marker.pid && e.tid === marker.tid && e.ph === 'X' && names.has(e.name) && e.ts < until)
+        .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && names.has(e.name) && e.ts < until)
         .map((e): Span => [e.ts, Math.min(until, e.ts + (e.dur ?? 0))]),
     );
   const script = spansOf(SCRIPT_EVENTS);
   return (total(script) - overlap(script, spansOf(RENDERING_EVENTS))) / 1000;
+}
+
+/**
+ * Milliseconds the thread that set the performance mark `mark` spent running script before the
+ * mark. Throws when the trace has no such mark.
+ */
+export function scriptTimeBeforeMark(events: readonly TraceEvent[], mark: string): number {
+  const marker = markEvent(events, mark);
+  return scriptTimeOfThread(events, marker.pid, marker.tid, marker.ts);
+}
+
+/** Milliseconds of script on the thread that set `mark`, over the whole trace. */
+export function scriptTimeOfMarkThread(events: readonly TraceEvent[], mark: string): number {
+  const marker = markEvent(events, mark);
+  return scriptTimeOfThread(events, marker.pid, marker.tid, Number.POSITIVE_INFINITY);
+}
+
+/** The longest task (milliseconds) that thread ran after the mark, 0 when it ran none. */
+export function longestTaskAfterMark(events: readonly TraceEvent[], mark: string): number {
+  const marker = markEvent(events, mark);
+  let longest = 0;
+  for (const e of events) {
+    if (e.pid !== marker.pid || e.tid !== marker.tid || e.ph !== 'X' || e.name !== 'RunTask' || e.ts < marker.ts) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
 }
 
 /** Records a Chromium trace of `page` while `run` runs, and returns its events with what `run` gave. */
