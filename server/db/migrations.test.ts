@@ -10,7 +10,8 @@ import { MigrationError, migrate, migrationFiles, openDatabase, sqliteMigrations
 import { insertOrder, insertOrderFixture } from './fixtureRows.ts';
 import { migratePostgres, postgresMigrationsDir } from './postgresMigrate.ts';
 import type { Database as Tables } from './tables.ts';
-import { openTestDataLayer, testDialects } from './testDatabases.ts';
+import { seedPostgresIfEmpty } from './seed/postgres.ts';
+import { createPostgresDatabase, openTestDataLayer, testDialects } from './testDatabases.ts';
 
 interface Column {
   table: string;
@@ -133,6 +134,23 @@ describe.each(testDialects)('schema on %s', (dialect) => {
     const expected = sqliteColumns(reference).sort(byName);
     reference.close();
     expect((await postgresColumns(layer.kysely)).sort(byName)).toEqual(expected);
+  });
+
+  it.runIf(dialect === 'postgres')('is migrated and seeded once when two processes open one new database together', async () => {
+    const database = await createPostgresDatabase();
+    const open = () => openDataLayer({ databaseUrl: database.url, sqliteFile: '', poolSize: 2 });
+    const both = await Promise.all([open(), open()]);
+    try {
+      const names = await both[0].kysely.selectFrom('schema_migrations').select('name').orderBy('name').execute();
+      expect(names.map((r) => r.name)).toEqual(migrationFiles(postgresMigrationsDir));
+      const loaded = await Promise.all(both.map((layer) => seedPostgresIfEmpty(layer.kysely)));
+      expect(loaded.sort()).toEqual([false, true]);
+      const shops = await both[1].kysely.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      expect(shops.n).toBeGreaterThanOrEqual(12);
+    } finally {
+      await Promise.all(both.map((layer) => layer.close()));
+      await database.drop();
+    }
   });
 
   it('keeps one running after-sale case per order, one coupon per member and template, one handled notification id', async () => {
