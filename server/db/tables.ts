@@ -9,11 +9,13 @@
 // a text column checked against a list of values carries that list as its type.
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+/** Migration files applied (and the seed, as "seed"), with when. */
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
 }
 
+/** Members; cancellation clears phone, WeChat and Apple ids on the anonymised row. */
 export interface MembersTable {
   id: Generated<number>;
   phone: string | null;
@@ -33,6 +35,7 @@ export interface MembersTable {
   created_at: number;
 }
 
+/** Sign-in sessions by the SHA-256 of their token. */
 export interface SessionsTable {
   token_hash: string;
   member_id: number;
@@ -40,6 +43,7 @@ export interface SessionsTable {
   last_used_at: Generated<number>;
 }
 
+/** One row per SMS code sent; the newest unused one of a phone and purpose is live. */
 export interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
@@ -51,6 +55,7 @@ export interface SmsCodesTable {
   used: Generated<number>;
 }
 
+/** Uploaded files; `file_name` is the path below the uploads folder. */
 export interface UploadsTable {
   id: Generated<number>;
   member_id: number;
@@ -60,6 +65,7 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** Places goods ship from; `domain` is what the feed filters on. */
 export interface RegionsTable {
   id: Generated<number>;
   name: string;
@@ -67,6 +73,7 @@ export interface RegionsTable {
   sort_order: Generated<number>;
 }
 
+/** Shops; `im_user_id` ("shop<id>") is filled by the database on insert. */
 export interface ShopsTable {
   id: Generated<number>;
   name: string;
@@ -86,6 +93,7 @@ export interface ShopsTable {
   created_at: number;
 }
 
+/** Product categories (two levels, `parent_id` 0 on top) and video categories. */
 export interface CategoriesTable {
   id: Generated<number>;
   cate_group: 'PRODUCT' | 'VIDEO';
@@ -95,6 +103,7 @@ export interface CategoriesTable {
   sort_order: Generated<number>;
 }
 
+/** Instrument brands. */
 export interface BrandsTable {
   id: Generated<number>;
   name: string;
@@ -102,12 +111,14 @@ export interface BrandsTable {
   sort_order: Generated<number>;
 }
 
+/** Wear grades of a second-hand instrument. */
 export interface ConditionsTable {
   id: Generated<number>;
   name: string;
   sort_order: Generated<number>;
 }
 
+/** Listed instruments; `rand_key` is a fixed shuffle key, `pv_num` page views. */
 export interface ProductsTable {
   id: Generated<number>;
   shop_id: number;
@@ -141,6 +152,7 @@ export interface ProductsTable {
   create_time: number;
 }
 
+/** Banners by group; `image` holds picture URLs joined by "|". */
 export interface BannersTable {
   id: Generated<number>;
   group_code: string;
@@ -151,6 +163,7 @@ export interface BannersTable {
   enabled: Generated<number>;
 }
 
+/** People who record audition videos. */
 export interface AuditionistsTable {
   id: Generated<number>;
   name: string;
@@ -161,6 +174,7 @@ export interface AuditionistsTable {
   created_at: number;
 }
 
+/** Audition videos. */
 export interface AuditionVideosTable {
   id: Generated<number>;
   auditionist_id: number;
@@ -178,6 +192,7 @@ export interface AuditionVideosTable {
   create_time: number;
 }
 
+/** Recent search keywords per member, one row per keyword. */
 export interface SearchHistoriesTable {
   id: Generated<number>;
   member_id: number;
@@ -186,6 +201,7 @@ export interface SearchHistoriesTable {
   searched_at: number;
 }
 
+/** Notices to a member. */
 export interface NoticesTable {
   id: Generated<number>;
   member_id: number;
@@ -196,6 +212,7 @@ export interface NoticesTable {
   created_at: number;
 }
 
+/** One appraisal report per product. */
 export interface AppraisalsTable {
   id: Generated<number>;
   product_id: number;
@@ -212,6 +229,7 @@ export interface AppraisalsTable {
   created_at: number;
 }
 
+/** Groups of an appraisal report's findings. */
 export interface AppraisalGroupsTable {
   id: Generated<number>;
   appraisal_id: number;
@@ -219,6 +237,7 @@ export interface AppraisalGroupsTable {
   sort_order: Generated<number>;
 }
 
+/** Findings of a report group; `status` 1 needs attention. */
 export interface AppraisalItemsTable {
   id: Generated<number>;
   group_id: number;
@@ -229,6 +248,7 @@ export interface AppraisalItemsTable {
   sort_order: Generated<number>;
 }
 
+/** Public questions about a product and the shop's answer. */
 export interface QuestionsTable {
   id: Generated<number>;
   product_id: number;
@@ -241,6 +261,7 @@ export interface QuestionsTable {
   answer_hidden: Generated<number>;
 }
 
+/** Favourites (`opt_type` 1) and likes (0) of products and videos. */
 export interface FavoritesTable {
   member_id: number;
   opt_type: number;
@@ -251,6 +272,7 @@ export interface FavoritesTable {
   created_at: number;
 }
 
+/** Lowest-price requests, one per member and product. */
 export interface PriceConsultsTable {
   id: Generated<number>;
   member_id: number;
@@ -261,6 +283,7 @@ export interface PriceConsultsTable {
   created_at: number;
 }
 
+/** Saved delivery addresses; `default_flag` 0 is the default one. */
 export interface MemberAddressesTable {
   id: Generated<number>;
   member_id: number;
@@ -273,6 +296,7 @@ export interface MemberAddressesTable {
   created_at: number;
 }
 
+/** Buyers' reviews of shops; at most one per order. */
 export interface ReviewsTable {
   id: Generated<number>;
   shop_id: number;
@@ -287,11 +311,13 @@ export interface ReviewsTable {
   created_at: number;
 }
 
+/** The welfare qualification, once per member. */
 export interface WelfareClaimsTable {
   member_id: number;
   obtained_at: number;
 }
 
+/** A member's welfare exchange request, one per member. */
 export interface WelfareExchangesTable {
   id: Generated<number>;
   member_id: number;
@@ -301,18 +327,21 @@ export interface WelfareExchangesTable {
   created_at: number;
 }
 
+/** The phone an identity was confirmed with. */
 export interface RealNameVerificationsTable {
   member_id: number;
   phone: string;
   verified_at: number;
 }
 
+/** Wrong SMS codes per phone and service day. */
 export interface SmsWrongCodesTable {
   phone: string;
   day: string;
   wrong: Generated<number>;
 }
 
+/** Orders: one product in some quantity, with a copy of what was bought. */
 export interface OrdersTable {
   id: Generated<number>;
   order_no: string;
@@ -356,6 +385,7 @@ export interface OrdersTable {
   closed_at: number | null;
 }
 
+/** Tracking events of an order's parcel. */
 export interface OrderLogisticsTable {
   id: Generated<number>;
   order_id: number;
@@ -363,6 +393,7 @@ export interface OrderLogisticsTable {
   happened_at: number;
 }
 
+/** Payment notifications handled, by the sender's id, with the status answered. */
 export interface PaymentNotificationsTable {
   id: string;
   event_type: string;
@@ -371,6 +402,7 @@ export interface PaymentNotificationsTable {
   received_at: number;
 }
 
+/** Keywords a buyer searched their orders with. */
 export interface OrderSearchHistoriesTable {
   id: Generated<number>;
   member_id: number;
@@ -378,6 +410,7 @@ export interface OrderSearchHistoriesTable {
   searched_at: number;
 }
 
+/** Counted plays, one per opening of the video screen. */
 export interface VideoPlaysTable {
   video_id: number;
   opening_id: string;
@@ -385,6 +418,7 @@ export interface VideoPlaysTable {
   created_at: number;
 }
 
+/** Complaints about a question or its answer, one per member and item. */
 export interface QuestionReportsTable {
   question_id: number;
   target: number;
@@ -392,6 +426,7 @@ export interface QuestionReportsTable {
   created_at: number;
 }
 
+/** Coupons shops offer; amounts in yuan. */
 export interface CouponTemplatesTable {
   id: Generated<number>;
   shop_id: number;
@@ -407,6 +442,7 @@ export interface CouponTemplatesTable {
   created_at: number;
 }
 
+/** Coupons members took, one per member and template. */
 export interface MemberCouponsTable {
   id: Generated<number>;
   member_id: number;
@@ -415,6 +451,7 @@ export interface MemberCouponsTable {
   used_at: number | null;
 }
 
+/** What members are looking for. */
 export interface PurchaseRequestsTable {
   id: Generated<number>;
   member_id: number;
@@ -425,6 +462,7 @@ export interface PurchaseRequestsTable {
   created_at: number;
 }
 
+/** Chat messages; (`sender`, `client_id`) is unique. */
 export interface ImMessagesTable {
   id: Generated<number>;
   sender: string;
@@ -436,6 +474,7 @@ export interface ImMessagesTable {
   created_at: number;
 }
 
+/** Each account's view of a conversation. */
 export interface ImConversationsTable {
   owner: string;
   peer: string;
@@ -447,11 +486,13 @@ export interface ImConversationsTable {
   updated_at: number;
 }
 
+/** Messages one account deleted for itself. */
 export interface ImHiddenMessagesTable {
   owner: string;
   message_id: number;
 }
 
+/** After-sale cases; at most one running per order. */
 export interface AfterSalesTable {
   id: Generated<number>;
   after_no: string;
@@ -477,6 +518,7 @@ export interface AfterSalesTable {
   updated_at: number;
 }
 
+/** The steps of an after-sale case. */
 export interface AfterSaleEventsTable {
   id: Generated<number>;
   after_sale_id: number;
@@ -486,6 +528,7 @@ export interface AfterSaleEventsTable {
   happened_at: number;
 }
 
+/** Refunds asked of WeChat Pay. */
 export interface AfterSaleRefundsTable {
   id: Generated<number>;
   out_refund_no: string;
@@ -498,6 +541,7 @@ export interface AfterSaleRefundsTable {
   succeeded_at: number | null;
 }
 
+/** Broker applications, one per member. */
 export interface BrokerApplicationsTable {
   member_id: number;
   real_name: string;
@@ -508,12 +552,14 @@ export interface BrokerApplicationsTable {
   reviewed_at: number | null;
 }
 
+/** Members a broker brought. */
 export interface BrokerCustomersTable {
   broker_id: number;
   customer_id: number;
   bound_at: number;
 }
 
+/** Commission entries, one per order. */
 export interface BrokerCommissionsTable {
   id: Generated<number>;
   distri_no: string;
@@ -529,6 +575,7 @@ export interface BrokerCommissionsTable {
   invalid_at: number | null;
 }
 
+/** Appraisal categories with their fee in fen. */
 export interface AppraisalCategoriesTable {
   id: Generated<number>;
   name: string;
@@ -536,6 +583,7 @@ export interface AppraisalCategoriesTable {
   sort_order: Generated<number>;
 }
 
+/** Appraisal submissions of members. */
 export interface AppraisalOrdersTable {
   id: Generated<number>;
   appraisal_no: string;
@@ -559,6 +607,7 @@ export interface AppraisalOrdersTable {
   updated_at: number;
 }
 
+/** Progress steps of an appraisal submission. */
 export interface AppraisalStepsTable {
   id: Generated<number>;
   order_id: number;
@@ -569,6 +618,7 @@ export interface AppraisalStepsTable {
   created_at: number;
 }
 
+/** Temporary object-storage credentials handed out; `expires_at` in seconds. */
 export interface CosCredentialsTable {
   secret_id: string;
   token_hash: string;
@@ -578,6 +628,7 @@ export interface CosCredentialsTable {
   created_at: number;
 }
 
+/** Prepared WeChat payments of shop orders and appraisal fees. */
 export interface PaymentsTable {
   prepay_id: string;
   order_no: string;
@@ -585,6 +636,7 @@ export interface PaymentsTable {
   created_at: number;
 }
 
+/** One row whose `version` moves on every write a public catalogue page shows. */
 export interface CatalogueVersionTable {
   id: number;
   version: number;
