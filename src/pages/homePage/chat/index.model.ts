@@ -256,8 +256,17 @@ const createChat = defineScreen((ctx) => {
     retryLoad(): void {
       void loadLatest();
     },
+    /** The input keeps what was typed or pasted whole; a text past the limit is refused on sending, never cut. */
     inputText(value: string): void {
-      state.text = [...value].slice(0, CHAT_TEXT_MAX).join('');
+      state.text = value;
+    },
+    /** The counter under a long text ("132/140"); empty while the text is short. */
+    countText(): string {
+      const n = [...state.text].length;
+      return n >= CHAT_TEXT_MAX - 20 ? `${n}/${CHAT_TEXT_MAX}` : '';
+    },
+    tooLong(): boolean {
+      return [...state.text].length > CHAT_TEXT_MAX;
     },
     focusInput(): void {
       state.is_tool = 0;
@@ -276,6 +285,10 @@ const createChat = defineScreen((ctx) => {
       const side = state.otherSide;
       const text = state.text;
       if (!side || !text.trim()) return;
+      if ([...text].length > CHAT_TEXT_MAX) {
+        toast(`消息不能超过${CHAT_TEXT_MAX}个字，请删减后再发送`);
+        return;
+      }
       state.text = '';
       state.is_tool = 0;
       await deliver(queue(p.im.createTextMessage({ to: side.userID, text })));

@@ -108,6 +108,21 @@ describe('sending', () => {
     expect(m.nickOf(last!)).toBe('默认用户');
   });
 
+  it('a text past 140 characters is kept whole, counted, and refused with a message instead of being cut', async () => {
+    const m = await openFromProduct();
+    m.inputText('好'.repeat(100));
+    expect(m.countText()).toBe('');
+    m.inputText('好'.repeat(141));
+    expect([m.state.text.length, m.countText(), m.tooLong()]).toEqual([141, '141/140', true]);
+    const sent = tp.im.sendAttempts.length;
+    await m.sendText();
+    expect(tp.lastToast()).toBe('消息不能超过140个字，请删减后再发送');
+    expect(tp.im.sendAttempts).toHaveLength(sent);
+    expect(m.state.text).toHaveLength(141);
+    m.inputText('好'.repeat(140));
+    expect(m.tooLong()).toBe(false);
+  });
+
   it('sends a picture with its progress in the title', async () => {
     const m = await openFromProduct();
     tp.picks.push({ path: 'blob:1', size: 2048, type: 'image/png', name: 'a.png' });
