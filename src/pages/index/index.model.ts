@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { appGlobal } from '../../app.ts';
 import { requestOrNull, storedUser, toast } from '../../common/request.ts';
 import { loginStatus } from '../../common/login.ts';
 import { defineScreen } from '../../common/defineScreen.ts';
@@ -118,11 +119,23 @@ const createHome = defineScreen((ctx) => {
     if (!sameBanners(banners, state.banner_list)) state.banner_list = banners;
   }
 
+  /** Unread chats and system messages, once the chat client is signed in (its code is loaded by then). */
+  async function unreadChats(): Promise<number> {
+    if (!appGlobal.actionStatus) return 0;
+    try {
+      const { data } = await p.im.getConversationList();
+      return data.conversationList.reduce((sum, c) => sum + (Number(c.unreadCount) > 0 ? Number(c.unreadCount) : 0), 0);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The message icon counts everything the message centre shows unread: answer notices, chats and system messages. */
   async function fetchUnread(): Promise<void> {
-    const answer = await requestOrNull<number>(['ask', 'unread'], 'GET');
+    const [answer, chats] = await Promise.all([requestOrNull<number>(['ask', 'unread'], 'GET'), unreadChats()]);
     if (!answer) return;
     const count = Number(answer.data);
-    state.uNum = Number.isFinite(count) ? count : 0;
+    state.uNum = (Number.isFinite(count) && count > 0 ? count : 0) + chats;
   }
 
   function go(url: string): void {

@@ -1,3 +1,5 @@
+import type { ImConversation } from '../../types/im.ts';
+import { appGlobal } from '../../app.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/index.ts';
 import { TransportError, type DownloadTask, type HttpRequest, type HttpResponse } from '../../platform/types.ts';
@@ -228,6 +230,20 @@ describe('home screen states', () => {
     expect(m.state.uNum).toBe(count);
     expect(m.state.badge).toBe(badge);
     expect(m.state.showSignInBar).toBe(false);
+  });
+
+  it('the badge also counts unread chats and system messages once the chat client is signed in', async () => {
+    appGlobal.actionStatus = true;
+    tp.im.conversations = [
+      { conversationID: 'C2Cshop1', unreadCount: 2 } as ImConversation,
+      { conversationID: 'C2Cadministrator', unreadCount: 1 } as ImConversation,
+    ];
+    try {
+      const m = await openHome(tp, { script: () => tp.http.answer(UNREAD, { code: 0, data: 3 }) });
+      expect(m.state.badge).toBe(6);
+    } finally {
+      appGlobal.actionStatus = false;
+    }
   });
 
   it('the message icon asks a signed-out user to sign in instead of opening the messages', async () => {
