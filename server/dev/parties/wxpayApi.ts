@@ -3,6 +3,8 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../../http/envelope.ts';
+import { wxpayKeys } from '../../payments/keys.ts';
+import type { WxpayPartySettings } from '../../parties/settings.ts';
 import { buildNotification, rfc3339China, verifySha256Rsa, type NotificationInput } from '../../payments/wxpay.ts';
 import { MAX_SKEW_S, parseAuthorization, requestMessage, signAnswer } from '../../parties/wxpay/signing.ts';
 import { acceptRawBodies, escapeHtml, safeRedirect } from './http.ts';
@@ -510,4 +512,24 @@ function h5Page(body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>微信支付（开发模拟）</title>
 <style>body{font-family:sans-serif;margin:0;background:#f2f2f2;color:#222}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}h1{font-size:18px}.amount{font-size:36px;font-weight:600;margin:12px 0 28px}.what{color:#666}.status{color:#c00}form{margin:12px 0}button{width:100%;padding:12px;border:0;border-radius:6px;font-size:16px}.pay{background:#07c160;color:#fff}.cancel{background:#fff;color:#333}</style>
 </head><body><main><h1>微信支付（开发模拟）</h1>${body}</main></body></html>`;
+}
+
+/**
+ * The stand-in's options for this machine: the merchant's public key and the platform's
+ * private key from `<dataDir>/wxpay/` (made there on first start), and the merchant id, app id,
+ * serials and API v3 key the service is set up with, so a service and a stand-in pointed at
+ * each other agree on every value.
+ */
+export function wxpayStandInOptions(dataDir: string, settings: WxpayPartySettings): WxpayStandInOptions {
+  const keys = wxpayKeys(dataDir, { WXPAY_APP_ID: settings.appId, WXPAY_MCH_ID: settings.mchId });
+  if (!keys.platformPrivateKey) throw new Error(`${dataDir}/wxpay/platform_private.pem is needed to sign as the WeChat Pay stand-in`);
+  return {
+    mchId: settings.mchId,
+    appId: settings.appId,
+    merchantPublicKey: keys.merchantPublicKey,
+    merchantSerial: settings.merchantSerial,
+    platformPrivateKey: keys.platformPrivateKey,
+    platformSerial: settings.platformSerial,
+    apiV3Key: settings.apiV3Key,
+  };
 }
