@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataLayer } from './connect.ts';
 import type { Database } from './tables.ts';
@@ -64,5 +64,40 @@ describe.each(testDialects)('transaction retry on %s', (dialect) => {
     expect(await sortOrder()).toBe(11);
     await expect(raceWhile(() => true)).rejects.toMatchObject({ code: '40001' });
     expect(await sortOrder()).toBe(14);
+  });
+
+  it.runIf(dialect === 'postgres')('runs again the side the database chose to break a real deadlock', async () => {
+    const db = layer.kysely;
+    // Members, not a catalogue table: a catalogue write also takes the catalogue version's row.
+    const ids = await db
+      .insertInto('members')
+      .values([
+        { phone: '13700000001', created_at: 0 },
+        { phone: '13700000002', created_at: 0 },
+      ])
+      .returning('id')
+      .execute();
+    // Each side locks its first row, waits until the other has too, then asks for the other's row.
+    let arrived = 0;
+    let bothLocked: () => void = () => {};
+    const barrier = new Promise<void>((resolve) => (bothLocked = resolve));
+    const attempts: number[] = [];
+    const side = (first: number, second: number) =>
+      transactionWithRetry(
+        db,
+        async (trx, attempt) => {
+          attempts.push(attempt);
+          await sql`SET LOCAL deadlock_timeout = '50ms'`.execute(trx);
+          await trx.updateTable('members').set({ nick_name: 'x' }).where('id', '=', first).execute();
+          if (attempt === 1) {
+            if (++arrived === 2) bothLocked();
+            await barrier;
+          }
+          await trx.updateTable('members').set({ nick_name: 'y' }).where('id', '=', second).execute();
+        },
+        { backoffMs: 1 },
+      );
+    await Promise.all([side(ids[0].id, ids[1].id), side(ids[1].id, ids[0].id)]);
+    expect(attempts.sort()).toEqual([1, 1, 2]);
   });
 });
