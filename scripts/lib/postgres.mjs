@@ -115,7 +115,8 @@ export async function startThrowawayPostgres({ database = 'xianyu_test' } = {}) 
   try {
     asPostgres(binDir, 'initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
     const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+    // Durability is not needed for a server that lives as long as the tests; room for every test file's pool.
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
     asPostgres(binDir, 'pg_ctl', ['-D', dataDir, '-w', '-l', path.join(dir, 'server.log'), '-o', options, 'start']);
     running = true;
     asPostgres(binDir, 'createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', database]);
