@@ -208,7 +208,8 @@ export interface Media {
   chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>;
   chooseVideo(options?: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<PickedFile>;
   previewImage(options: { urls: string[]; current?: number }): void;
-  saveImageToAlbum(path: string): Promise<void>;
+  /** Saves a picture; `name` is the file name where the platform saves files (a browser's download). */
+  saveImageToAlbum(path: string, name?: string): Promise<void>;
   setClipboard(text: string): Promise<void>;
   makePhoneCall(phone: string): void;
 }

@@ -41,11 +41,11 @@ export function createWebMedia(): Media {
     previewImage({ urls, current = 0 }) {
       void import('./imagePreview.ts').then(({ previewImages }) => previewImages(urls, current));
     },
-    async saveImageToAlbum(path) {
+    async saveImageToAlbum(path, name) {
       const link = document.createElement('a');
       link.href = path;
-      // A downloaded file's blob: address carries no name; the browser then saves it as a PNG.
-      link.download = path.startsWith('blob:') ? 'image.png' : path.split('/').pop() || 'image.png';
+      // A downloaded file's blob: address carries no name of its own.
+      link.download = name || (path.startsWith('blob:') ? '弦屿-图片.png' : path.split('/').pop() || '弦屿-图片.png');
       link.click();
     },
     async setClipboard(text) {

@@ -53,7 +53,7 @@ const createBrokerGoods = defineScreen(({ platform }) => {
     },
     /** "我要推广" */
     promote(product: PromotableProduct) {
-      void poster.open(product.productId);
+      void poster.open(product.productId, product.productName);
     },
   };
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../../platform/testing/index.ts';
 import type { HttpRequest } from '../../../../platform/types.ts';
 import createBrokerGoods, { type BrokerGoodsModel } from './index.model.ts';
-import { POSTER_SHOW_DELAY_MS } from './poster.ts';
+import { POSTER_SHOW_DELAY_MS, posterFileName } from './poster.ts';
 
 const ROUTE = 'pages/personal/broker/goodsList/index';
 const PRODUCTS = 'pub/v1/wx/product';
@@ -64,15 +64,16 @@ describe('broker goods list', () => {
   });
 
   it('saving closes the overlay with "保存成功"; a refused save keeps it open', async () => {
-    Object.assign(m.poster.state, { show: true, path: 'blob:poster' });
+    Object.assign(m.poster.state, { show: true, path: 'blob:poster', fileName: posterFileName('雅马哈 U1/立式') });
     const saved: string[] = [];
     tp.media.saveImageToAlbum = async () => {
       throw new Error('saveImageToAlbum:fail auth deny');
     };
     await m.poster.save();
     expect(m.poster.state.show).toBe(true);
-    tp.media.saveImageToAlbum = async (path) => void saved.push(path);
+    tp.media.saveImageToAlbum = async (path, name) => void saved.push(`${path} ${name}`);
     await m.poster.save();
-    expect([saved, tp.lastToast(), m.poster.state.show]).toEqual([['blob:poster'], '保存成功', false]);
+    expect([saved, tp.lastToast(), m.poster.state.show]).toEqual([['blob:poster 弦屿-雅马哈 U1 立式-海报.png'], '保存成功', false]);
+    expect(posterFileName('')).toBe('弦屿-海报.png');
   });
 });

@@ -4,6 +4,12 @@ import { request, toast } from '../../../../common/request.ts';
 import { ROOT } from '../../../../config.ts';
 import type { PosterAddress } from '../../../../types/broker.ts';
 
+/** The poster's file name, the product's name kept to what file systems take. */
+export function posterFileName(productName: string): string {
+  const name = productName.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').trim().slice(0, 40);
+  return name ? `弦屿-${name}-海报.png` : '弦屿-海报.png';
+}
+
 /** Pause between the file's arrival and the overlay, so the indicator does not flash. */
 export const POSTER_SHOW_DELAY_MS = 200;
 
@@ -17,6 +23,8 @@ export function createPosterOverlay(platform: Platform) {
     show: false,
     /** The downloaded picture in the platform's temporary storage. */
     path: '',
+    /** The saved file's name: "弦屿-<product>-海报.png". */
+    fileName: '',
     /** A poster on its way: a second "我要推广" waits for it. */
     making: false,
   });
@@ -44,7 +52,7 @@ export function createPosterOverlay(platform: Platform) {
   return {
     state,
     /** "我要推广" for `productId`. A refused product (gone, sold out) is told by the request layer and shows nothing. */
-    async open(productId: number | string): Promise<void> {
+    async open(productId: number | string, productName = ''): Promise<void> {
       if (state.making) return;
       // No flag is raised for the address request: a refusal never answers here (the request
       // layer shows its message), and its loading indicator blocks taps while it is out.
@@ -66,6 +74,7 @@ export function createPosterOverlay(platform: Platform) {
         await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, POSTER_SHOW_DELAY_MS));
         platform.ui.hideLoading();
         state.path = path;
+        state.fileName = posterFileName(productName);
         state.show = true;
       } finally {
         state.making = false;
@@ -79,7 +88,7 @@ export function createPosterOverlay(platform: Platform) {
     async save(): Promise<void> {
       if (!state.path) return;
       try {
-        await platform.media.saveImageToAlbum(state.path);
+        await platform.media.saveImageToAlbum(state.path, state.fileName);
       } catch {
         toast('保存失败，请允许访问相册后重试');
         return;
