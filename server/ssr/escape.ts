@@ -36,9 +36,13 @@ export function plainText(html: string, max: number): string {
       if (lower.startsWith('#')) return ENTITIES[lower] ?? safeCodePoint(Number(lower.slice(1)), entity);
       return ENTITIES[lower] ?? entity;
     })
-    .replace(/\s+/g, ' ')
-    .trim();
-  return [...text].length > max ? `${[...text].slice(0, max - 1).join('')}…` : text;
+  return clip(text, max);
+}
+
+/** Plain text with its spaces collapsed, at most `max` characters (an ellipsis ends a longer one). */
+export function clip(text: string, max: number): string {
+  const chars = [...text.replace(/\s+/g, ' ').trim()];
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : chars.join('');
 }
 
 function safeCodePoint(code: number, fallback: string): string {

@@ -1,4 +1,4 @@
-import { escapeHtml, plainText, scriptJson } from './escape.ts';
+import { clip, escapeHtml, plainText, scriptJson } from './escape.ts';
 
 /** The app's name, after the screen's own in every page title. */
 export const APP_NAME = '弦屿';
@@ -91,7 +91,7 @@ export function productHead(answer: unknown, origin: string): PageHead | null {
   const images = [...new Set(pictures)];
   const described = text(p.productNote) || plainText(text(p.productDetail), DESCRIPTION_MAX);
   const facts = [text(p.brandName), text(p.condName), text(p.cateName)].filter(Boolean).join(' · ');
-  const description = plainText(described || [name, facts].filter(Boolean).join(' '), DESCRIPTION_MAX);
+  const description = clip(described || [name, facts].filter(Boolean).join(' '), DESCRIPTION_MAX);
   const shopId = p.sceneId;
   const seller: Record<string, unknown> = { '@type': 'Organization', name: text(p.sceneName) };
   if (shopId !== undefined && shopId !== null && shopId !== '') seller.url = screenAddress(origin, SHOP_ROUTE, String(shopId));
@@ -125,7 +125,7 @@ export function shopHead(answer: unknown, origin: string): PageHead | null {
   if (!shop || shop.sceneId === undefined || shop.sceneId === null) return null;
   const name = text(shop.sceneName);
   const url = screenAddress(origin, SHOP_ROUTE, String(shop.sceneId));
-  const description = plainText(text(shop.sceneDesc) || `${name}在${APP_NAME}出售的二手乐器`, DESCRIPTION_MAX);
+  const description = clip(text(shop.sceneDesc) || `${name}在${APP_NAME}出售的二手乐器`, DESCRIPTION_MAX);
   const image = absoluteUrl(shop.sceneImage, origin) ?? absoluteUrl(shop.sceneLogo, origin);
   const jsonLd: Record<string, unknown> = { '@context': 'https://schema.org', '@type': 'Store', name, description, url };
   const logo = absoluteUrl(shop.sceneLogo, origin);

@@ -105,12 +105,19 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     void showDescription(seq, product.productDetail);
     state.goodsDetail = product;
     state.appraisalInfos = product.appraisalInfos ?? null;
+    // The screen is titled by its product (the browser tab too), once a drawn screen is taken over as drawn.
+    if (product.productName) afterHydration(() => showTitle(product.productName ?? ''));
     state.missing = false;
     state.failed = false;
     state.islooding = false;
     const slides = slideCount();
     if (state.colorcurrent >= slides) state.colorcurrent = 0;
     if (state.picIndex >= details().length) state.picIndex = 0;
+  }
+
+  /** The title names the product; only while this screen is on top (the title is the top screen's). */
+  function showTitle(title: string): void {
+    if (platform.nav.pages().at(-1) === entry()) platform.nav.setTitle(title);
   }
 
   /** The description follows the rest a moment later: the sanitiser's code loads with the first one. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing/index.ts';
 import type { ScreenContext } from '../../../platform/types.ts';
 import { appGlobal } from '../../../app.ts';
@@ -7,6 +7,9 @@ import createGoodsDetail, { PLACE_ORDER_PAGE, type GoodsDetailModel } from './in
 import { parseScannedLink, videoLength } from './index.format.ts';
 import { rewriteDescriptionTag } from './description.ts';
 import type { HtmlTag } from '../../../utils/sanitizeRules.ts';
+import { forgetDrawnAnswers } from '../../../ssr/drawnAnswers.ts';
+import { firstRequestKey } from '../../../ssr/requests.ts';
+import { detailRequest, questionRequest } from './firstRequests.ts';
 
 // The sanitiser needs a browser's parser (its corpus runs in Chromium); here it hands the HTML on as it is.
 vi.mock('../../../utils/sanitizeHtml.ts', () => ({ sanitizeHtml: (html: string) => html }));
@@ -106,6 +109,70 @@ describe('product detail screen', () => {
     expect(m.state.askArr?.question).toBe('能试音吗');
     expect([m.salePrice(), m.linePrice(), m.topCounter(), m.lowerCounter(), m.videoLength()]).toEqual(['1.5', '199', '1/3', '1/3', '01:02:05']);
     expect(m.appraisal()).toEqual({ total: 30, exc: 2, passed: 28, avatar: '', name: '李师傅', remarks: '暂无鉴定结论' });
+  });
+
+  it('titles the screen with the product\'s name', async () => {
+    tp.http.answer(DETAIL, { code: 0, data: product() });
+    const entry = await tp.open(ROUTE, { id: '12' });
+    await vi.dynamicImportSettled();
+    await tp.flush();
+    expect(entry.title).toBe('雅马哈 FG830 面单民谣吉他');
+  });
+
+  describe('on a page the service drew', () => {
+    /** A page whose data block carries `answers` for the first requests. */
+    function drawnPage(answers: Array<[string, unknown]>): void {
+      forgetDrawnAnswers();
+      vi.stubGlobal('document', { getElementById: (id: string) => (id === 'app-state' ? { textContent: JSON.stringify({ answers }) } : null) });
+    }
+    const drawnDetail: [string, unknown] = [firstRequestKey(detailRequest('12')), { code: 0, data: product({ productName: '画好的琴' }) }];
+    const drawnQuestion: [string, unknown] = [firstRequestKey(questionRequest('12')), { code: 0, resultCode: 'SUCCESS', data: { total: 3, records: [] } }];
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      forgetDrawnAnswers();
+    });
+
+    it('takes the drawn detail and question as its first answers, asking nothing; a later show asks the service', async () => {
+      tp.storage.remove(StorageKeys.userInfo);
+      drawnPage([drawnDetail, drawnQuestion]);
+      const entry = await tp.open(ROUTE, { id: '12' });
+      await vi.dynamicImportSettled();
+      await tp.flush();
+      const m = entry.model as GoodsDetailModel;
+      expect(m.state).toMatchObject({ islooding: false, total: 3 });
+      expect(m.state.goodsDetail.productName).toBe('画好的琴');
+      expect([tp.http.sent(DETAIL), tp.http.sent(ASK)]).toEqual([[], []]);
+      tp.http.answer(DETAIL, { code: 0, data: product() });
+      m.onShow?.();
+      await tp.flush();
+      expect(tp.http.sent(DETAIL)).toHaveLength(1);
+      expect(m.state.goodsDetail.productName).toBe('雅马哈 FG830 面单民谣吉他');
+    });
+
+    it('never takes an answer drawn for another product', async () => {
+      drawnPage([drawnDetail, drawnQuestion]);
+      await openDetail(tp, { id: '13' });
+      expect(tp.http.sent(DETAIL)[0].url).toMatch(/detail\/13$/);
+      expect(tp.http.sent(ASK)).toHaveLength(1);
+    });
+
+    it('a signed-in member sees the drawn detail first, then the service\'s own answer with their marks', async () => {
+      drawnPage([drawnDetail, drawnQuestion]);
+      tp.http.answer(DETAIL, { code: 0, data: product({ favoriteFlag: 1 }) });
+      const entry = await tp.open(ROUTE, { id: '12' });
+      await vi.dynamicImportSettled();
+      await tp.flush();
+      expect(tp.http.sent(DETAIL)).toHaveLength(1);
+      expect((entry.model as GoodsDetailModel).isFavorite()).toBe(true);
+    });
+
+    it('a block that does not parse carries nothing', async () => {
+      forgetDrawnAnswers();
+      vi.stubGlobal('document', { getElementById: () => ({ textContent: '{"answers":[["x"' }) });
+      await openDetail(tp, { id: '12' });
+      expect(tp.http.sent(DETAIL)).toHaveLength(1);
+    });
   });
 
   it('a scanned link opens its product and makes its broker the proxyId', async () => {
