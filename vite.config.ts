@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 
 import { createHash } from 'node:crypto';
 import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScreenIcons.ts';
@@ -181,6 +183,52 @@ const routeGroupChunks: Plugin = {
   },
 };
 
+/**
+ * The installable app: its manifest, the icons made from `public/logo.svg` at build time, and the
+ * service worker (`src/platform/web/worker/sw.ts`) with the list of files it precaches: the
+ * shell, every script and style sheet (all the route chunks) and the icons. The app registers
+ * the worker itself once the first screen is up (`platform/web/serviceWorker.ts`). Only the
+ * client build makes them.
+ */
+const installable: Plugin[] = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web/worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  pwaAssets: {
+    image: 'public/logo.svg',
+    // The maskable icon sits on the brand colour, so a round or squircle mask shows no white corners.
+    preset: {
+      ...minimal2023Preset,
+      maskable: { ...minimal2023Preset.maskable, resizeOptions: { background: '#dc2672', fit: 'contain' } },
+    },
+    overrideManifestIcons: true,
+    includeHtmlHeadLinks: true,
+  },
+  manifest: {
+    id: '/',
+    name: '弦屿',
+    short_name: '弦屿',
+    description: '弦屿：二手乐器交易，鉴定、试音与经纪人服务',
+    lang: 'zh-CN',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    scope: '/',
+  },
+  injectManifest: {
+    globPatterns: ['index.html', 'assets/**/*.{js,css,svg}', '*.{png,ico,svg,webmanifest}'],
+    globIgnores: ['server/**', 'emoji/**'],
+    // Hashed file names change with their content; the cache need not bust them again.
+    dontCacheBustURLsMatching: /^assets\//,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+}).map((plugin) => ({ ...plugin, applyToEnvironment: (environment) => environment.name === 'client' }));
+
 /** The development service that `npm run dev` proxies to. */
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -193,6 +241,7 @@ export default defineConfig({
     iconFontAfterFirstScreen,
     serverBuildBeside,
     routeGroupChunks,
+    ...installable,
   ],
   // `vite build` builds the client and the server build the service draws the home screen with.
   builder: {},
@@ -225,6 +274,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              debugName: 'route-group-chunks',
               name: (id: string) => chunkOfModule.get(id) ?? null,
               test: (id: string) => chunkOfModule.has(id),
               includeDependenciesRecursively: false,

@@ -1,4 +1,4 @@
-import { createApp, createSSRApp } from 'vue';
+import { createApp, createSSRApp, watchEffect } from 'vue';
 import 'vant/es/style/base.css';
 import 'virtual:first-screen-icons.css';
 import iconFont from 'vant/es/icon/index.css?url';
@@ -15,6 +15,8 @@ import { loadView, screenCode } from './pageLoaders.ts';
 import { networkTypeNow } from './platform/web/device.ts';
 import { followNetworkState } from './platform/web/networkState.ts';
 import { StorageKeys } from './common/storageKeys.ts';
+import { openScreensOffline } from './common/navGuard.ts';
+import { appNotices } from './components/appNotices/appNotices.model.ts';
 import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
 import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
 import { homeSettled } from './ssr/settled.ts';
@@ -23,8 +25,43 @@ import { readDrawnState } from './ssr/takeover.ts';
 const web = createWebPlatform();
 setPlatform(web.platform);
 installSignIn();
-// The stored network type follows the browser's online and offline events.
-followNetworkState(window, (type) => web.platform.storage.set(StorageKeys.networkStatus, type), networkTypeNow);
+// The stored network type follows the browser's online and offline events, and so does the offline bar.
+followNetworkState(
+  window,
+  (type) => {
+    web.platform.storage.set(StorageKeys.networkStatus, type);
+    appNotices.connectionChanged(type !== 'none');
+  },
+  networkTypeNow,
+);
+appNotices.connectionChanged(navigator.onLine);
+
+/** The worker that keeps the app on the phone, once registered. */
+let worker: { takeUpdate(): void } | null = null;
+appNotices.connect({
+  // Back online, the screen on top loads its content again.
+  refresh: () => {
+    const model = web.stack.top()?.model;
+    if (model?.onPullDownRefresh) model.onPullDownRefresh();
+    else model?.onShow?.();
+  },
+  takeUpdate: () => worker?.takeUpdate(),
+});
+
+/**
+ * The offline bar and the update prompt are drawn in a root of their own above the app, and
+ * their code is fetched only when one of them first shows.
+ */
+let noticesMounted = false;
+watchEffect(() => {
+  if (noticesMounted || (!appNotices.state.offline && !appNotices.state.updateReady)) return;
+  noticesMounted = true;
+  void import('./components/appNotices/AppNotices.vue').then(({ default: AppNotices }) => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    createApp(AppNotices).mount(root);
+  });
+});
 
 // A pasted address opens its screen; anything else opens the entry page.
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;
@@ -61,6 +98,13 @@ function afterFirstScreen(): void {
   void launch();
   // The IM session follows the signed-in user for the whole run.
   void import('./im/session.ts').then((im) => im.watchImSession());
+  // The service worker keeps the app and the catalogue's last answers for offline use.
+  void import('./platform/web/serviceWorker.ts').then(({ registerServiceWorker }) => {
+    worker = registerServiceWorker({
+      updateReady: () => appNotices.updateReady(),
+      controlled: () => openScreensOffline(true),
+    });
+  });
 }
 
 /** Today's start: the shell mounts empty and the first screen is drawn once its code is here. */

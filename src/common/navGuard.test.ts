@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing/index.ts';
 import { followNetworkState } from '../platform/web/networkState.ts';
-import { NO_NETWORK_TEXT, allowPush } from './navGuard.ts';
+import { NO_NETWORK_TEXT, allowPush, openScreensOffline } from './navGuard.ts';
 import { StorageKeys } from './storageKeys.ts';
 
 /** The guard with the stored network type following a browser's events, as in the app. */
@@ -36,6 +36,19 @@ describe('the navigation guard and the connection', () => {
     go('offline');
     go('online');
     expect(allowPush()).toBe(true);
+  });
+
+  it('lets pushes through offline once the app\'s code is kept on the phone', () => {
+    const { tp, go } = onlineApp(() => 'none');
+    go('offline');
+    openScreensOffline(true);
+    try {
+      expect(allowPush()).toBe(true);
+      expect(tp.toasts).toHaveLength(0);
+    } finally {
+      openScreensOffline(false);
+    }
+    expect(allowPush()).toBe(false);
   });
 
   it('stops following once told to', () => {
