@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDataLayer, parseBigint, parseNumeric, type DataLayer } from './connect.ts';
 import { isConnectionLost, isRetryableTransactionError } from './errors.ts';
 import { insertOrderFixture } from './fixtureRows.ts';
-import { openTestDataLayer, testDialects } from './testDatabases.ts';
+import { createPostgresDatabase, openTestDataLayer, testDialects } from './testDatabases.ts';
 
 /** A loopback port with nothing listening on it. */
 async function closedPort(): Promise<number> {
@@ -13,6 +13,38 @@ async function closedPort(): Promise<number> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+/**
+ * A loopback TCP relay in front of the database server that can be cut (every connection dropped,
+ * nothing listening) and restored on the same port: the database going away and coming back.
+ */
+async function relayTo(targetPort: number) {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    cut: async () => {
+      const closed = new Promise((resolve) => server.close(resolve));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    },
+    restore: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+  };
 }
 
 const codeError = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
@@ -94,6 +126,31 @@ describe.each(testDialects)('data layer on %s', (dialect) => {
       .where('id', '=', fixture.productId)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ count: 1, sum: 180_000, average: 180_000, latest: now });
+  });
+
+  it.runIf(dialect === 'postgres')('fails fast with lost-connection errors while the database is away and carries on once it is back', async () => {
+    const database = await createPostgresDatabase();
+    const relay = await relayTo(Number(new URL(database.url).port));
+    const url = new URL(database.url);
+    url.port = String(relay.port);
+    const reported: Error[] = [];
+    const away = await openDataLayer({ databaseUrl: url.toString(), sqliteFile: '', onConnectionError: (error) => reported.push(error) });
+    const one = () => sql<{ one: number }>`SELECT 1 AS one`.execute(away.kysely).then((result) => result.rows);
+    try {
+      expect(await one()).toEqual([{ one: 1 }]);
+      await relay.cut();
+      await vi.waitFor(() => expect(reported.length).toBeGreaterThan(0));
+      for (let i = 0; i < 3; i++) {
+        const failure = await one().catch((error: unknown) => error);
+        expect(isConnectionLost(failure)).toBe(true);
+      }
+      await relay.restore();
+      expect(await one()).toEqual([{ one: 1 }]);
+    } finally {
+      await away.close();
+      await relay.cut();
+      await database.drop();
+    }
   });
 
   it.runIf(dialect === 'postgres')('survives the server ending its connections and reconnects by itself', async () => {
