@@ -73,6 +73,23 @@ test.describe('a product detail shared by link', () => {
     expect(html).toContain('data-screen="pages/homePage/goodsDetail/index"');
   });
 
+  test('is on the first paint before any script runs: name, price and shop', async ({ browser, request }) => {
+    const [card] = await feedCards(request);
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(detailPath(card.productId));
+      const detail = page.locator(DETAIL);
+      await expect(detail.locator('h1.name')).toHaveText(card.productName);
+      await expect(detail.locator('.price')).toContainText(String(Math.trunc(card.salePrice / 100)));
+      await expect(detail.getByTestId('shop-link')).toHaveText(card.sceneName);
+      await page.goto(`/pages/homePage/shopIndex/index?id=${card.sceneId}`);
+      await expect(page.locator(SHOP).locator('h1')).toHaveText(card.sceneName);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('opened in the browser, shows the drawn product without asking for it again, and its shop link opens the shop in place', async ({ page, request }) => {
     const [card] = await feedCards(request);
     const errors: string[] = [];
