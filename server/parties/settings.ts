@@ -152,13 +152,16 @@ function devSecrets(dataDir: string): DevSecrets {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
-/** An https address, or http to this machine (a stand-in of another service process on the same host). */
-function addressProblem(value: string): string | null {
+/**
+ * An https address, or in production http only to this machine (a stand-in of another service
+ * process on the same host); outside production any http(s) address.
+ */
+function addressProblem(value: string, production: boolean): string | null {
   try {
     const url = new URL(value);
     if (url.protocol === 'https:') return null;
-    if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
-    return 'must be an https address';
+    if (url.protocol === 'http:' && (!production || LOOPBACK.test(url.hostname))) return null;
+    return production ? 'must be an https address' : 'must be an http(s) address';
   } catch {
     return 'must be an address';
   }
@@ -200,7 +203,7 @@ export function readPartySettings(env: SettingsSource, context: PartySettingsCon
   }
 
   for (const name of ADDRESSES) {
-    const problem = values[name] ? addressProblem(values[name]) : null;
+    const problem = values[name] ? addressProblem(values[name], context.production) : null;
     if (problem) problems.push(`${name} (${problem})`);
   }
   if (values.WXPAY_API_V3_KEY && Buffer.byteLength(values.WXPAY_API_V3_KEY, 'utf8') !== 32) problems.push('WXPAY_API_V3_KEY (must be 32 characters)');
