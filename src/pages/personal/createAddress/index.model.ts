@@ -43,6 +43,8 @@ const createCreateAddress = defineScreen((ctx) => {
     showDelete: false,
     /** A save or delete is on its way: further taps are ignored. */
     busy: false,
+    /** Opened to add the address an order is about to use: the opener takes it at once. */
+    forUse: false,
   });
 
   function backSoon(): void {
@@ -71,6 +73,7 @@ const createCreateAddress = defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Query) {
+      state.forUse = query.use === '1';
       if (query.id) {
         state.id = query.id;
         void load(query.id);
@@ -122,6 +125,12 @@ const createCreateAddress = defineScreen((ctx) => {
       }
       if (answer.code !== 0) {
         state.busy = false;
+        return;
+      }
+      if (state.forUse && !editing && answer.data && typeof answer.data === 'object') {
+        // The order being placed uses the new address at once; the opener goes back to it.
+        toast('添加成功');
+        ctx.channel.emit('saved', { ...(answer.data as DeliveryAddress) });
         return;
       }
       toast(editing ? '编辑成功,即将返回' : '添加成功,即将返回');

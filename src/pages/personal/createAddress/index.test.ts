@@ -100,6 +100,28 @@ describe('address list', () => {
     expect(tp.navigations.at(-1)?.url).toBe(`${FORM}?id=2`);
   });
 
+  it('an address added while picking for an order is the one picked, at once, back on the order form', async () => {
+    const tp = createTestPlatform();
+    tp.register(LIST, createMyAddress);
+    tp.register(FORM, createCreateAddress);
+    const picked: unknown[] = [];
+    tp.register('pages/order/placeOrder/index', () => ({ state: {} }));
+    await tp.open('pages/order/placeOrder/index');
+    tp.http.answer('v1/wx/member/address', { code: 0, data: [] });
+    await tp.nav.push(`${LIST}?type=1`, { events: { chooseAddress: (payload) => picked.push(payload) } });
+    await tp.flush();
+    (tp.stack.top()?.model as MyAddressModel).create();
+    await tp.flush();
+    const form = tp.stack.top()?.model as CreateAddressModel;
+    Object.assign(form.state.form, GOOD);
+    tp.http.answer('v1/wx/member/address', { code: 0, data: { ...b, ...GOOD } }, { method: 'POST' });
+    await form.save();
+    await tp.flush();
+    expect(tp.stack.pages().map((p) => p.route)).toEqual(['pages/order/placeOrder/index']);
+    expect(picked).toEqual([{ data: { ...b, ...GOOD } }]);
+    expect(tp.timers.pending()).toBe(0);
+  });
+
   it('an empty list leaves the first-load state', async () => {
     const tp = createTestPlatform();
     tp.register(LIST, createMyAddress);

@@ -58,8 +58,9 @@ export default defineScreen(({ platform }) => {
         return;
       }
       platform.storage.set(StorageKeys.userInfo, { ...storedUser(), headImg: url });
+      // The toast stays up over the profile screen; nothing is left to wait for here.
       toast('头像上传成功');
-      platform.timers.setTimeout(() => platform.nav.back(), 1500);
+      platform.nav.back();
     },
   };
 });

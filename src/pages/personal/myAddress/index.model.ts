@@ -48,7 +48,18 @@ const createMyAddress = defineScreen((ctx) => {
       if (id !== undefined) void openScreen('pages/personal/createAddress/index', { id });
     },
     create() {
-      void openScreen('pages/personal/createAddress/index');
+      if (state.type !== SELECT_MODE) return void openScreen('pages/personal/createAddress/index');
+      // Picking for an order: the address just added is the one picked, without a second tap.
+      void ctx.platform.nav
+        .push('pages/personal/createAddress/index?use=1', {
+          events: {
+            saved: (address: unknown) => {
+              ctx.channel.emit('chooseAddress', { data: address });
+              ctx.platform.nav.back(2);
+            },
+          },
+        })
+        .catch(() => undefined);
     },
   };
 });

@@ -144,7 +144,7 @@ describe('cropper', () => {
     expect(tp.http.sent(EDIT).map((r) => r.data)).toEqual([{ headImg: '/uploads/new.jpg' }]);
     expect(tp.storage.get(StorageKeys.userInfo)).toEqual({ ...stored, headImg: '/uploads/new.jpg' });
     expect(tp.toasts.map((t) => t.title)).toEqual(['保存成功', '头像上传成功']);
-    tp.timers.advance(1500);
+    // Back at once: the new avatar is there as the toast shows.
     await tp.flush();
     expect(tp.stack.top()?.route).toBe(PROFILE);
   });
