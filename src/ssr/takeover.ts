@@ -10,3 +10,14 @@ export function readDrawnState(doc: Document): DrawnState | null {
     return null;
   }
 }
+
+/** Whether the page came with a screen other than the home drawn in (its data block carries that screen's answers). */
+export function hasDrawnScreen(doc: Document): boolean {
+  const text = doc.getElementById(STATE_ELEMENT_ID)?.textContent;
+  if (!text) return false;
+  try {
+    return Array.isArray((JSON.parse(text) as { answers?: unknown }).answers);
+  } catch {
+    return false;
+  }
+}
