@@ -457,7 +457,12 @@ export const wxpayApiStandIn: FastifyPluginAsync<WxpayStandInOptions> = async (a
           : `<form method="post" action="confirm">${fields}<button type="submit" class="pay">确认支付</button></form>`) +
         `<form method="post" action="cancel">${fields}<button type="submit" class="cancel">取消支付</button></form>`
       : `<p class="status">${status}</p>`;
-    return reply.type('text/html; charset=utf-8').send(h5Page(body));
+    // The page's own policy: no script at all, and its forms may lead only here and back to the merchant.
+    const back = redirect ? ` ${new URL(redirect).origin}` : '';
+    return reply
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${back}; frame-ancestors 'none'; base-uri 'none'`)
+      .type('text/html; charset=utf-8')
+      .send(h5Page(body));
   });
 
   const H5Form = Type.Object({ prepay_id: Type.String({ maxLength: 80 }), redirect_url: Type.Optional(Type.String({ maxLength: 1024 })) });

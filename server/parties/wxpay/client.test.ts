@@ -109,7 +109,9 @@ describe('WeChat Pay client against the stand-in', () => {
     const { h5Url } = await client.createH5Transaction(input);
     expect((await client.createH5Transaction(input)).h5Url).toBe(h5Url);
     const back = `${origin}/pages/order/orderDetail?orderNo=XY20270003`;
-    const page = await (await fetch(`${h5Url}&redirect_url=${encodeURIComponent(back)}`)).text();
+    const shown = await fetch(`${h5Url}&redirect_url=${encodeURIComponent(back)}`);
+    expect(shown.headers.get('content-security-policy')).toContain(`form-action 'self' ${origin};`);
+    const page = await shown.text();
     expect(page).toContain('<title>微信支付（开发模拟）</title>');
     expect(page).toContain('¥99.00');
     expect(page).toMatch(/确认支付[\s\S]*取消支付/);
