@@ -32,11 +32,9 @@ test.describe('orders', () => {
     await form.getByPlaceholder('请输入详细地址').fill('东四十条88号3单元');
     await form.getByText('有电梯').click();
     await form.getByText('设为默认地址').click();
+    // "保存并使用" uses the new address at once: straight back on the order form.
     await form.getByRole('button', { name: '保存并使用' }).click();
-    await expect(page.getByText('添加成功,即将返回')).toBeVisible();
-    await expect(list.getByText('东四十条88号3单元（有电梯）')).toBeVisible();
-    await expect(list.getByText('默认', { exact: true })).toBeVisible();
-    await list.getByTestId('address-row').first().click();
+    await expect(page.getByText('添加成功')).toBeVisible();
 
     await expect(place.getByText('东四十条88号3单元（有电梯）')).toBeVisible();
     const created = page.waitForRequest((r) => r.url().endsWith(`${API}v1/wx/order`) && r.method() === 'POST');

@@ -9,6 +9,8 @@ import type { PayData, WechatPayParams } from '../../types/order.ts';
 export interface TPayWayOptions {
   /** The user dismissed the sheet by tapping outside it. */
   onClose?(): void;
+  /** WeChat took the payment; by default the success screen opens above the owner. */
+  onPaid?(payData: PayData): void;
 }
 
 /** The seven fields WeChat Pay's app payment is called up with, field by field from the service's answer. */
@@ -34,8 +36,8 @@ function failureDescription(error: unknown): string {
 
 /**
  * The payment sheet: asks the service for fresh WeChat Pay parameters on every "立即付款" and
- * hands them to WeChat. A failure keeps the sheet open so the user can pay again; a success opens
- * the success screen above it.
+ * hands them to WeChat. A failure keeps the sheet open so the user can pay again; a success closes
+ * it and opens the success screen.
  */
 export function createTPayWay(options: TPayWayOptions = {}) {
   const state = reactive({
@@ -67,7 +69,10 @@ export function createTPayWay(options: TPayWayOptions = {}) {
         toast(description ? `微信支付失败：${description}` : '微信支付失败');
         return;
       }
-      void openScreen('pages/order/paySuccess/index', { orderNo: payData.orderNo, productName: payData.productName });
+      // The sheet of a paid order is gone, also when the buyer comes back from the success screen.
+      state.show = false;
+      if (options.onPaid) options.onPaid(payData);
+      else void openScreen('pages/order/paySuccess/index', { orderNo: payData.orderNo, productName: payData.productName });
     } finally {
       state.paying = false;
     }

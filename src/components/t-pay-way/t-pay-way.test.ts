@@ -21,7 +21,7 @@ describe('the payment sheet', () => {
     await tp.open('pages/order/placeOrder/index');
   });
 
-  it('hands the seven fields to WeChat and opens the success screen above the open sheet', async () => {
+  it('hands the seven fields to WeChat and closes the sheet and opens the success screen', async () => {
     const sheet = createTPayWay();
     sheet.open(PAY_DATA);
     tp.http.answer(PAYMENT, { code: 0, resultCode: 'SUCCESS', data: PARAMS });
@@ -43,7 +43,8 @@ describe('the payment sheet', () => {
       type: 'push',
       url: `pages/order/paySuccess/index?orderNo=XY1&productName=${encodeURIComponent('雅马哈 FG830')}`,
     });
-    expect(sheet.state.show).toBe(true);
+    // Back from the success screen, the paid order's sheet is not there any more.
+    expect(sheet.state.show).toBe(false);
   });
 
   it('a WeChat failure keeps the sheet open with its description, and the next tap asks again', async () => {

@@ -34,7 +34,18 @@ const createPlaceOrder = defineScreen((ctx) => {
     /** The order creation is on its way: another "提交订单" is ignored. */
     submitting: false,
   });
-  const payWay = createTPayWay();
+  // The order exists once it is submitted: closing the sheet unpaid leads to that order (its
+  // countdown and 立即付款), and a payment replaces this form, so back never offers it again.
+  let placedOrderNo = '';
+  const payWay = createTPayWay({
+    onClose: () => {
+      if (placedOrderNo) void ctx.platform.nav.redirect(`pages/order/orderDetail/index?orderNo=${encodeURIComponent(placedOrderNo)}`);
+    },
+    onPaid: (payData) =>
+      void ctx.platform.nav.redirect(
+        `pages/order/paySuccess/index?orderNo=${encodeURIComponent(payData.orderNo)}&productName=${encodeURIComponent(payData.productName)}`,
+      ),
+  });
 
   function calculate(): void {
     const totals = totalsOf(state.orderInfo?.salePrice ?? 0, state.goodsNum);
@@ -109,6 +120,7 @@ const createPlaceOrder = defineScreen((ctx) => {
       // A refusal has been toasted by the request layer and leaves no order to pay.
       const orderNo = orderNoOf(answer.data);
       if (!orderNo) return;
+      placedOrderNo = orderNo;
       payWay.open({ orderNo, totalFee: state.payPrice, productName: summary.productName });
     },
   };

@@ -113,6 +113,28 @@ describe('submitting the order', () => {
     expect(m.payWay.state).toMatchObject({ show: true, pay_data: { orderNo: 'XY2026001', totalFee: 300, productName: '雅马哈 FG830' } });
   });
 
+  it('closing the sheet unpaid leads to the new order; a payment replaces the form with the success screen', async () => {
+    const m = await openWith(tp, summary());
+    tp.http.answer(ORDER, { code: 0, resultCode: 'SUCCESS', data: 'XY2026001' }, { method: 'POST' });
+    await m.submit();
+    m.payWay.dismiss();
+    await tp.flush();
+    expect(tp.stack.pages().map((p) => `${p.route}?${new URLSearchParams(p.query as Record<string, string>)}`)).toEqual([
+      'pages/index/index?',
+      'pages/order/orderDetail/index?orderNo=XY2026001',
+    ]);
+
+    const again = await openWith(tp, summary());
+    tp.http.answer(ORDER, { code: 0, resultCode: 'SUCCESS', data: 'XY2026002' }, { method: 'POST' });
+    await again.submit();
+    tp.http.answer('v1/wx/payment', { code: 0, resultCode: 'SUCCESS', data: { appId: 'a', nonceStr: 'n', packageValue: 'Sign=WXPay', partnerId: 'p', prepayId: 'wx1', timeStamp: 1, paySign: 's' } });
+    await again.payWay.pay();
+    await tp.flush();
+    expect(again.payWay.state.show).toBe(false);
+    expect(tp.stack.top()?.route).toBe('pages/order/paySuccess/index');
+    expect(tp.stack.pages().some((p) => p.route === ROUTE)).toBe(false);
+  });
+
   it('without a default address asks for one and sends nothing until one is chosen', async () => {
     const m = await openWith(tp, summary({ addressFlag: 0, address: null }));
     expect(m.hasAddress()).toBe(false);
