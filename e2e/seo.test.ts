@@ -92,8 +92,12 @@ test.describe('a product detail shared by link', () => {
 
   test('opened in the browser, shows the drawn product without asking for it again, and its shop link opens the shop in place', async ({ page, request }) => {
     const [card] = await feedCards(request);
+    // Page errors and console errors, among them any refusal by the content policy (the JSON-LD is data, not script).
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     const detailRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes(DETAIL_ENDPOINT)) detailRequests.push(r.url());
@@ -130,7 +134,12 @@ test.describe('a product detail shared by link', () => {
     await expect(page.locator(DETAIL).locator('h1.name')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.goto(`/pages/homePage/shopIndex/index?id=${card.sceneId}`);
-    await expect(page.locator(SHOP).locator('h1')).toHaveText(card.sceneName);
+    const shop = page.locator(SHOP);
+    await expect(shop.locator('h1')).toHaveText(card.sceneName);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shop.getByRole('tab', { name: '全部商品' }).click();
+    await expect(shop.getByRole('tab', { name: '全部商品' })).toHaveAttribute('aria-selected', 'true');
+    await expect(shop.locator('.grid a').first()).toHaveAttribute('href', /^\/pages\/homePage\/goodsDetail\/index\?id=\d+$/);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
