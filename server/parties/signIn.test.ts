@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,6 +64,23 @@ describe('WeChat sign-in', () => {
     const error = await refusal(createWechatOAuthClient({ apiBase: `${origin}/__dev/wechat`, ...WECHAT, ...change }).signIn(given));
     expect([error.code, error.message, error.retryable]).toEqual([errcode, message, false]);
     expect(error.message).not.toContain(given);
+  });
+});
+
+describe('the WeChat stand-in’s log', () => {
+  it('never holds the app secret, the code or the access token that travel in its addresses', async () => {
+    let logged = '';
+    const stream = new Writable({ write: (chunk: Buffer, _encoding, done) => ((logged += chunk.toString()), done()) });
+    const logging = Fastify({ logger: { level: 'info', stream } });
+    await logging.register(wechatStandIn, { prefix: '/__dev/wechat', ...WECHAT });
+    const base = await listenLocal(logging);
+    const { code } = (await (await fetch(`${base}/__dev/wechat/authorize?user=gina`)).json()) as { code: string };
+    await createWechatOAuthClient({ apiBase: `${base}/__dev/wechat`, ...WECHAT }).signIn(code);
+    await logging.close();
+    expect(logged).toContain('Server listening');
+    expect(logged).not.toContain(WECHAT.appSecret);
+    expect(logged).not.toContain(code);
+    expect(logged).not.toContain('access_token=');
   });
 });
 
