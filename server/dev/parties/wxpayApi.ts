@@ -257,7 +257,7 @@ export const wxpayApiStandIn: FastifyPluginAsync<WxpayStandInOptions> = async (a
     const existing = transactions.get(body.out_trade_no);
     if (existing) {
       if (existing.state === 'CLOSED') throw new WxError(400, 'ORDER_CLOSED', '订单已关闭');
-      if (existing.state !== 'NOTPAY') throw new WxError(403, 'ORDERPAID', '该订单已支付');
+      if (existing.state !== 'NOTPAY') throw new WxError(400, 'ORDERPAID', '该订单已支付');
       if (existing.total !== body.amount.total || existing.tradeType !== tradeType || existing.appId !== body.appid) {
         throw new WxError(403, 'OUT_TRADE_NO_USED', '商户订单号重复，且与首次请求的参数不一致');
       }
