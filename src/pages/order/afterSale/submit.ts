@@ -16,5 +16,5 @@ export async function fetchRefundable(orderNo: string): Promise<number | null> {
 export async function submitRequest(body: AfterSaleRequest, goodName: string): Promise<void> {
   const answer = await requestOrNull<string>(['order', 'after'], 'POST', { ...body }, true);
   if (!answer || answer.code !== 0 || typeof answer.data !== 'string') return;
-  void openScreen('pages/order/afterSale/submitSuccess/index', { orderNo: answer.data, goodName });
+  void openScreen('pages/order/afterSale/submitSuccess/index', { orderNo: answer.data, goodName, kind: body.afterType });
 }

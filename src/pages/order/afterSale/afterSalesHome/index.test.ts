@@ -54,6 +54,8 @@ describe('request confirmation', () => {
     await tp.flush();
     const m = tp.stack.top()?.model as SubmitSuccessModel;
     expect(m.sentence()).toBe('你已提交“雅马哈U1”的退款申请，客服人员将尽快审核并通知你最新进度。');
+    m.state.kind = 'GOODS';
+    expect(m.sentence()).toBe('你已提交“雅马哈U1”的退货申请，客服人员将尽快审核并通知你最新进度。');
     m.state.goodName = '';
     expect(m.sentence()).toContain('“【高品质】高贵优雅九五新二手钢琴-2021年产”');
     m.openProgress();

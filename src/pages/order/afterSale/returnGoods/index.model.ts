@@ -6,6 +6,7 @@ import type { AfterSaleRequest, OrderInfo } from '../../../../types/afterSale.ts
 import { parseJsonParam } from '../../../../utils/params.ts';
 import { charCount, REASON_PLACEHOLDER } from '../labels.ts';
 import { createPhotoList } from '../../../../components/photoPicker/photoList.ts';
+import { createAlertPop } from '../../../../components/alertPop/alertPop.model.ts';
 import { createReasonSheet } from '../reasonSheet.ts';
 import { fetchRefundable, submitRequest } from '../submit.ts';
 
@@ -29,10 +30,34 @@ const createReturnGoods = defineScreen((ctx) => {
     state.estimate = (state.count * state.unitPrice).toFixed(2);
   };
 
+  async function send(): Promise<void> {
+    const info = state.info;
+    if (!info) return;
+    const body: AfterSaleRequest = {
+      afterType: 'GOODS',
+      applyReason: state.reason,
+      detailReason: state.description,
+      orderNo: info.orderNo,
+      afterImg: photos.joined(),
+      refundAmount: Math.round(Number(state.estimate) * 100),
+      refundCount: state.count,
+    };
+    await submitRequest(body, info.goodName);
+  }
+
+  // A return is asked for as deliberately as a refund: the form's checks, then a confirmation.
+  const confirmDialog = createAlertPop({
+    content: '确认提交退货申请？',
+    confirmText: '确认',
+    cancelText: '取消',
+    onConfirm: () => void send(),
+  });
+
   return {
     state,
     photos,
     reasonSheet,
+    confirmDialog,
     onLoad(query: Query) {
       const info = parseJsonParam<OrderInfo>(query.orderInfo);
       if (!info) return;
@@ -57,21 +82,11 @@ const createReturnGoods = defineScreen((ctx) => {
       else state.count += 1;
       reestimate();
     },
-    async submit() {
-      const info = state.info;
-      if (!info) return;
+    submit() {
+      if (!state.info) return;
       if (state.reason === REASON_PLACEHOLDER) return toast('请选择申请原因');
       if (charCount(state.description.trim()) < 10) return toast('申请原因不可小于10个字符');
-      const body: AfterSaleRequest = {
-        afterType: 'GOODS',
-        applyReason: state.reason,
-        detailReason: state.description,
-        orderNo: info.orderNo,
-        afterImg: photos.joined(),
-        refundAmount: Math.round(Number(state.estimate) * 100),
-        refundCount: state.count,
-      };
-      await submitRequest(body, info.goodName);
+      confirmDialog.open();
     },
   };
 });

@@ -29,7 +29,7 @@ describe('return form', () => {
   it('checks the reason, then the description, and sends the estimate in fen with the chosen count', async () => {
     const { tp, m } = await open();
     m.reasonSheet.confirm();
-    await m.submit();
+    m.submit();
     expect(tp.lastToast()).toBe('请选择申请原因');
     m.reasonSheet.mark(0);
     m.reasonSheet.confirm();
@@ -39,12 +39,15 @@ describe('return form', () => {
     m.reasonSheet.close();
     expect(m.state.reason).toBe('发错货');
     m.state.description = '一二三四五六七八九';
-    await m.submit();
+    m.submit();
     expect(tp.lastToast()).toBe('申请原因不可小于10个字符');
     m.state.description = '一二三四五六七八九十';
     m.minus();
     tp.http.answer('v1/wx/order/after', { code: 0, data: 'AS2' }, { method: 'POST' });
-    await m.submit();
+    m.submit();
+    expect(tp.http.sent('v1/wx/order/after').filter((r) => r.method === 'POST')).toEqual([]);
+    expect(m.confirmDialog.state).toMatchObject({ show: true, content: '确认提交退货申请？' });
+    m.confirmDialog.confirm();
     await tp.flush();
     expect(tp.http.sent('v1/wx/order/after').find((r) => r.method === 'POST')?.data).toEqual({
       afterType: 'GOODS',
@@ -55,14 +58,15 @@ describe('return form', () => {
       refundAmount: 20000,
       refundCount: 2,
     });
-    expect(tp.stack.top()?.query).toMatchObject({ orderNo: 'AS2' });
+    expect(tp.stack.top()?.query).toMatchObject({ orderNo: 'AS2', kind: 'GOODS' });
   });
 
   it('keeps what was typed when the request is refused', async () => {
     const { tp, m } = await open();
     Object.assign(m.state, { reason: '其他', description: '一二三四五六七八九十' });
     tp.http.answer('v1/wx/order/after', { code: 409, message: '该订单已有进行中的售后申请' }, { method: 'POST', status: 409 });
-    void m.submit();
+    m.submit();
+    m.confirmDialog.confirm();
     await tp.flush();
     expect(tp.lastToast()).toBe('该订单已有进行中的售后申请');
     expect(tp.stack.top()?.route).toBe(ROUTE);
