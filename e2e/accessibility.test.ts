@@ -201,6 +201,17 @@ async function check(page: Page, route: string, query: Record<string, string | n
   await expect(screen.locator('.screen-loading')).toHaveCount(0);
   // Toasts and loading marks fade out; what stays is what the user reads.
   await page.waitForTimeout(300);
+  // One main landmark, the screen's, and the browser tab named as the screen's title.
+  await expect(page.getByRole('main'), `${route} has one main`).toHaveCount(1);
+  await expect(page.getByRole('main')).toHaveAttribute('data-screen', route);
+  const title = ((await page.locator('#screen-title').textContent()) ?? '').trim();
+  await expect(page, `${route} names the tab`).toHaveTitle(!title || title === '弦屿' ? '弦屿' : `${title} - 弦屿`);
+  return analyze(page, route);
+}
+
+/** Runs axe over the page as it stands and answers the critical and serious findings on `route`. */
+async function analyze(page: Page, route: string, state = ''): Promise<Finding[]> {
+  const where = state ? `${route} (${state})` : route;
   const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
@@ -217,7 +228,7 @@ async function check(page: Page, route: string, query: Record<string, string | n
     );
     for (const shared of [false, true]) {
       const targets = nodes.filter((n) => n.shared === shared).map((n) => n.target);
-      if (targets.length) findings.push({ route, rule: violation.id, impact: violation.impact, targets, shared });
+      if (targets.length) findings.push({ route: where, rule: violation.id, impact: violation.impact, targets, shared });
     }
   }
   return findings;
@@ -244,6 +255,24 @@ test.describe('accessibility (WCAG 2.1 AA) on every screen', () => {
       expect(own.length, `violations:\n${format(own)}`).toBe(0);
     });
   }
+
+  test('no critical or serious violation in the home feed\'s open filter panels', async ({ page }) => {
+    await seed(page, false);
+    await check(page, 'pages/index/index', {});
+    const bar = page.getByRole('main').getByRole('button', { expanded: false });
+    const names = (await bar.allInnerTexts()).map((text) => text.trim()).filter(Boolean);
+    expect(names.length).toBeGreaterThan(1);
+    const findings: Finding[] = [];
+    for (const name of names) {
+      const toggle = page.getByRole('main').getByRole('button', { name, exact: true });
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+      findings.push(...(await analyze(page, 'pages/index/index', `filter ${name}`)));
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    }
+    expect(findings.length, `violations:\n${format(findings)}`).toBe(0);
+  });
 });
 
 function format(findings: Finding[]): string {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { BUYING_LANES, signInVerified, stockOf } from './support/helpers.ts';
 
@@ -56,6 +57,8 @@ test('a product is bought with role-and-name locators alone, from the home to th
   await expect(sheet).toBeVisible();
   // The sheet takes the focus as it opens.
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  const audit = await new AxeBuilder({ page }).include('[role="dialog"]').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
   await sheet.getByRole('button', { name: '立即付款' }).click();
 
   const cashier = page.getByRole('dialog', { name: '微信支付（开发模拟）' });
