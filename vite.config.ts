@@ -221,7 +221,8 @@ const installable: Plugin[] = VitePWA({
     scope: '/',
   },
   injectManifest: {
-    globPatterns: ['index.html', 'assets/**/*.{js,css,svg}', '*.{png,ico,svg,webmanifest}'],
+    // The manifest itself is added by the plugin.
+    globPatterns: ['index.html', 'assets/**/*.{js,css,svg}', 'logo.svg', 'favicon.ico', '*-[0-9]*x[0-9]*.png'],
     globIgnores: ['server/**', 'emoji/**'],
     // Hashed file names change with their content; the cache need not bust them again.
     dontCacheBustURLsMatching: /^assets\//,

@@ -41,7 +41,8 @@ scope.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void scope.skipWaiting();
 });
 scope.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([scope.clients.claim(), scope.registration.navigationPreload?.enable()]));
+  // The drawn home kept by an earlier version names that version's files: it goes with it.
+  event.waitUntil(Promise.all([scope.clients.claim(), scope.registration.navigationPreload?.enable(), caches.delete('pages-v1')]));
 });
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -76,18 +77,28 @@ registerRoute(
 );
 
 /**
- * Screen addresses: the service's page (the home arrives drawn), or after three seconds without
- * one, or offline, the precached shell, which opens any screen.
+ * Screen addresses: the service's page (the home arrives drawn, with its feed), or after three
+ * seconds without one, or offline, the last drawn home for the home's address and the
+ * precached shell, which opens any screen, for the others. The drawn home is the same for
+ * everyone (the service draws it for nobody in particular), so it is kept.
  */
+const PAGE_CACHE = 'pages-v1';
+const DRAWN_HOME = '/';
 registerRoute(
   ({ request }) => request.mode === 'navigate',
   async (context) => {
-    const { request, event } = context as RouteContext;
-    const page = (async () => (await event.preloadResponse?.catch(() => undefined)) ?? fetch(request))();
+    const { request, url, event } = context as RouteContext;
+    const isHome = url.pathname === DRAWN_HOME;
+    const page = (async () => (await event.preloadResponse?.catch(() => undefined)) ?? fetch(request))().then(async (response) => {
+      if (isHome && response.ok) await (await caches.open(PAGE_CACHE)).put(DRAWN_HOME, response.clone()).catch(() => undefined);
+      return response;
+    });
     const late = wait(3_000).then(() => 'late' as const);
     const first = await Promise.race([page.then((response) => ({ response }), () => 'failed' as const), late]);
     if (typeof first === 'object') return first.response;
-    const shell = await matchPrecache(SHELL).catch(() => undefined);
+    page.catch(() => undefined);
+    const kept = isHome ? await caches.match(DRAWN_HOME, { cacheName: PAGE_CACHE }).catch(() => undefined) : undefined;
+    const shell = kept ?? (await matchPrecache(SHELL).catch(() => undefined));
     return shell ?? page;
   },
 );
