@@ -21,6 +21,8 @@ export interface OrderInfo {
   orderNo: string;
   price: number;
   buyCount: number;
+  /** False for an order the shop has not dispatched yet; absent counts as dispatched. */
+  dispatched?: boolean;
 }
 
 /** The body of a new request; `refundAmount` in fen. */

@@ -22,8 +22,16 @@ export const orderRoutes = {
       productName: row.productName,
     });
   },
-  refund(row: Pick<OrderRow, 'productCover' | 'productName' | 'orderNo' | 'buyCount'>, price: number): void {
-    const orderInfo = { cover: row.productCover, goodName: row.productName, orderNo: row.orderNo, price, buyCount: row.buyCount };
+  refund(row: Pick<OrderRow, 'productCover' | 'productName' | 'orderNo' | 'buyCount' | 'orderStatus'>, price: number): void {
+    const orderInfo = {
+      cover: row.productCover,
+      goodName: row.productName,
+      orderNo: row.orderNo,
+      price,
+      buyCount: row.buyCount,
+      // An order not yet dispatched offers the reasons of a buyer who changed their mind.
+      dispatched: row.orderStatus !== 'PAYED',
+    };
     void openScreen('pages/order/afterSale/refund/index', { orderInfo: JSON.stringify(orderInfo) });
   },
   afterSalesHome(row: Pick<OrderRow, 'productCover' | 'productName' | 'orderNo'>, type: 0 | 1): void {

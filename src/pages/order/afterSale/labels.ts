@@ -26,6 +26,14 @@ export function stateLabel(status: string): string {
 /** The reasons a request may give, in this order. */
 export const REASONS = ['发错货', '商品损坏', '少/错商品', '商品与页面描述不符', '其他'] as const;
 
+/** The reasons of a refund before dispatch: nothing has arrived to be wrong yet. */
+export const UNDISPATCHED_REASONS = ['不想要了', '拍错了/多拍了', '商家发货太慢', '其他'] as const;
+
+/** The reasons a form offers for an order dispatched or not. */
+export function reasonsFor(dispatched: boolean): readonly string[] {
+  return dispatched ? REASONS : UNDISPATCHED_REASONS;
+}
+
 /** What the reason field holds until a reason is chosen. */
 export const REASON_PLACEHOLDER = '请选择申请原因';
 

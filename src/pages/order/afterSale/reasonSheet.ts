@@ -7,10 +7,18 @@ import { REASONS } from './labels.ts';
  * was. The mark survives closing, so the sheet reopens on it.
  */
 export function createReasonSheet(choose: (reason: string) => void) {
-  const state = reactive({ show: false, marked: -1 });
+  const state = reactive({ show: false, marked: -1, reasons: [...REASONS] as string[] });
   return {
     state,
-    reasons: REASONS,
+    /** The reasons offered, in their order. */
+    get reasons(): readonly string[] {
+      return state.reasons;
+    },
+    /** Offers another list (a refund before dispatch has its own); any mark is dropped. */
+    offer(reasons: readonly string[]): void {
+      state.reasons = [...reasons];
+      state.marked = -1;
+    },
     open(): void {
       state.show = true;
     },
@@ -21,7 +29,7 @@ export function createReasonSheet(choose: (reason: string) => void) {
       state.marked = index;
     },
     confirm(): void {
-      if (state.marked >= 0) choose(REASONS[state.marked]);
+      if (state.marked >= 0) choose(state.reasons[state.marked]);
       state.show = false;
     },
   };

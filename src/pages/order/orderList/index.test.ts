@@ -172,6 +172,6 @@ describe('order row actions change the row they were tapped on', () => {
     await tp.flush();
     const url = tp.navigations.at(-1)?.url ?? '';
     expect(url.startsWith('pages/order/afterSale/refund/index?orderInfo=')).toBe(true);
-    expect(JSON.parse(decodeURIComponent(url.split('orderInfo=')[1]))).toEqual({ cover: '/c.png', goodName: '吉他', orderNo: 'A', price: 12000, buyCount: 2 });
+    expect(JSON.parse(decodeURIComponent(url.split('orderInfo=')[1]))).toEqual({ cover: '/c.png', goodName: '吉他', orderNo: 'A', price: 12000, buyCount: 2, dispatched: false });
   });
 });

@@ -5,7 +5,7 @@ import { createAlertPop } from '../../../../components/alertPop/alertPop.model.t
 import type { Query } from '../../../../platform/types.ts';
 import type { AfterSaleRequest, OrderInfo } from '../../../../types/afterSale.ts';
 import { parseJsonParam } from '../../../../utils/params.ts';
-import { charCount, REASON_PLACEHOLDER } from '../labels.ts';
+import { charCount, REASON_PLACEHOLDER, reasonsFor } from '../labels.ts';
 import { createPhotoList } from '../../../../components/photoPicker/photoList.ts';
 import { createReasonSheet } from '../reasonSheet.ts';
 import { fetchRefundable, submitRequest } from '../submit.ts';
@@ -64,6 +64,7 @@ const createRefund = defineScreen((ctx) => {
       if (!info) return;
       state.info = info;
       setAmount(Number(info.price) / 100);
+      reasonSheet.offer(reasonsFor(info.dispatched !== false));
     },
     /** Every showing asks again, so a return from another screen shows the current refundable amount. */
     async onShow() {

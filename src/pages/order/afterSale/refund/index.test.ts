@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../../platform/testing/index.ts';
-import { openScreenModel, orderInfoQuery, pick } from '../testing.ts';
+import { ORDER_INFO, openScreenModel, orderInfoQuery, pick } from '../testing.ts';
 import createRefund, { type RefundModel } from './index.model.ts';
 
 const ROUTE = 'pages/order/afterSale/refund/index';
@@ -12,6 +12,19 @@ async function open(refundable: unknown = 300): Promise<{ tp: TestPlatform; m: R
 }
 
 describe('refund form', () => {
+  it.each([
+    ['dispatched', undefined, '发错货'],
+    ['not yet dispatched', false, '不想要了'],
+  ])('an order %s offers its own reasons', async (_case, dispatched, first) => {
+    const { m } = await openScreenModel<RefundModel>(ROUTE, createRefund, orderInfoQuery({ ...ORDER_INFO, dispatched }), (tp) => {
+      tp.http.answer('after/queryRefundAmount', { code: 0, data: 300 });
+    });
+    expect(m.reasonSheet.reasons[0]).toBe(first);
+    m.reasonSheet.mark(1);
+    m.reasonSheet.confirm();
+    expect(m.state.reason).toBe(dispatched === false ? '拍错了/多拍了' : '商品损坏');
+  });
+
   it('takes the refundable amount on every show, and a failed fetch keeps the amount', async () => {
     const { tp, m } = await open(250.5);
     expect(tp.http.sent('after/queryRefundAmount')[0].data).toEqual({ orderNo: 'XY1' });
