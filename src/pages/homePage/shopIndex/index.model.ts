@@ -15,6 +15,7 @@ import { createCouponPopup } from '../../../components/couponPopup/index.model.t
 import { PRODUCT_SORT_TABS, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 import type { ShopRecord, ShopVideo } from './types.ts';
 import { firstAnswer } from '../../../ssr/drawnAnswers.ts';
+import { afterHydration } from '../../../ssr/hydration.ts';
 import { shopFrontRequest } from './firstRequests.ts';
 
 /** Goods and videos per page; a shorter page is the last one. */
@@ -56,7 +57,7 @@ function shopOf(data: unknown): ShopRecord | null {
  * sort bar, audition videos). The goods and video lists load the first time their tab opens and
  * page by six; each keeps its own page number.
  */
-const createShopIndex = defineScreen(({ platform }) => {
+const createShopIndex = defineScreen(({ platform, entry }) => {
   /** The paged list behind tab 1 (goods) or 2 (videos). */
   const goods: PagedList<ProductCard> = createPagedList<ProductCard>({
     pageSize: SHOP_PAGE_SIZE,
@@ -107,6 +108,9 @@ const createShopIndex = defineScreen(({ platform }) => {
     state.failed = !answer && !state.shopDetail;
     state.loading = false;
     if (answer) state.shopDetail = shopOf(answer.data);
+    const name = state.shopDetail?.sceneName;
+    // The screen is titled by its shop (the browser tab too), once a drawn screen is taken over as drawn.
+    if (name) afterHydration(() => platform.nav.pages().at(-1) === entry() && platform.nav.setTitle(name));
   }
 
   const coupons = createCouponPopup({ kind: 'shop', sceneId: () => state.sceneId }, { follow: true });

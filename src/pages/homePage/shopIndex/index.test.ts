@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing/index.ts';
 import type { HttpRequest } from '../../../platform/types.ts';
 import { StorageKeys } from '../../../common/storageKeys.ts';
@@ -6,6 +6,9 @@ import { SERVICE_PHONE } from '../../../config.ts';
 import { holdAnswers } from '../../../utils/heldAnswers.ts';
 import createShopIndex, { hasLicence, shopStars, type ShopIndexModel } from './index.model.ts';
 import type { ShopRecord } from './types.ts';
+import { forgetDrawnAnswers } from '../../../ssr/drawnAnswers.ts';
+import { firstRequestKey } from '../../../ssr/requests.ts';
+import { shopFrontRequest } from './firstRequests.ts';
 
 const ROUTE = 'pages/homePage/shopIndex/index';
 const SHOP = 'pub/v1/wx/scene/index';
@@ -78,6 +81,28 @@ describe('shop home', () => {
     expect(m.state.shopDetail?.sceneName).toBe('琴行');
     expect(m.recRows()).toEqual([{ productId: 4, cover: '/r.png', soldOut: false, title: '吉他', price: '￥123.5', linePrice: '￥200' }]);
     expect(m.frontEmpty()).toBe(false);
+    expect(tp.nav.pages().at(-1)?.title).toBe('琴行');
+  });
+
+  describe('on a page the service drew', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      forgetDrawnAnswers();
+    });
+
+    it('takes the drawn shop front as its first answer; a retry asks the service', async () => {
+      const answers = [[firstRequestKey(shopFrontRequest('3')), { code: 0, data: shop({ sceneName: '画好的琴行' }) }]];
+      forgetDrawnAnswers();
+      vi.stubGlobal('document', { getElementById: () => ({ textContent: JSON.stringify({ answers }) }) });
+      const m = await open(tp);
+      expect(tp.http.sent(SHOP)).toEqual([]);
+      expect(m.state.shopDetail?.sceneName).toBe('画好的琴行');
+      answer(tp, shop());
+      m.retry();
+      await tp.flush();
+      expect(tp.http.sent(SHOP)).toHaveLength(1);
+      expect(m.state.shopDetail?.sceneName).toBe('琴行');
+    });
   });
 
   it('an unknown shop (null record) leaves the loading state for the empty state; no answer for the retry', async () => {
