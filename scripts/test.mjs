@@ -26,6 +26,7 @@ const postgresTests = [
   'server/db/connect.test.ts',
   'server/db/transaction.test.ts',
   'server/db/seed/postgres.test.ts',
+  'server/db/rateLimitStore.test.ts',
 ];
 
 const vitestArgs = (report) => [

@@ -642,6 +642,15 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** Fixed-window counters shared by every process: a key's count in the window of `window_ms` from `window_start`, until `expires_at`. */
+export interface RateLimitsTable {
+  key: string;
+  window_ms: number;
+  window_start: number;
+  count: number;
+  expires_at: number;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   members: MembersTable;
@@ -695,6 +704,7 @@ export interface Database {
   cos_credentials: CosCredentialsTable;
   payments: PaymentsTable;
   catalogue_version: CatalogueVersionTable;
+  rate_limits: RateLimitsTable;
 }
 
 /** A row of `table` as a select returns it. */
