@@ -5,6 +5,9 @@ import { StorageKeys } from '../../../common/storageKeys.ts';
 import { uploadFile } from '../../../common/upload.ts';
 import { AVATAR_SIZE, pictureProblem } from './picture.ts';
 
+/** From "头像上传成功" to the profile screen. */
+export const AVATAR_DONE_MS = 500;
+
 /**
  * "图片裁剪": the view draws the cropper over the picture at `src` and hands back the square
  * it exported; this model decides what happens with it (checks, upload, profile save).
@@ -58,9 +61,9 @@ export default defineScreen(({ platform }) => {
         return;
       }
       platform.storage.set(StorageKeys.userInfo, { ...storedUser(), headImg: url });
-      // The toast stays up over the profile screen; nothing is left to wait for here.
+      // Long enough to read the toast (going back closes it), short enough not to keep anyone waiting.
       toast('头像上传成功');
-      platform.nav.back();
+      platform.timers.setTimeout(() => platform.nav.back(), AVATAR_DONE_MS);
     },
   };
 });

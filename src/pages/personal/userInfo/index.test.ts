@@ -144,7 +144,7 @@ describe('cropper', () => {
     expect(tp.http.sent(EDIT).map((r) => r.data)).toEqual([{ headImg: '/uploads/new.jpg' }]);
     expect(tp.storage.get(StorageKeys.userInfo)).toEqual({ ...stored, headImg: '/uploads/new.jpg' });
     expect(tp.toasts.map((t) => t.title)).toEqual(['保存成功', '头像上传成功']);
-    // Back at once: the new avatar is there as the toast shows.
+    tp.timers.advance(500);
     await tp.flush();
     expect(tp.stack.top()?.route).toBe(PROFILE);
   });
