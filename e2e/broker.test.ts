@@ -93,7 +93,7 @@ test.describe('broker programme', () => {
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存图片' }).click();
-    expect((await download).suggestedFilename()).toBe('image.png');
+    expect((await download).suggestedFilename()).toMatch(/^弦屿-.+-海报\.png$/);
     await expect(page.getByText('保存成功')).toBeVisible();
     await expect(picture).toBeHidden();
     expect(errors).toEqual([]);
