@@ -27,6 +27,7 @@ const postgresTests = [
   'server/db/transaction.test.ts',
   'server/db/seed/postgres.test.ts',
   'server/db/rateLimitStore.test.ts',
+  'server/db/sweepLock.test.ts',
 ];
 
 const vitestArgs = (report) => [
