@@ -25,14 +25,12 @@ import { readDrawnState } from './ssr/takeover.ts';
 const web = createWebPlatform();
 setPlatform(web.platform);
 installSignIn();
-// The stored network type follows the browser's online and offline events, and so does the offline bar.
+// The stored network type follows the browser back online; the offline bar follows both ways.
 followNetworkState(
   window,
-  (type) => {
-    web.platform.storage.set(StorageKeys.networkStatus, type);
-    appNotices.connectionChanged(type !== 'none');
-  },
+  (type) => web.platform.storage.set(StorageKeys.networkStatus, type),
   networkTypeNow,
+  (online) => appNotices.connectionChanged(online),
 );
 appNotices.connectionChanged(navigator.onLine);
 

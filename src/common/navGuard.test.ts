@@ -8,8 +8,14 @@ import { StorageKeys } from './storageKeys.ts';
 function onlineApp(typeNow: () => string) {
   const tp = createTestPlatform();
   const browser = new EventTarget();
-  const stop = followNetworkState(browser, (type) => tp.storage.set(StorageKeys.networkStatus, type), typeNow);
-  return { tp, browser, stop, go: (event: 'online' | 'offline') => browser.dispatchEvent(new Event(event)) };
+  const changes: boolean[] = [];
+  const stop = followNetworkState(browser, (type) => tp.storage.set(StorageKeys.networkStatus, type), typeNow, (online) => changes.push(online));
+  /** The browser's event; going offline, a request then finds no network and stores it, as the request layer does. */
+  const go = (event: 'online' | 'offline') => {
+    browser.dispatchEvent(new Event(event));
+    if (event === 'offline') tp.storage.set(StorageKeys.networkStatus, 'none');
+  };
+  return { tp, browser, stop, go, changes };
 }
 
 describe('the navigation guard and the connection', () => {
@@ -51,11 +57,15 @@ describe('the navigation guard and the connection', () => {
     expect(allowPush()).toBe(false);
   });
 
-  it('stops following once told to', () => {
-    const { tp, go, stop } = onlineApp(() => '4g');
-    stop();
-    go('offline');
+  it('tells every change of connection, and stops following once told to', () => {
+    const { tp, browser, stop, changes } = onlineApp(() => '4g');
+    browser.dispatchEvent(new Event('offline'));
+    // Going offline alone stores nothing: the request that finds no network does.
     expect(tp.storage.get(StorageKeys.networkStatus)).toBeUndefined();
-    expect(allowPush()).toBe(true);
+    browser.dispatchEvent(new Event('online'));
+    stop();
+    browser.dispatchEvent(new Event('offline'));
+    browser.dispatchEvent(new Event('online'));
+    expect(changes).toEqual([false, true]);
   });
 });
