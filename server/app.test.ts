@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Type } from '@sinclair/typebox';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { hashToken } from './http/auth.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -214,10 +214,7 @@ describe('development stand-ins', () => {
   const standIns = ['/__dev/sms?phone=13912345678', '/__dev/quick/authorize?phone=13912345678', '/__dev/wechat/authorize', '/__dev/apple/identity'];
 
   it('are not mounted in production', async () => {
-    vi.stubEnv('IM_SDK_APP_ID', '1400000001');
-    vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
-    const { app } = await testApp({ config: { dev: false } });
-    vi.unstubAllEnvs();
+    const { app } = await testApp({ config: { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
     for (const url of standIns) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
   });
 

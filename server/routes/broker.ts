@@ -28,9 +28,6 @@ import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
 import { readPaging } from '../catalogue/paging.ts';
 import { Nullable } from '../products/schemas.ts';
 import { formatTime } from '../products/format.ts';
-import { brokerRepository } from '../db/repositories/broker.ts';
-import { brokerLedgerRepository } from '../db/repositories/brokerLedger.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
 import { OrderRecordSchema } from '../orders/schemas.ts';
 import { orderRecord } from '../orders/record.ts';
 import { applyForBroker } from '../broker/apply.ts';
@@ -79,10 +76,10 @@ const IncomeEntrySchema = Type.Object({
 
 const remarkOf = (productName: string): string => `推广佣金·${productName}`;
 
-export const brokerRoutes: RoutePlugin = (app, { db }) => {
-  const brokers = brokerRepository(db);
-  const ledger = brokerLedgerRepository(db);
-  keepBrokerLedger(db);
+export const brokerRoutes: RoutePlugin = (app, ctx) => {
+  const brokers = ctx.repos.broker;
+  const ledger = ctx.repos.brokerLedger;
+  keepBrokerLedger(ctx);
 
   app.get('/v1/wx/member/proxy/index', { schema: { response: { 200: envelopeOf(SummarySchema) } } }, async (request) => {
     const memberId = requireMember(request);
@@ -96,7 +93,7 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
       requireMember(request);
       const phone = request.body.phone.trim();
       if (!phone) throw new HttpError(400, '请先输入手机号（phone）');
-      const sent = sendSmsCode(db, phone, 'proxy');
+      const sent = sendSmsCode(ctx, phone, 'proxy');
       return sent.ok ? ok(null) : refusal(sent.message);
     },
   );
@@ -116,7 +113,7 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
     },
     async (request) => {
       const memberId = requireMember(request);
-      const result = applyForBroker(db, memberId, request.body);
+      const result = applyForBroker(ctx, memberId, request.body);
       return result.ok ? ok({ auditStatus: 'INIT' as const }) : refusal(result.message);
     },
   );
@@ -133,7 +130,7 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
       const memberId = requireMember(request);
       const text = String(request.body.proxyId).trim();
       if (!/^[1-9]\d{0,11}$/.test(text)) throw new HttpError(400, '经纪人（proxyId）不正确');
-      return ok({ bound: bindCustomer(db, Number(text), memberId) });
+      return ok({ bound: bindCustomer(ctx, Number(text), memberId) });
     },
   );
 
@@ -212,7 +209,7 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const memberId = requireMember(request);
       const fee = ledger.orderFee(memberId, request.params.orderNo);
-      const order = fee === undefined ? undefined : ordersRepository(db).byNo(request.params.orderNo);
+      const order = fee === undefined ? undefined : ctx.repos.orders.byNo(request.params.orderNo);
       if (fee === undefined || !order) throw new HttpError(404, '订单不存在');
       return ok({ ...orderRecord(order, Date.now()), profitFee: fee });
     },

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
 import { readPaging } from '../catalogue/paging.ts';
-import { couponsRepository } from '../db/repositories/coupons.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -29,8 +28,8 @@ function readProductId(text: string | undefined): number | null {
 }
 
 /** Shops' coupons: the product sheet and the shop strip, taking one, and the member's own list. */
-export const couponRoutes: RoutePlugin = (app, { db }) => {
-  const coupons = couponsRepository(db);
+export const couponRoutes: RoutePlugin = (app, ctx) => {
+  const coupons = ctx.repos.coupons;
 
   app.get(
     '/v1/wx/coupon/popup',

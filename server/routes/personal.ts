@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
 import { readPaging } from '../catalogue/paging.ts';
-import { createPurchaseRequestsRepository } from '../db/repositories/purchaseRequests.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -21,8 +20,8 @@ const NeedBody = Type.Object({
 });
 
 /** Purchase requests ("求购乐器"): a member leaves one and reads their own back. */
-export const personalRoutes: RoutePlugin = (app, { db }) => {
-  const requests = createPurchaseRequestsRepository(db);
+export const personalRoutes: RoutePlugin = (app, ctx) => {
+  const requests = ctx.repos.purchaseRequests;
 
   // Its path is under "pub/", but a request is somebody's and is listed back to them: it needs a member.
   app.post(

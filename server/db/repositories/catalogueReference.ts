@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 import type { Paging } from '../../catalogue/paging.ts';
 import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/schemas.ts';
 
@@ -36,6 +36,3 @@ export function createCatalogueReferenceRepository(db: Db) {
     },
   };
 }
-
-/** The reference repository of `db`, prepared once per database. */
-export const catalogueReferenceRepository = perDatabase(createCatalogueReferenceRepository);

@@ -102,15 +102,3 @@ export function createCouponsRepository(db: Db) {
 }
 
 export type CouponsRepository = ReturnType<typeof createCouponsRepository>;
-
-const byDb = new WeakMap<Db, CouponsRepository>();
-
-/** The repository of `db`, prepared once per database. */
-export function couponsRepository(db: Db): CouponsRepository {
-  let repository = byDb.get(db);
-  if (!repository) {
-    repository = createCouponsRepository(db);
-    byDb.set(db, repository);
-  }
-  return repository;
-}

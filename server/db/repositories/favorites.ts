@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 import type { Paging } from '../../catalogue/paging.ts';
 
 /** 1 marks a favourite (collection), 0 a like. */
@@ -82,6 +82,3 @@ export function createFavoriteRepository(db: Db) {
       list.all(memberId, optType, type, type, paging.limit, paging.offset) as MarkRow[],
   };
 }
-
-/** The favourites repository of `db`, prepared once per database. */
-export const favoriteRepository = perDatabase(createFavoriteRepository);

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 import { containsPattern, type Paging } from '../../catalogue/paging.ts';
 import type { ProductCard, PromotableProduct } from '../../catalogue/schemas.ts';
 
@@ -185,6 +185,3 @@ export function createProductRepository(db: Db) {
 }
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;
-
-/** The product repository of `db`, prepared once per database. */
-export const productRepository = perDatabase(createProductRepository);

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 import type { Paging } from '../../catalogue/paging.ts';
 
 /**
@@ -70,6 +70,3 @@ export function createReviewRepository(db: Db) {
     counts: (shopId: number): ReviewCounts => counts.get(shopId) as ReviewCounts,
   };
 }
-
-/** The review repository of `db`, prepared once per database. */
-export const reviewRepository = perDatabase(createReviewRepository);
