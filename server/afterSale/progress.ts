@@ -76,12 +76,12 @@ function detailOf(ctx: ServiceContext, row: CaseRow): CaseDetail {
 }
 
 /** The member's case with its history; 404 for another's. */
-export function caseDetail(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now = Date.now()): CaseDetail {
+export function caseDetail(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now = ctx.now()): CaseDetail {
   return commitCase(ctx, (raised) => detailOf(ctx, ownCase(ctx, memberId, afterNo, settings, now, raised)));
 }
 
 /** A page of the cases of the member's order, newest first. */
-export function caseHistory(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, settings: AfterSaleSettings, now = Date.now()): CaseRecord[] {
+export function caseHistory(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, settings: AfterSaleSettings, now = ctx.now()): CaseRecord[] {
   return commitCase(ctx, (raised) => {
     const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
     return ctx.repos.afterSales
@@ -106,7 +106,7 @@ export interface ReturnAddress {
 }
 
 /** The return address of the member's order's approved return; 409 when its case is not a return being sent back. */
-export function returnAddress(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = Date.now()): ReturnAddress {
+export function returnAddress(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = ctx.now()): ReturnAddress {
   return commitCase(ctx, (raised) => {
     const row = latestCase(ctx, ownOrderFor(ctx, memberId, orderNo, now, raised), settings, now, raised);
     if (row.afterType !== 'GOODS' || (row.status !== 'SUCCESS' && row.status !== 'UNCONSIGNEE')) {
@@ -132,7 +132,7 @@ export function enterShipment(
   memberId: number,
   input: { orderNo?: string; logisticsCompany?: string; logisticsNo?: string },
   settings: AfterSaleSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseRecord {
   const shipment = readShipment(input);
   const orderNo = (input.orderNo ?? '').trim();
@@ -151,7 +151,7 @@ export function changeShipment(
   memberId: number,
   input: { afterNo?: string; logisticsCompany?: string; logisticsNo?: string },
   settings: AfterSaleSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseRecord {
   const shipment = readShipment(input);
   settleFirst(ctx, (input.afterNo ?? '').trim(), settings, now);
@@ -168,7 +168,7 @@ export function appealCase(
   memberId: number,
   input: { afterNo?: string; applyContent?: string; applyPicture?: string },
   settings: AfterSaleSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseRecord {
   const appealContent = readText(input.applyContent, 'applyContent', '原因描述', 15, 300);
   const appealPictures = readPictures(input.applyPicture, 'applyPicture');

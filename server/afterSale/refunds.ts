@@ -39,9 +39,9 @@ export function refundNotificationHandler(keys: Pick<WxpayKeys, 'mchId'>, settin
     if (refund.status === 'SUCCESS') return TAKEN;
     try {
       return commitCase(ctx, (raised) => {
-        if (!repo.markRefunded(refund.id, refundId.slice(0, 64), Date.now())) return TAKEN;
+        if (!repo.markRefunded(refund.id, refundId.slice(0, 64), ctx.now())) return TAKEN;
         const row = repo.byId(refund.afterSaleId) as CaseRow;
-        step(ctx, row, 'refunded', settings, Date.now(), raised);
+        step(ctx, row, 'refunded', settings, ctx.now(), raised);
         return TAKEN;
       });
     } catch (error) {
@@ -56,7 +56,7 @@ export function refundNotificationHandler(keys: Pick<WxpayKeys, 'mchId'>, settin
  * The notification WeChat Pay sends once the refund asked for case `afterNo` is paid, signed
  * with the platform key and encrypted with the API v3 key; 409 when the case waits for no refund.
  */
-export function refundNotificationFor(ctx: ServiceContext, keys: WxpayKeys, afterNo: string, now = Date.now()): SignedNotification {
+export function refundNotificationFor(ctx: ServiceContext, keys: WxpayKeys, afterNo: string, now = ctx.now()): SignedNotification {
   const repo = ctx.repos.afterSales;
   const row = repo.byNo(afterNo);
   if (!row) throw new HttpError(404, '售后单不存在');

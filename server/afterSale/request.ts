@@ -50,7 +50,7 @@ function returnAmount(ctx: ServiceContext, order: OrderRow, count: number): numb
  * ("MONEY"), or a return of some pieces within the return period ("GOODS", after receipt),
  * whose amount the service works out. One running case per order. Answers the new number.
  */
-export function openCase(ctx: ServiceContext, memberId: number, input: CaseRequest, settings: AfterSaleSettings, now = Date.now()): string {
+export function openCase(ctx: ServiceContext, memberId: number, input: CaseRequest, settings: AfterSaleSettings, now = ctx.now()): string {
   const afterType = input.afterType;
   if (afterType !== 'MONEY' && afterType !== 'GOODS') throw new HttpError(400, '售后类型（afterType）只能是 MONEY 或 GOODS');
   const applyReason = readReason(input.applyReason);
@@ -112,7 +112,7 @@ export interface AfterSaleWindow {
 }
 
 /** The windows of the member's order: 0 where a request is no longer possible (nothing left to refund included). */
-export function afterWindow(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = Date.now()): AfterSaleWindow {
+export function afterWindow(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = ctx.now()): AfterSaleWindow {
   return commitCase(ctx, (raised) => {
     const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
     const open = refundableFen(ctx, order) > 0;
@@ -129,7 +129,7 @@ export function afterWindow(ctx: ServiceContext, memberId: number, orderNo: stri
 }
 
 /** Yuan of the member's order that can still be asked back. */
-export function refundableYuan(ctx: ServiceContext, memberId: number, orderNo: string, now = Date.now()): number {
+export function refundableYuan(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): number {
   return commitCase(ctx, (raised) => {
     const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
     return PAID.includes(order.status) ? refundableFen(ctx, order) / 100 : 0;

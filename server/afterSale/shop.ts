@@ -19,7 +19,7 @@ export function caseStep(
   action: Extract<CaseAction, 'approve' | 'refuse' | 'receive' | 'platformApprove' | 'platformRefuse'>,
   settings: AfterSaleSettings,
   input: StepInput = {},
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseStepResult {
   settleFirst(ctx, afterNo, settings, now);
   return commitCase(ctx, (raised) => {

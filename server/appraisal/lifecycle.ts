@@ -26,7 +26,7 @@ export function submissionForMember(ctx: ServiceContext, memberId: number, id: n
  * once; a repeat changes nothing. A fee arriving after the owner cancelled is taken (so the
  * sender stops) and booked for refund.
  */
-export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = Date.now()): AppraisalPaidKind {
+export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = ctx.now()): AppraisalPaidKind {
   const orders = ctx.repos.appraisalOrders;
   return ctx.db.transaction((): AppraisalPaidKind => {
     const row = orders.byNo(appraisalNo);
@@ -56,7 +56,7 @@ export function payRefusal(row: AppraisalOrderRow): string | null {
  * Cancels the member's submission before an appraiser has taken it; a paid fee is booked for
  * refund. Afterwards the refusal is 409.
  */
-export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = Date.now()): AppraisalOrderRow {
+export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = ctx.now()): AppraisalOrderRow {
   const orders = ctx.repos.appraisalOrders;
   return ctx.db.transaction(() => {
     const row = submissionForMember(ctx, memberId, id);
@@ -76,7 +76,7 @@ export function cancelSubmission(ctx: ServiceContext, memberId: number, id: numb
  * The owner's answer to the appraiser's request for details: pictures and videos of this
  * service, at least one. Only while asked; 409 otherwise.
  */
-export function addDetails(ctx: ServiceContext, memberId: number, id: number, pictures: string[], videos: string[], now = Date.now()): AppraisalOrderRow {
+export function addDetails(ctx: ServiceContext, memberId: number, id: number, pictures: string[], videos: string[], now = ctx.now()): AppraisalOrderRow {
   const orders = ctx.repos.appraisalOrders;
   const addedPictures = checkedPictures(ctx, pictures, 'pictures', '补充图片');
   const addedVideos = checkedVideos(ctx, videos, 'videos');
@@ -125,7 +125,7 @@ export interface AppraiserInput {
  * Moves a submission as an appraiser does: take it, ask for details, appraise it with a
  * report, reject it, and the reconsideration steps. A step the state does not allow is 409.
  */
-export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = Date.now()): AppraisalOrderRow {
+export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = ctx.now()): AppraisalOrderRow {
   const orders = ctx.repos.appraisalOrders;
   return ctx.db.transaction(() => {
     const row = orders.byNo(appraisalNo);

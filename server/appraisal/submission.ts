@@ -94,7 +94,7 @@ function appraisalNo(now: number): string {
  * before anything is written: each of the twelve views must be a picture of this service, the
  * videos videos of this service, the category one that exists (its fee is the one charged).
  */
-export function createSubmission(ctx: ServiceContext, memberId: number, body: ReleaseBody, now = Date.now()): AppraisalOrderRow {
+export function createSubmission(ctx: ServiceContext, memberId: number, body: ReleaseBody, now = ctx.now()): AppraisalOrderRow {
   const orders = ctx.repos.appraisalOrders;
   const category = orders.category(body.cateId);
   if (!category) throw new HttpError(400, '鉴定类目（cateId）不存在');

@@ -28,7 +28,7 @@ export interface ApplicationInput {
  * state (409: not verified, under review, already a broker), then the SMS code of the phone for
  * this purpose, which is used up only when everything else holds. A refused member may apply again.
  */
-export function applyForBroker(ctx: ServiceContext, memberId: number, input: ApplicationInput, now = Date.now()): { ok: true } | { ok: false; message: string } {
+export function applyForBroker(ctx: ServiceContext, memberId: number, input: ApplicationInput, now = ctx.now()): { ok: true } | { ok: false; message: string } {
   const realName = (input.realName ?? '').trim();
   const phone = (input.phone ?? '').trim();
   const code = (input.code ?? '').trim();

@@ -17,7 +17,7 @@ function newDistriNo(now: number): string {
  * Makes `customerId` a customer of `brokerId` when the broker is approved and is not the
  * customer themself; answers whether they are the broker's customer now.
  */
-export function bindCustomer(ctx: ServiceContext, brokerId: number, customerId: number, now = Date.now()): boolean {
+export function bindCustomer(ctx: ServiceContext, brokerId: number, customerId: number, now = ctx.now()): boolean {
   const brokers = ctx.repos.broker;
   if (brokerId === customerId || !brokers.isBroker(brokerId)) return false;
   brokers.bindCustomer(brokerId, customerId, now);
@@ -29,7 +29,7 @@ export function bindCustomer(ctx: ServiceContext, brokerId: number, customerId: 
  * what the buyer paid for the goods (freight excluded). The order's unique entry keeps it to one
  * entry however often the payment is reported.
  */
-export function bookCommission(ctx: ServiceContext, orderNo: string, now = Date.now()): boolean {
+export function bookCommission(ctx: ServiceContext, orderNo: string, now = ctx.now()): boolean {
   const order = ctx.repos.orders.byNo(orderNo);
   if (!order || order.proxyId === null) return false;
   const brokers = ctx.repos.broker;
@@ -53,7 +53,7 @@ export function bookCommission(ctx: ServiceContext, orderNo: string, now = Date.
 }
 
 /** What an order event does to the ledger: paid books, finished settles, closed (refund or close) reverses. */
-export function applyOrderEvent(ctx: ServiceContext, event: OrderEvent, now = Date.now()): void {
+export function applyOrderEvent(ctx: ServiceContext, event: OrderEvent, now = ctx.now()): void {
   if (event.proxyId === null) return;
   if (event.type === 'paid') {
     bookCommission(ctx, event.orderNo, now);

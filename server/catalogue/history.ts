@@ -7,7 +7,7 @@ export type { SearchKind } from '../db/repositories/searchHistories.ts';
 export const HISTORY_SIZE = 10;
 
 /** Remembers that `memberId` searched `keyword` now; a repeated keyword moves to the front. */
-export function recordSearch(ctx: ServiceContext, memberId: number, kind: SearchKind, keyword: string, now = Date.now()): void {
+export function recordSearch(ctx: ServiceContext, memberId: number, kind: SearchKind, keyword: string, now = ctx.now()): void {
   ctx.repos.searchHistories.record(memberId, kind, keyword, now, HISTORY_SIZE);
 }
 

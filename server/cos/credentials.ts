@@ -35,7 +35,7 @@ export function secretKeyOf(secret: Buffer, secretId: string): string {
 const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Hands member `memberId` credentials that may write keys under the appraisal prefix for half an hour. */
-export function issueCredentials(ctx: ServiceContext, secret: Buffer, memberId: number, nowMs = Date.now()): CosSessionKey {
+export function issueCredentials(ctx: ServiceContext, secret: Buffer, memberId: number, nowMs = ctx.now()): CosSessionKey {
   const now = Math.floor(nowMs / 1000);
   const secretId = `AKID${crypto.randomBytes(18).toString('base64url')}`;
   const sessionToken = crypto.randomBytes(32).toString('base64url');
@@ -100,7 +100,7 @@ const refuse = (status: number, code: string, message: string): CosRefusal => ({
  * issued: a known id with its session token, not expired, signed within its time window,
  * and a key under the credential's prefix. Answers the credential, or why not.
  */
-export function verifySignedRequest(ctx: ServiceContext, secret: Buffer, request: SignedRequest, nowMs = Date.now()): CosCredentialRow | CosRefusal {
+export function verifySignedRequest(ctx: ServiceContext, secret: Buffer, request: SignedRequest, nowMs = ctx.now()): CosCredentialRow | CosRefusal {
   const now = Math.floor(nowMs / 1000);
   const authorization = headerText(request.headers.authorization);
   const fields = parseAuthorization(authorization);

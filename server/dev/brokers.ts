@@ -19,7 +19,7 @@ export const brokerReview: RoutePlugin = (app, ctx) => {
     app.post(`/brokers/:memberId/${step}`, { schema: { params: Params, body: Body } }, async (request) => {
       const memberId = Number(request.params.memberId);
       if (brokers.status(memberId) === 'NO') throw new HttpError(404, '该会员没有经纪人申请');
-      brokers.review(memberId, to, Date.now());
+      brokers.review(memberId, to, ctx.now());
       return ok({ memberId, auditStatus: to });
     });
   }

@@ -23,7 +23,7 @@ function issued(ctx: ServiceContext): Map<string, StandInCredential> {
 }
 
 /** Hands out a new one-time credential of `kind` for `subject`. */
-export function issueStandInCredential(ctx: ServiceContext, kind: StandInKind, subject: string, now: number = Date.now()): string {
+export function issueStandInCredential(ctx: ServiceContext, kind: StandInKind, subject: string, now: number = ctx.now()): string {
   const map = issued(ctx);
   for (const [key, entry] of map) if (entry.expiresAt <= now) map.delete(key);
   const credential = `dev-${kind}-${crypto.randomBytes(16).toString('hex')}`;
@@ -35,7 +35,7 @@ export function issueStandInCredential(ctx: ServiceContext, kind: StandInKind, s
  * The subject of a credential a stand-in issued for `kind`, used up by this call; null for
  * anything else (a bare phone number, a guessed, expired or already used credential).
  */
-export function redeemStandInCredential(ctx: ServiceContext, kind: StandInKind, credential: string, now: number = Date.now()): string | null {
+export function redeemStandInCredential(ctx: ServiceContext, kind: StandInKind, credential: string, now: number = ctx.now()): string | null {
   const map = issued(ctx);
   const entry = map.get(credential);
   if (!entry || entry.kind !== kind) return null;

@@ -35,7 +35,7 @@ export const wxpayCashier: RoutePlugin = (app, ctx) => {
     const { prepayId, result, description } = request.body;
     const prepay = ctx.repos.payments.find(prepayId);
     if (!prepay) return fail('prepay_id 不存在或已失效');
-    const now = Date.now();
+    const now = ctx.now();
     if (now - prepay.createdAt > PREPAY_TTL_MS) return fail('prepay_id 已过期，请重新发起支付');
     if (result === 'FAIL') return fail(description || '支付失败', 1, { errMsg: description || '支付失败' });
     // WeChat Pay takes no money twice, nor for an order the merchant closed.

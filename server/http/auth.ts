@@ -22,7 +22,7 @@ export function hashToken(token: string): string {
 }
 
 /** Makes a new random token for `memberId`, keeps its hash and returns the token itself. */
-export function issueToken(ctx: ServiceContext, memberId: number, now: number = Date.now()): string {
+export function issueToken(ctx: ServiceContext, memberId: number, now: number = ctx.now()): string {
   const token = crypto.randomBytes(32).toString('hex');
   ctx.repos.sessions.create(hashToken(token), memberId, now);
   return token;
@@ -33,7 +33,7 @@ export function issueToken(ctx: ServiceContext, memberId: number, now: number = 
  * token. Sessions slide: each use renews them (written at most once per SESSION_RENEW_MS),
  * and one unused for longer than the session days is ended for good.
  */
-export function memberIdForToken(ctx: ServiceContext, token: string | undefined, now: number = Date.now()): number | null {
+export function memberIdForToken(ctx: ServiceContext, token: string | undefined, now: number = ctx.now()): number | null {
   const value = token?.trim();
   if (!value) return null;
   const sessions = ctx.repos.sessions;
@@ -59,7 +59,7 @@ export function revokeSessions(ctx: ServiceContext, memberId: number): void {
 }
 
 /** Drops every session unused for longer than the session days; answers how many. */
-export function pruneSessions(ctx: ServiceContext, now: number = Date.now()): number {
+export function pruneSessions(ctx: ServiceContext, now: number = ctx.now()): number {
   return ctx.repos.sessions.removeIdle(now - idleLimit(ctx));
 }
 

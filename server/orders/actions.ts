@@ -18,7 +18,7 @@ function result(ctx: ServiceContext, order: OrderRow): ActionResult {
 }
 
 /** The buyer cancels an unpaid order; its stock goes back. */
-export function cancelOrder(ctx: ServiceContext, memberId: number, orderNo: string, now = Date.now()): ActionResult {
+export function cancelOrder(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
   return commit(ctx, (events) => {
     const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'cancel');
@@ -28,7 +28,7 @@ export function cancelOrder(ctx: ServiceContext, memberId: number, orderNo: stri
 }
 
 /** The buyer deletes an ended or delivered order from their list; the order itself stays. */
-export function removeOrder(ctx: ServiceContext, memberId: number, orderNo: string, now = Date.now()): ActionResult {
+export function removeOrder(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
   return commit(ctx, (events) => {
     const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'remove');
@@ -38,7 +38,7 @@ export function removeOrder(ctx: ServiceContext, memberId: number, orderNo: stri
 }
 
 /** The buyer asks the shop to dispatch a paid order. */
-export function urgeDispatch(ctx: ServiceContext, memberId: number, orderNo: string, now = Date.now()): ActionResult {
+export function urgeDispatch(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
   return commit(ctx, (events) => {
     const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'urge');
@@ -48,7 +48,7 @@ export function urgeDispatch(ctx: ServiceContext, memberId: number, orderNo: str
 }
 
 /** The buyer confirms receipt of a sent order. */
-export function confirmReceipt(ctx: ServiceContext, memberId: number, orderNo: string, now = Date.now()): ActionResult {
+export function confirmReceipt(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
   return commit(ctx, (events) => {
     const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'receive');
@@ -66,7 +66,7 @@ export function changeOrderAddress(
   memberId: number,
   orderNo: string,
   input: Pick<OrderInput, 'addressId' | 'receiver' | 'receiverAddress' | 'receiverPhone' | 'liftFlag'>,
-  now = Date.now(),
+  now = ctx.now(),
 ): OrderRow {
   const delivery = readDelivery(ctx, memberId, input);
   return commit(ctx, (events) => {
@@ -79,7 +79,7 @@ export function changeOrderAddress(
 }
 
 /** The member's order for reading, its clocks settled; 404 for another's. */
-export function orderForMember(ctx: ServiceContext, memberId: number, orderNo: string, now = Date.now()): OrderRow {
+export function orderForMember(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): OrderRow {
   return commit(ctx, (events) => ownOrder(ctx, memberId, orderNo, now, events));
 }
 
@@ -95,7 +95,7 @@ export function shipOrder(
   orderNo: string,
   carrier: { company?: string; trackingNo?: string },
   settings: OrderSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): ActionResult {
   return commit(ctx, (events) => {
     const found = ctx.repos.orders.byNo(orderNo);
@@ -117,7 +117,7 @@ export function shipOrder(
 }
 
 /** The parcel arrives: a last tracking event, and the receipt counts as confirmed, as the receipt period would. */
-export function deliverOrder(ctx: ServiceContext, orderNo: string, now = Date.now()): ActionResult {
+export function deliverOrder(ctx: ServiceContext, orderNo: string, now = ctx.now()): ActionResult {
   return commit(ctx, (events) => {
     const order = ctx.repos.orders.byNo(orderNo);
     if (!order) throw new HttpError(404, ORDER_MISSING);
@@ -129,7 +129,7 @@ export function deliverOrder(ctx: ServiceContext, orderNo: string, now = Date.no
 }
 
 /** The payment window of an unpaid order passes now: it closes and its stock goes back. */
-export function expireOrder(ctx: ServiceContext, orderNo: string, now = Date.now()): ActionResult {
+export function expireOrder(ctx: ServiceContext, orderNo: string, now = ctx.now()): ActionResult {
   return commit(ctx, (events) => {
     const order = ctx.repos.orders.byNo(orderNo);
     if (!order) throw new HttpError(404, ORDER_MISSING);

@@ -44,7 +44,7 @@ export interface Delivery {
  * one transaction, so the last unit goes to exactly one buyer. Refuses an identical order
  * of the same member within a few seconds (a double tap). Answers the order number.
  */
-export function createOrder(ctx: ServiceContext, memberId: number, input: OrderInput, settings: OrderSettings, now = Date.now()): string {
+export function createOrder(ctx: ServiceContext, memberId: number, input: OrderInput, settings: OrderSettings, now = ctx.now()): string {
   const productId = parseId(input.productId);
   if (productId === null) throw new HttpError(400, '商品（productId）不存在');
   const buyCount = readQuantity(input.buyCount);

@@ -21,7 +21,7 @@ export function listOrders(
   filter: OrderFilter,
   keyword: string,
   paging: Paging,
-  now = Date.now(),
+  now = ctx.now(),
 ): OrderRecord[] {
   const word = keyword.trim();
   if ([...word].length > MAX_KEYWORD) throw new HttpError(400, `搜索关键词（keyWord）不能超过${MAX_KEYWORD}个字`);
@@ -42,7 +42,7 @@ export interface LogisticsRecord {
 }
 
 /** The parcel of the member's order: carrier, number and events, newest first; empty events before dispatch. */
-export function orderLogistics(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, now = Date.now()): LogisticsRecord {
+export function orderLogistics(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, now = ctx.now()): LogisticsRecord {
   const order = orderForMember(ctx, memberId, orderNo, now);
   const events: LogisticsEvent[] = ctx.repos.ordersLogistics.page(order.id, paging.limit, paging.offset);
   return {

@@ -16,7 +16,7 @@ export type PaidOutcome =
  * UNPAY → PAYED once; a repeat changes nothing. A payment that arrives after the order
  * closed revives it when its units can still be taken, so no paid order is lost.
  */
-export function markOrderPaid(ctx: ServiceContext, orderNo: string, transactionId: string, amount: number, now = Date.now()): PaidOutcome {
+export function markOrderPaid(ctx: ServiceContext, orderNo: string, transactionId: string, amount: number, now = ctx.now()): PaidOutcome {
   const orders = ctx.repos.orders;
   return commit(ctx, (events): PaidOutcome => {
     const order = orders.byNo(orderNo);

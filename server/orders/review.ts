@@ -24,7 +24,7 @@ export interface ReviewInput {
  * The buyer reviews a received order: the review joins the shop's reviews and the order is
  * finished. Shop and product come from the order, whatever the body says.
  */
-export function reviewOrder(ctx: ServiceContext, memberId: number, input: ReviewInput, now = Date.now()): void {
+export function reviewOrder(ctx: ServiceContext, memberId: number, input: ReviewInput, now = ctx.now()): void {
   const orderNo = (input.orderNo ?? '').trim();
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
   const star = String(input.starLevel ?? '').trim();

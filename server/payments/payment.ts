@@ -24,7 +24,7 @@ export class PaymentRefused extends Error {}
  * the app call-up signed with the merchant key. Refuses an order that is not unpaid or
  * whose window has passed; 404 for another member's order.
  */
-export function preparePayment(ctx: ServiceContext, keys: WxpayKeys, memberId: number, orderNo: string, now = Date.now()): AppPayParams {
+export function preparePayment(ctx: ServiceContext, keys: WxpayKeys, memberId: number, orderNo: string, now = ctx.now()): AppPayParams {
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
   const amount = amountToPay(ctx, memberId, orderNo, now);
   // Shaped like WeChat Pay's: "wx", the China-time second, then random hex.

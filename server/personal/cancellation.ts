@@ -14,7 +14,7 @@ export const CANCELLATION_MESSAGES = {
  * records go, the phone and sign-in identities are freed for a new account, and what shops
  * keep (orders, reviews) stays without the person's name, phone or address.
  */
-export function cancelAccount(ctx: ServiceContext, memberId: number, now = Date.now()): { ok: true } | { ok: false; message: string } {
+export function cancelAccount(ctx: ServiceContext, memberId: number, now = ctx.now()): { ok: true } | { ok: false; message: string } {
   const members = ctx.repos.members;
   if (members.openOrderCount(memberId) > 0) return { ok: false, message: CANCELLATION_MESSAGES.openOrders };
   for (const orderNo of members.unpaidOrderNos(memberId)) cancelOrder(ctx, memberId, orderNo, now);

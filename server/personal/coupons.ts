@@ -41,6 +41,6 @@ export function couponRecord(row: CouponRow): CouponRecord {
  * The coupons of `memberId` that an order of product `productId` from shop `shopId` could
  * spend now, for the place-order summary.
  */
-export function couponsForOrder(ctx: ServiceContext, memberId: number, shopId: number, productId: number, now = Date.now()): CouponRecord[] {
+export function couponsForOrder(ctx: ServiceContext, memberId: number, shopId: number, productId: number, now = ctx.now()): CouponRecord[] {
   return ctx.repos.coupons.usable(memberId, shopId, productId, now).map(couponRecord);
 }

@@ -54,7 +54,7 @@ export function readAddressFields(input: AddressInput): AddressFields {
  * old default in the same transaction, so at most one is ever marked; the first address
  * becomes the default by itself, so the order form always has one to start from.
  */
-export function saveAddress(ctx: ServiceContext, memberId: number, id: number | null, fields: AddressFields, now = Date.now()): DeliveryAddress {
+export function saveAddress(ctx: ServiceContext, memberId: number, id: number | null, fields: AddressFields, now = ctx.now()): DeliveryAddress {
   const addresses = ctx.repos.addresses;
   return ctx.db.transaction((): DeliveryAddress => {
     if (id === null && addresses.count(memberId) >= MAX_ADDRESSES) {

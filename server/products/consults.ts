@@ -8,7 +8,7 @@ export type { ConsultInput } from '../db/repositories/priceConsults.ts';
  * Remembers the consult of `memberId`; a second one for the same product replaces the
  * price and the contact wish. False when the product does not exist.
  */
-export function saveConsult(ctx: ServiceContext, memberId: number, input: ConsultInput, now: number = Date.now()): boolean {
+export function saveConsult(ctx: ServiceContext, memberId: number, input: ConsultInput, now: number = ctx.now()): boolean {
   if (!productExists(ctx, input.productId)) return false;
   ctx.repos.priceConsults.save(memberId, input, now);
   return true;

@@ -36,7 +36,7 @@ export function toggleMark(
   optType: OptType,
   type: ResourcesType,
   id: number,
-  now: number = Date.now(),
+  now: number = ctx.now(),
 ): { flag: 0 | 1 } | null {
   return ctx.repos.favorites.toggle(memberId, optType, type, id, now);
 }

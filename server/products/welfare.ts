@@ -6,7 +6,7 @@ export function hasWelfare(ctx: ServiceContext, memberId: number): boolean {
 }
 
 /** Gives `memberId` the qualification; taking it again changes nothing. */
-export function obtainWelfare(ctx: ServiceContext, memberId: number, now: number = Date.now()): void {
+export function obtainWelfare(ctx: ServiceContext, memberId: number, now: number = ctx.now()): void {
   ctx.repos.welfare.claim(memberId, now);
 }
 
@@ -29,7 +29,7 @@ export function requestExchange(
   memberId: number,
   invoice: string,
   pianoNum: string,
-  now: number = Date.now(),
+  now: number = ctx.now(),
 ): ExchangeResult {
   const welfare = ctx.repos.welfare;
   return welfare.inTransaction((): ExchangeResult => {

@@ -14,7 +14,7 @@ export const ANSWER_NOTICE = 'ANSWER';
 export type Outcome = { ok: true; message: string } | { ok: false; message: string; status?: number };
 
 /** Stores `memberId`'s question about `productId` after the length rules; the text is kept as typed, without the spaces around it. */
-export function askQuestion(ctx: ServiceContext, memberId: number, productId: number, text: string, now = Date.now()): Outcome {
+export function askQuestion(ctx: ServiceContext, memberId: number, productId: number, text: string, now = ctx.now()): Outcome {
   const problem = questionProblem(text);
   if (problem) return { ok: false, message: problem };
   const { questions } = ctx.repos;
@@ -28,7 +28,7 @@ export function askQuestion(ctx: ServiceContext, memberId: number, productId: nu
  * complains about an item once; once `QUESTION_REPORT_LIMIT` members have, the item is hidden until
  * someone reviews it.
  */
-export function reportQuestion(ctx: ServiceContext, memberId: number, target: ReportTarget, id: number, now = Date.now()): Outcome {
+export function reportQuestion(ctx: ServiceContext, memberId: number, target: ReportTarget, id: number, now = ctx.now()): Outcome {
   const { questions } = ctx.repos;
   return ctx.db.transaction((): Outcome => {
     const facts = questions.facts(id);
@@ -44,7 +44,7 @@ export function reportQuestion(ctx: ServiceContext, memberId: number, target: Re
  * The shop's answer to question `id`. The asker gets a notice the first time a question is
  * answered; a corrected answer replaces the old one without a second notice.
  */
-export function answerQuestion(ctx: ServiceContext, id: number, text: string, now = Date.now()): Outcome {
+export function answerQuestion(ctx: ServiceContext, id: number, text: string, now = ctx.now()): Outcome {
   const answer = text.trim();
   if (answer === '') return { ok: false, message: '回答不可为空', status: 400 };
   if (answer.length > ANSWER_MAX_LENGTH) return { ok: false, message: `回答最多${ANSWER_MAX_LENGTH}个字`, status: 400 };

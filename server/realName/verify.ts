@@ -37,7 +37,7 @@ export function verifyRealName(
   ctx: ServiceContext,
   memberId: number,
   input: RealNameInput,
-  now: number = Date.now(),
+  now: number = ctx.now(),
 ): { ok: true; view: RealNameView } | { ok: false; message: string } {
   const name = input.name.trim();
   const idCard = input.idCard.trim().toUpperCase();

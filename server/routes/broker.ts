@@ -211,7 +211,7 @@ export const brokerRoutes: RoutePlugin = (app, ctx) => {
       const fee = ledger.orderFee(memberId, request.params.orderNo);
       const order = fee === undefined ? undefined : ctx.repos.orders.byNo(request.params.orderNo);
       if (fee === undefined || !order) throw new HttpError(404, '订单不存在');
-      return ok({ ...orderRecord(order, Date.now()), profitFee: fee });
+      return ok({ ...orderRecord(order, ctx.now()), profitFee: fee });
     },
   );
 };

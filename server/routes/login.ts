@@ -64,8 +64,8 @@ const SignedIn = { 200: envelopeOf(Nullable(UserRecordSchema)) };
 /** Sign-in answers: the user record with a new token, or a refusal the app shows. */
 type SignInAnswer = Envelope<UserRecord | null>;
 
-function memberForPhone(members: MembersRepository, phone: string): SignInMember {
-  return members.findBy('phone', phone) ?? members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, Date.now());
+function memberForPhone(members: MembersRepository, phone: string, now: number): SignInMember {
+  return members.findBy('phone', phone) ?? members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, now);
 }
 
 function signedIn(ctx: ServiceContext, member: SignInMember): SignInAnswer {
@@ -96,7 +96,7 @@ function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: s
 export const loginRoutes: RoutePlugin = (app, ctx) => {
   const members = ctx.repos.members;
   const newMember = (identities: Omit<NewMember, 'nickName' | 'headImg'>): SignInMember =>
-    members.create({ ...identities, nickName: randomNickName(), headImg: DEFAULT_AVATAR }, Date.now());
+    members.create({ ...identities, nickName: randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
 
   app.post('/pub/v1/wx/sms/login', { schema: { body: PhoneBody, response: Nothing } }, async (request) =>
     smsAnswer(ctx, request.body.phone, 'login'),
@@ -115,14 +115,14 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
         if (!code) return refusal(LOGIN_MESSAGES.noCode);
         const checked = checkSmsCode(ctx, phone, 'login', code);
         if (!checked.ok) return refusal(checked.message);
-        return signedIn(ctx, memberForPhone(members, phone));
+        return signedIn(ctx, memberForPhone(members, phone, ctx.now()));
       }
       case 'QUICK': {
         // The carrier's one-tap service vouches for the number. This service has no carrier to
         // ask: it takes only a one-time credential from the development stand-in, never a number.
         const number = ctx.config.dev ? redeemStandInCredential(ctx, 'quick', code || phone) : null;
         if (number === null) return refusal(LOGIN_MESSAGES.unavailable);
-        return signedIn(ctx, memberForPhone(members, number));
+        return signedIn(ctx, memberForPhone(members, number, ctx.now()));
       }
       case 'WXOPEN': {
         const user = ctx.config.dev && code ? redeemStandInCredential(ctx, 'wechat', code) : null;

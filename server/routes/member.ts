@@ -50,7 +50,7 @@ export const memberRoutes: RoutePlugin = (app, ctx) => {
   // It also carries the member's order counts for the Me page's shortcuts.
   app.get('/v1/wx/member/detail', { schema: { response: { 200: envelopeOf(MemberDetailSchema) } } }, async (request) => {
     const memberId = requireMember(request);
-    return ok({ ...userRecord(ctx, memberId, requestToken(request)), ...members.orderCounts(memberId, Date.now()) });
+    return ok({ ...userRecord(ctx, memberId, requestToken(request)), ...members.orderCounts(memberId, ctx.now()) });
   });
 
   // Every field is checked before anything is written, so a refused avatar never leaves a

@@ -148,7 +148,7 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
   });
 
   app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams, response: OneRecord } }, async (request) => {
-    const now = Date.now();
+    const now = ctx.now();
     return ok(orderRecord(orderForMember(ctx, requireMember(request), request.params.orderNo, now), now));
   });
 
@@ -178,7 +178,7 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
   );
 
   app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody, response: OneRecord } }, async (request) => {
-    const now = Date.now();
+    const now = ctx.now();
     const { orderNo, ...delivery } = request.body;
     return ok(orderRecord(changeOrderAddress(ctx, requireMember(request), orderNo, delivery, now), now));
   });

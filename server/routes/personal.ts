@@ -34,7 +34,7 @@ export const personalRoutes: RoutePlugin = (app, ctx) => {
       const visitPhone = request.body.visitPhone.trim();
       if (!visitDesc || !visitName) throw new HttpError(400, PURCHASE_MESSAGES.incomplete);
       if (!isMobile(visitPhone)) throw new HttpError(400, PURCHASE_MESSAGES.badPhone);
-      const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, Date.now());
+      const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, ctx.now());
       return ok({ id });
     },
   );

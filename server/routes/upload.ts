@@ -97,7 +97,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
   app.post('/pub/v1/wx/file/upload', { config: { member: true }, schema }, async (request, reply) => {
     const memberId = requireMember(request);
     if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
-    const now = Date.now();
+    const now = ctx.now();
     const used = uploads.usedSince(memberId, dayStart(now));
     const bytesLeft = ctx.config.uploadBytesPerDay - used.bytes;
     if (used.files >= ctx.config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
