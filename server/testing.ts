@@ -12,7 +12,7 @@ import { issueToken } from './http/auth.ts';
 import { DEFAULT_AVATAR } from './pages.ts';
 
 /** Settings a test changes: any of them, groups in part (`{ orders: { payWindowMs: 60_000 } }`). */
-export type ConfigChange = { [K in keyof ServerConfig]?: ServerConfig[K] extends Record<string, unknown> ? Partial<ServerConfig[K]> : ServerConfig[K] };
+export type ConfigChange = { [K in keyof ServerConfig]?: ServerConfig[K] extends object ? Partial<ServerConfig[K]> : ServerConfig[K] };
 
 export interface TestApp {
   app: FastifyInstance;
