@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import type { Paging } from '../catalogue/paging.ts';
+import type { Paging } from '../http/paging.ts';
 import { type CaseRow } from '../db/repositories/afterSales.ts';
 import { type OrderRow } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { createProductRepository, isSortField, SORT_FIELD_NAMES, type ProductFilter, type ProductSort } from '../db/repositories/products.ts';
 import { HttpError } from '../http/envelope.ts';
-import type { Paging } from './paging.ts';
+import type { Paging } from '../http/paging.ts';
 import type { ProductCard, PromotableProduct } from './schemas.ts';
 
 export type { ProductFilter, ProductSort } from '../db/repositories/products.ts';

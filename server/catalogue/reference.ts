@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { type OptionKind } from '../db/repositories/catalogueReference.ts';
-import type { Paging } from './paging.ts';
+import type { Paging } from '../http/paging.ts';
 import type { Banner, Category, IdOption, RegionOption } from './schemas.ts';
 
 export type { OptionKind } from '../db/repositories/catalogueReference.ts';

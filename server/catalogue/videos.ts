@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { VIDEO_SORT_NAMES, type VideoSort } from '../db/repositories/videoSearch.ts';
 import { HttpError } from '../http/envelope.ts';
-import type { Paging } from './paging.ts';
+import type { Paging } from '../http/paging.ts';
 import type { VideoResult } from './schemas.ts';
 
 const isVideoSort = (sort: string): sort is VideoSort => (VIDEO_SORT_NAMES as string[]).includes(sort);

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { type LogisticsEvent } from '../db/repositories/ordersLogistics.ts';
 import { type OrderFilter } from '../db/repositories/orders.ts';
-import { containsPattern, type Paging } from '../catalogue/paging.ts';
+import { containsPattern, type Paging } from '../http/paging.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
 import { orderForMember } from './actions.ts';

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { type RatingClass, type ReviewCounts } from '../db/repositories/reviews.ts';
-import type { Paging } from '../catalogue/paging.ts';
+import type { Paging } from '../http/paging.ts';
 import { formatTime, pictureList } from './format.ts';
 
 export type { RatingClass, ReviewCounts } from '../db/repositories/reviews.ts';

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { type ShopBannerItem, type ShopHotItem, type ShopRecItem, type ShopVideo, type SoldRow } from '../db/repositories/shops.ts';
-import type { Paging } from '../catalogue/paging.ts';
+import type { Paging } from '../http/paging.ts';
 import { reviewCounts, type ReviewCounts } from './reviews.ts';
 
 export type { ShopVideo, SoldRow } from '../db/repositories/shops.ts';

@@ -4,7 +4,7 @@ import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { deleteAddress, memberAddress, readAddressFields, saveAddress } from '../products/addresses.ts';
 import { parseId } from '../products/format.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { DeliveryAddressSchema } from '../orders/schemas.ts';
 
 const One = { 200: envelopeOf(DeliveryAddressSchema) };

@@ -25,8 +25,8 @@
  */
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { readPaging } from '../http/paging.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { appealCase, caseDetail, caseHistory, changeShipment, enterShipment, returnAddress } from '../afterSale/progress.ts';

@@ -4,8 +4,9 @@ import { ok } from '../http/envelope.ts';
 import { readAuditionistSort, readCollectionSort } from '../audition/sorts.ts';
 import { AuditionistSchema, CategoryVideosSchema, CollectionSchema, VideoDetailSchema } from '../audition/schemas.ts';
 import { listBanners } from '../catalogue/reference.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
+import { readPaging } from '../http/paging.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
 import { formatTime, parseId } from '../products/format.ts';
 
 const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);

@@ -16,7 +16,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, fail, ok } from '../http/envelope.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { checkPosterProduct, createPosterMaker } from '../posters/poster.ts';
 import { POSTER_URL_TTL_MS, readPosterGrant, signPoster } from '../posters/sign.ts';
 

@@ -5,19 +5,11 @@ import { requireMember } from '../http/auth.ts';
 import { sendCached } from '../catalogue/cache.ts';
 import { recordSearch } from '../catalogue/history.ts';
 import { readKeyword } from '../catalogue/keyword.ts';
-import { PagingFields, readDirection, readPaging } from '../catalogue/paging.ts';
+import { PagingFields, readDirection, readPaging } from '../http/paging.ts';
 import { checkSortField, listProductCards, listPromotableProducts, type ProductFilter } from '../catalogue/products.ts';
 import { countUnreadNotices, listBanners, listCategories, listOptions, type OptionKind } from '../catalogue/reference.ts';
-import {
-  BannerSchema,
-  CategorySchema,
-  envelopeOf,
-  FeedBannerSchema,
-  IdOptionSchema,
-  ProductCardSchema,
-  PromotableProductSchema,
-  RegionOptionSchema,
-} from '../catalogue/schemas.ts';
+import { BannerSchema, CategorySchema, FeedBannerSchema, IdOptionSchema, ProductCardSchema, PromotableProductSchema, RegionOptionSchema } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 
 /** Banners of the home feed. */
 const HOME_BANNER_GROUP = 'INDEX';

@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { USER_SIG_LIFETIME_SECONDS, makeUserSig } from '../im/userSig.ts';
 
 /** Largest frame a chat client may send: a text message and its envelope fit many times over. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { type MembersRepository, type NewMember, type SignInMember } from '../db/repositories/members.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { redeemStandInCredential } from '../dev/identity.ts';

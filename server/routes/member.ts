@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requestToken, requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { cancelAccount } from '../personal/cancellation.ts';
 import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { checkNickName, PROFILE_MESSAGES } from '../personal/profile.ts';

@@ -4,7 +4,7 @@ import { requireMember } from '../http/auth.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { handleNotification } from '../payments/notify.ts';
 import { PaymentRefused, preparePayment } from '../payments/payment.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { PaymentAnswerSchema } from '../orders/schemas.ts';
 
 /** The largest notification body taken; WeChat Pay's are about one kilobyte. */

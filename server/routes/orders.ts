@@ -53,7 +53,7 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { readPaging } from '../catalogue/paging.ts';
+import { readPaging } from '../http/paging.ts';
 import type { OrderFilter } from '../db/repositories/orders.ts';
 import {
   cancelOrder,
@@ -69,7 +69,7 @@ import { listOrders, orderLogistics } from '../orders/list.ts';
 import { orderRecord } from '../orders/record.ts';
 import { reviewOrder } from '../orders/review.ts';
 import { ActionResultSchema, LogisticsSchema, OrderRecordSchema } from '../orders/schemas.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 
 /** A text or number field as screens send it; its meaning is checked by the order modules. */
 const Loose = Type.Union([Type.String({ maxLength: 500 }), Type.Number()]);

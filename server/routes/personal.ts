@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
-import { readPaging } from '../catalogue/paging.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
+import { readPaging } from '../http/paging.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { readPaging, PagingFields } from '../catalogue/paging.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { readPaging, PagingFields } from '../http/paging.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';

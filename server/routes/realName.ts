@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { Nullable } from '../products/schemas.ts';
 import { verifyRealName } from '../realName/verify.ts';
 import { sendSmsCode } from '../sms/codes.ts';

@@ -4,8 +4,10 @@ import type { RoutePlugin, TypedApp } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
 import { clearSearches, listSearches, recordSearch, type SearchKind } from '../catalogue/history.ts';
 import { readKeyword } from '../catalogue/keyword.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields, VideoResultSchema } from '../catalogue/schemas.ts';
+import { readPaging } from '../http/paging.ts';
+import { VideoResultSchema } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
 import { searchVideos } from '../catalogue/videos.ts';
 
 const VideoSearchQuery = Type.Object(

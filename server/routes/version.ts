@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 
 const VersionQuery = Type.Object({ platform: Type.Optional(Type.String({ maxLength: 16 })) });
 

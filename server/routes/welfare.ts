@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { WELFARE_MESSAGES, hasWelfare, obtainWelfare, requestExchange } from '../products/welfare.ts';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Paging } from '../../http/paging.ts';
 import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/schemas.ts';
 
 /** The option lists of the feed's filter panel. */

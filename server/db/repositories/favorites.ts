@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Paging } from '../../http/paging.ts';
 
 /** 1 marks a favourite (collection), 0 a like. */
 export type OptType = 0 | 1;

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
-import { containsPattern, type Paging } from '../../catalogue/paging.ts';
+import { containsPattern, type Paging } from '../../http/paging.ts';
 import type { ProductCard, PromotableProduct } from '../../catalogue/schemas.ts';
 
 /** What narrows a product list. Empty lists and texts mean "no filter". */

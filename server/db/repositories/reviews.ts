@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Paging } from '../../http/paging.ts';
 
 /**
  * Rating classes of the review filter: 1 good (four and five stars), 2 medium (three),

@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Paging } from '../../http/paging.ts';
 
 /** A shop's own columns as its front shows them. */
 export interface ShopRow {
