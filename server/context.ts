@@ -30,6 +30,8 @@ export interface ServiceContext {
   readonly config: ServerConfig;
   readonly db: Db;
   readonly repos: Repositories;
+  /** Runs `work` in one database transaction: all of it is stored, or nothing. */
+  transaction<T>(work: () => T): T;
   /** The service's clock in milliseconds; tests move it. */
   now(): number;
   readonly log: ServiceLog;
@@ -92,6 +94,7 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
     config,
     db,
     repos,
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
     now,
     log,
     events: {

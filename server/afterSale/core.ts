@@ -26,7 +26,7 @@ export interface Raised {
  */
 export function commitCase<T>(ctx: ServiceContext, work: (raised: Raised) => T): T {
   const raised: Raised = { orders: [], cases: [] };
-  const result = ctx.db.transaction(() => work(raised))();
+  const result = ctx.transaction(() => work(raised));
   emitOrderEvents(ctx, raised.orders);
   emitAfterSaleEvents(ctx, raised.cases);
   return result;

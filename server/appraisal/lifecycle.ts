@@ -28,7 +28,7 @@ export function submissionForMember(ctx: ServiceContext, memberId: number, id: n
  */
 export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = ctx.now()): AppraisalPaidKind {
   const orders = ctx.repos.appraisalOrders;
-  return ctx.db.transaction((): AppraisalPaidKind => {
+  return ctx.transaction((): AppraisalPaidKind => {
     const row = orders.byNo(appraisalNo);
     if (!row) return 'unknown';
     if (amount !== row.amount) return 'amount';
@@ -42,7 +42,7 @@ export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, tran
     orders.move(row.id, 'UNPAY', 'CLAIMING', now);
     orders.addStep(row.id, { title: '鉴定费已支付，等待鉴定师认领' }, now);
     return 'paid';
-  })();
+  });
 }
 
 /** Why the fee of a submission cannot be paid now; null when it can. */
@@ -58,7 +58,7 @@ export function payRefusal(row: AppraisalOrderRow): string | null {
  */
 export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = ctx.now()): AppraisalOrderRow {
   const orders = ctx.repos.appraisalOrders;
-  return ctx.db.transaction(() => {
+  return ctx.transaction(() => {
     const row = submissionForMember(ctx, memberId, id);
     const status = statusOf(row);
     if (status === 'CANCELED') throw new HttpError(409, '该鉴定已取消');
@@ -69,7 +69,7 @@ export function cancelSubmission(ctx: ServiceContext, memberId: number, id: numb
     if (paid) orders.setRefunded(row.id, now);
     orders.addStep(row.id, { title: paid ? '已取消鉴定，鉴定费将原路退回' : '已取消鉴定' }, now);
     return orders.byId(row.id) as AppraisalOrderRow;
-  })();
+  });
 }
 
 /**
@@ -81,7 +81,7 @@ export function addDetails(ctx: ServiceContext, memberId: number, id: number, pi
   const addedPictures = checkedPictures(ctx, pictures, 'pictures', '补充图片');
   const addedVideos = checkedVideos(ctx, videos, 'videos');
   if (addedPictures.length + addedVideos.length === 0) throw new HttpError(400, '请上传补充的图片或视频（pictures）');
-  return ctx.db.transaction(() => {
+  return ctx.transaction(() => {
     const row = submissionForMember(ctx, memberId, id);
     if (row.status !== 'APPRAISING' || row.asking !== 1) throw new HttpError(409, '鉴定师未要求补充细节');
     const others = [...(JSON.parse(row.othersJson) as string[]), ...addedPictures];
@@ -91,7 +91,7 @@ export function addDetails(ctx: ServiceContext, memberId: number, id: number, pi
     orders.clearButtons(row.id);
     orders.addStep(row.id, { title: '已重新补充细节，审核中...', pictures: addedPictures }, now);
     return orders.byId(row.id) as AppraisalOrderRow;
-  })();
+  });
 }
 
 /** What the appraisers do to a submission. */
@@ -127,7 +127,7 @@ export interface AppraiserInput {
  */
 export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = ctx.now()): AppraisalOrderRow {
   const orders = ctx.repos.appraisalOrders;
-  return ctx.db.transaction(() => {
+  return ctx.transaction(() => {
     const row = orders.byNo(appraisalNo);
     if (!row) throw new HttpError(404, '鉴定记录不存在');
     const status = statusOf(row);
@@ -154,5 +154,5 @@ export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: 
     if (move.refund && row.transactionId !== null) orders.setRefunded(row.id, now);
     orders.addStep(row.id, { title: move.title, redText: input.note?.trim() || undefined }, now);
     return orders.byId(row.id) as AppraisalOrderRow;
-  })();
+  });
 }

@@ -111,7 +111,7 @@ export function createSubmission(ctx: ServiceContext, memberId: number, body: Re
   const others = checkedPictures(ctx, body.otherImgs ?? [], 'otherImgs', '其他补充');
   const videos = checkedVideos(ctx, (body.appraisalVideo ?? []).map((video) => video.url), 'appraisalVideo');
 
-  return ctx.db.transaction(() => {
+  return ctx.transaction(() => {
     let no = appraisalNo(now);
     while (orders.byNo(no)) no = appraisalNo(now);
     const id = orders.insert({
@@ -131,5 +131,5 @@ export function createSubmission(ctx: ServiceContext, memberId: number, body: Re
     });
     orders.addStep(id, { title: '鉴定已提交，待支付鉴定费' }, now);
     return orders.byId(id) as AppraisalOrderRow;
-  })();
+  });
 }

@@ -33,7 +33,7 @@ export function bookCommission(ctx: ServiceContext, orderNo: string, now = ctx.n
   const order = ctx.repos.orders.byNo(orderNo);
   if (!order || order.proxyId === null) return false;
   const brokers = ctx.repos.broker;
-  return ctx.db.transaction((): boolean => {
+  return ctx.transaction((): boolean => {
     if (!bindCustomer(ctx, order.proxyId as number, order.memberId, now)) return false;
     const rate = brokers.product(order.productId)?.profitRate ?? 0;
     const baseAmount = Math.max(0, order.payAmount - order.deliverFee);
@@ -49,7 +49,7 @@ export function bookCommission(ctx: ServiceContext, orderNo: string, now = ctx.n
       },
       now,
     );
-  })();
+  });
 }
 
 /** What an order event does to the ledger: paid books, finished settles, closed (refund or close) reverses. */

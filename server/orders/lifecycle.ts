@@ -17,7 +17,7 @@ export function eventOf(order: OrderRow, type: OrderEvent['type']): OrderEvent {
  */
 export function commit<T>(ctx: ServiceContext, work: (events: OrderEvent[]) => T): T {
   const events: OrderEvent[] = [];
-  const result = ctx.db.transaction(() => work(events))();
+  const result = ctx.transaction(() => work(events));
   emitOrderEvents(ctx, events);
   return result;
 }

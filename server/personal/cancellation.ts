@@ -18,9 +18,9 @@ export function cancelAccount(ctx: ServiceContext, memberId: number, now = ctx.n
   const members = ctx.repos.members;
   if (members.openOrderCount(memberId) > 0) return { ok: false, message: CANCELLATION_MESSAGES.openOrders };
   for (const orderNo of members.unpaidOrderNos(memberId)) cancelOrder(ctx, memberId, orderNo, now);
-  ctx.db.transaction(() => {
+  ctx.transaction(() => {
     members.cancel(memberId, CANCELLED_MEMBER, now);
     revokeSessions(ctx, memberId);
-  })();
+  });
   return { ok: true };
 }

@@ -56,7 +56,7 @@ export function readAddressFields(input: AddressInput): AddressFields {
  */
 export function saveAddress(ctx: ServiceContext, memberId: number, id: number | null, fields: AddressFields, now = ctx.now()): DeliveryAddress {
   const addresses = ctx.repos.addresses;
-  return ctx.db.transaction((): DeliveryAddress => {
+  return ctx.transaction((): DeliveryAddress => {
     if (id === null && addresses.count(memberId) >= MAX_ADDRESSES) {
       throw new HttpError(400, `收货地址最多保存${MAX_ADDRESSES}个`);
     }
@@ -67,7 +67,7 @@ export function saveAddress(ctx: ServiceContext, memberId: number, id: number | 
     const savedId = id ?? addresses.insert(memberId, saved, now);
     if (id !== null) addresses.update(memberId, id, saved);
     return addresses.find(memberId, savedId) as DeliveryAddress;
-  })();
+  });
 }
 
 /**
@@ -76,11 +76,11 @@ export function saveAddress(ctx: ServiceContext, memberId: number, id: number | 
  */
 export function deleteAddress(ctx: ServiceContext, memberId: number, id: number): void {
   const addresses = ctx.repos.addresses;
-  ctx.db.transaction(() => {
+  ctx.transaction(() => {
     const wasDefault = addresses.find(memberId, id)?.defaultFlag === 0;
     if (!addresses.remove(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
     if (wasDefault) addresses.promoteNewest(memberId);
-  })();
+  });
 }
 
 /** Address `id` of `memberId`; 404 for an unknown id or another member's. */

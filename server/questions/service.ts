@@ -30,14 +30,14 @@ export function askQuestion(ctx: ServiceContext, memberId: number, productId: nu
  */
 export function reportQuestion(ctx: ServiceContext, memberId: number, target: ReportTarget, id: number, now = ctx.now()): Outcome {
   const { questions } = ctx.repos;
-  return ctx.db.transaction((): Outcome => {
+  return ctx.transaction((): Outcome => {
     const facts = questions.facts(id);
     if (!facts || facts.questionHidden) return { ok: false, message: '该问答不存在或已被处理', status: 404 };
     if (target === 10 && (!facts.answer || facts.answerHidden)) return { ok: false, message: '该问题还没有商家回答' };
     if (!questions.addReport(id, target, memberId, now)) return { ok: false, message: '您已经举报过了，我们正在处理' };
     if (questions.reportCount(id, target) >= ctx.config.questionReportLimit) questions.hide(id, target);
     return { ok: true, message: '举报成功' };
-  })();
+  });
 }
 
 /**
@@ -49,7 +49,7 @@ export function answerQuestion(ctx: ServiceContext, id: number, text: string, no
   if (answer === '') return { ok: false, message: '回答不可为空', status: 400 };
   if (answer.length > ANSWER_MAX_LENGTH) return { ok: false, message: `回答最多${ANSWER_MAX_LENGTH}个字`, status: 400 };
   const { questions, notices } = ctx.repos;
-  return ctx.db.transaction((): Outcome => {
+  return ctx.transaction((): Outcome => {
     const facts = questions.facts(id);
     if (!facts) return { ok: false, message: '问题不存在', status: 404 };
     const first = facts.answer === '';
@@ -58,5 +58,5 @@ export function answerQuestion(ctx: ServiceContext, id: number, text: string, no
       notices.add(facts.memberId, ANSWER_NOTICE, answerNoticeTitle(facts.productName), questionListUrl(facts.productId), now);
     }
     return { ok: true, message: '回答成功' };
-  })();
+  });
 }

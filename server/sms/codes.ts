@@ -54,7 +54,7 @@ export function sendSmsCode(
   if (!isMobile(phone)) return { ok: false, message: SMS_MESSAGES.badPhone };
   const code = crypto.randomInt(0, 10000).toString().padStart(4, '0');
   const codes = ctx.repos.smsCodes;
-  const refusal = codes.transaction((): string | null => {
+  const refusal = ctx.transaction((): string | null => {
     if (codes.wrongOn(phone, dayName(now)) >= SMS_WRONG_PER_DAY) return SMS_MESSAGES.locked;
     const last = codes.lastSentAt(phone);
     if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) return SMS_MESSAGES.tooOften;
@@ -82,7 +82,7 @@ export function checkSmsCode(
 ): { ok: true } | { ok: false; message: string } {
   const codes = ctx.repos.smsCodes;
   const day = dayName(now);
-  const result = codes.transaction((): { ok: true } | { ok: false; message: string } => {
+  const result = ctx.transaction((): { ok: true } | { ok: false; message: string } => {
     if (codes.wrongOn(phone, day) >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
     const row = codes.live(phone, purpose);
     if (!row) return { ok: false, message: SMS_MESSAGES.missing };

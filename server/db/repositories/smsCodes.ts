@@ -33,8 +33,6 @@ export function createSmsCodesRepository(db: Db) {
   const wrong = db.prepare('SELECT wrong FROM sms_wrong_codes WHERE phone = ? AND day = ?').pluck();
   const last = db.prepare('SELECT phone, purpose, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1');
   return {
-    /** Runs `work` in one transaction. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
     lastSentAt: (phone: string): number | null => lastSentAt.get(phone) as number | null,
     sentSince: (phone: string, since: number): number => sentSince.get(phone, since) as number,
     /** Adds a code, ending the unused older ones of the same phone and purpose. */
