@@ -91,6 +91,25 @@ describe('error handling', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, resultCode: 'FAIL', message });
   });
+
+  it.each([
+    ['a broken percent-encoding in an API path', '/website/pro/v1/wx/order/%zz', 400, '请求地址格式不正确'],
+    ['a broken percent-encoding outside the API', '/pages/%E0%A4%A', 400, '请求地址格式不正确'],
+    ['a parameter past its length', `/website/pro/v1/wx/order/${'1'.repeat(300)}`, 414, '请求地址过长'],
+  ])('answers the router refusing %s with the envelope and the API headers', async (_name, url, status, message) => {
+    const { app } = await testApp({ seed: false });
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, message, resultCode: 'FAIL', resultMsg: message, data: null });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a content type it cannot read with the API headers too', async () => {
+    const { app } = await testApp({ seed: false });
+    const res = await app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', headers: { 'content-type': 'application/xml' }, payload: '<x/>' });
+    expect([res.statusCode, res.json().message, res.headers['content-security-policy']]).toEqual([415, '不支持的请求格式', "default-src 'none'; frame-ancestors 'none'"]);
+  });
 });
 
 describe('validation', () => {

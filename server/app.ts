@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +25,12 @@ import { startSweeps } from './sweeps.ts';
 import { wireDomains } from './wiring.ts';
 
 export const API_ROOT = '/website/pro/';
+
+/** The answers to the router's own refusals. */
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址格式不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+};
 
 export interface AppOptions {
   db: Db;
@@ -59,6 +65,9 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
     logger,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // An address the router cannot read (a broken percent-encoding, a parameter past its length)
+    // never reaches a route or the error handler: it gets the envelope and the API headers here.
+    frameworkErrors: (error, _request, reply) => frameworkError(error, reply as unknown as FastifyReply),
   });
 
   app.setValidatorCompiler(validatorCompiler);
@@ -204,6 +213,12 @@ declare module 'fastify' {
     /** A "pub/" route that acts for the signed-in member all the same: refused with 401 before its body is read. */
     member?: boolean;
   }
+}
+
+/** The envelope of a refusal by the router itself, with the API headers. */
+function frameworkError(error: FastifyError, reply: FastifyReply): void {
+  const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, '请求有误'];
+  void reply.status(status).headers(API_HEADERS).send(fail(message, status));
 }
 
 /** True for the API paths that answer without a token ("/website/pro/pub/…", any number of slashes). */
