@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Type } from '@sinclair/typebox';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { hashToken } from './http/auth.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -90,6 +90,25 @@ describe('error handling', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, resultCode: 'FAIL', message });
+  });
+
+  it.each([
+    ['a broken percent-encoding in an API path', '/website/pro/v1/wx/order/%zz', 400, '请求地址格式不正确'],
+    ['a broken percent-encoding outside the API', '/pages/%E0%A4%A', 400, '请求地址格式不正确'],
+    ['a parameter past its length', `/website/pro/v1/wx/order/${'1'.repeat(300)}`, 414, '请求地址过长'],
+  ])('answers the router refusing %s with the envelope and the API headers', async (_name, url, status, message) => {
+    const { app } = await testApp({ seed: false });
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, message, resultCode: 'FAIL', resultMsg: message, data: null });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a content type it cannot read with the API headers too', async () => {
+    const { app } = await testApp({ seed: false });
+    const res = await app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', headers: { 'content-type': 'application/xml' }, payload: '<x/>' });
+    expect([res.statusCode, res.json().message, res.headers['content-security-policy']]).toEqual([415, '不支持的请求格式', "default-src 'none'; frame-ancestors 'none'"]);
   });
 });
 
@@ -214,10 +233,7 @@ describe('development stand-ins', () => {
   const standIns = ['/__dev/sms?phone=13912345678', '/__dev/quick/authorize?phone=13912345678', '/__dev/wechat/authorize', '/__dev/apple/identity'];
 
   it('are not mounted in production', async () => {
-    vi.stubEnv('IM_SDK_APP_ID', '1400000001');
-    vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
-    const { app } = await testApp({ config: { dev: false } });
-    vi.unstubAllEnvs();
+    const { app } = await testApp({ config: { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
     for (const url of standIns) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
   });
 

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config.ts';
+import { createContext, type ServiceContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { HttpError, fail } from './http/envelope.ts';
-import { configureSessions, memberIdForToken, requestToken } from './http/auth.ts';
+import { memberIdForToken, requestToken } from './http/auth.ts';
 import { API_HEADERS, APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
 import { sendsSmsCode, smsFloodLimits } from './http/smsFlood.ts';
 import { validationMessage, validatorCompiler } from './http/validation.ts';
@@ -21,14 +22,29 @@ import { pictureRoutes } from './pictures.ts';
 import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
 import { drawnHomeRoutes } from './ssr/home.ts';
 import { seoRoutes } from './seo/routes.ts';
-import { configureSms, onSmsSent } from './sms/codes.ts';
+import { startSweeps } from './sweeps.ts';
+import { wireDomains } from './wiring.ts';
 
 export const API_ROOT = '/website/pro/';
+
+/** The answers to the router's own refusals. */
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址格式不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+};
 
 export interface AppOptions {
   db: Db;
   config: ServerConfig;
   logger?: FastifyServerOptions['logger'];
+  /** The service's clock; tests move it. */
+  now?: () => number;
+}
+
+/** The app and the context it was built around. */
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
 }
 
 /**
@@ -36,11 +52,23 @@ export interface AppOptions {
  * development stand-ins and the built client, in that order. Tests call it with an
  * in-memory database and use `inject`.
  */
-export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  return (await buildService(options)).app;
+}
+
+/**
+ * Builds the service context (settings, repositories, channels, clock, keys) around `db` and
+ * the app on it. Every route plugin gets the context as its second argument. The sweeps
+ * start once the app is ready and stop as it closes.
+ */
+export async function buildService({ db, config, logger = false, now }: AppOptions): Promise<Service> {
   const app = Fastify({
     logger,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // An address the router cannot read (a broken percent-encoding, a parameter past its length)
+    // never reaches a route or the error handler: it gets the envelope and the API headers here.
+    frameworkErrors: (error, _request, reply) => frameworkError(error, reply as unknown as FastifyReply),
   });
 
   app.setValidatorCompiler(validatorCompiler);
@@ -65,9 +93,18 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
-  configureSms(db, { perPhoneDay: config.smsPerPhoneDay });
-  configureSessions(db, config.sessionDays);
-  onSmsSent(db, ({ phone, purpose, code }) => {
+  const ctx = createContext({ db, config, log: app.log, now });
+  wireDomains(ctx);
+  let stopSweeps: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    stopSweeps = startSweeps(ctx);
+  });
+  app.addHook('onClose', async () => {
+    stopSweeps?.();
+    stopSweeps = null;
+  });
+
+  ctx.events.smsSent.on(({ phone, purpose, code }) => {
     // Without an SMS gateway the log is where a developer reads the code; outside
     // development a code is a secret and never written down.
     if (config.dev) app.log.info({ phone, purpose, code }, 'sms code sent');
@@ -80,7 +117,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {
-    request.memberId = memberIdForToken(db, requestToken(request));
+    request.memberId = memberIdForToken(ctx, requestToken(request));
   });
 
   // Scripts, styles, pictures and JSON go out compressed; that is most of a phone's first load.
@@ -121,7 +158,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       });
       api.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
-      for (const routes of apiRoutes) await routes(typed, { db, config });
+      for (const routes of apiRoutes) await routes(typed, ctx);
     },
     { prefix: API_ROOT.slice(0, -1) },
   );
@@ -132,11 +169,11 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       // Set on the route's config, where the headers plugin reads it (its own option was read already).
       route.config = Object.assign({}, route.config, { helmet: WEB_PAGE_POLICY });
     });
-    await webPageRoutes(pages, { db, config });
+    await webPageRoutes(pages, ctx);
   });
-  await pictureRoutes(app, { db, config });
-  await seoRoutes(app, { db });
-  if (config.dev) await devRoutes(app, { db, config });
+  await pictureRoutes(app, ctx);
+  await seoRoutes(app, ctx);
+  if (config.dev) await devRoutes(app, ctx);
 
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -168,7 +205,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       reply.status(404).send(fail('接口不存在', 404));
     });
   }
-  return app;
+  return { app, ctx };
 }
 
 declare module 'fastify' {
@@ -178,6 +215,12 @@ declare module 'fastify' {
     /** A "pub/" route that acts for the signed-in member all the same: refused with 401 before its body is read. */
     member?: boolean;
   }
+}
+
+/** The envelope of a refusal by the router itself, with the API headers. */
+function frameworkError(error: FastifyError, reply: FastifyReply): void {
+  const [status, message] = FRAMEWORK_ERRORS[error.code] ?? [400, '请求有误'];
+  void reply.status(status).headers(API_HEADERS).send(fail(message, status));
 }
 
 /** True for the API paths that answer without a token ("/website/pro/pub/…", any number of slashes). */

@@ -1,6 +1,14 @@
 import path from 'node:path';
+import type { AfterSaleSettings } from './afterSale/settings.ts';
+import type { OrderSettings } from './orders/settings.ts';
 
-/** Settings of the development service, read once from the environment. */
+/** The chat application's id and secret key when the deployment sets them; null outside production makes a pair in the data folder. */
+export interface ImKeySettings {
+  sdkAppId: number;
+  secretKey: string;
+}
+
+/** Settings of the service, read once from the environment. */
 export interface ServerConfig {
   port: number;
   host: string;
@@ -10,6 +18,8 @@ export interface ServerConfig {
   dev: boolean;
   /** Folder of the built client served at "/"; absent when the client is served by Vite. */
   clientDir: string | null;
+  /** Level of the service log ("info" unless LOG_LEVEL says otherwise). */
+  logLevel: string;
   /** Newest app version announced by the version check. */
   appVersion: { version: string; downloadUrl: string; suffix: string };
   /** Largest accepted upload in bytes. */
@@ -23,17 +33,47 @@ export interface ServerConfig {
   smsPerMinute: number;
   /** Days a session lasts without use; every use starts them again. */
   sessionDays: number;
+  /** The order clocks. */
+  orders: OrderSettings;
+  /** The after-sale clocks. */
+  afterSale: AfterSaleSettings;
+  /** The chat: keys when set, and the relay's limits. */
+  im: {
+    keys: ImKeySettings | null;
+    /** Messages one account may send in a second and in an hour. */
+    messagesPerSecond: number;
+    messagesPerHour: number;
+    /** Sockets one account may hold open at once. */
+    socketsPerAccount: number;
+  };
+  /** The key poster addresses are signed with; null makes one per start. */
+  posterSigningKey: string | null;
+  /** Members whose complaints hide a question or an answer until review. */
+  questionReportLimit: number;
+  /** The object-storage bucket of the appraisal material. */
+  cosBucket: string;
+  /** The WeChat Pay application and merchant ids. */
+  wxpay: { appId: string; mchId: string };
+  /** The origin poster QR codes link to; null for the one the app was reached on. */
+  appLinkOrigin: string | null;
 }
+
+const DAY_MS = 86_400_000;
 
 /**
  * Reads the service settings from `env`, with the defaults a developer wants: PORT (8080,
  * 0 for any free port), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (./dist, empty for
- * none), NODE_ENV ("production" drops the stand-ins), APP_VERSION, APP_DOWNLOAD_URL,
- * APP_VERSION_SUFFIX, UPLOAD_LIMIT (bytes), UPLOAD_PER_DAY (200 files), UPLOAD_BYTES_PER_DAY
- * (1 GiB), SMS_PER_PHONE_DAY (10), SMS_PER_CLIENT_HOUR (20), SMS_PER_MINUTE (600) and
- * SESSION_DAYS (30).
+ * none), NODE_ENV ("production" drops the stand-ins), LOG_LEVEL (info), APP_VERSION,
+ * APP_DOWNLOAD_URL, APP_VERSION_SUFFIX, UPLOAD_LIMIT (bytes), UPLOAD_PER_DAY (200 files),
+ * UPLOAD_BYTES_PER_DAY (1 GiB), SMS_PER_PHONE_DAY (10), SMS_PER_CLIENT_HOUR (20),
+ * SMS_PER_MINUTE (600), SESSION_DAYS (30), ORDER_PAY_MINUTES (30), ORDER_RECEIPT_DAYS (10),
+ * AFTER_SALE_RETURN_DAYS (7), AFTER_SALE_REFUND_DAYS (15), AFTER_SALE_SHIP_BACK_DAYS (7),
+ * AFTER_SALE_APPEAL_DAYS (7), IM_SDK_APP_ID and IM_SECRET_KEY (both or neither),
+ * IM_MESSAGES_PER_SECOND (10), IM_MESSAGES_PER_HOUR (600), IM_SOCKETS_PER_ACCOUNT (5),
+ * POSTER_SIGNING_KEY, QUESTION_REPORT_LIMIT (3), COS_BUCKET, WXPAY_APP_ID, WXPAY_MCH_ID and
+ * APP_LINK_ORIGIN.
  */
-export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..');
   return {
     port: whole(env.PORT, 8080, 'PORT'),
@@ -41,6 +81,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     dev: env.NODE_ENV !== 'production',
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR ?? path.join(root, 'dist')),
+    logLevel: env.LOG_LEVEL || 'info',
     appVersion: {
       version: env.APP_VERSION ?? '1.1.1',
       downloadUrl: env.APP_DOWNLOAD_URL ?? '/downloads/xianyu-1.1.1.apk',
@@ -53,6 +94,30 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerClientHour: whole(env.SMS_PER_CLIENT_HOUR, 20, 'SMS_PER_CLIENT_HOUR'),
     smsPerMinute: whole(env.SMS_PER_MINUTE, 600, 'SMS_PER_MINUTE'),
     sessionDays: positive(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
+    orders: {
+      payWindowMs: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES') * 60_000,
+      receiptPeriodMs: positiveNumber(env.ORDER_RECEIPT_DAYS, 10, 'ORDER_RECEIPT_DAYS') * DAY_MS,
+      repeatWindowMs: 5_000,
+      sweepIntervalMs: 30_000,
+    },
+    afterSale: {
+      returnPeriodMs: positiveNumber(env.AFTER_SALE_RETURN_DAYS, 7, 'AFTER_SALE_RETURN_DAYS') * DAY_MS,
+      refundPeriodMs: positiveNumber(env.AFTER_SALE_REFUND_DAYS, 15, 'AFTER_SALE_REFUND_DAYS') * DAY_MS,
+      shipBackPeriodMs: positiveNumber(env.AFTER_SALE_SHIP_BACK_DAYS, 7, 'AFTER_SALE_SHIP_BACK_DAYS') * DAY_MS,
+      appealPeriodMs: positiveNumber(env.AFTER_SALE_APPEAL_DAYS, 7, 'AFTER_SALE_APPEAL_DAYS') * DAY_MS,
+      sweepIntervalMs: 60_000,
+    },
+    im: {
+      keys: imKeys(env.IM_SDK_APP_ID, env.IM_SECRET_KEY),
+      messagesPerSecond: positive(env.IM_MESSAGES_PER_SECOND, 10, 'IM_MESSAGES_PER_SECOND'),
+      messagesPerHour: positive(env.IM_MESSAGES_PER_HOUR, 600, 'IM_MESSAGES_PER_HOUR'),
+      socketsPerAccount: positive(env.IM_SOCKETS_PER_ACCOUNT, 5, 'IM_SOCKETS_PER_ACCOUNT'),
+    },
+    posterSigningKey: env.POSTER_SIGNING_KEY || null,
+    questionReportLimit: reportLimit(env.QUESTION_REPORT_LIMIT),
+    cosBucket: env.COS_BUCKET || 'xianyu-1250000000',
+    wxpay: { appId: env.WXPAY_APP_ID || 'wxd0000000000dev01', mchId: env.WXPAY_MCH_ID || '1900000001' },
+    appLinkOrigin: env.APP_LINK_ORIGIN ? env.APP_LINK_ORIGIN.replace(/\/+$/, '') : null,
   };
 }
 
@@ -67,4 +132,27 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   const n = whole(value, fallback, name);
   if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
+}
+
+/** A positive number, fractions allowed (a pay window of half a minute). */
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
+  return n;
+}
+
+/** A report limit that is not a positive whole number keeps the default. */
+function reportLimit(value: string | undefined): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 3;
+}
+
+/** IM_SDK_APP_ID and IM_SECRET_KEY (64 hexadecimal characters), checked together; null when neither is set. */
+function imKeys(appId: string | undefined, secret: string | undefined): ImKeySettings | null {
+  if (!appId && !secret) return null;
+  const sdkAppId = Number(appId);
+  if (!Number.isInteger(sdkAppId) || sdkAppId <= 0) throw new Error('IM_SDK_APP_ID must be a positive whole number');
+  if (!secret || !/^[0-9a-fA-F]{64}$/.test(secret)) throw new Error('IM_SECRET_KEY must be 64 hexadecimal characters');
+  return { sdkAppId, secretKey: secret };
 }

@@ -6,14 +6,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
-
-/** What every route plugin is given. */
-export interface Deps {
-  db: Db;
-  config: ServerConfig;
-}
+import type { ServiceContext } from './context.ts';
 
 /**
  * The API as route plugins see it: handlers get `request.query`, `params` and `body` typed from
@@ -27,5 +20,5 @@ export type TypedApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** A group of endpoints, registered under the API root "/website/pro/". */
-export type RoutePlugin = (app: TypedApp, deps: Deps) => void | Promise<void>;
+/** A group of endpoints, registered under the API root "/website/pro/"; it gets the service context as its second argument. */
+export type RoutePlugin = (app: TypedApp, ctx: ServiceContext) => void | Promise<void>;

@@ -4,19 +4,14 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
-import { pruneSessions } from './http/auth.ts';
 import { loggerOptions } from './http/logging.ts';
 
-const config = readConfig();
+const config = readConfig(process.env);
 const db = openDatabase(path.join(config.dataDir, 'xianyu.sqlite'));
 seedIfEmpty(db);
 
-const app = await buildApp({ db, config, logger: loggerOptions(process.env.LOG_LEVEL) });
-
-// Sessions past their days end on their next use anyway; sweeping them keeps the table small.
-const SWEEP_MS = 6 * 60 * 60 * 1000;
-pruneSessions(db);
-setInterval(() => pruneSessions(db), SWEEP_MS).unref();
+// The sweeps (orders, after-sale cases, sessions) start once the app is ready and stop as it closes.
+const app = await buildApp({ db, config, logger: loggerOptions(config.logLevel) });
 
 let stopping = false;
 async function shutdown(): Promise<void> {

@@ -11,7 +11,7 @@ const CACHE = 'public, max-age=86400, immutable';
  * banners, category icons, portraits), drawn as SVG on request, and the demo video clip.
  * Only the fixed kinds and plain numbers are accepted; anything else is a 404.
  */
-export const pictureRoutes: RoutePlugin = async (app, { db }) => {
+export const pictureRoutes: RoutePlugin = async (app, ctx) => {
   // The demo clip, with range requests so players can seek.
   await app.register(fastifyStatic, {
     root: path.join(import.meta.dirname, 'pictures', 'videos'),
@@ -23,7 +23,7 @@ export const pictureRoutes: RoutePlugin = async (app, { db }) => {
 
   app.get<{ Params: { kind: string; file: string } }>('/static/pic/:kind/:file', async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
-    const svg = match ? renderPicture(db, request.params.kind, Number(match[1])) : null;
+    const svg = match ? renderPicture(ctx, request.params.kind, Number(match[1])) : null;
     if (svg === null) return reply.status(404).type('text/plain; charset=utf-8').send('图片不存在');
     return reply
       .type('image/svg+xml; charset=utf-8')

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { afterSalesRepository, type CaseRow, type CaseStatus } from '../db/repositories/afterSales.ts';
-import { ordersRepository, type OrderRow } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type CaseRow, type CaseStatus } from '../db/repositories/afterSales.ts';
+import { type OrderRow } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { setAfterState } from '../orders/actions.ts';
 import { emitOrderEvents, type OrderEvent } from '../orders/events.ts';
@@ -24,11 +24,11 @@ export interface Raised {
  * Runs `work` in one transaction and raises its order and after-sale events once it is
  * committed, so a listener never sees a step that was rolled back.
  */
-export function commitCase<T>(db: Db, work: (raised: Raised) => T): T {
+export function commitCase<T>(ctx: ServiceContext, work: (raised: Raised) => T): T {
   const raised: Raised = { orders: [], cases: [] };
-  const result = db.transaction(() => work(raised))();
-  emitOrderEvents(db, raised.orders);
-  emitAfterSaleEvents(db, raised.cases);
+  const result = ctx.transaction(() => work(raised));
+  emitOrderEvents(ctx, raised.orders);
+  emitAfterSaleEvents(ctx, raised.cases);
   return result;
 }
 
@@ -94,7 +94,7 @@ function eventOfStep(action: CaseAction, row: CaseRow, to: CaseStatus, input: St
  * allow it. Call inside `commitCase`.
  */
 export function step(
-  db: Db,
+  ctx: ServiceContext,
   row: CaseRow,
   action: CaseAction,
   settings: AfterSaleSettings,
@@ -104,12 +104,12 @@ export function step(
 ): CaseRow {
   const to = nextStatus(action, row.afterType, row.status);
   if (!to) throw new HttpError(409, caseRefusal(action, row.afterType, row.status));
-  const cases = afterSalesRepository(db);
-  const orders = ordersRepository(db);
+  const cases = ctx.repos.afterSales;
+  const orders = ctx.repos.orders;
   const order = orders.byId(row.orderId) as OrderRow;
   const dueAt = to === 'SUCCESS' ? now + settings.shipBackPeriodMs : to === 'FAIL' ? now + settings.appealPeriodMs : null;
 
-  if (to === 'REFUND' && row.refundAmount > refundableFen(db, order)) {
+  if (to === 'REFUND' && row.refundAmount > refundableFen(ctx, order)) {
     throw new HttpError(409, `订单可退金额不足¥${yuanText(row.refundAmount)}，请核对后再处理`);
   }
   if (!cases.move(row.id, row.status, to, dueAt, now)) throw new HttpError(409, '售后状态已变化，请刷新后重试');
@@ -126,9 +126,9 @@ export function step(
 
   // An older case never overrides the state the order's latest case gave it.
   if (order.afterNo === row.afterNo) {
-    setAfterState(db, order.orderNo, orderAfterStatus(to, cases.hasFinished(order.id)), row.afterNo);
+    setAfterState(ctx, order.orderNo, orderAfterStatus(to, cases.hasFinished(order.id)), row.afterNo);
   }
-  if (to === 'FINISH') closeWhenAllRefunded(db, order, row, now, raised);
+  if (to === 'FINISH') closeWhenAllRefunded(ctx, order, row, now, raised);
 
   const moved = cases.byId(row.id) as CaseRow;
   raised.cases.push({
@@ -146,21 +146,21 @@ export function step(
  * Once every fen paid has been refunded the order closes. Its units go back to the product
  * when they never left the shop or came back with a return.
  */
-function closeWhenAllRefunded(db: Db, order: OrderRow, row: CaseRow, now: number, raised: Raised): void {
-  const cases = afterSalesRepository(db);
+function closeWhenAllRefunded(ctx: ServiceContext, order: OrderRow, row: CaseRow, now: number, raised: Raised): void {
+  const cases = ctx.repos.afterSales;
   if (cases.paidBack(order.orderNo) < order.payAmount) return;
-  const orders = ordersRepository(db);
+  const orders = ctx.repos.orders;
   const current = orders.byId(order.id) as OrderRow;
   if (current.status === 'CLOSED' || current.status === 'CANCELED' || current.status === 'UNPAY') return;
   if (!orders.move(current.id, current.status, 'CLOSED', now)) return;
-  if (current.status === 'PAYED' || row.afterType === 'GOODS') returnStock(db, current);
+  if (current.status === 'PAYED' || row.afterType === 'GOODS') returnStock(ctx, current);
   raised.orders.push(eventOf(current, 'closed'));
 }
 
 /** Closes a case whose time to send back or to appeal ran out; the case as it is now. Call inside `commitCase`. */
-export function settleCase(db: Db, row: CaseRow, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
+export function settleCase(ctx: ServiceContext, row: CaseRow, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
   if ((row.status === 'SUCCESS' || row.status === 'FAIL') && row.dueAt !== null && row.dueAt <= now) {
-    return step(db, row, 'expire', settings, now, raised);
+    return step(ctx, row, 'expire', settings, now, raised);
   }
   return row;
 }
@@ -169,21 +169,21 @@ export function settleCase(db: Db, row: CaseRow, settings: AfterSaleSettings, no
  * Settles the clock of case `afterNo` in its own transaction, so a step refused afterwards
  * (a shipment entered too late) does not undo the closing of the case.
  */
-export function settleFirst(db: Db, afterNo: string | null, settings: AfterSaleSettings, now: number): void {
-  const row = afterNo ? afterSalesRepository(db).byNo(afterNo) : undefined;
-  if (row && row.dueAt !== null && row.dueAt <= now) commitCase(db, (raised) => settleCase(db, row, settings, now, raised));
+export function settleFirst(ctx: ServiceContext, afterNo: string | null, settings: AfterSaleSettings, now: number): void {
+  const row = afterNo ? ctx.repos.afterSales.byNo(afterNo) : undefined;
+  if (row && row.dueAt !== null && row.dueAt <= now) commitCase(ctx, (raised) => settleCase(ctx, row, settings, now, raised));
 }
 
 /** The member's own case with its clock settled; 404 for an unknown one or another member's. */
-export function ownCase(db: Db, memberId: number, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
-  const row = afterSalesRepository(db).ofMember(memberId, afterNo);
+export function ownCase(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
+  const row = ctx.repos.afterSales.ofMember(memberId, afterNo);
   if (!row) throw new HttpError(404, CASE_MISSING);
-  return settleCase(db, row, settings, now, raised);
+  return settleCase(ctx, row, settings, now, raised);
 }
 
 /** Any case by number with its clock settled, for the shop's and the platform's steps; 404 when unknown. */
-export function anyCase(db: Db, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
-  const row = afterSalesRepository(db).byNo(afterNo);
+export function anyCase(ctx: ServiceContext, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
+  const row = ctx.repos.afterSales.byNo(afterNo);
   if (!row) throw new HttpError(404, CASE_MISSING);
-  return settleCase(db, row, settings, now, raised);
+  return settleCase(ctx, row, settings, now, raised);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import { sendSystemMessage } from '../im/system.ts';
 import { yuanText } from './core.ts';
 import { onAfterSaleEvent, type AfterSaleEvent } from './events.ts';
@@ -23,9 +23,9 @@ export function afterSaleNoticeText(event: AfterSaleEvent): string | null {
 }
 
 /** Sends the buyer a system message when their case is approved, refused, refunded or closed. */
-export function sendAfterSaleNotices(db: Db): () => void {
-  return onAfterSaleEvent(db, (event) => {
+export function sendAfterSaleNotices(ctx: ServiceContext): () => void {
+  return onAfterSaleEvent(ctx, (event) => {
     const text = afterSaleNoticeText(event);
-    if (text) sendSystemMessage(db, event.memberId, text);
+    if (text) sendSystemMessage(ctx, event.memberId, text);
   });
 }

@@ -1,7 +1,7 @@
-import type { Paging } from '../catalogue/paging.ts';
-import type { Db } from '../db/database.ts';
-import { afterSalesRepository, type CaseRow } from '../db/repositories/afterSales.ts';
-import { ordersRepository, type OrderRow } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
+import type { Paging } from '../http/paging.ts';
+import { type CaseRow } from '../db/repositories/afterSales.ts';
+import { type OrderRow } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
 import { CASE_MISSING, commitCase, ownCase, settleCase, settleFirst, step, type Raised } from './core.ts';
@@ -51,8 +51,8 @@ function recordOf(row: CaseRow): CaseRecord {
   return { afterNo: row.afterNo, afterType: row.afterType, afterStatus: row.status, afterAmount: row.refundAmount, createTime: formatTime(row.createdAt) };
 }
 
-function detailOf(db: Db, row: CaseRow): CaseDetail {
-  const order = ordersRepository(db).byId(row.orderId) as OrderRow;
+function detailOf(ctx: ServiceContext, row: CaseRow): CaseDetail {
+  const order = ctx.repos.orders.byId(row.orderId) as OrderRow;
   return {
     afterNo: row.afterNo,
     orderNo: row.orderNo,
@@ -69,32 +69,32 @@ function detailOf(db: Db, row: CaseRow): CaseDetail {
     createTime: formatTime(row.createdAt),
     logisticsCompany: row.logisticsCompany,
     logisticsNo: row.logisticsNo,
-    handResults: afterSalesRepository(db)
+    handResults: ctx.repos.afterSales
       .events(row.id)
       .map((e) => ({ eventContent: e.content, handleResult: e.result, afterEvent: e.event, eventTime: formatTime(e.happenedAt) })),
   };
 }
 
 /** The member's case with its history; 404 for another's. */
-export function caseDetail(db: Db, memberId: number, afterNo: string, settings: AfterSaleSettings, now = Date.now()): CaseDetail {
-  return commitCase(db, (raised) => detailOf(db, ownCase(db, memberId, afterNo, settings, now, raised)));
+export function caseDetail(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now = ctx.now()): CaseDetail {
+  return commitCase(ctx, (raised) => detailOf(ctx, ownCase(ctx, memberId, afterNo, settings, now, raised)));
 }
 
 /** A page of the cases of the member's order, newest first. */
-export function caseHistory(db: Db, memberId: number, orderNo: string, paging: Paging, settings: AfterSaleSettings, now = Date.now()): CaseRecord[] {
-  return commitCase(db, (raised) => {
-    const order = ownOrderFor(db, memberId, orderNo, now, raised);
-    return afterSalesRepository(db)
+export function caseHistory(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, settings: AfterSaleSettings, now = ctx.now()): CaseRecord[] {
+  return commitCase(ctx, (raised) => {
+    const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
+    return ctx.repos.afterSales
       .ofOrder(order.id, paging.limit, paging.offset)
-      .map((row) => recordOf(settleCase(db, row, settings, now, raised)));
+      .map((row) => recordOf(settleCase(ctx, row, settings, now, raised)));
   });
 }
 
 /** The latest case of the member's order, which a return shipment belongs to; 404 when there is none. */
-function latestCase(db: Db, order: OrderRow, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
-  const row = order.afterNo ? afterSalesRepository(db).byNo(order.afterNo) : undefined;
+function latestCase(ctx: ServiceContext, order: OrderRow, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
+  const row = order.afterNo ? ctx.repos.afterSales.byNo(order.afterNo) : undefined;
   if (!row) throw new HttpError(404, CASE_MISSING);
-  return settleCase(db, row, settings, now, raised);
+  return settleCase(ctx, row, settings, now, raised);
 }
 
 /** Where the goods of an approved return go back, and the seconds left to send them. */
@@ -106,9 +106,9 @@ export interface ReturnAddress {
 }
 
 /** The return address of the member's order's approved return; 409 when its case is not a return being sent back. */
-export function returnAddress(db: Db, memberId: number, orderNo: string, settings: AfterSaleSettings, now = Date.now()): ReturnAddress {
-  return commitCase(db, (raised) => {
-    const row = latestCase(db, ownOrderFor(db, memberId, orderNo, now, raised), settings, now, raised);
+export function returnAddress(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = ctx.now()): ReturnAddress {
+  return commitCase(ctx, (raised) => {
+    const row = latestCase(ctx, ownOrderFor(ctx, memberId, orderNo, now, raised), settings, now, raised);
     if (row.afterType !== 'GOODS' || (row.status !== 'SUCCESS' && row.status !== 'UNCONSIGNEE')) {
       throw new HttpError(409, '该售后申请无需寄回商品');
     }
@@ -128,54 +128,54 @@ function readShipment(input: { logisticsCompany?: string; logisticsNo?: string }
 
 /** The buyer enters the return shipment of their order's approved return, within its time. */
 export function enterShipment(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   input: { orderNo?: string; logisticsCompany?: string; logisticsNo?: string },
   settings: AfterSaleSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseRecord {
   const shipment = readShipment(input);
   const orderNo = (input.orderNo ?? '').trim();
-  settleFirst(db, ordersRepository(db).ofMember(memberId, orderNo)?.afterNo ?? null, settings, now);
-  return commitCase(db, (raised) => {
-    const row = latestCase(db, ownOrderFor(db, memberId, orderNo, now, raised), settings, now, raised);
+  settleFirst(ctx, ctx.repos.orders.ofMember(memberId, orderNo)?.afterNo ?? null, settings, now);
+  return commitCase(ctx, (raised) => {
+    const row = latestCase(ctx, ownOrderFor(ctx, memberId, orderNo, now, raised), settings, now, raised);
     if (row.status === 'OFF') throw new HttpError(409, '退货寄回期限已过，售后申请已关闭');
-    const moved = step(db, row, 'ship', settings, now, raised, shipment);
+    const moved = step(ctx, row, 'ship', settings, now, raised, shipment);
     return recordOf(moved);
   });
 }
 
 /** The buyer corrects the return shipment until the shop has the goods. */
 export function changeShipment(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   input: { afterNo?: string; logisticsCompany?: string; logisticsNo?: string },
   settings: AfterSaleSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseRecord {
   const shipment = readShipment(input);
-  settleFirst(db, (input.afterNo ?? '').trim(), settings, now);
-  return commitCase(db, (raised) => {
-    const row = ownCase(db, memberId, (input.afterNo ?? '').trim(), settings, now, raised);
-    const moved = step(db, row, 'changeShipment', settings, now, raised, shipment);
+  settleFirst(ctx, (input.afterNo ?? '').trim(), settings, now);
+  return commitCase(ctx, (raised) => {
+    const row = ownCase(ctx, memberId, (input.afterNo ?? '').trim(), settings, now, raised);
+    const moved = step(ctx, row, 'changeShipment', settings, now, raised, shipment);
     return recordOf(moved);
   });
 }
 
 /** The buyer asks the platform to step in on a refused case: 15 to 300 characters and up to three photographs. */
 export function appealCase(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   input: { afterNo?: string; applyContent?: string; applyPicture?: string },
   settings: AfterSaleSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseRecord {
   const appealContent = readText(input.applyContent, 'applyContent', '原因描述', 15, 300);
   const appealPictures = readPictures(input.applyPicture, 'applyPicture');
-  settleFirst(db, (input.afterNo ?? '').trim(), settings, now);
-  return commitCase(db, (raised) => {
-    const row = ownCase(db, memberId, (input.afterNo ?? '').trim(), settings, now, raised);
-    const moved = step(db, row, 'appeal', settings, now, raised, { appealContent, appealPictures });
+  settleFirst(ctx, (input.afterNo ?? '').trim(), settings, now);
+  return commitCase(ctx, (raised) => {
+    const row = ownCase(ctx, memberId, (input.afterNo ?? '').trim(), settings, now, raised);
+    const moved = step(ctx, row, 'appeal', settings, now, raised, { appealContent, appealPictures });
     return recordOf(moved);
   });
 }

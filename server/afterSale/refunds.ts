@@ -1,6 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { afterSalesRepository, type CaseRow } from '../db/repositories/afterSales.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type CaseRow } from '../db/repositories/afterSales.ts';
 import { HttpError } from '../http/envelope.ts';
 import type { WxpayKeys } from '../payments/keys.ts';
 import type { NotificationHandler, NotifyAnswer } from '../payments/notify.ts';
@@ -25,24 +24,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * and changes nothing.
  */
 export function refundNotificationHandler(keys: Pick<WxpayKeys, 'mchId'>, settings: AfterSaleSettings): NotificationHandler {
-  return (db, eventType, resource) => {
+  return (ctx, eventType, resource) => {
     if (eventType !== 'REFUND.SUCCESS') return null;
     const { mchid, out_refund_no: outRefundNo, out_trade_no: orderNo, refund_id: refundId, refund_status: status, amount } = resource;
     if (mchid !== keys.mchId) return refuse('商户信息不符');
     if (typeof outRefundNo !== 'string' || typeof refundId !== 'string' || !refundId) return refuse('退款信息不完整');
     if (status !== 'SUCCESS') return refuse('退款未成功');
     const refunded = isRecord(amount) ? amount.refund : undefined;
-    const repo = afterSalesRepository(db);
+    const repo = ctx.repos.afterSales;
     const refund = repo.refundByNo(outRefundNo);
     if (!refund) return refuse('退款单不存在');
     if (orderNo !== refund.orderNo) return refuse('退款单与订单不符');
     if (refunded !== refund.amount) return refuse('退款金额与退款单不符');
     if (refund.status === 'SUCCESS') return TAKEN;
     try {
-      return commitCase(db, (raised) => {
-        if (!repo.markRefunded(refund.id, refundId.slice(0, 64), Date.now())) return TAKEN;
+      return commitCase(ctx, (raised) => {
+        if (!repo.markRefunded(refund.id, refundId.slice(0, 64), ctx.now())) return TAKEN;
         const row = repo.byId(refund.afterSaleId) as CaseRow;
-        step(db, row, 'refunded', settings, Date.now(), raised);
+        step(ctx, row, 'refunded', settings, ctx.now(), raised);
         return TAKEN;
       });
     } catch (error) {
@@ -57,14 +56,14 @@ export function refundNotificationHandler(keys: Pick<WxpayKeys, 'mchId'>, settin
  * The notification WeChat Pay sends once the refund asked for case `afterNo` is paid, signed
  * with the platform key and encrypted with the API v3 key; 409 when the case waits for no refund.
  */
-export function refundNotificationFor(db: Db, keys: WxpayKeys, afterNo: string, now = Date.now()): SignedNotification {
-  const repo = afterSalesRepository(db);
+export function refundNotificationFor(ctx: ServiceContext, keys: WxpayKeys, afterNo: string, now = ctx.now()): SignedNotification {
+  const repo = ctx.repos.afterSales;
   const row = repo.byNo(afterNo);
   if (!row) throw new HttpError(404, '售后单不存在');
   const refund = repo.processingRefund(row.id);
   if (!refund) throw new HttpError(409, '该售后单没有待退款的申请');
   if (!keys.platformPrivateKey) throw new HttpError(409, '缺少平台私钥，无法模拟退款通知');
-  const order = ordersRepository(db).byNo(row.orderNo);
+  const order = ctx.repos.orders.byNo(row.orderNo);
   return buildNotification(
     { privateKey: keys.platformPrivateKey, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
     {

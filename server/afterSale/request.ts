@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { afterSalesRepository, type AfterType } from '../db/repositories/afterSales.ts';
+import type { ServiceContext } from '../context.ts';
+import { type AfterType } from '../db/repositories/afterSales.ts';
 import type { OrderRow } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { setAfterState } from '../orders/actions.ts';
@@ -24,23 +24,23 @@ export interface CaseRequest {
 const PAID = ['PAYED', 'SENDED', 'UNCOMMENT', 'FINISH'];
 
 /** The member's order for an after-sale step, its clocks settled; 404 for another's. */
-export function ownOrderFor(db: Db, memberId: number, orderNo: string, now: number, raised: Raised): OrderRow {
+export function ownOrderFor(ctx: ServiceContext, memberId: number, orderNo: string, now: number, raised: Raised): OrderRow {
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
-  return ownOrder(db, memberId, orderNo, now, raised.orders);
+  return ownOrder(ctx, memberId, orderNo, now, raised.orders);
 }
 
 /** Refuses an order that cannot have a case now: unpaid, ended, fully refunded or with one running. */
-function requireOpenFor(db: Db, order: OrderRow): void {
+function requireOpenFor(ctx: ServiceContext, order: OrderRow): void {
   if (order.status === 'UNPAY') throw new HttpError(409, '订单尚未支付，不能申请售后');
   if (!PAID.includes(order.status)) throw new HttpError(409, '订单已关闭，不能申请售后');
-  if (afterSalesRepository(db).running(order.id)) throw new HttpError(409, '该订单已有进行中的售后申请');
-  if (refundableFen(db, order) <= 0) throw new HttpError(409, '该订单已全额退款');
+  if (ctx.repos.afterSales.running(order.id)) throw new HttpError(409, '该订单已有进行中的售后申请');
+  if (refundableFen(ctx, order) <= 0) throw new HttpError(409, '该订单已全额退款');
 }
 
 /** The fen a return of `count` pieces gives back: its share of the amount paid, the whole rest for the last pieces. */
-function returnAmount(db: Db, order: OrderRow, count: number): number {
-  const refundable = refundableFen(db, order);
-  const left = order.buyCount - afterSalesRepository(db).returnedPieces(order.id);
+function returnAmount(ctx: ServiceContext, order: OrderRow, count: number): number {
+  const refundable = refundableFen(ctx, order);
+  const left = order.buyCount - ctx.repos.afterSales.returnedPieces(order.id);
   if (count >= left) return refundable;
   return Math.min(refundable, Math.round((order.payAmount * count) / order.buyCount));
 }
@@ -50,7 +50,7 @@ function returnAmount(db: Db, order: OrderRow, count: number): number {
  * ("MONEY"), or a return of some pieces within the return period ("GOODS", after receipt),
  * whose amount the service works out. One running case per order. Answers the new number.
  */
-export function openCase(db: Db, memberId: number, input: CaseRequest, settings: AfterSaleSettings, now = Date.now()): string {
+export function openCase(ctx: ServiceContext, memberId: number, input: CaseRequest, settings: AfterSaleSettings, now = ctx.now()): string {
   const afterType = input.afterType;
   if (afterType !== 'MONEY' && afterType !== 'GOODS') throw new HttpError(400, '售后类型（afterType）只能是 MONEY 或 GOODS');
   const applyReason = readReason(input.applyReason);
@@ -60,10 +60,10 @@ export function openCase(db: Db, memberId: number, input: CaseRequest, settings:
   const asked = afterType === 'MONEY' ? readWhole(input.refundAmount, 'refundAmount', '退款金额') : 0;
   const askedCount = afterType === 'GOODS' ? readWhole(input.refundCount, 'refundCount', '退货数量') : 0;
 
-  return commitCase(db, (raised) => {
-    const order = ownOrderFor(db, memberId, orderNo, now, raised);
-    requireOpenFor(db, order);
-    const cases = afterSalesRepository(db);
+  return commitCase(ctx, (raised) => {
+    const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
+    requireOpenFor(ctx, order);
+    const cases = ctx.repos.afterSales;
     const type: AfterType = afterType;
     let amount: number;
     let count: number;
@@ -74,11 +74,11 @@ export function openCase(db: Db, memberId: number, input: CaseRequest, settings:
       const left = order.buyCount - cases.returnedPieces(order.id);
       if (askedCount > left) throw new HttpError(400, `退货数量（refundCount）不能超过${left}件`);
       count = askedCount;
-      amount = returnAmount(db, order, count);
+      amount = returnAmount(ctx, order, count);
     } else {
       const deadline = refundDeadline(order, settings, now);
       if (deadline === null || deadline <= now) throw new HttpError(409, '已超过退款期限，不能申请退款');
-      const refundable = refundableFen(db, order);
+      const refundable = refundableFen(ctx, order);
       if (asked > refundable) throw new HttpError(400, `退款金额（refundAmount）不能大于当前可退款金额¥${yuanText(refundable)}`);
       amount = asked;
       count = order.buyCount;
@@ -95,7 +95,7 @@ export function openCase(db: Db, memberId: number, input: CaseRequest, settings:
     const kind = type === 'GOODS' ? '退货' : '退款';
     const pieces = type === 'GOODS' ? `，退货${count}件` : '';
     cases.addEvent(caseId, 'INIT', `${kind}申请已提交，待审核`, `申请原因：${applyReason}${pieces}，退款金额¥${yuanText(amount)}`, now);
-    setAfterState(db, order.orderNo, 'AFTERING', afterNo);
+    setAfterState(ctx, order.orderNo, 'AFTERING', afterNo);
     raised.cases.push({ afterNo, orderNo: order.orderNo, memberId, afterType: type, status: 'INIT', amount });
     return afterNo;
   });
@@ -112,10 +112,10 @@ export interface AfterSaleWindow {
 }
 
 /** The windows of the member's order: 0 where a request is no longer possible (nothing left to refund included). */
-export function afterWindow(db: Db, memberId: number, orderNo: string, settings: AfterSaleSettings, now = Date.now()): AfterSaleWindow {
-  return commitCase(db, (raised) => {
-    const order = ownOrderFor(db, memberId, orderNo, now, raised);
-    const open = refundableFen(db, order) > 0;
+export function afterWindow(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = ctx.now()): AfterSaleWindow {
+  return commitCase(ctx, (raised) => {
+    const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
+    const open = refundableFen(ctx, order) > 0;
     const seconds = (deadline: number | null): number => (open ? secondsLeft(deadline, now) : 0);
     return {
       productCover: order.productCover,
@@ -129,9 +129,9 @@ export function afterWindow(db: Db, memberId: number, orderNo: string, settings:
 }
 
 /** Yuan of the member's order that can still be asked back. */
-export function refundableYuan(db: Db, memberId: number, orderNo: string, now = Date.now()): number {
-  return commitCase(db, (raised) => {
-    const order = ownOrderFor(db, memberId, orderNo, now, raised);
-    return PAID.includes(order.status) ? refundableFen(db, order) / 100 : 0;
+export function refundableYuan(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): number {
+  return commitCase(ctx, (raised) => {
+    const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
+    return PAID.includes(order.status) ? refundableFen(ctx, order) / 100 : 0;
   });
 }

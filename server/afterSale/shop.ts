@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import { anyCase, commitCase, settleFirst, step, type StepInput } from './core.ts';
 import type { CaseAction } from './machine.ts';
 import type { AfterSaleSettings } from './settings.ts';
@@ -14,16 +14,16 @@ export interface CaseStepResult {
  * appeal) on case `afterNo`, through the same table as every other step.
  */
 export function caseStep(
-  db: Db,
+  ctx: ServiceContext,
   afterNo: string,
   action: Extract<CaseAction, 'approve' | 'refuse' | 'receive' | 'platformApprove' | 'platformRefuse'>,
   settings: AfterSaleSettings,
   input: StepInput = {},
-  now = Date.now(),
+  now = ctx.now(),
 ): CaseStepResult {
-  settleFirst(db, afterNo, settings, now);
-  return commitCase(db, (raised) => {
-    const moved = step(db, anyCase(db, afterNo, settings, now, raised), action, settings, now, raised, input);
+  settleFirst(ctx, afterNo, settings, now);
+  return commitCase(ctx, (raised) => {
+    const moved = step(ctx, anyCase(ctx, afterNo, settings, now, raised), action, settings, now, raised, input);
     return { afterNo: moved.afterNo, afterStatus: moved.status };
   });
 }

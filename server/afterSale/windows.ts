@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { afterSalesRepository } from '../db/repositories/afterSales.ts';
+import type { ServiceContext } from '../context.ts';
 import type { OrderRow } from '../db/repositories/orders.ts';
 import type { AfterSaleSettings } from './settings.ts';
 
@@ -7,8 +6,8 @@ import type { AfterSaleSettings } from './settings.ts';
 const RECEIVED = ['UNCOMMENT', 'FINISH'];
 
 /** Fen of the order that can still be asked back: paid less what was refunded or is on its way, never below 0. */
-export function refundableFen(db: Db, order: OrderRow): number {
-  return Math.max(0, order.payAmount - afterSalesRepository(db).committed(order.orderNo));
+export function refundableFen(ctx: ServiceContext, order: OrderRow): number {
+  return Math.max(0, order.payAmount - ctx.repos.afterSales.committed(order.orderNo));
 }
 
 /** Until when a return may be asked for: a period from receipt; null before receipt or for an ended order. */

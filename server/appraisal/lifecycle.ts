@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { appraisalOrdersRepository, type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
 import { storedReport, type AppraiserReport } from './report.ts';
@@ -15,8 +15,8 @@ function statusOf(row: AppraisalOrderRow): AppraisalStatus {
 }
 
 /** The member's own submission; 404 for one that does not exist or is someone else's. */
-export function submissionForMember(db: Db, memberId: number, id: number): AppraisalOrderRow {
-  const row = appraisalOrdersRepository(db).byId(id);
+export function submissionForMember(ctx: ServiceContext, memberId: number, id: number): AppraisalOrderRow {
+  const row = ctx.repos.appraisalOrders.byId(id);
   if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
   return row;
 }
@@ -26,9 +26,9 @@ export function submissionForMember(db: Db, memberId: number, id: number): Appra
  * once; a repeat changes nothing. A fee arriving after the owner cancelled is taken (so the
  * sender stops) and booked for refund.
  */
-export function markAppraisalPaid(db: Db, appraisalNo: string, transactionId: string, amount: number, now = Date.now()): AppraisalPaidKind {
-  const orders = appraisalOrdersRepository(db);
-  return db.transaction((): AppraisalPaidKind => {
+export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = ctx.now()): AppraisalPaidKind {
+  const orders = ctx.repos.appraisalOrders;
+  return ctx.transaction((): AppraisalPaidKind => {
     const row = orders.byNo(appraisalNo);
     if (!row) return 'unknown';
     if (amount !== row.amount) return 'amount';
@@ -42,7 +42,7 @@ export function markAppraisalPaid(db: Db, appraisalNo: string, transactionId: st
     orders.move(row.id, 'UNPAY', 'CLAIMING', now);
     orders.addStep(row.id, { title: '鉴定费已支付，等待鉴定师认领' }, now);
     return 'paid';
-  })();
+  });
 }
 
 /** Why the fee of a submission cannot be paid now; null when it can. */
@@ -56,10 +56,10 @@ export function payRefusal(row: AppraisalOrderRow): string | null {
  * Cancels the member's submission before an appraiser has taken it; a paid fee is booked for
  * refund. Afterwards the refusal is 409.
  */
-export function cancelSubmission(db: Db, memberId: number, id: number, now = Date.now()): AppraisalOrderRow {
-  const orders = appraisalOrdersRepository(db);
-  return db.transaction(() => {
-    const row = submissionForMember(db, memberId, id);
+export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = ctx.now()): AppraisalOrderRow {
+  const orders = ctx.repos.appraisalOrders;
+  return ctx.transaction(() => {
+    const row = submissionForMember(ctx, memberId, id);
     const status = statusOf(row);
     if (status === 'CANCELED') throw new HttpError(409, '该鉴定已取消');
     if (!CANCELABLE.includes(status) || !orders.move(row.id, status, 'CANCELED', now)) {
@@ -69,20 +69,20 @@ export function cancelSubmission(db: Db, memberId: number, id: number, now = Dat
     if (paid) orders.setRefunded(row.id, now);
     orders.addStep(row.id, { title: paid ? '已取消鉴定，鉴定费将原路退回' : '已取消鉴定' }, now);
     return orders.byId(row.id) as AppraisalOrderRow;
-  })();
+  });
 }
 
 /**
  * The owner's answer to the appraiser's request for details: pictures and videos of this
  * service, at least one. Only while asked; 409 otherwise.
  */
-export function addDetails(db: Db, memberId: number, id: number, pictures: string[], videos: string[], now = Date.now()): AppraisalOrderRow {
-  const orders = appraisalOrdersRepository(db);
-  const addedPictures = checkedPictures(pictures, 'pictures', '补充图片');
-  const addedVideos = checkedVideos(videos, 'videos');
+export function addDetails(ctx: ServiceContext, memberId: number, id: number, pictures: string[], videos: string[], now = ctx.now()): AppraisalOrderRow {
+  const orders = ctx.repos.appraisalOrders;
+  const addedPictures = checkedPictures(ctx, pictures, 'pictures', '补充图片');
+  const addedVideos = checkedVideos(ctx, videos, 'videos');
   if (addedPictures.length + addedVideos.length === 0) throw new HttpError(400, '请上传补充的图片或视频（pictures）');
-  return db.transaction(() => {
-    const row = submissionForMember(db, memberId, id);
+  return ctx.transaction(() => {
+    const row = submissionForMember(ctx, memberId, id);
     if (row.status !== 'APPRAISING' || row.asking !== 1) throw new HttpError(409, '鉴定师未要求补充细节');
     const others = [...(JSON.parse(row.othersJson) as string[]), ...addedPictures];
     const allVideos = [...(JSON.parse(row.videosJson) as string[]), ...addedVideos];
@@ -91,7 +91,7 @@ export function addDetails(db: Db, memberId: number, id: number, pictures: strin
     orders.clearButtons(row.id);
     orders.addStep(row.id, { title: '已重新补充细节，审核中...', pictures: addedPictures }, now);
     return orders.byId(row.id) as AppraisalOrderRow;
-  })();
+  });
 }
 
 /** What the appraisers do to a submission. */
@@ -125,9 +125,9 @@ export interface AppraiserInput {
  * Moves a submission as an appraiser does: take it, ask for details, appraise it with a
  * report, reject it, and the reconsideration steps. A step the state does not allow is 409.
  */
-export function appraiserStep(db: Db, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = Date.now()): AppraisalOrderRow {
-  const orders = appraisalOrdersRepository(db);
-  return db.transaction(() => {
+export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = ctx.now()): AppraisalOrderRow {
+  const orders = ctx.repos.appraisalOrders;
+  return ctx.transaction(() => {
     const row = orders.byNo(appraisalNo);
     if (!row) throw new HttpError(404, '鉴定记录不存在');
     const status = statusOf(row);
@@ -154,5 +154,5 @@ export function appraiserStep(db: Db, appraisalNo: string, action: AppraiserActi
     if (move.refund && row.transactionId !== null) orders.setRefunded(row.id, now);
     orders.addStep(row.id, { title: move.title, redText: input.note?.trim() || undefined }, now);
     return orders.byId(row.id) as AppraisalOrderRow;
-  })();
+  });
 }

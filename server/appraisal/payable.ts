@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { appraisalOrdersRepository } from '../db/repositories/appraisalOrders.ts';
+import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
 import { addPayable } from '../payments/payables.ts';
 import { markAppraisalPaid, payRefusal } from './lifecycle.ts';
@@ -7,17 +6,13 @@ import { markAppraisalPaid, payRefusal } from './lifecycle.ts';
 /** Appraisal numbers: "JD" and digits; shop order numbers never start so. */
 const APPRAISAL_NO = /^JD\d{14,24}$/;
 
-const registered = new WeakSet<Db>();
-
 /**
  * Lets the appraisal fee be paid like an order: the payment route prepares WeChat Pay for an
  * appraisal number, and its notification marks the submission paid.
  */
-export function registerAppraisalPayments(db: Db): void {
-  if (registered.has(db)) return;
-  registered.add(db);
-  const orders = appraisalOrdersRepository(db);
-  addPayable(db, {
+export function registerAppraisalPayments(ctx: ServiceContext): void {
+  const orders = ctx.repos.appraisalOrders;
+  addPayable(ctx, {
     owns: (no) => APPRAISAL_NO.test(no),
     toPay(memberId, no) {
       const row = orders.byNo(no);
@@ -25,7 +20,7 @@ export function registerAppraisalPayments(db: Db): void {
       const refused = payRefusal(row);
       return refused ? { refused } : { amount: row.amount };
     },
-    paid: (no, transactionId, amount, now) => markAppraisalPaid(db, no, transactionId, amount, now),
+    paid: (no, transactionId, amount, now) => markAppraisalPaid(ctx, no, transactionId, amount, now),
     closed(no) {
       const row = orders.byNo(no);
       return row ? payRefusal(row) : '鉴定记录不存在';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/database.ts';
-import { appraisalOrdersRepository, type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { isOwnPictureUrl, isOwnVideoUrl } from '../http/ownPicture.ts';
 import { isBucketPictureUrl, isBucketVideoUrl } from '../cos/addresses.ts';
@@ -54,24 +54,24 @@ export const ReleaseBodySchema = Type.Object({
 export type ReleaseBody = Static<typeof ReleaseBodySchema>;
 
 /** A picture this service stored: its upload store, its seed pictures or its bucket. */
-export const isSubmittablePicture = (url: string): boolean => isOwnPictureUrl(url) || isBucketPictureUrl(url);
+export const isSubmittablePicture = (ctx: ServiceContext, url: string): boolean => isOwnPictureUrl(url) || isBucketPictureUrl(ctx.config, url);
 /** A video this service stored. */
-export const isSubmittableVideo = (url: string): boolean => isOwnVideoUrl(url) || isBucketVideoUrl(url);
+export const isSubmittableVideo = (ctx: ServiceContext, url: string): boolean => isOwnVideoUrl(url) || isBucketVideoUrl(ctx.config, url);
 
 /** The filled addresses of a list of pictures, each checked; a refusal names the field. */
-export function checkedPictures(urls: readonly string[], field: string, label: string): string[] {
+export function checkedPictures(ctx: ServiceContext, urls: readonly string[], field: string, label: string): string[] {
   const filled = urls.filter((url) => url !== '');
   for (const url of filled) {
-    if (!isSubmittablePicture(url)) throw new HttpError(400, `${label}（${field}）只能是本站上传的图片`);
+    if (!isSubmittablePicture(ctx, url)) throw new HttpError(400, `${label}（${field}）只能是本站上传的图片`);
   }
   return filled;
 }
 
 /** The filled video addresses, each checked. */
-export function checkedVideos(urls: readonly string[], field: string): string[] {
+export function checkedVideos(ctx: ServiceContext, urls: readonly string[], field: string): string[] {
   const filled = urls.filter((url) => url !== '');
   for (const url of filled) {
-    if (!isSubmittableVideo(url)) throw new HttpError(400, `鉴定视频（${field}）只能是本站上传的视频`);
+    if (!isSubmittableVideo(ctx, url)) throw new HttpError(400, `鉴定视频（${field}）只能是本站上传的视频`);
   }
   if (filled.length > MAX_VIDEOS) throw new HttpError(400, `鉴定视频（${field}）最多${MAX_VIDEOS}个`);
   return filled;
@@ -94,8 +94,8 @@ function appraisalNo(now: number): string {
  * before anything is written: each of the twelve views must be a picture of this service, the
  * videos videos of this service, the category one that exists (its fee is the one charged).
  */
-export function createSubmission(db: Db, memberId: number, body: ReleaseBody, now = Date.now()): AppraisalOrderRow {
-  const orders = appraisalOrdersRepository(db);
+export function createSubmission(ctx: ServiceContext, memberId: number, body: ReleaseBody, now = ctx.now()): AppraisalOrderRow {
+  const orders = ctx.repos.appraisalOrders;
   const category = orders.category(body.cateId);
   if (!category) throw new HttpError(400, '鉴定类目（cateId）不存在');
   const productModel = required(body.productModel, 'productModel', '乐器型号');
@@ -105,13 +105,13 @@ export function createSubmission(db: Db, memberId: number, body: ReleaseBody, no
   for (const [name, label] of PHOTO_SLOTS) {
     const url = body[name] ?? '';
     if (!url) throw new HttpError(400, `请上传${label}（${name}）`);
-    checkedPictures([url], name, label);
+    checkedPictures(ctx, [url], name, label);
     photos[name] = url;
   }
-  const others = checkedPictures(body.otherImgs ?? [], 'otherImgs', '其他补充');
-  const videos = checkedVideos((body.appraisalVideo ?? []).map((video) => video.url), 'appraisalVideo');
+  const others = checkedPictures(ctx, body.otherImgs ?? [], 'otherImgs', '其他补充');
+  const videos = checkedVideos(ctx, (body.appraisalVideo ?? []).map((video) => video.url), 'appraisalVideo');
 
-  return db.transaction(() => {
+  return ctx.transaction(() => {
     let no = appraisalNo(now);
     while (orders.byNo(no)) no = appraisalNo(now);
     const id = orders.insert({
@@ -131,5 +131,5 @@ export function createSubmission(db: Db, memberId: number, body: ReleaseBody, no
     });
     orders.addStep(id, { title: '鉴定已提交，待支付鉴定费' }, now);
     return orders.byId(id) as AppraisalOrderRow;
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/database.ts';
-import { appraisalOrdersRepository, type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
 import { formatTime, pictureList } from '../products/format.ts';
 import { AppraisalReportSchema } from '../products/schemas.ts';
 import { readReport } from './report.ts';
@@ -96,7 +96,7 @@ function resultOf(status: AppraisalStatus, remarks: string | undefined): string 
 }
 
 /** The details of one submission: its record, result, progress and, once appraised, its report. */
-export function detailOf(db: Db, row: AppraisalOrderRow): AppraisalDetail {
+export function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): AppraisalDetail {
   const status = statusOf(row);
   const stored = REPORTED.includes(status) ? readReport(row.reportJson) : null;
   const record = recordOf(row);
@@ -108,7 +108,7 @@ export function detailOf(db: Db, row: AppraisalOrderRow): AppraisalDetail {
     payable: status === 'UNPAY' && row.transactionId === null,
     asking: row.asking === 1,
     refunded: row.refundedAt !== null,
-    listData: appraisalOrdersRepository(db)
+    listData: ctx.repos.appraisalOrders
       .steps(row.id)
       .reverse()
       .map((step) => ({

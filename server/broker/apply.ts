@@ -1,6 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { brokerRepository } from '../db/repositories/broker.ts';
-import { membersRepository } from '../db/repositories/members.ts';
+import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
 import { checkSmsCode } from '../sms/codes.ts';
 import { isMobile } from '../sms/phoneRule.ts';
@@ -30,7 +28,7 @@ export interface ApplicationInput {
  * state (409: not verified, under review, already a broker), then the SMS code of the phone for
  * this purpose, which is used up only when everything else holds. A refused member may apply again.
  */
-export function applyForBroker(db: Db, memberId: number, input: ApplicationInput, now = Date.now()): { ok: true } | { ok: false; message: string } {
+export function applyForBroker(ctx: ServiceContext, memberId: number, input: ApplicationInput, now = ctx.now()): { ok: true } | { ok: false; message: string } {
   const realName = (input.realName ?? '').trim();
   const phone = (input.phone ?? '').trim();
   const code = (input.code ?? '').trim();
@@ -41,16 +39,16 @@ export function applyForBroker(db: Db, memberId: number, input: ApplicationInput
   if (!code) throw new HttpError(400, APPLY_MESSAGES.code);
   if ([...job].length > 20) throw new HttpError(400, APPLY_MESSAGES.job);
 
-  const member = membersRepository(db).profile(memberId);
+  const member = ctx.repos.members.profile(memberId);
   if (!member || member.realFlag !== 1) throw new HttpError(409, APPLY_MESSAGES.notVerified);
   // The name is the verified one; a form cannot apply under another.
   if (member.realName !== realName) throw new HttpError(409, APPLY_MESSAGES.nameMismatch);
-  const brokers = brokerRepository(db);
+  const brokers = ctx.repos.broker;
   const status = brokers.status(memberId);
   if (status === 'INIT') throw new HttpError(409, APPLY_MESSAGES.underReview);
   if (status === 'PASS') throw new HttpError(409, APPLY_MESSAGES.already);
 
-  const checked = checkSmsCode(db, phone, 'proxy', code, now);
+  const checked = checkSmsCode(ctx, phone, 'proxy', code, now);
   if (!checked.ok) return checked;
   brokers.apply({ memberId, realName, phone, job }, now);
   return { ok: true };

@@ -1,8 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { brokerRepository } from '../db/repositories/broker.ts';
-import { brokerLedgerRepository } from '../db/repositories/brokerLedger.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
 import { onOrderEvent, type OrderEvent } from '../orders/events.ts';
 
 /** Commission of `baseAmount` fen at `rate` percent, whole fen rounded down (never more than the rate gives). */
@@ -20,8 +17,8 @@ function newDistriNo(now: number): string {
  * Makes `customerId` a customer of `brokerId` when the broker is approved and is not the
  * customer themself; answers whether they are the broker's customer now.
  */
-export function bindCustomer(db: Db, brokerId: number, customerId: number, now = Date.now()): boolean {
-  const brokers = brokerRepository(db);
+export function bindCustomer(ctx: ServiceContext, brokerId: number, customerId: number, now = ctx.now()): boolean {
+  const brokers = ctx.repos.broker;
   if (brokerId === customerId || !brokers.isBroker(brokerId)) return false;
   brokers.bindCustomer(brokerId, customerId, now);
   return true;
@@ -32,15 +29,15 @@ export function bindCustomer(db: Db, brokerId: number, customerId: number, now =
  * what the buyer paid for the goods (freight excluded). The order's unique entry keeps it to one
  * entry however often the payment is reported.
  */
-export function bookCommission(db: Db, orderNo: string, now = Date.now()): boolean {
-  const order = ordersRepository(db).byNo(orderNo);
+export function bookCommission(ctx: ServiceContext, orderNo: string, now = ctx.now()): boolean {
+  const order = ctx.repos.orders.byNo(orderNo);
   if (!order || order.proxyId === null) return false;
-  const brokers = brokerRepository(db);
-  return db.transaction((): boolean => {
-    if (!bindCustomer(db, order.proxyId as number, order.memberId, now)) return false;
+  const brokers = ctx.repos.broker;
+  return ctx.transaction((): boolean => {
+    if (!bindCustomer(ctx, order.proxyId as number, order.memberId, now)) return false;
     const rate = brokers.product(order.productId)?.profitRate ?? 0;
     const baseAmount = Math.max(0, order.payAmount - order.deliverFee);
-    return brokerLedgerRepository(db).book(
+    return ctx.repos.brokerLedger.book(
       {
         distriNo: newDistriNo(now),
         brokerId: order.proxyId as number,
@@ -52,25 +49,25 @@ export function bookCommission(db: Db, orderNo: string, now = Date.now()): boole
       },
       now,
     );
-  })();
+  });
 }
 
 /** What an order event does to the ledger: paid books, finished settles, closed (refund or close) reverses. */
-export function applyOrderEvent(db: Db, event: OrderEvent, now = Date.now()): void {
+export function applyOrderEvent(ctx: ServiceContext, event: OrderEvent, now = ctx.now()): void {
   if (event.proxyId === null) return;
   if (event.type === 'paid') {
-    bookCommission(db, event.orderNo, now);
+    bookCommission(ctx, event.orderNo, now);
     return;
   }
   if (event.type !== 'finished' && event.type !== 'closed') return;
-  const order = ordersRepository(db).byNo(event.orderNo);
+  const order = ctx.repos.orders.byNo(event.orderNo);
   if (!order) return;
-  const ledger = brokerLedgerRepository(db);
+  const ledger = ctx.repos.brokerLedger;
   if (event.type === 'finished') ledger.settle(order.id, now);
   else ledger.reverse(order.id, now);
 }
 
-/** Keeps the commission ledger of `db` in step with its orders; answers the unsubscribe. */
-export function keepBrokerLedger(db: Db): () => void {
-  return onOrderEvent(db, (event, eventDb) => applyOrderEvent(eventDb, event));
+/** Keeps the commission ledger in step with its orders; answers the unsubscribe. */
+export function keepBrokerLedger(ctx: ServiceContext): () => void {
+  return onOrderEvent(ctx, (event) => applyOrderEvent(ctx, event));
 }

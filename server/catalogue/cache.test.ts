@@ -4,9 +4,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { OTHER_WRITERS_CHECK_MS } from '../db/repositories/catalogueVersion.ts';
+import { OTHER_WRITERS_CHECK_MS, createCatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
 import { testApp, type TestApp } from '../testing.ts';
-import { catalogueCache, createCatalogueCache, invalidateCatalogue, pickEncoding } from './cache.ts';
+import { createCatalogueCache, invalidateCatalogue, pickEncoding } from './cache.ts';
 
 const FEED = '/website/pro/pub/v2/wx/index';
 const FEED_BODY = { brands: [], cond: [], domain: null, field: 'rand', order: 'DESC', page: 1, limit: 100 };
@@ -24,7 +24,7 @@ describe('public pages kept in memory', () => {
   it('answers a repeated request from memory, and sees a stock, price or listing change on the next request', async () => {
     const first = await feedIds();
     expect(await feedIds()).toEqual(first);
-    expect(catalogueCache(t.db).size).toBeGreaterThan(0);
+    expect(t.ctx.catalogue.size).toBeGreaterThan(0);
 
     t.db.prepare("UPDATE products SET status = 'OFF' WHERE id = ?").run(first[0]);
     expect(await feedIds()).not.toContain(first[0]);
@@ -36,16 +36,16 @@ describe('public pages kept in memory', () => {
 
   it('keeps a page through a detail view, which only counts page views', async () => {
     const before = (await feed()).body;
-    const size = catalogueCache(t.db).size;
+    const size = t.ctx.catalogue.size;
     await t.app.inject({ method: 'GET', url: '/website/pro/pub/v1/wx/product/detail/1' });
-    expect(catalogueCache(t.db).size).toBe(size);
+    expect(t.ctx.catalogue.size).toBe(size);
     expect((await feed()).body).toBe(before);
   });
 
   it('forgets every page on invalidateCatalogue', async () => {
     await feed();
-    invalidateCatalogue(t.db);
-    expect(catalogueCache(t.db).size).toBe(0);
+    invalidateCatalogue(t.ctx);
+    expect(t.ctx.catalogue.size).toBe(0);
   });
 
   it('sends a kept page compressed as asked, the same JSON once decoded, and small answers as they are', async () => {
@@ -91,7 +91,7 @@ describe('the cache itself', () => {
     const service = openDatabase(file);
     const other = openDatabase(file);
     let now = 1_000;
-    const cache = createCatalogueCache(service, { ttlMs: 5_000, now: () => now });
+    const cache = createCatalogueCache(createCatalogueVersionRepository(service), { ttlMs: 5_000, now: () => now });
     cache.set('a', '"a"');
     expect(cache.get('a')?.json).toBe('"a"');
 

@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { perDatabase, type Db } from '../db/database.ts';
-import { catalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
+import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { createCatalogueVersionRepository, type CatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
 
 /** How long a public page is kept at most; the catalogue's version drops it earlier on a write. */
 export const CATALOGUE_CACHE_MS = 10_000;
@@ -39,8 +40,7 @@ export interface CatalogueCacheOptions {
  * the database's triggers move on each write those pages show, so a change of stock, price or
  * listing is seen on the next request whichever connection made it.
  */
-export function createCatalogueCache(db: Db, { ttlMs = CATALOGUE_CACHE_MS, now = Date.now }: CatalogueCacheOptions = {}) {
-  const version = catalogueVersionRepository(db);
+export function createCatalogueCache(version: CatalogueVersionRepository, { ttlMs = CATALOGUE_CACHE_MS, now = Date.now }: CatalogueCacheOptions = {}) {
   const entries = new Map<string, Entry>();
   let bytes = 0;
   let seen: string | null = null;
@@ -102,16 +102,33 @@ export function createCatalogueCache(db: Db, { ttlMs = CATALOGUE_CACHE_MS, now =
 
 export type CatalogueCache = ReturnType<typeof createCatalogueCache>;
 
-/** The cache of `db`'s public pages, one per database. */
-export const catalogueCache = perDatabase((db: Db) => createCatalogueCache(db));
+const shared = new WeakMap<Db, CatalogueCache>();
+
+/** Makes `cache` the one the drawn home of `db` shares with the catalogue routes. */
+export function shareCatalogueCache(db: Db, cache: CatalogueCache): void {
+  shared.set(db, cache);
+}
 
 /**
- * Forgets every kept public catalogue page of `db`. Writes through SQL are seen without it
- * (the triggers move the catalogue's version); call it after a change the pages show that
- * the triggers cannot see.
+ * The catalogue cache of the service on `db`, for the drawn home, which is handed the
+ * database rather than the context; a database without a service gets a cache of its own.
  */
-export function invalidateCatalogue(db: Db): void {
-  catalogueCache(db).invalidate();
+export function catalogueCache(db: Db): CatalogueCache {
+  let cache = shared.get(db);
+  if (!cache) {
+    cache = createCatalogueCache(createCatalogueVersionRepository(db));
+    shared.set(db, cache);
+  }
+  return cache;
+}
+
+/**
+ * Forgets every kept public catalogue page. Writes through SQL are seen without it (the
+ * triggers move the catalogue's version); call it after a change the pages show that the
+ * triggers cannot see.
+ */
+export function invalidateCatalogue(ctx: ServiceContext): void {
+  ctx.catalogue.invalidate();
 }
 
 /** The encoding to send: brotli, else gzip, else none, as the request's Accept-Encoding allows. */
@@ -151,8 +168,8 @@ function compressed(entry: Entry, encoding: Encoding): Buffer {
  * route's answer schema and keeps it. Kept answers of some size go out compressed once, not
  * on every request. Validation belongs before this call: refusals are never kept.
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, db: Db, key: string, build: () => unknown): void {
-  const cache = catalogueCache(db);
+export function sendCached(request: FastifyRequest, reply: FastifyReply, ctx: ServiceContext, key: string, build: () => unknown): void {
+  const cache = ctx.catalogue;
   const entry = cache.get(key) ?? cache.set(key, asText(reply.serialize(build())));
   reply.type('application/json; charset=utf-8');
   if (entry.size >= COMPRESS_THRESHOLD) {

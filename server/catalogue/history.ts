@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { searchHistoryRepository, type SearchKind } from '../db/repositories/searchHistories.ts';
+import type { ServiceContext } from '../context.ts';
+import { type SearchKind } from '../db/repositories/searchHistories.ts';
 
 export type { SearchKind } from '../db/repositories/searchHistories.ts';
 
@@ -7,16 +7,16 @@ export type { SearchKind } from '../db/repositories/searchHistories.ts';
 export const HISTORY_SIZE = 10;
 
 /** Remembers that `memberId` searched `keyword` now; a repeated keyword moves to the front. */
-export function recordSearch(db: Db, memberId: number, kind: SearchKind, keyword: string, now = Date.now()): void {
-  searchHistoryRepository(db).record(memberId, kind, keyword, now, HISTORY_SIZE);
+export function recordSearch(ctx: ServiceContext, memberId: number, kind: SearchKind, keyword: string, now = ctx.now()): void {
+  ctx.repos.searchHistories.record(memberId, kind, keyword, now, HISTORY_SIZE);
 }
 
 /** The member's recent keywords of one search, newest first. */
-export function listSearches(db: Db, memberId: number, kind: SearchKind): string[] {
-  return searchHistoryRepository(db).recent(memberId, kind, HISTORY_SIZE);
+export function listSearches(ctx: ServiceContext, memberId: number, kind: SearchKind): string[] {
+  return ctx.repos.searchHistories.recent(memberId, kind, HISTORY_SIZE);
 }
 
 /** Forgets the member's keywords of one search. */
-export function clearSearches(db: Db, memberId: number, kind: SearchKind): void {
-  searchHistoryRepository(db).clear(memberId, kind);
+export function clearSearches(ctx: ServiceContext, memberId: number, kind: SearchKind): void {
+  ctx.repos.searchHistories.clear(memberId, kind);
 }

@@ -1,7 +1,8 @@
+import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { isSortField, productRepository, SORT_FIELD_NAMES, type ProductFilter, type ProductSort } from '../db/repositories/products.ts';
+import { createProductRepository, isSortField, SORT_FIELD_NAMES, type ProductFilter, type ProductSort } from '../db/repositories/products.ts';
 import { HttpError } from '../http/envelope.ts';
-import type { Paging } from './paging.ts';
+import type { Paging } from '../http/paging.ts';
 import type { ProductCard, PromotableProduct } from './schemas.ts';
 
 export type { ProductFilter, ProductSort } from '../db/repositories/products.ts';
@@ -16,11 +17,13 @@ export function checkSortField(field: string): string {
 }
 
 /** One page of product cards matching `filter`, in the order of `sort`. */
-export function listProductCards(db: Db, filter: ProductFilter, sort: ProductSort, paging: Paging): ProductCard[] {
-  return productRepository(db).cards(filter, { ...sort, field: checkSortField(sort.field) }, paging);
+export function listProductCards(ctx: ServiceContext | Db, filter: ProductFilter, sort: ProductSort, paging: Paging): ProductCard[] {
+  // A bare database is the bench's own check of the seed; the service always passes its context.
+  const products = 'repos' in ctx ? ctx.repos.products : createProductRepository(ctx);
+  return products.cards(filter, { ...sort, field: checkSortField(sort.field) }, paging);
 }
 
 /** One page of the products a broker can promote, with the commission rate as shown ("8%"). */
-export function listPromotableProducts(db: Db, sort: ProductSort, paging: Paging): PromotableProduct[] {
-  return productRepository(db).promotable({ ...sort, field: checkSortField(sort.field) }, paging);
+export function listPromotableProducts(ctx: ServiceContext, sort: ProductSort, paging: Paging): PromotableProduct[] {
+  return ctx.repos.products.promotable({ ...sort, field: checkSortField(sort.field) }, paging);
 }

@@ -1,5 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { fail, type Envelope } from '../http/envelope.ts';
+import { Type, type Static } from '@sinclair/typebox';
 
 /** One product in a browsing list (home feed, search, tag, category and shop lists). */
 export const ProductCardSchema = Type.Object({
@@ -53,22 +52,3 @@ export const VideoResultSchema = Type.Object({
   sceneName: Type.String(),
 });
 export type VideoResult = Static<typeof VideoResultSchema>;
-
-/** The answer envelope around `data`, for a route's 200 answer. */
-export function envelopeOf<T extends TSchema>(data: T) {
-  return Type.Object({
-    code: Type.Integer(),
-    message: Type.String(),
-    resultCode: Type.String(),
-    resultMsg: Type.String(),
-    data,
-  });
-}
-
-/** A refusal the app shows (HTTP 200, "FAIL") with no data, typed for answer schemas whose data may be null. */
-export function refusal(message: string, code = 1): Envelope<null> {
-  return { ...fail(message, code), data: null };
-}
-
-/** Paging fields of a query or body; their ranges are checked by readPaging for a clear message. */
-export { PagingFields } from './paging.ts';

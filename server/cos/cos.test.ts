@@ -66,7 +66,7 @@ describe('object-storage credentials and the development bucket', () => {
     expect(fs.readFileSync(path.join(t.config.dataDir, 'cos', 'xianyu-1250000000', ...KEY.split('/')))).toEqual(BODY);
     const read = await t.app.inject({ method: 'GET', url: `/__dev/cos/xianyu-1250000000/${KEY}` });
     expect(read.headers['content-type']).toBe('image/png');
-    expect(bucketKeyOf(`/__dev/cos/xianyu-1250000000/${KEY}`)).toBe(KEY);
+    expect(bucketKeyOf(t.config, `/__dev/cos/xianyu-1250000000/${KEY}`)).toBe(KEY);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database.ts';
-import { cosCredentialsRepository, type CosCredentialRow } from './credentialsRepository.ts';
+import type { ServiceContext } from '../context.ts';
+import type { CosCredentialRow } from '../db/repositories/cosCredentials.ts';
 import { CREDENTIAL_TTL_S, KEY_PREFIX } from './settings.ts';
 
 /** Temporary credentials as the session key endpoint answers them. */
@@ -13,8 +13,6 @@ export interface CosSessionKey {
   expiredTime: number;
 }
 
-const secrets = new Map<string, Buffer>();
-
 /**
  * The service's key for deriving credential secrets, kept in `<dataDir>/cos/secret.key`
  * (made on first use, readable only by this user). Secrets are never stored: each is the
@@ -22,15 +20,11 @@ const secrets = new Map<string, Buffer>();
  */
 export function cosSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, 'cos', 'secret.key');
-  const cached = secrets.get(file);
-  if (cached) return cached;
   if (!fs.existsSync(file)) {
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
   }
-  const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-  secrets.set(file, secret);
-  return secret;
+  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
 }
 
 /** The secret key that goes with `secretId`. */
@@ -41,11 +35,11 @@ export function secretKeyOf(secret: Buffer, secretId: string): string {
 const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Hands member `memberId` credentials that may write keys under the appraisal prefix for half an hour. */
-export function issueCredentials(db: Db, secret: Buffer, memberId: number, nowMs = Date.now()): CosSessionKey {
+export function issueCredentials(ctx: ServiceContext, secret: Buffer, memberId: number, nowMs = ctx.now()): CosSessionKey {
   const now = Math.floor(nowMs / 1000);
   const secretId = `AKID${crypto.randomBytes(18).toString('base64url')}`;
   const sessionToken = crypto.randomBytes(32).toString('base64url');
-  const repository = cosCredentialsRepository(db);
+  const repository = ctx.repos.cosCredentials;
   repository.sweep(now - 24 * 3600);
   repository.insert({ secretId, tokenHash: sha256(sessionToken), memberId, keyPrefix: KEY_PREFIX, expiresAt: now + CREDENTIAL_TTL_S }, nowMs);
   return {
@@ -106,14 +100,14 @@ const refuse = (status: number, code: string, message: string): CosRefusal => ({
  * issued: a known id with its session token, not expired, signed within its time window,
  * and a key under the credential's prefix. Answers the credential, or why not.
  */
-export function verifySignedRequest(db: Db, secret: Buffer, request: SignedRequest, nowMs = Date.now()): CosCredentialRow | CosRefusal {
+export function verifySignedRequest(ctx: ServiceContext, secret: Buffer, request: SignedRequest, nowMs = ctx.now()): CosCredentialRow | CosRefusal {
   const now = Math.floor(nowMs / 1000);
   const authorization = headerText(request.headers.authorization);
   const fields = parseAuthorization(authorization);
   if (fields.get('q-sign-algorithm') !== 'sha1' || !fields.get('q-ak') || !fields.get('q-signature')) {
     return refuse(403, 'AccessDenied', '请求缺少有效的签名');
   }
-  const credential = cosCredentialsRepository(db).find(fields.get('q-ak') ?? '');
+  const credential = ctx.repos.cosCredentials.find(fields.get('q-ak') ?? '');
   if (!credential) return refuse(403, 'InvalidAccessKeyId', '密钥不存在');
   const token = headerText(request.headers['x-cos-security-token']);
   const tokenHash = Buffer.from(sha256(token), 'hex');

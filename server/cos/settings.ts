@@ -1,9 +1,5 @@
-/** The bucket and region appraisal material is stored in; the bucket is a deployment setting (COS_BUCKET). */
+/** The region appraisal material is stored in; the bucket is a deployment setting (COS_BUCKET, `config.cosBucket`). */
 export const COS_REGION = 'ap-shanghai';
-
-export function cosBucket(env: NodeJS.ProcessEnv = process.env): string {
-  return env.COS_BUCKET || 'xianyu-1250000000';
-}
 
 /** Where the development bucket is mounted on this service. */
 export const DEV_BUCKET_PATH = '/__dev/cos';

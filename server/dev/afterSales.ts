@@ -1,9 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { wxpayKeys } from '../payments/keys.ts';
 import { refundNotificationFor } from '../afterSale/refunds.ts';
-import { readAfterSaleSettings } from '../afterSale/settings.ts';
 import { caseStep } from '../afterSale/shop.ts';
 
 const AfterNoParams = Type.Object({ afterNo: Type.String({ maxLength: 40 }) });
@@ -21,26 +19,26 @@ const NOTIFY_URL = '/website/pro/v1/wx/payment/notify';
  * refund (a signed, encrypted "REFUND.SUCCESS" notification sent to the service, answered
  * once the service has taken it) and as the platform deciding an appeal.
  */
-export const afterSaleStandIns: RoutePlugin = (app, { db, config }) => {
-  const settings = readAfterSaleSettings();
+export const afterSaleStandIns: RoutePlugin = (app, ctx) => {
+  const settings = ctx.config.afterSale;
   app.post('/after-sales/:afterNo/approve', { schema: { params: AfterNoParams } }, async (request) =>
-    ok(caseStep(db, request.params.afterNo, 'approve', settings)),
+    ok(caseStep(ctx, request.params.afterNo, 'approve', settings)),
   );
   app.post('/after-sales/:afterNo/refuse', { schema: { params: AfterNoParams, body: RemarkBody } }, async (request) =>
-    ok(caseStep(db, request.params.afterNo, 'refuse', settings, { remark: request.body?.reason })),
+    ok(caseStep(ctx, request.params.afterNo, 'refuse', settings, { remark: request.body?.reason })),
   );
   app.post('/after-sales/:afterNo/receive', { schema: { params: AfterNoParams } }, async (request) =>
-    ok(caseStep(db, request.params.afterNo, 'receive', settings)),
+    ok(caseStep(ctx, request.params.afterNo, 'receive', settings)),
   );
   app.post('/after-sales/:afterNo/decide', { schema: { params: AfterNoParams, body: DecideBody } }, async (request) =>
     ok(
-      caseStep(db, request.params.afterNo, request.body.result === 'APPROVE' ? 'platformApprove' : 'platformRefuse', settings, {
+      caseStep(ctx, request.params.afterNo, request.body.result === 'APPROVE' ? 'platformApprove' : 'platformRefuse', settings, {
         remark: request.body.reason,
       }),
     ),
   );
   app.post('/after-sales/:afterNo/refund', { schema: { params: AfterNoParams } }, async (request, reply) => {
-    const notification = refundNotificationFor(db, wxpayKeys(config.dataDir), request.params.afterNo);
+    const notification = refundNotificationFor(ctx, ctx.keys.wxpay, request.params.afterNo);
     const answer = await app.inject({
       method: 'POST',
       url: NOTIFY_URL,

@@ -15,9 +15,9 @@ const StepBody = Type.Optional(Type.Object({ note: Type.Optional(Type.String({ m
  * The appraisers' desk: moves a submission through its states as the appraisal team would
  * (take it, ask the owner for details, appraise it with a report, reject it, reconsider).
  */
-export const appraisalStandIns: RoutePlugin = (app, { db }) => {
+export const appraisalStandIns: RoutePlugin = (app, ctx) => {
   app.post('/appraisals/:appraisalNo/:action', { schema: { params: StepParams, body: StepBody } }, async (request) => {
-    const row = appraiserStep(db, request.params.appraisalNo, request.params.action, request.body ?? {});
-    return ok(detailOf(db, row));
+    const row = appraiserStep(ctx, request.params.appraisalNo, request.params.action, request.body ?? {});
+    return ok(detailOf(ctx, row));
   });
 };

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { HttpError, ok } from '../http/envelope.ts';
-import { brokerRepository } from '../db/repositories/broker.ts';
 
 const Params = Type.Object({ memberId: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) });
 const Body = Type.Optional(Type.Object({}));
@@ -11,8 +10,8 @@ const Body = Type.Optional(Type.Object({}));
  * /refuse decides the member's application (or changes an earlier decision) and sets the
  * member's broker flag with it. 404 when the member never applied.
  */
-export const brokerReview: RoutePlugin = (app, { db }) => {
-  const brokers = brokerRepository(db);
+export const brokerReview: RoutePlugin = (app, ctx) => {
+  const brokers = ctx.repos.broker;
   for (const [step, to] of [
     ['approve', 'PASS'],
     ['refuse', 'REJECT'],
@@ -20,7 +19,7 @@ export const brokerReview: RoutePlugin = (app, { db }) => {
     app.post(`/brokers/:memberId/${step}`, { schema: { params: Params, body: Body } }, async (request) => {
       const memberId = Number(request.params.memberId);
       if (brokers.status(memberId) === 'NO') throw new HttpError(404, '该会员没有经纪人申请');
-      brokers.review(memberId, to, Date.now());
+      brokers.review(memberId, to, ctx.now());
       return ok({ memberId, auditStatus: to });
     });
   }

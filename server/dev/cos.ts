@@ -5,9 +5,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RoutePlugin } from '../deps.ts';
-import { cosSecret, isCosRefusal, verifySignedRequest } from '../cos/credentials.ts';
+import { isCosRefusal, verifySignedRequest } from '../cos/credentials.ts';
 import { isAppraisalKey } from '../cos/keys.ts';
-import { cosBucket } from '../cos/settings.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -37,25 +36,25 @@ function cosError(reply: FastifyReply, status: number, code: string, message: st
  * session token, expiry, key prefix), the object stored under `<DATA_DIR>/cos/<bucket>/`;
  * GET answers a stored object so the app can show it.
  */
-export const cosBucketStandIn: RoutePlugin = async (app, { db, config }) => {
-  const bucket = cosBucket();
-  const root = path.join(config.dataDir, 'cos', bucket);
+export const cosBucketStandIn: RoutePlugin = async (app, ctx) => {
+  const bucket = ctx.config.cosBucket;
+  const root = path.join(ctx.config.dataDir, 'cos', bucket);
   const Params = Type.Object({ bucket: Type.String({ maxLength: 64 }), '*': Type.String({ maxLength: 300 }) });
 
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: config.uploadLimit }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ctx.config.uploadLimit }, (_request, body, done) => done(null, body));
     // The storage service takes an object without a content type; the body is kept as bytes either way.
     scope.addHook('onRequest', async (request) => {
       if (!request.headers['content-type']) request.headers['content-type'] = 'application/octet-stream';
     });
 
-    scope.put('/cos/:bucket/*', { bodyLimit: config.uploadLimit, schema: { params: Params } }, async (request, reply) => {
+    scope.put('/cos/:bucket/*', { bodyLimit: ctx.config.uploadLimit, schema: { params: Params } }, async (request, reply) => {
       if (request.params.bucket !== bucket) return cosError(reply, 404, 'NoSuchBucket', '存储桶不存在');
       const key = request.params['*'];
       const query = Object.fromEntries(Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
-      const checked = verifySignedRequest(db, cosSecret(config.dataDir), { method: 'PUT', pathname: `/${key}`, query, headers: request.headers });
+      const checked = verifySignedRequest(ctx, ctx.keys.cos, { method: 'PUT', pathname: `/${key}`, query, headers: request.headers });
       if (isCosRefusal(checked)) return cosError(reply, checked.status, checked.code, checked.message);
       if (!isAppraisalKey(key)) return cosError(reply, 403, 'AccessDenied', '对象键不符合 appraisal/app/年/月/文件名 的格式');
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { fail } from '../http/envelope.ts';
 import { isMobile } from '../sms/phoneRule.ts';
@@ -8,7 +8,8 @@ import { isMobile } from '../sms/phoneRule.ts';
 /** What a stand-in credential vouches for: a phone number (one-tap) or a development user. */
 export type StandInKind = 'quick' | 'wechat' | 'apple';
 
-interface Issued {
+/** A credential handed out, kept in `ctx.parties.signInStandIns` until it is used or expires. */
+export interface StandInCredential {
   kind: StandInKind;
   subject: string;
   expiresAt: number;
@@ -17,20 +18,13 @@ interface Issued {
 /** A credential is good for one sign-in within five minutes, like the parties' own. */
 export const STAND_IN_CREDENTIAL_TTL_MS = 5 * 60 * 1000;
 
-const issuedBy = new WeakMap<Db, Map<string, Issued>>();
-
-function issued(db: Db): Map<string, Issued> {
-  let map = issuedBy.get(db);
-  if (!map) {
-    map = new Map();
-    issuedBy.set(db, map);
-  }
-  return map;
+function issued(ctx: ServiceContext): Map<string, StandInCredential> {
+  return ctx.parties.signInStandIns;
 }
 
 /** Hands out a new one-time credential of `kind` for `subject`. */
-export function issueStandInCredential(db: Db, kind: StandInKind, subject: string, now: number = Date.now()): string {
-  const map = issued(db);
+export function issueStandInCredential(ctx: ServiceContext, kind: StandInKind, subject: string, now: number = ctx.now()): string {
+  const map = issued(ctx);
   for (const [key, entry] of map) if (entry.expiresAt <= now) map.delete(key);
   const credential = `dev-${kind}-${crypto.randomBytes(16).toString('hex')}`;
   map.set(credential, { kind, subject, expiresAt: now + STAND_IN_CREDENTIAL_TTL_MS });
@@ -41,8 +35,8 @@ export function issueStandInCredential(db: Db, kind: StandInKind, subject: strin
  * The subject of a credential a stand-in issued for `kind`, used up by this call; null for
  * anything else (a bare phone number, a guessed, expired or already used credential).
  */
-export function redeemStandInCredential(db: Db, kind: StandInKind, credential: string, now: number = Date.now()): string | null {
-  const map = issued(db);
+export function redeemStandInCredential(ctx: ServiceContext, kind: StandInKind, credential: string, now: number = ctx.now()): string | null {
+  const map = issued(ctx);
   const entry = map.get(credential);
   if (!entry || entry.kind !== kind) return null;
   map.delete(credential);
@@ -57,18 +51,18 @@ const PhoneQuery = Type.Object({ phone: Type.String({ maxLength: 32 }) });
  * Each hands out a one-time credential, as the party would hand it to the app; the sign-in
  * entry takes nothing else. The same development user always finds the same account.
  */
-export const identityStandIns: RoutePlugin = (app, { db }) => {
+export const identityStandIns: RoutePlugin = (app, ctx) => {
   app.get<{ Querystring: Static<typeof PhoneQuery> }>('/quick/authorize', { schema: { querystring: PhoneQuery } }, async (request, reply) => {
     const phone = request.query.phone.trim();
     if (!isMobile(phone)) return reply.status(400).send(fail('请输入正确的手机号！', 400));
-    return { token: issueStandInCredential(db, 'quick', phone) };
+    return { token: issueStandInCredential(ctx, 'quick', phone) };
   });
 
   app.get<{ Querystring: Static<typeof UserQuery> }>('/wechat/authorize', { schema: { querystring: UserQuery } }, async (request) => ({
-    code: issueStandInCredential(db, 'wechat', request.query.user ?? 'dev'),
+    code: issueStandInCredential(ctx, 'wechat', request.query.user ?? 'dev'),
   }));
 
   app.get<{ Querystring: Static<typeof UserQuery> }>('/apple/identity', { schema: { querystring: UserQuery } }, async (request) => ({
-    identityToken: issueStandInCredential(db, 'apple', request.query.user ?? 'dev'),
+    identityToken: issueStandInCredential(ctx, 'apple', request.query.user ?? 'dev'),
   }));
 };

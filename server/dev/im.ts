@@ -2,9 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
-import { createImAccountsRepository } from '../db/repositories/imAccounts.ts';
 import { fail } from '../http/envelope.ts';
-import { readImKeys } from '../im/settings.ts';
 import { makeUserSig } from '../im/userSig.ts';
 
 const pageDir = path.join(import.meta.dirname, 'imDesk');
@@ -22,9 +20,9 @@ const files: Record<string, { file: string; type: string }> = {
  * - GET /__dev/im/shops: the shops' chat accounts, `[{ id, name, logo, userID }]`.
  * - POST /__dev/im/sign `{ userID }`: a user signature for a shop's account (shops only).
  */
-export const imDesk: RoutePlugin = (app, { db, config }) => {
-  const accounts = createImAccountsRepository(db);
-  const keys = readImKeys(config);
+export const imDesk: RoutePlugin = (app, ctx) => {
+  const accounts = ctx.repos.imAccounts;
+  const keys = ctx.keys.im;
 
   for (const [name, { file, type }] of Object.entries(files)) {
     const body = fs.readFileSync(path.join(pageDir, file), 'utf8');

@@ -74,8 +74,8 @@ function fromThisMachine(request: FastifyRequest): boolean {
   return named.every((address) => address === '' || isLoopback(address)) && request.headers.forwarded === undefined;
 }
 
-export const devRoutes: RoutePlugin = async (app, deps) => {
-  if (!deps.config.dev) return;
+export const devRoutes: RoutePlugin = async (app, ctx) => {
+  if (!ctx.config.dev) return;
   await app.register(
     async (dev) => {
       // One guard for the whole prefix: every stand-in, present and future, is behind it.
@@ -83,7 +83,7 @@ export const devRoutes: RoutePlugin = async (app, deps) => {
         if (!fromThisMachine(request)) return reply.status(404).send(fail('接口不存在', 404));
       });
       dev.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
-      for (const standIn of standIns) await standIn(dev, deps);
+      for (const standIn of standIns) await standIn(dev, ctx);
     },
     { prefix: '/__dev' },
   );

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
 import { deliverOrder, expireOrder, shipOrder } from '../orders/actions.ts';
-import { readOrderSettings } from '../orders/settings.ts';
 
 const OrderNoParams = Type.Object({ orderNo: Type.String({ maxLength: 40 }) });
 const ShipBody = Type.Optional(
@@ -13,12 +12,12 @@ const ShipBody = Type.Optional(
 );
 
 /** Moves orders along as the shop, the carrier and the clock would: dispatch, delivery, payment window passed. */
-export const orderStandIns: RoutePlugin = (app, { db }) => {
-  const settings = readOrderSettings();
+export const orderStandIns: RoutePlugin = (app, ctx) => {
+  const settings = ctx.config.orders;
   app.post('/orders/:orderNo/ship', { schema: { params: OrderNoParams, body: ShipBody } }, async (request) =>
     ok(
       shipOrder(
-        db,
+        ctx,
         request.params.orderNo,
         { company: request.body?.logisticsCompany, trackingNo: request.body?.logisticsNo },
         settings,
@@ -26,9 +25,9 @@ export const orderStandIns: RoutePlugin = (app, { db }) => {
     ),
   );
   app.post('/orders/:orderNo/deliver', { schema: { params: OrderNoParams } }, async (request) =>
-    ok(deliverOrder(db, request.params.orderNo)),
+    ok(deliverOrder(ctx, request.params.orderNo)),
   );
   app.post('/orders/:orderNo/expire', { schema: { params: OrderNoParams } }, async (request) =>
-    ok(expireOrder(db, request.params.orderNo)),
+    ok(expireOrder(ctx, request.params.orderNo)),
   );
 };

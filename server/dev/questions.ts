@@ -9,7 +9,7 @@ import { answerQuestion } from '../questions/service.ts';
  * {"answer": "…"} answers question `id` as the product's shop, through the same rules as a
  * shop's own answer (the asker gets a notice).
  */
-export const questionStandIns: RoutePlugin = (app, { db }) => {
+export const questionStandIns: RoutePlugin = (app, ctx) => {
   app.post(
     '/questions/:id/answer',
     {
@@ -20,7 +20,7 @@ export const questionStandIns: RoutePlugin = (app, { db }) => {
     },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const outcome = id === null ? { ok: false as const, message: '问题不存在', status: 404 } : answerQuestion(db, id, request.body.answer);
+      const outcome = id === null ? { ok: false as const, message: '问题不存在', status: 404 } : answerQuestion(ctx, id, request.body.answer);
       if (!outcome.ok) return reply.status(outcome.status ?? 400).send(fail(outcome.message, outcome.status ?? 400));
       return { ...ok(null), message: outcome.message };
     },

@@ -1,10 +1,7 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
-import { paymentsRepository } from '../db/repositories/payments.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { wxpayKeys } from '../payments/keys.ts';
 import { buildNotification, rfc3339China } from '../payments/wxpay.ts';
 import { payableOf } from '../payments/payables.ts';
 
@@ -25,33 +22,33 @@ const PREPAY_TTL_MS = 2 * 3600_000;
  * and sends the service the signed, encrypted notification WeChat Pay would, answering
  * success only once the service has taken it; "FAIL" answers the failure.
  */
-export const wxpayCashier: RoutePlugin = (app, { db, config }) => {
+export const wxpayCashier: RoutePlugin = (app, ctx) => {
   // What the cashier sheet shows before the buyer confirms: the order and its amount in fen.
   const PrepayParams = Type.Object({ prepayId: Type.String({ maxLength: 80 }) });
   app.get('/wxpay/prepay/:prepayId', { schema: { params: PrepayParams } }, async (request, reply) => {
-    const prepay = paymentsRepository(db).find(request.params.prepayId);
+    const prepay = ctx.repos.payments.find(request.params.prepayId);
     if (!prepay) return reply.status(404).send(fail('prepay_id 不存在或已失效', 404));
     return ok({ orderNo: prepay.orderNo, amount: prepay.amount });
   });
 
   app.post('/wxpay/pay', { schema: { body: PayBody } }, async (request) => {
     const { prepayId, result, description } = request.body;
-    const prepay = paymentsRepository(db).find(prepayId);
+    const prepay = ctx.repos.payments.find(prepayId);
     if (!prepay) return fail('prepay_id 不存在或已失效');
-    const now = Date.now();
+    const now = ctx.now();
     if (now - prepay.createdAt > PREPAY_TTL_MS) return fail('prepay_id 已过期，请重新发起支付');
     if (result === 'FAIL') return fail(description || '支付失败', 1, { errMsg: description || '支付失败' });
     // WeChat Pay takes no money twice, nor for an order the merchant closed.
-    const payable = payableOf(db, prepay.orderNo);
+    const payable = payableOf(ctx, prepay.orderNo);
     if (payable) {
       const closed = payable.closed(prepay.orderNo);
       if (closed) return fail(closed);
     } else {
-      const order = ordersRepository(db).byNo(prepay.orderNo);
+      const order = ctx.repos.orders.byNo(prepay.orderNo);
       if (!order || order.status !== 'UNPAY') return fail(order?.transactionId ? '该订单已支付' : '订单已关闭，无法支付');
     }
 
-    const keys = wxpayKeys(config.dataDir);
+    const keys = ctx.keys.wxpay;
     if (!keys.platformPrivateKey) return fail('缺少平台私钥，无法模拟支付通知');
     const transactionId = `4200${Date.now().toString().slice(-10)}${crypto.randomInt(0, 1e9).toString().padStart(14, '0')}`;
     const notification = buildNotification(

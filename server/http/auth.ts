@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { sessionsRepository } from '../db/repositories/sessions.ts';
+import type { ServiceContext } from '../context.ts';
 import { HttpError } from './envelope.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -12,16 +11,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export const SESSION_RENEW_MS = 60 * 1000;
 
-/** How long sessions last without use; the service sets it from its settings. */
-const idleLimits = new WeakMap<Db, number>();
-
-/** Sets the days a session of `db` lasts without use (30 until set). */
-export function configureSessions(db: Db, days: number): void {
-  idleLimits.set(db, days * DAY_MS);
-}
-
-function idleLimit(db: Db): number {
-  return idleLimits.get(db) ?? 30 * DAY_MS;
+/** How long sessions last without use: the setting SESSION_DAYS. */
+function idleLimit(ctx: ServiceContext): number {
+  return ctx.config.sessionDays * DAY_MS;
 }
 
 /** The stored form of a token: its SHA-256 in hex. */
@@ -30,9 +22,9 @@ export function hashToken(token: string): string {
 }
 
 /** Makes a new random token for `memberId`, keeps its hash and returns the token itself. */
-export function issueToken(db: Db, memberId: number, now: number = Date.now()): string {
+export function issueToken(ctx: ServiceContext, memberId: number, now: number = ctx.now()): string {
   const token = crypto.randomBytes(32).toString('hex');
-  sessionsRepository(db).create(hashToken(token), memberId, now);
+  ctx.repos.sessions.create(hashToken(token), memberId, now);
   return token;
 }
 
@@ -41,14 +33,14 @@ export function issueToken(db: Db, memberId: number, now: number = Date.now()): 
  * token. Sessions slide: each use renews them (written at most once per SESSION_RENEW_MS),
  * and one unused for longer than the session days is ended for good.
  */
-export function memberIdForToken(db: Db, token: string | undefined, now: number = Date.now()): number | null {
+export function memberIdForToken(ctx: ServiceContext, token: string | undefined, now: number = ctx.now()): number | null {
   const value = token?.trim();
   if (!value) return null;
-  const sessions = sessionsRepository(db);
+  const sessions = ctx.repos.sessions;
   const hash = hashToken(value);
   const session = sessions.find(hash);
   if (!session) return null;
-  if (now - session.lastUsedAt > idleLimit(db)) {
+  if (now - session.lastUsedAt > idleLimit(ctx)) {
     sessions.remove(hash);
     return null;
   }
@@ -57,18 +49,18 @@ export function memberIdForToken(db: Db, token: string | undefined, now: number 
 }
 
 /** Ends the one session of `token` (sign-out on this phone). */
-export function revokeToken(db: Db, token: string): void {
-  if (token.trim()) sessionsRepository(db).remove(hashToken(token.trim()));
+export function revokeToken(ctx: ServiceContext, token: string): void {
+  if (token.trim()) ctx.repos.sessions.remove(hashToken(token.trim()));
 }
 
 /** Ends every session of a member (sign-out everywhere, account cancellation). */
-export function revokeSessions(db: Db, memberId: number): void {
-  sessionsRepository(db).removeMember(memberId);
+export function revokeSessions(ctx: ServiceContext, memberId: number): void {
+  ctx.repos.sessions.removeMember(memberId);
 }
 
 /** Drops every session unused for longer than the session days; answers how many. */
-export function pruneSessions(db: Db, now: number = Date.now()): number {
-  return sessionsRepository(db).removeIdle(now - idleLimit(db));
+export function pruneSessions(ctx: ServiceContext, now: number = ctx.now()): number {
+  return ctx.repos.sessions.removeIdle(now - idleLimit(ctx));
 }
 
 /** The `token` header of a request, trimmed; empty text when it is missing or blank. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import { onOrderEvent, type OrderEvent } from '../orders/events.ts';
 import { sendSystemMessage } from './system.ts';
 
@@ -15,9 +15,9 @@ export function orderNoticeText(event: OrderEvent): string | null {
 }
 
 /** Sends the buyer a system message when one of their orders is paid or dispatched. */
-export function sendOrderNotices(db: Db): () => void {
-  return onOrderEvent(db, (event) => {
+export function sendOrderNotices(ctx: ServiceContext): () => void {
+  return onOrderEvent(ctx, (event) => {
     const text = orderNoticeText(event);
-    if (text) sendSystemMessage(db, event.memberId, text);
+    if (text) sendSystemMessage(ctx, event.memberId, text);
   });
 }

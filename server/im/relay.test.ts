@@ -1,7 +1,6 @@
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imTestApp, type ImTestApp } from './testApp.ts';
-import { readImKeys } from './settings.ts';
 import { emitOrderEvents } from '../orders/events.ts';
 import { sendSystemMessage } from './system.ts';
 import { RelayClient, type RelayAnswer } from './testClient.ts';
@@ -13,8 +12,9 @@ let keys: ImKeys;
 let counter = 0;
 
 beforeAll(async () => {
-  t = await imTestApp();
-  keys = readImKeys(t.config);
+  // These tests send faster than anyone types; the limits have their own tests.
+  t = await imTestApp({ im: { messagesPerSecond: 1000 } });
+  keys = t.ctx.keys.im;
 });
 afterAll(() => t.app.close());
 
@@ -217,7 +217,7 @@ describe('system messages', () => {
   it('arrive from "administrator" live and stay in the history', async () => {
     const buyer = t.memberId('13900000071');
     const me = await signedIn(String(buyer));
-    sendSystemMessage(t.db, buyer, '您的订单已发货');
+    sendSystemMessage(t.ctx, buyer, '您的订单已发货');
     const pushed = await me.nextEvent((e) => e.event === 'message');
     expect(pushed.data).toMatchObject({ from: 'administrator', flow: 'in', payload: { text: '您的订单已发货' } });
     const list = data(await me.call('conversations')).conversationList as Array<{ conversationID: string; unreadCount: number }>;
@@ -228,7 +228,7 @@ describe('system messages', () => {
   it('tell the buyer when an order is paid and when it is dispatched', async () => {
     const buyer = t.memberId('13900000072');
     const me = await signedIn(String(buyer));
-    emitOrderEvents(t.db, [
+    emitOrderEvents(t.ctx, [
       { type: 'paid', orderNo: 'XY1', memberId: buyer, proxyId: null },
       { type: 'closed', orderNo: 'XY2', memberId: buyer, proxyId: null },
       { type: 'shipped', orderNo: 'XY1', memberId: buyer, proxyId: null },

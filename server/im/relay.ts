@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { Db } from '../db/database.ts';
-import { createImRepository, type ImMessageRow } from '../db/repositories/im.ts';
-import { createImAccountsRepository, type ImProfile } from '../db/repositories/imAccounts.ts';
+import type { ImMessageRow, ImRepository } from '../db/repositories/im.ts';
+import type { ImAccountsRepository, ImProfile } from '../db/repositories/imAccounts.ts';
 import { ADMIN_ACCOUNT, findAccount } from './accounts.ts';
 import { MessageRefused, messageForShow, readPayload, toWire, type WireMessage } from './messages.ts';
 import { IM_USER_ID, verifyUserSig, type ImKeys } from './userSig.ts';
@@ -32,6 +31,14 @@ interface Frame {
 }
 
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const HOUR_MS = 3_600_000;
+
+/** The refusals of the relay's limits, in the words the chat shows. */
+export const RELAY_LIMITS = {
+  sockets: '聊天连接过多，请关闭其他聊天窗口后重试',
+  perSecond: '发送太频繁，请稍后再试',
+  perHour: '一小时内发送的消息过多，请稍后再试',
+} as const;
 const LOGIN_WINDOW_MS = 10_000;
 const PAGE_MAX = 100;
 
@@ -54,24 +61,46 @@ function peerOf(conversationID: unknown): string {
   return conversationID.slice(3);
 }
 
+/** What a relay works with: the chat's repositories, its keys and limits, the clock and where its failures go. */
+export interface RelayOptions {
+  messages: ImRepository;
+  accounts: ImAccountsRepository;
+  keys: ImKeys;
+  limits: RelayLimits;
+  now: () => number;
+  onError: (error: unknown) => void;
+}
+
+/** How much one account may use the relay. */
+export interface RelayLimits {
+  messagesPerSecond: number;
+  messagesPerHour: number;
+  socketsPerAccount: number;
+}
+
 /**
  * The chat relay: signs clients in by their user signature, stores what they send, pushes it
  * to the receiver's open connections at once and answers each account only about its own
  * conversations. One relay serves one database.
  */
 export class Relay {
-  private readonly messages;
-  private readonly accounts;
+  private readonly messages: ImRepository;
+  private readonly accounts: ImAccountsRepository;
+  private readonly keys: ImKeys;
+  private readonly limits: RelayLimits;
+  private readonly now: () => number;
+  private readonly onError: (error: unknown) => void;
   private readonly online = new Map<string, Set<WebSocket>>();
+  /** When each member's messages of the last hour were taken, oldest first. */
+  private readonly sent = new Map<string, number[]>();
 
-  constructor(
-    db: Db,
-    private readonly keys: ImKeys,
-    private readonly now: () => number = Date.now,
-    private readonly onError: (error: unknown) => void = (error) => console.error('chat relay failed', error),
-  ) {
-    this.messages = createImRepository(db);
-    this.accounts = createImAccountsRepository(db);
+  constructor(options: RelayOptions) {
+    this.messages = options.messages;
+    this.accounts = options.accounts;
+    this.keys = options.keys;
+    this.limits = options.limits;
+    this.now = options.now;
+    this.onError = options.onError;
   }
 
   /** True while `userID` has an open, signed-in connection. */
@@ -87,7 +116,12 @@ export class Relay {
     }, LOGIN_WINDOW_MS);
     socket.on('close', () => {
       clearTimeout(loginTimer);
-      if (userID !== null) this.online.get(userID)?.delete(socket);
+      if (userID === null) return;
+      const set = this.online.get(userID);
+      set?.delete(socket);
+      if (set?.size === 0) this.online.delete(userID);
+      const times = this.sent.get(userID);
+      if (times && !this.online.has(userID) && times.every((at) => at <= this.now() - HOUR_MS)) this.sent.delete(userID);
     });
     socket.on('message', (data) => {
       const frame = readFrame(data);
@@ -98,9 +132,11 @@ export class Relay {
       try {
         if (frame.op === 'login') {
           if (userID !== null) throw new Refusal(400, '已经登录');
-          userID = this.login(frame);
+          const account = this.login(frame);
+          let set = this.online.get(account);
+          if ((set?.size ?? 0) >= this.limits.socketsPerAccount) throw new Refusal(429, RELAY_LIMITS.sockets);
+          userID = account;
           clearTimeout(loginTimer);
-          let set = this.online.get(userID);
           if (!set) this.online.set(userID, (set = new Set()));
           set.add(socket);
           this.reply(socket, frame.id, { userID });
@@ -139,7 +175,7 @@ export class Relay {
   private handle(userID: string, frame: Frame, socket: WebSocket): unknown {
     switch (frame.op) {
       case 'send':
-        return { message: this.send(userID, frame.message as OutgoingMessage, socket) };
+        return { message: this.sendLimited(userID, frame.message as OutgoingMessage, socket) };
       case 'messages':
         return this.page(userID, frame);
       case 'conversations':
@@ -164,6 +200,23 @@ export class Relay {
       default:
         throw new Refusal(400, '不支持的操作');
     }
+  }
+
+  /**
+   * A member's message within the member's limits (messages a second and an hour); a shop's
+   * desk answers many buyers and is not held to them. Only messages taken count.
+   */
+  private sendLimited(sender: string, message: OutgoingMessage, from: WebSocket): WireMessage {
+    if (findAccount(this.accounts, sender)?.kind !== 'member') return this.send(sender, message, from);
+    const now = this.now();
+    const times = (this.sent.get(sender) ?? []).filter((at) => at > now - HOUR_MS);
+    if (times.length >= this.limits.messagesPerHour) throw new Refusal(429, RELAY_LIMITS.perHour);
+    const lastSecond = times.filter((at) => at > now - 1000).length;
+    if (lastSecond >= this.limits.messagesPerSecond) throw new Refusal(429, RELAY_LIMITS.perSecond);
+    const stored = this.send(sender, message, from);
+    times.push(now);
+    this.sent.set(sender, times);
+    return stored;
   }
 
   /**

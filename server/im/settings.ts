@@ -7,20 +7,13 @@ import type { ImKeys } from './userSig.ts';
 const DEV_KEYS_FILE = 'im-keys.json';
 
 /**
- * The IM application id and secret key: IM_SDK_APP_ID and IM_SECRET_KEY (64 hexadecimal
- * characters). Outside production, when they are not set, a key pair is generated once into the
- * data folder (readable by the service's user only) so a developer's signatures survive
- * restarts; production refuses to start without them.
+ * The IM application id and secret key: the settings IM_SDK_APP_ID and IM_SECRET_KEY. Outside
+ * production, when they are not set, a key pair is generated once into the data folder
+ * (readable by the service's user only) so a developer's signatures survive restarts;
+ * production refuses to start without them.
  */
-export function readImKeys(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): ImKeys {
-  const appId = env.IM_SDK_APP_ID;
-  const secret = env.IM_SECRET_KEY;
-  if (appId || secret) {
-    const sdkAppId = Number(appId);
-    if (!Number.isInteger(sdkAppId) || sdkAppId <= 0) throw new Error('IM_SDK_APP_ID must be a positive whole number');
-    if (!secret || !/^[0-9a-fA-F]{64}$/.test(secret)) throw new Error('IM_SECRET_KEY must be 64 hexadecimal characters');
-    return { sdkAppId, secretKey: secret };
-  }
+export function imKeysOf(config: ServerConfig): ImKeys {
+  if (config.im.keys) return { ...config.im.keys };
   if (!config.dev) throw new Error('IM_SDK_APP_ID and IM_SECRET_KEY must be set in production');
   const file = path.join(config.dataDir, DEV_KEYS_FILE);
   try {

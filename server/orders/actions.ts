@@ -1,6 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { ordersLogisticsRepository } from '../db/repositories/ordersLogistics.ts';
-import { ordersRepository, type AfterStatus, type OrderRow } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type AfterStatus, type OrderRow } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { readDelivery, type OrderInput } from './create.ts';
 import { commit, endUnpaid, eventOf, markReceived, ORDER_MISSING, ownOrder, requireAllowed, settleClocks } from './lifecycle.ts';
@@ -13,48 +12,48 @@ export interface ActionResult {
   orderStatus: OrderStatus;
 }
 
-function result(db: Db, order: OrderRow): ActionResult {
-  const now = ordersRepository(db).byId(order.id) as OrderRow;
+function result(ctx: ServiceContext, order: OrderRow): ActionResult {
+  const now = ctx.repos.orders.byId(order.id) as OrderRow;
   return { orderNo: now.orderNo, orderStatus: now.status };
 }
 
 /** The buyer cancels an unpaid order; its stock goes back. */
-export function cancelOrder(db: Db, memberId: number, orderNo: string, now = Date.now()): ActionResult {
-  return commit(db, (events) => {
-    const order = ownOrder(db, memberId, orderNo, now, events);
+export function cancelOrder(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
+  return commit(ctx, (events) => {
+    const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'cancel');
-    endUnpaid(db, order, 'cancel', now, events);
-    return result(db, order);
+    endUnpaid(ctx, order, 'cancel', now, events);
+    return result(ctx, order);
   });
 }
 
 /** The buyer deletes an ended or delivered order from their list; the order itself stays. */
-export function removeOrder(db: Db, memberId: number, orderNo: string, now = Date.now()): ActionResult {
-  return commit(db, (events) => {
-    const order = ownOrder(db, memberId, orderNo, now, events);
+export function removeOrder(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
+  return commit(ctx, (events) => {
+    const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'remove');
-    ordersRepository(db).hide(order.id);
-    return result(db, order);
+    ctx.repos.orders.hide(order.id);
+    return result(ctx, order);
   });
 }
 
 /** The buyer asks the shop to dispatch a paid order. */
-export function urgeDispatch(db: Db, memberId: number, orderNo: string, now = Date.now()): ActionResult {
-  return commit(db, (events) => {
-    const order = ownOrder(db, memberId, orderNo, now, events);
+export function urgeDispatch(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
+  return commit(ctx, (events) => {
+    const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'urge');
-    ordersRepository(db).urge(order.id, now);
-    return result(db, order);
+    ctx.repos.orders.urge(order.id, now);
+    return result(ctx, order);
   });
 }
 
 /** The buyer confirms receipt of a sent order. */
-export function confirmReceipt(db: Db, memberId: number, orderNo: string, now = Date.now()): ActionResult {
-  return commit(db, (events) => {
-    const order = ownOrder(db, memberId, orderNo, now, events);
+export function confirmReceipt(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): ActionResult {
+  return commit(ctx, (events) => {
+    const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'receive');
-    markReceived(db, order, now, events);
-    return result(db, order);
+    markReceived(ctx, order, now, events);
+    return result(ctx, order);
   });
 }
 
@@ -63,25 +62,25 @@ export function confirmReceipt(db: Db, memberId: number, orderNo: string, now = 
  * once after payment.
  */
 export function changeOrderAddress(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   orderNo: string,
   input: Pick<OrderInput, 'addressId' | 'receiver' | 'receiverAddress' | 'receiverPhone' | 'liftFlag'>,
-  now = Date.now(),
+  now = ctx.now(),
 ): OrderRow {
-  const delivery = readDelivery(db, memberId, input);
-  return commit(db, (events) => {
-    const order = ownOrder(db, memberId, orderNo, now, events);
+  const delivery = readDelivery(ctx, memberId, input);
+  return commit(ctx, (events) => {
+    const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'changeAddress');
     if (order.status === 'PAYED' && order.addressChangesPaid >= 1) throw new HttpError(409, '付款后只能修改一次地址');
-    ordersRepository(db).changeAddress(order.id, order.status, delivery, order.status === 'PAYED' ? 1 : 0);
-    return ordersRepository(db).byId(order.id) as OrderRow;
+    ctx.repos.orders.changeAddress(order.id, order.status, delivery, order.status === 'PAYED' ? 1 : 0);
+    return ctx.repos.orders.byId(order.id) as OrderRow;
   });
 }
 
 /** The member's order for reading, its clocks settled; 404 for another's. */
-export function orderForMember(db: Db, memberId: number, orderNo: string, now = Date.now()): OrderRow {
-  return commit(db, (events) => ownOrder(db, memberId, orderNo, now, events));
+export function orderForMember(ctx: ServiceContext, memberId: number, orderNo: string, now = ctx.now()): OrderRow {
+  return commit(ctx, (events) => ownOrder(ctx, memberId, orderNo, now, events));
 }
 
 /** Carrier names the shop's dispatch may use when none is given. */
@@ -92,52 +91,52 @@ const DEFAULT_CARRIER = '顺丰速运';
  * period starts. Seeds the first tracking events.
  */
 export function shipOrder(
-  db: Db,
+  ctx: ServiceContext,
   orderNo: string,
   carrier: { company?: string; trackingNo?: string },
   settings: OrderSettings,
-  now = Date.now(),
+  now = ctx.now(),
 ): ActionResult {
-  return commit(db, (events) => {
-    const found = ordersRepository(db).byNo(orderNo);
+  return commit(ctx, (events) => {
+    const found = ctx.repos.orders.byNo(orderNo);
     if (!found) throw new HttpError(404, ORDER_MISSING);
-    const order = settleClocks(db, found, now, events);
+    const order = settleClocks(ctx, found, now, events);
     requireAllowed(order, 'ship');
     const company = (carrier.company ?? '').trim() || DEFAULT_CARRIER;
     const trackingNo = (carrier.trackingNo ?? '').trim() || `SF${String(now).slice(-10)}${order.id % 100}`;
-    const orders = ordersRepository(db);
+    const orders = ctx.repos.orders;
     orders.move(order.id, 'PAYED', 'SENDED', now);
     orders.setShipment(order.id, company, trackingNo, now + settings.receiptPeriodMs);
-    const logistics = ordersLogisticsRepository(db);
+    const logistics = ctx.repos.ordersLogistics;
     logistics.add(order.id, `【${order.shopName}】商家已发货，${company}，运单号${trackingNo}`, now - 2000);
     logistics.add(order.id, `【揽收】快递员已揽件，${company}正在为您派送`, now - 1000);
     logistics.add(order.id, '【运输中】快件已发往收货地所在城市转运中心', now);
     events.push(eventOf(order, 'shipped'));
-    return result(db, order);
+    return result(ctx, order);
   });
 }
 
 /** The parcel arrives: a last tracking event, and the receipt counts as confirmed, as the receipt period would. */
-export function deliverOrder(db: Db, orderNo: string, now = Date.now()): ActionResult {
-  return commit(db, (events) => {
-    const order = ordersRepository(db).byNo(orderNo);
+export function deliverOrder(ctx: ServiceContext, orderNo: string, now = ctx.now()): ActionResult {
+  return commit(ctx, (events) => {
+    const order = ctx.repos.orders.byNo(orderNo);
     if (!order) throw new HttpError(404, ORDER_MISSING);
     requireAllowed(order, 'receive');
-    ordersLogisticsRepository(db).add(order.id, `【已签收】快件已由${order.receiver}签收，感谢使用`, now);
-    markReceived(db, order, now, events);
-    return result(db, order);
+    ctx.repos.ordersLogistics.add(order.id, `【已签收】快件已由${order.receiver}签收，感谢使用`, now);
+    markReceived(ctx, order, now, events);
+    return result(ctx, order);
   });
 }
 
 /** The payment window of an unpaid order passes now: it closes and its stock goes back. */
-export function expireOrder(db: Db, orderNo: string, now = Date.now()): ActionResult {
-  return commit(db, (events) => {
-    const order = ordersRepository(db).byNo(orderNo);
+export function expireOrder(ctx: ServiceContext, orderNo: string, now = ctx.now()): ActionResult {
+  return commit(ctx, (events) => {
+    const order = ctx.repos.orders.byNo(orderNo);
     if (!order) throw new HttpError(404, ORDER_MISSING);
     requireAllowed(order, 'close');
-    ordersRepository(db).setExpiry(order.id, now);
-    endUnpaid(db, order, 'close', now, events);
-    return result(db, order);
+    ctx.repos.orders.setExpiry(order.id, now);
+    endUnpaid(ctx, order, 'close', now, events);
+    return result(ctx, order);
   });
 }
 
@@ -145,6 +144,6 @@ export function expireOrder(db: Db, orderNo: string, now = Date.now()): ActionRe
  * Sets the after-sale state of an order (and the number of its running or last request),
  * for the after-sale flow; false for an unknown order.
  */
-export function setAfterState(db: Db, orderNo: string, afterStatus: AfterStatus, afterNo: string | null): boolean {
-  return ordersRepository(db).setAfter(orderNo, afterStatus, afterNo);
+export function setAfterState(ctx: ServiceContext, orderNo: string, afterStatus: AfterStatus, afterNo: string | null): boolean {
+  return ctx.repos.orders.setAfter(orderNo, afterStatus, afterNo);
 }

@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { addressesRepository } from '../db/repositories/addresses.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
 import { BUY_MESSAGES, checkBuy } from '../products/buy.ts';
 import { parseId } from '../products/format.ts';
@@ -46,24 +44,24 @@ export interface Delivery {
  * one transaction, so the last unit goes to exactly one buyer. Refuses an identical order
  * of the same member within a few seconds (a double tap). Answers the order number.
  */
-export function createOrder(db: Db, memberId: number, input: OrderInput, settings: OrderSettings, now = Date.now()): string {
+export function createOrder(ctx: ServiceContext, memberId: number, input: OrderInput, settings: OrderSettings, now = ctx.now()): string {
   const productId = parseId(input.productId);
   if (productId === null) throw new HttpError(400, '商品（productId）不存在');
   const buyCount = readQuantity(input.buyCount);
-  const delivery = readDelivery(db, memberId, input);
+  const delivery = readDelivery(ctx, memberId, input);
   const remark = text(input.remark);
   if ([...remark].length > 100) throw new HttpError(400, '订单备注不能超过100个字');
   const channel = text(input.channel) || 'APP';
   if (!/^[A-Z_]{1,16}$/.test(channel)) throw new HttpError(400, '下单渠道（channel）无效');
-  const proxyId = readProxy(db, memberId, input.proxyId);
+  const proxyId = readProxy(ctx, memberId, input.proxyId);
   const requestKey = crypto
     .createHash('sha256')
     .update(JSON.stringify([productId, buyCount, delivery.receiver, delivery.receiverPhone, delivery.receiverAddress, delivery.liftFlag]))
     .digest('hex');
-  const orders = ordersRepository(db);
+  const orders = ctx.repos.orders;
 
-  const orderNo = commit(db, () => {
-    const check = checkBuy(db, memberId, productId);
+  const orderNo = commit(ctx, () => {
+    const check = checkBuy(ctx, memberId, productId);
     if (check.kind === 'missing') throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
     if (check.kind === 'unavailable') throw new HttpError(409, check.message);
     if (check.kind === 'realName') throw new HttpError(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
@@ -114,14 +112,14 @@ export function readQuantity(value: number | string | undefined): number {
 
 /** The delivery of an order: one of the member's addresses by `addressId`, or the receiver fields. */
 export function readDelivery(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   input: Pick<OrderInput, 'addressId' | 'receiver' | 'receiverAddress' | 'receiverPhone' | 'liftFlag'>,
 ): Delivery {
   if (input.addressId !== undefined && text(input.addressId) !== '') {
     const id = parseId(input.addressId);
     // Another member's address is as unknown as a made-up one.
-    const saved = id === null ? undefined : addressesRepository(db).find(memberId, id);
+    const saved = id === null ? undefined : ctx.repos.addresses.find(memberId, id);
     if (!saved) throw new HttpError(400, '收货地址（addressId）不存在');
     return {
       receiver: saved.name,
@@ -149,10 +147,10 @@ export function readDelivery(
  * The broker an order is credited to: an existing member other than the buyer. A stale or
  * unknown link does not stop the purchase; the order then simply has no broker.
  */
-function readProxy(db: Db, memberId: number, value: OrderInput['proxyId']): number | null {
+function readProxy(ctx: ServiceContext, memberId: number, value: OrderInput['proxyId']): number | null {
   const id = parseId(value ?? undefined);
   if (id === null || id === memberId) return null;
-  return ordersRepository(db).isActiveMember(id) ? id : null;
+  return ctx.repos.orders.isActiveMember(id) ? id : null;
 }
 
 /** An order number: the China-time second of ordering and six random digits, 20 digits in all. */

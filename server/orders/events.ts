@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 
 /** Something that happened to an order, raised after it is stored. */
 export interface OrderEvent {
@@ -9,41 +9,15 @@ export interface OrderEvent {
   proxyId: number | null;
 }
 
-export type OrderListener = (event: OrderEvent, db: Db) => void;
-
-const everywhere: OrderListener[] = [];
-const perDb = new WeakMap<Db, OrderListener[]>();
-
 /**
- * Listens to order events: of every database (`onOrderEvent(listener)`), or of one
- * (`onOrderEvent(db, listener)`, as an app registers it). Listeners run after the change
- * is committed; one that throws is logged and the others still run. Returns the unsubscribe.
+ * Listens to the order events of the service (`ctx.events.orders`). Listeners run after the
+ * change is committed; one that throws is logged and the others still run. Returns the unsubscribe.
  */
-export function onOrderEvent(listener: OrderListener): () => void;
-export function onOrderEvent(db: Db, listener: OrderListener): () => void;
-export function onOrderEvent(first: Db | OrderListener, second?: OrderListener): () => void {
-  const listener = typeof first === 'function' ? first : (second as OrderListener);
-  let list = everywhere;
-  if (typeof first !== 'function') {
-    list = perDb.get(first) ?? [];
-    perDb.set(first, list);
-  }
-  list.push(listener);
-  return () => {
-    const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
-  };
+export function onOrderEvent(ctx: ServiceContext, listener: (event: OrderEvent) => void): () => void {
+  return ctx.events.orders.on(listener);
 }
 
-/** Tells the listeners of `db` and the global ones. */
-export function emitOrderEvents(db: Db, events: readonly OrderEvent[]): void {
-  for (const event of events) {
-    for (const listener of [...everywhere, ...(perDb.get(db) ?? [])]) {
-      try {
-        listener(event, db);
-      } catch (error) {
-        console.error('order event listener failed', event.type, event.orderNo, error);
-      }
-    }
-  }
+/** Tells the service's order listeners. */
+export function emitOrderEvents(ctx: ServiceContext, events: readonly OrderEvent[]): void {
+  ctx.events.orders.emit(events);
 }

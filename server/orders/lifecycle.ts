@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { ordersRepository, type OrderRow, type OrderStatus } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type OrderRow, type OrderStatus } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { emitOrderEvents, type OrderEvent } from './events.ts';
 import { allows, MOVES_TO, refusalMessage, type OrderAction } from './status.ts';
@@ -15,16 +15,16 @@ export function eventOf(order: OrderRow, type: OrderEvent['type']): OrderEvent {
  * Runs `work` in one transaction and raises the events it returns once it is committed,
  * so a listener never sees a change that was rolled back.
  */
-export function commit<T>(db: Db, work: (events: OrderEvent[]) => T): T {
+export function commit<T>(ctx: ServiceContext, work: (events: OrderEvent[]) => T): T {
   const events: OrderEvent[] = [];
-  const result = db.transaction(() => work(events))();
-  emitOrderEvents(db, events);
+  const result = ctx.transaction(() => work(events));
+  emitOrderEvents(ctx, events);
   return result;
 }
 
 /** Gives an ended order's units back to its product, once in the order's life. */
-export function returnStock(db: Db, order: OrderRow): void {
-  const orders = ordersRepository(db);
+export function returnStock(ctx: ServiceContext, order: OrderRow): void {
+  const orders = ctx.repos.orders;
   if (orders.markStockReturned(order.id)) orders.giveStock(order.productId, order.buyCount);
 }
 
@@ -32,17 +32,17 @@ export function returnStock(db: Db, order: OrderRow): void {
  * Ends an unpaid order (`close` when its window passed, `cancel` by the buyer) and returns
  * its stock; false when it was no longer unpaid, so two closers never both return stock.
  */
-export function endUnpaid(db: Db, order: OrderRow, action: 'close' | 'cancel', now: number, events: OrderEvent[]): boolean {
+export function endUnpaid(ctx: ServiceContext, order: OrderRow, action: 'close' | 'cancel', now: number, events: OrderEvent[]): boolean {
   const to = MOVES_TO[action] as OrderStatus;
-  if (!ordersRepository(db).move(order.id, 'UNPAY', to, now)) return false;
-  returnStock(db, order);
+  if (!ctx.repos.orders.move(order.id, 'UNPAY', to, now)) return false;
+  returnStock(ctx, order);
   events.push(eventOf(order, 'closed'));
   return true;
 }
 
 /** Moves a sent order to "waiting for a review", as the buyer's receipt or the receipt period does. */
-export function markReceived(db: Db, order: OrderRow, now: number, events: OrderEvent[]): boolean {
-  if (!ordersRepository(db).move(order.id, 'SENDED', 'UNCOMMENT', now)) return false;
+export function markReceived(ctx: ServiceContext, order: OrderRow, now: number, events: OrderEvent[]): boolean {
+  if (!ctx.repos.orders.move(order.id, 'SENDED', 'UNCOMMENT', now)) return false;
   events.push(eventOf(order, 'received'));
   return true;
 }
@@ -52,21 +52,21 @@ export function markReceived(db: Db, order: OrderRow, now: number, events: Order
  * sent order past its receipt period counts as received. Part of every read, so nothing
  * waits for the sweep. Call inside a `commit`.
  */
-export function settleClocks(db: Db, order: OrderRow, now: number, events: OrderEvent[]): OrderRow {
-  if (order.status === 'UNPAY' && order.expireAt <= now && endUnpaid(db, order, 'close', now, events)) {
-    return ordersRepository(db).byId(order.id) as OrderRow;
+export function settleClocks(ctx: ServiceContext, order: OrderRow, now: number, events: OrderEvent[]): OrderRow {
+  if (order.status === 'UNPAY' && order.expireAt <= now && endUnpaid(ctx, order, 'close', now, events)) {
+    return ctx.repos.orders.byId(order.id) as OrderRow;
   }
-  if (order.status === 'SENDED' && order.receiveDueAt !== null && order.receiveDueAt <= now && markReceived(db, order, now, events)) {
-    return ordersRepository(db).byId(order.id) as OrderRow;
+  if (order.status === 'SENDED' && order.receiveDueAt !== null && order.receiveDueAt <= now && markReceived(ctx, order, now, events)) {
+    return ctx.repos.orders.byId(order.id) as OrderRow;
   }
   return order;
 }
 
 /** The member's own order with its clocks settled; 404 for an unknown one, another's or a deleted one. */
-export function ownOrder(db: Db, memberId: number, orderNo: string, now: number, events: OrderEvent[]): OrderRow {
-  const order = ordersRepository(db).ofMember(memberId, orderNo);
+export function ownOrder(ctx: ServiceContext, memberId: number, orderNo: string, now: number, events: OrderEvent[]): OrderRow {
+  const order = ctx.repos.orders.ofMember(memberId, orderNo);
   if (!order) throw new HttpError(404, ORDER_MISSING);
-  return settleClocks(db, order, now, events);
+  return settleClocks(ctx, order, now, events);
 }
 
 /** Refuses `action` with 409 unless the order's status allows it. */

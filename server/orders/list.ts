@@ -1,8 +1,7 @@
-import type { Db } from '../db/database.ts';
-import { ordersLogisticsRepository, type LogisticsEvent } from '../db/repositories/ordersLogistics.ts';
-import { ordersSearchHistoryRepository } from '../db/repositories/ordersSearchHistory.ts';
-import { ordersRepository, type OrderFilter } from '../db/repositories/orders.ts';
-import { containsPattern, type Paging } from '../catalogue/paging.ts';
+import type { ServiceContext } from '../context.ts';
+import { type LogisticsEvent } from '../db/repositories/ordersLogistics.ts';
+import { type OrderFilter } from '../db/repositories/orders.ts';
+import { containsPattern, type Paging } from '../http/paging.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
 import { orderForMember } from './actions.ts';
@@ -17,19 +16,19 @@ export const MAX_KEYWORD = 30;
  * product, shop or order number contain it, and the keyword joins the search history.
  */
 export function listOrders(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   filter: OrderFilter,
   keyword: string,
   paging: Paging,
-  now = Date.now(),
+  now = ctx.now(),
 ): OrderRecord[] {
   const word = keyword.trim();
   if ([...word].length > MAX_KEYWORD) throw new HttpError(400, `搜索关键词（keyWord）不能超过${MAX_KEYWORD}个字`);
   // Expired and overdue orders move before they are listed, so the tabs never show a stale state.
-  sweepOrders(db, now);
-  if (word) ordersSearchHistoryRepository(db).record(memberId, word, now);
-  return ordersRepository(db)
+  sweepOrders(ctx, now);
+  if (word) ctx.repos.ordersSearchHistory.record(memberId, word, now);
+  return ctx.repos.orders
     .page(memberId, filter, word ? containsPattern(word) : null, paging.limit, paging.offset)
     .map((row) => orderRecord(row, now));
 }
@@ -43,9 +42,9 @@ export interface LogisticsRecord {
 }
 
 /** The parcel of the member's order: carrier, number and events, newest first; empty events before dispatch. */
-export function orderLogistics(db: Db, memberId: number, orderNo: string, paging: Paging, now = Date.now()): LogisticsRecord {
-  const order = orderForMember(db, memberId, orderNo, now);
-  const events: LogisticsEvent[] = ordersLogisticsRepository(db).page(order.id, paging.limit, paging.offset);
+export function orderLogistics(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, now = ctx.now()): LogisticsRecord {
+  const order = orderForMember(ctx, memberId, orderNo, now);
+  const events: LogisticsEvent[] = ctx.repos.ordersLogistics.page(order.id, paging.limit, paging.offset);
   return {
     productCover: order.productCover,
     logisticsCompany: order.logisticsCompany,

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { ordersRepository, type OrderRow } from '../db/repositories/orders.ts';
+import type { ServiceContext } from '../context.ts';
+import { type OrderRow } from '../db/repositories/orders.ts';
 import { commit, eventOf } from './lifecycle.ts';
 
 /** What a confirmed payment did to its order. */
@@ -16,9 +16,9 @@ export type PaidOutcome =
  * UNPAY → PAYED once; a repeat changes nothing. A payment that arrives after the order
  * closed revives it when its units can still be taken, so no paid order is lost.
  */
-export function markOrderPaid(db: Db, orderNo: string, transactionId: string, amount: number, now = Date.now()): PaidOutcome {
-  const orders = ordersRepository(db);
-  return commit(db, (events): PaidOutcome => {
+export function markOrderPaid(ctx: ServiceContext, orderNo: string, transactionId: string, amount: number, now = ctx.now()): PaidOutcome {
+  const orders = ctx.repos.orders;
+  return commit(ctx, (events): PaidOutcome => {
     const order = orders.byNo(orderNo);
     if (!order) return { kind: 'unknown' };
     if (amount !== order.payAmount) return { kind: 'amount' };

@@ -1,10 +1,8 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
 import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { pictureList } from '../products/format.ts';
 import { commit, eventOf, ownOrder, requireAllowed } from './lifecycle.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
-import { ordersReviewsRepository } from '../db/repositories/ordersReviews.ts';
 
 /** The most pictures one review carries. */
 export const MAX_REVIEW_PICTURES = 3;
@@ -26,7 +24,7 @@ export interface ReviewInput {
  * The buyer reviews a received order: the review joins the shop's reviews and the order is
  * finished. Shop and product come from the order, whatever the body says.
  */
-export function reviewOrder(db: Db, memberId: number, input: ReviewInput, now = Date.now()): void {
+export function reviewOrder(ctx: ServiceContext, memberId: number, input: ReviewInput, now = ctx.now()): void {
   const orderNo = (input.orderNo ?? '').trim();
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
   const star = String(input.starLevel ?? '').trim();
@@ -36,10 +34,10 @@ export function reviewOrder(db: Db, memberId: number, input: ReviewInput, now = 
   if ([...context].length > MAX_REVIEW_TEXT) throw new HttpError(400, `文字评价（context）不能超过${MAX_REVIEW_TEXT}个字`);
   const pictures = readPictures(input.picture);
 
-  commit(db, (events) => {
-    const order = ownOrder(db, memberId, orderNo, now, events);
+  commit(ctx, (events) => {
+    const order = ownOrder(ctx, memberId, orderNo, now, events);
     requireAllowed(order, 'comment');
-    ordersReviewsRepository(db).insert({
+    ctx.repos.ordersReviews.insert({
       shopId: order.shopId,
       productId: order.productId,
       memberId,
@@ -49,7 +47,7 @@ export function reviewOrder(db: Db, memberId: number, input: ReviewInput, now = 
       picturesJson: JSON.stringify(pictures),
       createdAt: now,
     });
-    ordersRepository(db).move(order.id, 'UNCOMMENT', 'FINISH', now);
+    ctx.repos.orders.move(order.id, 'UNCOMMENT', 'FINISH', now);
     events.push(eventOf(order, 'finished'));
   });
 }

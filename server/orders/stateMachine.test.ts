@@ -98,8 +98,8 @@ describe('the order state machine', () => {
 
   it('raises one event per step of an order\'s life, after it is stored', async () => {
     const seen: [OrderEvent['type'], string][] = [];
-    const stop = onOrderEvent(t.db, (event, db) => {
-      seen.push([event.type, db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(event.orderNo) as string]);
+    const stop = onOrderEvent(t.ctx, (event) => {
+      seen.push([event.type, t.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(event.orderNo) as string]);
     });
     await orderIn('FINISH');
     await orderIn('CANCELED');
@@ -167,7 +167,7 @@ describe('the order state machine', () => {
     expect(detail).toMatchObject({ orderStatus: 'CLOSED', expire: 0 });
     expect(f.stock(product)).toBe(3);
     const { sweepOrders } = await import('./sweep.ts');
-    expect(sweepOrders(t.db)).toBe(1);
+    expect(sweepOrders(t.ctx)).toBe(1);
     expect(f.status(sent.orderNo)).toBe('UNCOMMENT');
   });
 });

@@ -34,7 +34,7 @@ const loaded = new Map<string, WxpayKeys>();
  * is enough outside development). App id and merchant id are settings (WXPAY_APP_ID,
  * WXPAY_MCH_ID).
  */
-export function wxpayKeys(dataDir: string, env: NodeJS.ProcessEnv = process.env): WxpayKeys {
+export function wxpayKeys(dataDir: string, env: NodeJS.ProcessEnv = {}): WxpayKeys {
   const dir = path.join(dataDir, 'wxpay');
   const cached = loaded.get(dir);
   if (cached) return cached;

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { paymentsRepository } from '../db/repositories/payments.ts';
+import type { ServiceContext } from '../context.ts';
 import { markOrderPaid } from '../orders/paid.ts';
 import type { WxpayKeys } from './keys.ts';
 import { isRefusal, openNotification } from './wxpay.ts';
@@ -12,13 +11,11 @@ export interface NotifyAnswer {
 }
 
 /** Handles the other notifications (refunds) of this endpoint; answers null when it does not know the event. */
-export type NotificationHandler = (db: Db, eventType: string, resource: Record<string, unknown>) => NotifyAnswer | null;
-
-const handlers = new WeakMap<Db, NotificationHandler[]>();
+export type NotificationHandler = (ctx: ServiceContext, eventType: string, resource: Record<string, unknown>) => NotifyAnswer | null;
 
 /** Lets another flow (refunds) take the notifications whose event type it knows. */
-export function onPaymentNotification(db: Db, handler: NotificationHandler): void {
-  handlers.set(db, [...(handlers.get(db) ?? []), handler]);
+export function onPaymentNotification(ctx: ServiceContext, handler: NotificationHandler): void {
+  ctx.payments.notificationHandlers.push(handler);
 }
 
 const TAKEN: NotifyAnswer = { status: 204 };
@@ -33,11 +30,11 @@ function refuse(status: number, message: string): NotifyAnswer {
  * notification handled before gets the same answer and changes nothing.
  */
 export function handleNotification(
-  db: Db,
+  ctx: ServiceContext,
   keys: WxpayKeys,
   headers: Record<string, string | string[] | undefined>,
   body: string,
-  now = Date.now(),
+  now = ctx.now(),
 ): NotifyAnswer {
   const opened = openNotification(
     { publicKey: keys.platformPublicKey, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
@@ -46,18 +43,18 @@ export function handleNotification(
     now,
   );
   if (isRefusal(opened)) return refuse(opened.status, opened.message);
-  const payments = paymentsRepository(db);
+  const payments = ctx.repos.payments;
   if (payments.handledStatus(opened.id) !== undefined) return TAKEN;
 
   const answer = (() => {
     if (opened.eventType !== 'TRANSACTION.SUCCESS') {
-      for (const handler of handlers.get(db) ?? []) {
-        const handled = handler(db, opened.eventType, opened.resource);
+      for (const handler of ctx.payments.notificationHandlers) {
+        const handled = handler(ctx, opened.eventType, opened.resource);
         if (handled) return handled;
       }
       return refuse(400, `不支持的通知类型：${opened.eventType.slice(0, 40)}`);
     }
-    return transactionSuccess(db, keys, opened.resource, now);
+    return transactionSuccess(ctx, keys, opened.resource, now);
   })();
   if (answer.status < 300) {
     const outTradeNo = typeof opened.resource.out_trade_no === 'string' ? opened.resource.out_trade_no : '';
@@ -66,7 +63,7 @@ export function handleNotification(
   return answer;
 }
 
-function transactionSuccess(db: Db, keys: WxpayKeys, transaction: Record<string, unknown>, now: number): NotifyAnswer {
+function transactionSuccess(ctx: ServiceContext, keys: WxpayKeys, transaction: Record<string, unknown>, now: number): NotifyAnswer {
   const { out_trade_no: orderNo, transaction_id: transactionId, trade_state: state, amount, appid, mchid } = transaction;
   if (appid !== keys.appId || mchid !== keys.mchId) return refuse(400, '商户信息不符');
   if (typeof orderNo !== 'string' || typeof transactionId !== 'string' || !transactionId) return refuse(400, '交易信息不完整');
@@ -76,8 +73,8 @@ function transactionSuccess(db: Db, keys: WxpayKeys, transaction: Record<string,
   if (typeof total !== 'number' || !Number.isInteger(total) || (currency !== undefined && currency !== 'CNY')) {
     return refuse(400, '金额信息不完整');
   }
-  const payable = payableOf(db, orderNo);
-  const kind = payable ? payable.paid(orderNo, transactionId.slice(0, 64), total, now) : markOrderPaid(db, orderNo, transactionId.slice(0, 64), total, now).kind;
+  const payable = payableOf(ctx, orderNo);
+  const kind = payable ? payable.paid(orderNo, transactionId.slice(0, 64), total, now) : markOrderPaid(ctx, orderNo, transactionId.slice(0, 64), total, now).kind;
   switch (kind) {
     case 'paid':
     case 'already':

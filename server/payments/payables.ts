@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 
 /** What a confirmed payment did to the thing paid for. */
 export type PayableOutcome = 'paid' | 'already' | 'unknown' | 'amount' | 'ended';
@@ -19,14 +19,12 @@ export interface Payable {
   closed(no: string): string | null;
 }
 
-const payables = new WeakMap<Db, Payable[]>();
-
-/** Adds a kind of payable to the payments of `db`. */
-export function addPayable(db: Db, payable: Payable): void {
-  payables.set(db, [...(payables.get(db) ?? []), payable]);
+/** Adds a kind of payable to the service's payments. */
+export function addPayable(ctx: ServiceContext, payable: Payable): void {
+  ctx.payments.payables.push(payable);
 }
 
 /** The payable kind that owns `no`, or undefined for a shop order. */
-export function payableOf(db: Db, no: string): Payable | undefined {
-  return (payables.get(db) ?? []).find((payable) => payable.owns(no));
+export function payableOf(ctx: ServiceContext, no: string): Payable | undefined {
+  return ctx.payments.payables.find((payable) => payable.owns(no));
 }

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { paymentsRepository } from '../db/repositories/payments.ts';
+import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
 import { orderForMember } from '../orders/actions.ts';
 import type { WxpayKeys } from './keys.ts';
@@ -25,25 +24,25 @@ export class PaymentRefused extends Error {}
  * the app call-up signed with the merchant key. Refuses an order that is not unpaid or
  * whose window has passed; 404 for another member's order.
  */
-export function preparePayment(db: Db, keys: WxpayKeys, memberId: number, orderNo: string, now = Date.now()): AppPayParams {
+export function preparePayment(ctx: ServiceContext, keys: WxpayKeys, memberId: number, orderNo: string, now = ctx.now()): AppPayParams {
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
-  const amount = amountToPay(db, memberId, orderNo, now);
+  const amount = amountToPay(ctx, memberId, orderNo, now);
   // Shaped like WeChat Pay's: "wx", the China-time second, then random hex.
   const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
   const prepayId = `wx${stamp}${crypto.randomBytes(12).toString('hex')}`;
-  paymentsRepository(db).insert({ prepayId, orderNo, amount, createdAt: now });
+  ctx.repos.payments.insert({ prepayId, orderNo, amount, createdAt: now });
   return appPayParams({ appId: keys.appId, mchId: keys.mchId, privateKey: keys.merchantPrivateKey }, prepayId, now);
 }
 
 /** What the member pays now for `orderNo`: a shop order's amount, or that of another payable (an appraisal fee). */
-function amountToPay(db: Db, memberId: number, orderNo: string, now: number): number {
-  const payable = payableOf(db, orderNo);
+function amountToPay(ctx: ServiceContext, memberId: number, orderNo: string, now: number): number {
+  const payable = payableOf(ctx, orderNo);
   if (payable) {
     const answer = payable.toPay(memberId, orderNo, now);
     if ('refused' in answer) throw new PaymentRefused(answer.refused);
     return answer.amount;
   }
-  const order = orderForMember(db, memberId, orderNo, now);
+  const order = orderForMember(ctx, memberId, orderNo, now);
   if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
   if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
   return order.payAmount;

@@ -1,7 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { couponsRepository } from '../db/repositories/coupons.ts';
-import { membersRepository } from '../db/repositories/members.ts';
-import { createPurchaseRequestsRepository } from '../db/repositories/purchaseRequests.ts';
 import { checkBuy } from '../products/buy.ts';
 import { addProduct, addShop } from '../products/fixtures.ts';
 import { userRecord } from '../routes/member.ts';
@@ -30,13 +27,13 @@ beforeAll(async () => {
   shop = addShop(t.db);
   product = addProduct(t.db, shop, { salePrice: 15000, stockNum: 2 });
   const now = Date.now();
-  const coupons = couponsRepository(t.db);
+  const coupons = t.ctx.repos.coupons;
   const template = coupons.addTemplate(
     { shopId: shop, productId: null, name: '满100减8.5', type: 'FULL', discountAmount: 8.5, ruleFlag: 1, ruleAmount: 100, remark: '全店可用', beginAt: now - 1000, endAt: now + 86_400_000 },
     now,
   );
   coupons.take(member, template, now);
-  createPurchaseRequestsRepository(t.db).add(member, { visitDesc: '一把民谣吉他', visitName: '张先生', visitPhone: phone, visitType: 'OLD' }, now);
+  t.ctx.repos.purchaseRequests.add(member, { visitDesc: '一把民谣吉他', visitName: '张先生', visitPhone: phone, visitType: 'OLD' }, now);
 });
 
 /** Every key path of a JSON value, arrays read through their first element. */
@@ -58,13 +55,13 @@ async function answer(method: 'GET' | 'POST', url: string, payload?: object): Pr
 
 describe('member answers carry every field of their records', () => {
   it('member detail and profile edit', async () => {
-    const detail = { ...userRecord(t.db, member, token), ...membersRepository(t.db).orderCounts(member, Date.now()) };
+    const detail = { ...userRecord(t.ctx, member, token), ...t.ctx.repos.members.orderCounts(member, Date.now()) };
     expect(await answer('GET', 'v1/wx/member/detail')).toEqual(json(detail));
-    expect(paths(await answer('POST', 'v1/wx/member/edit', { nickName: '琴友' }))).toEqual(paths(userRecord(t.db, member, token)));
+    expect(paths(await answer('POST', 'v1/wx/member/edit', { nickName: '琴友' }))).toEqual(paths(userRecord(t.ctx, member, token)));
   });
 
   it('buy step with the default address and a held coupon', async () => {
-    const check = checkBuy(t.db, member, product);
+    const check = checkBuy(t.ctx, member, product);
     expect(check.kind).toBe('ok');
     const built = check.kind === 'ok' ? json(check.summary) : null;
     expect(paths(built)).toContain('couponList[].discountAmount');
@@ -72,12 +69,12 @@ describe('member answers carry every field of their records', () => {
   });
 
   it('coupon lists and purchase requests', async () => {
-    const held = json(couponsRepository(t.db).forShop(member, shop, product, Date.now()).map(couponRecord));
+    const held = json(t.ctx.repos.coupons.forShop(member, shop, product, Date.now()).map(couponRecord));
     expect(await answer('GET', `v1/wx/coupon/popup?sceneId=${shop}&productId=${product}`)).toEqual(held);
     expect(await answer('GET', `v1/wx/coupon/list?sceneId=${shop}`)).toEqual(held);
     expect(await answer('GET', 'v1/wx/member/coupon?page=1&limit=10')).toEqual(held);
     expect(await answer('GET', 'v1/wx/visitLinkInfo/list?page=1&limit=10')).toEqual(
-      json(createPurchaseRequestsRepository(t.db).list(member, 10, 0)),
+      json(t.ctx.repos.purchaseRequests.list(member, 10, 0)),
     );
   });
 });

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { membersRepository } from '../db/repositories/members.ts';
+import type { ServiceContext } from '../context.ts';
 import { revokeSessions } from '../http/auth.ts';
 import { cancelOrder } from '../orders/actions.ts';
 import { CANCELLED_MEMBER } from './profile.ts';
@@ -15,13 +14,13 @@ export const CANCELLATION_MESSAGES = {
  * records go, the phone and sign-in identities are freed for a new account, and what shops
  * keep (orders, reviews) stays without the person's name, phone or address.
  */
-export function cancelAccount(db: Db, memberId: number, now = Date.now()): { ok: true } | { ok: false; message: string } {
-  const members = membersRepository(db);
+export function cancelAccount(ctx: ServiceContext, memberId: number, now = ctx.now()): { ok: true } | { ok: false; message: string } {
+  const members = ctx.repos.members;
   if (members.openOrderCount(memberId) > 0) return { ok: false, message: CANCELLATION_MESSAGES.openOrders };
-  for (const orderNo of members.unpaidOrderNos(memberId)) cancelOrder(db, memberId, orderNo, now);
-  db.transaction(() => {
+  for (const orderNo of members.unpaidOrderNos(memberId)) cancelOrder(ctx, memberId, orderNo, now);
+  ctx.transaction(() => {
     members.cancel(memberId, CANCELLED_MEMBER, now);
-    revokeSessions(db, memberId);
-  })();
+    revokeSessions(ctx, memberId);
+  });
   return { ok: true };
 }

@@ -9,9 +9,7 @@ const DAY_MS = 24 * 3600_000;
  */
 export function seedCoupons(db: Db, now = Date.now()): void {
   const coupons = createCouponsRepository(db);
-  const shops = db
-    .prepare('SELECT s.id, (SELECT MIN(p.id) FROM products p WHERE p.shop_id = s.id) AS firstProduct FROM shops s ORDER BY s.id')
-    .all() as { id: number; firstProduct: number | null }[];
+  const shops = coupons.shopsForSeed();
   const window = { beginAt: now - DAY_MS, endAt: now + 90 * DAY_MS };
   for (const shop of shops) {
     coupons.addTemplate(

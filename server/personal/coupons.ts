@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { couponsRepository, type CouponRow } from '../db/repositories/coupons.ts';
+import type { ServiceContext } from '../context.ts';
+import { type CouponRow } from '../db/repositories/coupons.ts';
 import type { CouponRecord } from './schemas.ts';
 
 export type { CouponRecord } from './schemas.ts';
@@ -41,6 +41,6 @@ export function couponRecord(row: CouponRow): CouponRecord {
  * The coupons of `memberId` that an order of product `productId` from shop `shopId` could
  * spend now, for the place-order summary.
  */
-export function couponsForOrder(db: Db, memberId: number, shopId: number, productId: number, now = Date.now()): CouponRecord[] {
-  return couponsRepository(db).usable(memberId, shopId, productId, now).map(couponRecord);
+export function couponsForOrder(ctx: ServiceContext, memberId: number, shopId: number, productId: number, now = ctx.now()): CouponRecord[] {
+  return ctx.repos.coupons.usable(memberId, shopId, productId, now).map(couponRecord);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import { avatarSvg, bannerSvg, iconSvg, licenseSvg, logoSvg, signSvg } from './art.ts';
 import { BANNER_DESIGNS } from './bannerDesigns.ts';
 import { DRAWINGS } from './instruments/index.ts';
@@ -8,13 +8,13 @@ import { INSTRUMENTS, type Instrument } from './urls.ts';
 const isInstrument = (kind: string): kind is Instrument => (INSTRUMENTS as readonly string[]).includes(kind);
 
 /** The SVG text of picture `n` of `kind`, or null when there is no such picture. */
-export function renderPicture(db: Db, kind: string, n: number): string | null {
+export function renderPicture(ctx: ServiceContext, kind: string, n: number): string | null {
   if (isInstrument(kind)) return photoSvg(DRAWINGS[kind], n);
   switch (kind) {
     case 'logo':
     case 'sign':
     case 'license': {
-      const shop = db.prepare('SELECT name, address FROM shops WHERE id = ?').get(n) as { name: string; address: string } | undefined;
+      const shop = ctx.repos.shops.signage(n);
       if (!shop) return null;
       if (kind === 'logo') return logoSvg(n, shop.name);
       if (kind === 'sign') return signSvg(n, shop.name, DRAWINGS[INSTRUMENTS[n % INSTRUMENTS.length]](n));

@@ -14,8 +14,7 @@ export interface PosterGrant {
  * The key poster addresses are signed with: the setting POSTER_SIGNING_KEY, or else a key made
  * for this process (addresses live minutes, so one that dies with a restart loses nothing).
  */
-export function posterKey(env: NodeJS.ProcessEnv = process.env): Buffer {
-  const setting = env.POSTER_SIGNING_KEY;
+export function posterKey(setting: string | null): Buffer {
   return setting ? Buffer.from(setting, 'utf8') : crypto.randomBytes(32);
 }
 
@@ -36,7 +35,7 @@ export function readPosterGrant(
   key: Buffer,
   productId: number,
   query: { b?: string; e?: string; s?: string },
-  now = Date.now(),
+  now: number,
 ): PosterGrant | null {
   if (!/^\d{1,12}$/.test(query.b ?? '') || !/^\d{1,15}$/.test(query.e ?? '') || typeof query.s !== 'string') return null;
   const grant = { brokerId: Number(query.b), productId, expiresAt: Number(query.e) };

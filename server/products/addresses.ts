@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { addressesRepository, type AddressFields, type DeliveryAddress } from '../db/repositories/addresses.ts';
+import type { ServiceContext } from '../context.ts';
+import { type AddressFields, type DeliveryAddress } from '../db/repositories/addresses.ts';
 import { HttpError } from '../http/envelope.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 
@@ -11,8 +11,8 @@ export const MAX_ADDRESSES = 20;
 export const ADDRESS_MISSING = '收货地址不存在';
 
 /** The default delivery address of `memberId`, or null when none is marked default. */
-export function defaultAddress(db: Db, memberId: number): DeliveryAddress | null {
-  return addressesRepository(db).findDefault(memberId) ?? null;
+export function defaultAddress(ctx: ServiceContext, memberId: number): DeliveryAddress | null {
+  return ctx.repos.addresses.findDefault(memberId) ?? null;
 }
 
 /** What a screen sends for an address; checked by `readAddressFields`. */
@@ -54,9 +54,9 @@ export function readAddressFields(input: AddressInput): AddressFields {
  * old default in the same transaction, so at most one is ever marked; the first address
  * becomes the default by itself, so the order form always has one to start from.
  */
-export function saveAddress(db: Db, memberId: number, id: number | null, fields: AddressFields, now = Date.now()): DeliveryAddress {
-  const addresses = addressesRepository(db);
-  return db.transaction((): DeliveryAddress => {
+export function saveAddress(ctx: ServiceContext, memberId: number, id: number | null, fields: AddressFields, now = ctx.now()): DeliveryAddress {
+  const addresses = ctx.repos.addresses;
+  return ctx.transaction((): DeliveryAddress => {
     if (id === null && addresses.count(memberId) >= MAX_ADDRESSES) {
       throw new HttpError(400, `收货地址最多保存${MAX_ADDRESSES}个`);
     }
@@ -67,25 +67,25 @@ export function saveAddress(db: Db, memberId: number, id: number | null, fields:
     const savedId = id ?? addresses.insert(memberId, saved, now);
     if (id !== null) addresses.update(memberId, id, saved);
     return addresses.find(memberId, savedId) as DeliveryAddress;
-  })();
+  });
 }
 
 /**
  * Deletes address `id` of `memberId`; 404 when the member has no such address. When it was
  * the default, the newest remaining address takes its place.
  */
-export function deleteAddress(db: Db, memberId: number, id: number): void {
-  const addresses = addressesRepository(db);
-  db.transaction(() => {
+export function deleteAddress(ctx: ServiceContext, memberId: number, id: number): void {
+  const addresses = ctx.repos.addresses;
+  ctx.transaction(() => {
     const wasDefault = addresses.find(memberId, id)?.defaultFlag === 0;
     if (!addresses.remove(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
     if (wasDefault) addresses.promoteNewest(memberId);
-  })();
+  });
 }
 
 /** Address `id` of `memberId`; 404 for an unknown id or another member's. */
-export function memberAddress(db: Db, memberId: number, id: number | null): DeliveryAddress {
-  const found = id === null ? undefined : addressesRepository(db).find(memberId, id);
+export function memberAddress(ctx: ServiceContext, memberId: number, id: number | null): DeliveryAddress {
+  const found = id === null ? undefined : ctx.repos.addresses.find(memberId, id);
   if (!found) throw new HttpError(404, ADDRESS_MISSING);
   return found;
 }

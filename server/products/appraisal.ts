@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { appraisalRepository } from '../db/repositories/appraisals.ts';
+import type { ServiceContext } from '../context.ts';
 import { formatTime, pictureList } from './format.ts';
 
 /** One finding of an appraisal. */
@@ -47,11 +46,11 @@ export interface AppraisalReport {
  * and condition come from the product so the report never disagrees with the listing.
  */
 export function appraisalReport(
-  db: Db,
+  ctx: ServiceContext,
   productId: number,
   product: { cateName: string; brandName: string; condName: string },
 ): AppraisalReport | null {
-  const appraisals = appraisalRepository(db);
+  const appraisals = ctx.repos.appraisals;
   const row = appraisals.ofProduct(productId);
   if (!row) return null;
   const items = appraisals.items(row.id);

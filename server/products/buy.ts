@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import { DeliveryAddressSchema } from '../orders/schemas.ts';
 import { CouponRecordSchema } from '../personal/schemas.ts';
 import { defaultAddress } from './addresses.ts';
@@ -49,15 +49,15 @@ export const BUY_MESSAGES = {
  * Whether `memberId` may buy product `productId` now, and if so the order summary. A product
  * that cannot be sold is refused before the real-name check, so nobody verifies for nothing.
  */
-export function checkBuy(db: Db, memberId: number, productId: number): BuyCheck {
-  const product = findProduct(db, productId);
+export function checkBuy(ctx: ServiceContext, memberId: number, productId: number): BuyCheck {
+  const product = findProduct(ctx, productId);
   if (!product) return { kind: 'missing' };
   if (product.status === 'OFF') return { kind: 'unavailable', message: BUY_MESSAGES.offShelf };
   if (product.status === 'SELL_OUT') return { kind: 'unavailable', message: BUY_MESSAGES.soldOut };
   if (product.stockNum <= 0) return { kind: 'unavailable', message: BUY_MESSAGES.noStock };
-  const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck().get(memberId) as number | undefined;
+  const realFlag = ctx.repos.members.realFlag(memberId);
   if (realFlag !== 1) return { kind: 'realName' };
-  const address = defaultAddress(db, memberId);
+  const address = defaultAddress(ctx, memberId);
   return {
     kind: 'ok',
     summary: {
@@ -77,7 +77,7 @@ export function checkBuy(db: Db, memberId: number, productId: number): BuyCheck 
       payPrice: product.salePrice,
       addressFlag: address ? 1 : 0,
       address,
-      couponList: couponsForOrder(db, memberId, product.shopId, product.id),
+      couponList: couponsForOrder(ctx, memberId, product.shopId, product.id),
     },
   };
 }

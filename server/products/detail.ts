@@ -1,6 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { membersRepository } from '../db/repositories/members.ts';
-import { productRepository } from '../db/repositories/products.ts';
+import type { ServiceContext } from '../context.ts';
 import { appraisalReport, type AppraisalReport } from './appraisal.ts';
 import { hasConsulted } from './consults.ts';
 import { isMarked } from './favorites.ts';
@@ -43,12 +41,12 @@ export interface ProductDetail {
  * The detail of product `id` as `memberId` (null when nobody is signed in) sees it, or null
  * for an unknown product. Each view counts towards the product's page views.
  */
-export function productDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
-  const products = productRepository(db);
+export function productDetail(ctx: ServiceContext, id: number, memberId: number | null): ProductDetail | null {
+  const products = ctx.repos.products;
   const product = products.find(id);
   if (!product) return null;
   products.countView(id);
-  const proxyFlag = memberId === null ? 0 : (membersRepository(db).profile(memberId)?.proxyFlag ?? 0);
+  const proxyFlag = memberId === null ? 0 : (ctx.repos.members.profile(memberId)?.proxyFlag ?? 0);
   const toImages = (json: string) => pictureList(json).map((imageUrl) => ({ imageUrl }));
   return {
     productId: product.id,
@@ -75,9 +73,9 @@ export function productDetail(db: Db, id: number, memberId: number | null): Prod
     videoDetail: product.videoUrl
       ? { fileUrl: product.videoUrl, videoCover: product.videoCover, videoDuration: product.videoDuration }
       : null,
-    favoriteFlag: isMarked(db, memberId, 1, 'PRODUCT', id) ? 1 : 0,
+    favoriteFlag: isMarked(ctx, memberId, 1, 'PRODUCT', id) ? 1 : 0,
     proxyFlag,
-    assignFlag: hasConsulted(db, memberId, id) ? 1 : 0,
-    appraisalInfos: appraisalReport(db, id, product),
+    assignFlag: hasConsulted(ctx, memberId, id) ? 1 : 0,
+    appraisalInfos: appraisalReport(ctx, id, product),
   };
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { favoriteRepository, type OptType, type ResourcesType } from '../db/repositories/favorites.ts';
+import type { ServiceContext } from '../context.ts';
+import { type OptType, type ResourcesType } from '../db/repositories/favorites.ts';
 import { pageWindow } from './format.ts';
 
 export type { OptType, ResourcesType } from '../db/repositories/favorites.ts';
@@ -21,8 +21,8 @@ export interface MarkedItem {
 }
 
 /** True when `memberId` has marked the resource; always false for nobody signed in. */
-export function isMarked(db: Db, memberId: number | null, optType: OptType, type: ResourcesType, id: number): boolean {
-  return memberId !== null && favoriteRepository(db).isMarked(memberId, optType, type, id);
+export function isMarked(ctx: ServiceContext, memberId: number | null, optType: OptType, type: ResourcesType, id: number): boolean {
+  return memberId !== null && ctx.repos.favorites.isMarked(memberId, optType, type, id);
 }
 
 /**
@@ -31,14 +31,14 @@ export function isMarked(db: Db, memberId: number | null, optType: OptType, type
  * when the resource does not exist.
  */
 export function toggleMark(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   optType: OptType,
   type: ResourcesType,
   id: number,
-  now: number = Date.now(),
+  now: number = ctx.now(),
 ): { flag: 0 | 1 } | null {
-  return favoriteRepository(db).toggle(memberId, optType, type, id, now);
+  return ctx.repos.favorites.toggle(memberId, optType, type, id, now);
 }
 
 function productStatus(status: string | null): MarkedItem['status'] {
@@ -49,14 +49,14 @@ function productStatus(status: string | null): MarkedItem['status'] {
 
 /** A page of the member's marks, newest first; `type` null lists products and videos alike. */
 export function listMarks(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   optType: OptType,
   type: ResourcesType | null,
   page: number,
   limit: number,
 ): MarkedItem[] {
-  const rows = favoriteRepository(db).list(memberId, optType, type, { page, ...pageWindow(page, limit) });
+  const rows = ctx.repos.favorites.list(memberId, optType, type, { page, ...pageWindow(page, limit) });
   return rows.map((row) =>
     row.type === 'PRODUCT'
       ? {

@@ -1,16 +1,16 @@
-import type { Db } from '../db/database.ts';
-import { productRepository, type ProductRow } from '../db/repositories/products.ts';
+import type { ServiceContext } from '../context.ts';
+import { type ProductRow } from '../db/repositories/products.ts';
 
 export type { ProductRow } from '../db/repositories/products.ts';
 
 /** The product `id` with its shop, brand, condition and category names, or undefined. */
-export function findProduct(db: Db, id: number): ProductRow | undefined {
-  return productRepository(db).find(id);
+export function findProduct(ctx: ServiceContext, id: number): ProductRow | undefined {
+  return ctx.repos.products.find(id);
 }
 
 /** True when product `id` exists (listed or not). */
-export function productExists(db: Db, id: number): boolean {
-  return productRepository(db).exists(id);
+export function productExists(ctx: ServiceContext, id: number): boolean {
+  return ctx.repos.products.exists(id);
 }
 
 export const PRODUCT_MISSING = '商品不存在';

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { questionRepositories } from '../questions/service.ts';
+import type { ServiceContext } from '../context.ts';
+
 import { formatTime, pageWindow } from './format.ts';
 
 /** One public question about a product, with the shop's answer. */
@@ -19,12 +19,12 @@ export interface QuestionRecord {
  * Questions hidden after complaints are left out; a hidden answer reads as no answer yet.
  */
 export function questionPage(
-  db: Db,
+  ctx: ServiceContext,
   productId: number,
   page: number,
   limit: number,
 ): { records: QuestionRecord[]; total: number; page: number; limit: number } {
-  const { questions } = questionRepositories(db);
+  const { questions } = ctx.repos;
   const window = pageWindow(page, limit);
   const rows = questions.page(productId, window.limit, window.offset);
   return {

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.ts';
-import { reviewRepository, type RatingClass, type ReviewCounts } from '../db/repositories/reviews.ts';
-import type { Paging } from '../catalogue/paging.ts';
+import type { ServiceContext } from '../context.ts';
+import { type RatingClass, type ReviewCounts } from '../db/repositories/reviews.ts';
+import type { Paging } from '../http/paging.ts';
 import { formatTime, pictureList } from './format.ts';
 
 export type { RatingClass, ReviewCounts } from '../db/repositories/reviews.ts';
@@ -20,8 +20,8 @@ export interface ReviewRow {
 }
 
 /** A page of the reviews of `shopId` in `ratingClass` (null: all), newest first. */
-export function reviewPage(db: Db, shopId: number, ratingClass: RatingClass | null, paging: Paging): ReviewRow[] {
-  return reviewRepository(db)
+export function reviewPage(ctx: ServiceContext, shopId: number, ratingClass: RatingClass | null, paging: Paging): ReviewRow[] {
+  return ctx.repos.reviews
     .page(shopId, ratingClass, paging)
     .map((row) => ({
       id: row.id,
@@ -37,6 +37,6 @@ export function reviewPage(db: Db, shopId: number, ratingClass: RatingClass | nu
 }
 
 /** The review counts per class of `shopId`. */
-export function reviewCounts(db: Db, shopId: number): ReviewCounts {
-  return reviewRepository(db).counts(shopId);
+export function reviewCounts(ctx: ServiceContext, shopId: number): ReviewCounts {
+  return ctx.repos.reviews.counts(shopId);
 }

@@ -1,13 +1,6 @@
-import type { Db } from '../db/database.ts';
-import {
-  shopRepository,
-  type ShopBannerItem,
-  type ShopHotItem,
-  type ShopRecItem,
-  type ShopVideo,
-  type SoldRow,
-} from '../db/repositories/shops.ts';
-import type { Paging } from '../catalogue/paging.ts';
+import type { ServiceContext } from '../context.ts';
+import { type ShopBannerItem, type ShopHotItem, type ShopRecItem, type ShopVideo, type SoldRow } from '../db/repositories/shops.ts';
+import type { Paging } from '../http/paging.ts';
 import { reviewCounts, type ReviewCounts } from './reviews.ts';
 
 export type { ShopVideo, SoldRow } from '../db/repositories/shops.ts';
@@ -30,11 +23,11 @@ export interface ShopFront {
 }
 
 /** The front of shop `shopId`, or null for an unknown shop. */
-export function shopFront(db: Db, shopId: number): ShopFront | null {
-  const shops = shopRepository(db);
+export function shopFront(ctx: ServiceContext, shopId: number): ShopFront | null {
+  const shops = ctx.repos.shops;
   const shop = shops.find(shopId);
   if (!shop) return null;
-  const counts = reviewCounts(db, shopId);
+  const counts = reviewCounts(ctx, shopId);
   return {
     sceneId: shop.id,
     sceneName: shop.name,
@@ -53,11 +46,11 @@ export function shopFront(db: Db, shopId: number): ShopFront | null {
 }
 
 /** A page of the shown videos of `shopId`, newest first. */
-export function shopVideos(db: Db, shopId: number, paging: Paging): ShopVideo[] {
-  return shopRepository(db).videos(shopId, paging);
+export function shopVideos(ctx: ServiceContext, shopId: number, paging: Paging): ShopVideo[] {
+  return ctx.repos.shops.videos(shopId, paging);
 }
 
 /** A page of the sold products of `shopId`, newest first. */
-export function soldPage(db: Db, shopId: number, paging: Paging): SoldRow[] {
-  return shopRepository(db).sold(shopId, paging);
+export function soldPage(ctx: ServiceContext, shopId: number, paging: Paging): SoldRow[] {
+  return ctx.repos.shops.sold(shopId, paging);
 }

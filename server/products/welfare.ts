@@ -1,14 +1,13 @@
-import type { Db } from '../db/database.ts';
-import { welfareRepository } from '../db/repositories/welfare.ts';
+import type { ServiceContext } from '../context.ts';
 
 /** True when `memberId` holds the free welfare qualification. */
-export function hasWelfare(db: Db, memberId: number): boolean {
-  return welfareRepository(db).hasClaim(memberId);
+export function hasWelfare(ctx: ServiceContext, memberId: number): boolean {
+  return ctx.repos.welfare.hasClaim(memberId);
 }
 
 /** Gives `memberId` the qualification; taking it again changes nothing. */
-export function obtainWelfare(db: Db, memberId: number, now: number = Date.now()): void {
-  welfareRepository(db).claim(memberId, now);
+export function obtainWelfare(ctx: ServiceContext, memberId: number, now: number = ctx.now()): void {
+  ctx.repos.welfare.claim(memberId, now);
 }
 
 export type ExchangeResult = 'ok' | 'noQualification' | 'alreadySent';
@@ -26,13 +25,13 @@ export const WELFARE_MESSAGES = {
  * qualification is one gift, so a member sends one request.
  */
 export function requestExchange(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   invoice: string,
   pianoNum: string,
-  now: number = Date.now(),
+  now: number = ctx.now(),
 ): ExchangeResult {
-  const welfare = welfareRepository(db);
+  const welfare = ctx.repos.welfare;
   return welfare.inTransaction((): ExchangeResult => {
     if (!welfare.hasClaim(memberId)) return 'noQualification';
     return welfare.addExchange(memberId, invoice, pianoNum, now) ? 'ok' : 'alreadySent';

@@ -16,12 +16,6 @@ export function questionProblem(text: string): string | null {
   return null;
 }
 
-/** How many members must complain about a question or an answer before it waits for review. */
-export function reportLimit(env: NodeJS.ProcessEnv = process.env): number {
-  const value = Number(env.QUESTION_REPORT_LIMIT);
-  return Number.isInteger(value) && value > 0 ? value : 3;
-}
-
 /** The marker the notice screen turns into a link. */
 export const NOTICE_LINK = '点击此处';
 

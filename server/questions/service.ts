@@ -1,41 +1,23 @@
-import type { Db } from '../db/database.ts';
-import { createNoticesRepository } from '../db/repositories/notices.ts';
-import { createQuestionsRepository, type ReportTarget } from '../db/repositories/questions.ts';
+import type { ServiceContext } from '../context.ts';
+import { type ReportTarget } from '../db/repositories/questions.ts';
 import {
   ANSWER_MAX_LENGTH,
   answerNoticeTitle,
   questionListUrl,
   questionProblem,
-  reportLimit,
 } from './rules.ts';
 
 /** The notice kind of an answer to a member's question. */
 export const ANSWER_NOTICE = 'ANSWER';
 
-const repositories = new WeakMap<Db, ReturnType<typeof build>>();
-
-function build(db: Db) {
-  return { questions: createQuestionsRepository(db), notices: createNoticesRepository(db) };
-}
-
-/** The question and notice repositories of `db`, prepared once per database. */
-export function questionRepositories(db: Db): ReturnType<typeof build> {
-  let repos = repositories.get(db);
-  if (!repos) {
-    repos = build(db);
-    repositories.set(db, repos);
-  }
-  return repos;
-}
-
 /** An outcome a screen shows: done, or refused with a message. */
 export type Outcome = { ok: true; message: string } | { ok: false; message: string; status?: number };
 
 /** Stores `memberId`'s question about `productId` after the length rules; the text is kept as typed, without the spaces around it. */
-export function askQuestion(db: Db, memberId: number, productId: number, text: string, now = Date.now()): Outcome {
+export function askQuestion(ctx: ServiceContext, memberId: number, productId: number, text: string, now = ctx.now()): Outcome {
   const problem = questionProblem(text);
   if (problem) return { ok: false, message: problem };
-  const { questions } = questionRepositories(db);
+  const { questions } = ctx.repos;
   if (!questions.productListed(productId)) return { ok: false, message: '商品不存在', status: 404 };
   questions.insert(productId, memberId, text.trim(), now);
   return { ok: true, message: '提交成功' };
@@ -43,31 +25,31 @@ export function askQuestion(db: Db, memberId: number, productId: number, text: s
 
 /**
  * Records `memberId`'s complaint about question `id` (target 1) or its answer (10). A member
- * complains about an item once; once `reportLimit()` members have, the item is hidden until
+ * complains about an item once; once `QUESTION_REPORT_LIMIT` members have, the item is hidden until
  * someone reviews it.
  */
-export function reportQuestion(db: Db, memberId: number, target: ReportTarget, id: number, now = Date.now()): Outcome {
-  const { questions } = questionRepositories(db);
-  return db.transaction((): Outcome => {
+export function reportQuestion(ctx: ServiceContext, memberId: number, target: ReportTarget, id: number, now = ctx.now()): Outcome {
+  const { questions } = ctx.repos;
+  return ctx.transaction((): Outcome => {
     const facts = questions.facts(id);
     if (!facts || facts.questionHidden) return { ok: false, message: '该问答不存在或已被处理', status: 404 };
     if (target === 10 && (!facts.answer || facts.answerHidden)) return { ok: false, message: '该问题还没有商家回答' };
     if (!questions.addReport(id, target, memberId, now)) return { ok: false, message: '您已经举报过了，我们正在处理' };
-    if (questions.reportCount(id, target) >= reportLimit()) questions.hide(id, target);
+    if (questions.reportCount(id, target) >= ctx.config.questionReportLimit) questions.hide(id, target);
     return { ok: true, message: '举报成功' };
-  })();
+  });
 }
 
 /**
  * The shop's answer to question `id`. The asker gets a notice the first time a question is
  * answered; a corrected answer replaces the old one without a second notice.
  */
-export function answerQuestion(db: Db, id: number, text: string, now = Date.now()): Outcome {
+export function answerQuestion(ctx: ServiceContext, id: number, text: string, now = ctx.now()): Outcome {
   const answer = text.trim();
   if (answer === '') return { ok: false, message: '回答不可为空', status: 400 };
   if (answer.length > ANSWER_MAX_LENGTH) return { ok: false, message: `回答最多${ANSWER_MAX_LENGTH}个字`, status: 400 };
-  const { questions, notices } = questionRepositories(db);
-  return db.transaction((): Outcome => {
+  const { questions, notices } = ctx.repos;
+  return ctx.transaction((): Outcome => {
     const facts = questions.facts(id);
     if (!facts) return { ok: false, message: '问题不存在', status: 404 };
     const first = facts.answer === '';
@@ -76,5 +58,5 @@ export function answerQuestion(db: Db, id: number, text: string, now = Date.now(
       notices.add(facts.memberId, ANSWER_NOTICE, answerNoticeTitle(facts.productName), questionListUrl(facts.productId), now);
     }
     return { ok: true, message: '回答成功' };
-  })();
+  });
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { realNameRepository } from '../db/repositories/realName.ts';
+import type { ServiceContext } from '../context.ts';
 import { checkSmsCode } from '../sms/codes.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { isIdCard, maskIdCard } from './idCard.ts';
@@ -35,10 +34,10 @@ export interface RealNameView {
  * the identity first confirmed. Answers the masked view or the message to show.
  */
 export function verifyRealName(
-  db: Db,
+  ctx: ServiceContext,
   memberId: number,
   input: RealNameInput,
-  now: number = Date.now(),
+  now: number = ctx.now(),
 ): { ok: true; view: RealNameView } | { ok: false; message: string } {
   const name = input.name.trim();
   const idCard = input.idCard.trim().toUpperCase();
@@ -48,9 +47,9 @@ export function verifyRealName(
   if (!isIdCard(idCard, new Date(now))) return { ok: false, message: REAL_NAME_MESSAGES.idCard };
   if (!isMobile(phone)) return { ok: false, message: REAL_NAME_MESSAGES.phone };
   if (!input.code.trim()) return { ok: false, message: REAL_NAME_MESSAGES.code };
-  const realNames = realNameRepository(db);
+  const realNames = ctx.repos.realName;
   if (realNames.isVerified(memberId)) return { ok: false, message: REAL_NAME_MESSAGES.already };
-  const sms = checkSmsCode(db, phone, 'realName', input.code, now);
+  const sms = checkSmsCode(ctx, phone, 'realName', input.code, now);
   if (!sms.ok) return sms;
   realNames.markVerified(memberId, { name, idCard, phone }, now);
   return { ok: true, view: { realFlag: 1, realName: name, cardNumber: maskIdCard(idCard), phone } };

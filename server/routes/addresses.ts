@@ -2,10 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { addressesRepository } from '../db/repositories/addresses.ts';
 import { deleteAddress, memberAddress, readAddressFields, saveAddress } from '../products/addresses.ts';
 import { parseId } from '../products/format.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { DeliveryAddressSchema } from '../orders/schemas.ts';
 
 const One = { 200: envelopeOf(DeliveryAddressSchema) };
@@ -23,28 +22,28 @@ const EditBody = Type.Intersect([AddressBody, Type.Object({ id: Loose })]);
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The signed-in member's delivery addresses (see the endpoint table in orders.ts). */
-export const addressRoutes: RoutePlugin = (app, { db }) => {
+export const addressRoutes: RoutePlugin = (app, ctx) => {
   app.get('/v1/wx/member/address', { schema: { response: { 200: envelopeOf(Type.Array(DeliveryAddressSchema)) } } }, async (request) =>
-    ok(addressesRepository(db).list(requireMember(request))),
+    ok(ctx.repos.addresses.list(requireMember(request))),
   );
 
   app.get('/v1/wx/member/address/:id', { schema: { params: IdParams, response: One } }, async (request) =>
-    ok(memberAddress(db, requireMember(request), parseId(request.params.id))),
+    ok(memberAddress(ctx, requireMember(request), parseId(request.params.id))),
   );
 
   app.post('/v1/wx/member/address', { schema: { body: AddressBody, response: One } }, async (request) =>
-    ok(saveAddress(db, requireMember(request), null, readAddressFields(request.body))),
+    ok(saveAddress(ctx, requireMember(request), null, readAddressFields(request.body))),
   );
 
   app.post('/v1/wx/member/address/edit', { schema: { body: EditBody, response: One } }, async (request) => {
     const memberId = requireMember(request);
-    const id = memberAddress(db, memberId, parseId(request.body.id)).id;
-    return ok(saveAddress(db, memberId, id, readAddressFields(request.body)));
+    const id = memberAddress(ctx, memberId, parseId(request.body.id)).id;
+    return ok(saveAddress(ctx, memberId, id, readAddressFields(request.body)));
   });
 
   app.delete('/v1/wx/member/address/:id', { schema: { params: IdParams, response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const memberId = requireMember(request);
-    deleteAddress(db, memberId, memberAddress(db, memberId, parseId(request.params.id)).id);
+    deleteAddress(ctx, memberId, memberAddress(ctx, memberId, parseId(request.params.id)).id);
     return ok(null);
   });
 };

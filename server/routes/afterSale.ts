@@ -25,19 +25,13 @@
  */
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { readPaging } from '../http/paging.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { wxpayKeys } from '../payments/keys.ts';
-import { onPaymentNotification } from '../payments/notify.ts';
-import { sendAfterSaleNotices } from '../afterSale/notices.ts';
 import { appealCase, caseDetail, caseHistory, changeShipment, enterShipment, returnAddress } from '../afterSale/progress.ts';
-import { refundNotificationHandler } from '../afterSale/refunds.ts';
 import { afterWindow, openCase, refundableYuan } from '../afterSale/request.ts';
 import { AfterSaleWindowSchema, CaseDetailSchema, CaseRecordSchema, ReturnAddressSchema } from '../afterSale/schemas.ts';
-import { readAfterSaleSettings } from '../afterSale/settings.ts';
-import { startCaseSweep } from '../afterSale/sweep.ts';
 
 /** A text field; its meaning and finer limits are checked by the after-sale modules, which name the field. */
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -61,53 +55,46 @@ const HistoryQuery = Type.Object({ orderNo: Type.String({ maxLength: 40 }), page
 
 const Row = { 200: envelopeOf(CaseRecordSchema) };
 
-/** The buyer's after-sale endpoints, the refund notifications and the clock that closes overdue cases. */
-export const afterSaleRoutes: RoutePlugin = (app, { db, config }) => {
-  const settings = readAfterSaleSettings();
-  onPaymentNotification(db, refundNotificationHandler(wxpayKeys(config.dataDir), settings));
-  const stopNotices = sendAfterSaleNotices(db);
-  const stopSweep = startCaseSweep(db, settings, (error) => app.log.error({ err: error }, 'after-sale sweep failed'));
-  app.addHook('onClose', async () => {
-    stopSweep();
-    stopNotices();
-  });
+/** The buyer's after-sale endpoints. */
+export const afterSaleRoutes: RoutePlugin = (app, ctx) => {
+  const settings = ctx.config.afterSale;
 
   app.post('/v1/wx/order/after', { schema: { body: CaseBody, response: { 200: envelopeOf(Type.String()) } } }, async (request) =>
-    ok(openCase(db, requireMember(request), request.body, settings)),
+    ok(openCase(ctx, requireMember(request), request.body, settings)),
   );
 
   app.get('/v1/wx/order/after/expire/:orderNo', { schema: { params: OrderNoParams, response: { 200: envelopeOf(AfterSaleWindowSchema) } } }, async (request) =>
-    ok(afterWindow(db, requireMember(request), request.params.orderNo, settings)),
+    ok(afterWindow(ctx, requireMember(request), request.params.orderNo, settings)),
   );
 
   app.get(
     '/v1/wx/order/after/queryRefundAmount',
     { schema: { querystring: Type.Object({ orderNo: Type.String({ maxLength: 40 }) }), response: { 200: envelopeOf(Type.Number()) } } },
-    async (request) => ok(refundableYuan(db, requireMember(request), request.query.orderNo)),
+    async (request) => ok(refundableYuan(ctx, requireMember(request), request.query.orderNo)),
   );
 
   app.get('/v1/wx/order/after/detail/:afterNo', { schema: { params: AfterNoParams, response: { 200: envelopeOf(CaseDetailSchema) } } }, async (request) =>
-    ok(caseDetail(db, requireMember(request), request.params.afterNo, settings)),
+    ok(caseDetail(ctx, requireMember(request), request.params.afterNo, settings)),
   );
 
   app.get('/v1/wx/order/after/queryOrderAfterHistory', { schema: { querystring: HistoryQuery, response: { 200: envelopeOf(Type.Array(CaseRecordSchema)) } } }, async (request) => {
     const { orderNo, page, limit } = request.query;
-    return ok(caseHistory(db, requireMember(request), orderNo, readPaging(page, limit, 10), settings));
+    return ok(caseHistory(ctx, requireMember(request), orderNo, readPaging(page, limit, 10), settings));
   });
 
   app.get('/v1/wx/order/after/logisticsInfo/:orderNo', { schema: { params: OrderNoParams, response: { 200: envelopeOf(ReturnAddressSchema) } } }, async (request) =>
-    ok(returnAddress(db, requireMember(request), request.params.orderNo, settings)),
+    ok(returnAddress(ctx, requireMember(request), request.params.orderNo, settings)),
   );
 
   app.post('/v1/wx/order/after/logisticsInfo', { schema: { body: ShipmentBody, response: Row } }, async (request) =>
-    ok(enterShipment(db, requireMember(request), request.body, settings)),
+    ok(enterShipment(ctx, requireMember(request), request.body, settings)),
   );
 
   app.post('/v1/wx/order/after/updateLogistics', { schema: { body: ShipmentChangeBody, response: Row } }, async (request) =>
-    ok(changeShipment(db, requireMember(request), request.body, settings)),
+    ok(changeShipment(ctx, requireMember(request), request.body, settings)),
   );
 
   app.post('/v1/wx/order/after/applyToPlatform', { schema: { body: AppealBody, response: Row } }, async (request) =>
-    ok(appealCase(db, requireMember(request), request.body, settings)),
+    ok(appealCase(ctx, requireMember(request), request.body, settings)),
   );
 };

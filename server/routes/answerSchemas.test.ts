@@ -30,22 +30,22 @@ const answer = async (url: string): Promise<unknown> =>
 describe('answers carry every field of their records', () => {
   it('product detail with pictures, video and appraisal report', async () => {
     const id = t.db.prepare("SELECT product_id FROM appraisals a JOIN products p ON p.id = a.product_id WHERE p.video_url <> '' LIMIT 1").pluck().get() as number;
-    const built = JSON.parse(JSON.stringify(productDetail(t.db, id, member)));
+    const built = JSON.parse(JSON.stringify(productDetail(t.ctx, id, member)));
     expect(paths(await answer(`pub/v1/wx/product/detail/${id}`)).sort()).toEqual(paths(built).sort());
   });
 
   it('shop front, marks and questions', async () => {
     const shop = t.db.prepare('SELECT shop_id FROM reviews GROUP BY shop_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-    expect(paths(await answer(`pub/v1/wx/scene/index?sceneId=${shop}&args=INDEX`)).sort()).toEqual(paths(shopFront(t.db, shop)).sort());
+    expect(paths(await answer(`pub/v1/wx/scene/index?sceneId=${shop}&args=INDEX`)).sort()).toEqual(paths(shopFront(t.ctx, shop)).sort());
 
-    toggleMark(t.db, member, 1, 'PRODUCT', 1);
-    toggleMark(t.db, member, 1, 'VIDEO', 1);
+    toggleMark(t.ctx, member, 1, 'PRODUCT', 1);
+    toggleMark(t.ctx, member, 1, 'VIDEO', 1);
     const marks = (await answer('v1/wx/member/favorite?optType=1&limit=10')) as unknown[];
-    expect(marks.map((mark) => paths(mark).sort())).toEqual(listMarks(t.db, member, 1, null, 1, 10).map((mark) => paths(mark).sort()));
+    expect(marks.map((mark) => paths(mark).sort())).toEqual(listMarks(t.ctx, member, 1, null, 1, 10).map((mark) => paths(mark).sort()));
 
     const asked = t.db.prepare('SELECT product_id FROM questions LIMIT 1').pluck().get() as number;
     expect(paths(await answer(`pub/v2/wx/yunQuestionProduct/list?productId=${asked}&page=1&limit=6`)).sort()).toEqual(
-      paths(questionPage(t.db, asked, 1, 6)).sort(),
+      paths(questionPage(t.ctx, asked, 1, 6)).sort(),
     );
   });
 });

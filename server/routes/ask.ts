@@ -2,11 +2,12 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
+import { readPaging } from '../http/paging.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
 import { formatTime, parseId } from '../products/format.ts';
 import { PRODUCT_MISSING } from '../products/product.ts';
-import { ANSWER_NOTICE, askQuestion, questionRepositories, reportQuestion, type Outcome } from '../questions/service.ts';
+import { ANSWER_NOTICE, askQuestion, reportQuestion, type Outcome } from '../questions/service.ts';
 import { suggestedQuestions } from '../questions/suggestions.ts';
 
 const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
@@ -28,8 +29,8 @@ function answerOf(outcome: Outcome) {
  * Asking the shop: suggested questions, asking, complaints, and the member's answer notices.
  * The question list itself is served with the product's routes.
  */
-export const askRoutes: RoutePlugin = (app, { db }) => {
-  const { questions, notices } = questionRepositories(db);
+export const askRoutes: RoutePlugin = (app, ctx) => {
+  const { questions, notices } = ctx.repos;
 
   app.get(
     '/pub/v2/wx/yunQuestionProduct/questionList',
@@ -60,7 +61,7 @@ export const askRoutes: RoutePlugin = (app, { db }) => {
       const memberId = requireMember(request);
       const productId = parseId(request.body.productId);
       if (productId === null) return refusal(PRODUCT_MISSING, 404);
-      return answerOf(askQuestion(db, memberId, productId, request.body.question));
+      return answerOf(askQuestion(ctx, memberId, productId, request.body.question));
     },
   );
 
@@ -80,7 +81,7 @@ export const askRoutes: RoutePlugin = (app, { db }) => {
       const id = parseId(request.body.id);
       if (id === null) return refusal('该问答不存在或已被处理', 404);
       const target = Number(request.body.complaintAble) === 10 ? 10 : 1;
-      return answerOf(reportQuestion(db, memberId, target, id));
+      return answerOf(reportQuestion(ctx, memberId, target, id));
     },
   );
 

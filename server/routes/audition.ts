@@ -4,19 +4,18 @@ import { ok } from '../http/envelope.ts';
 import { readAuditionistSort, readCollectionSort } from '../audition/sorts.ts';
 import { AuditionistSchema, CategoryVideosSchema, CollectionSchema, VideoDetailSchema } from '../audition/schemas.ts';
 import { listBanners } from '../catalogue/reference.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
-import { createLikesRepository } from '../db/repositories/likes.ts';
-import { createVideosRepository } from '../db/repositories/videos.ts';
+import { readPaging } from '../http/paging.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
 import { formatTime, parseId } from '../products/format.ts';
 
 const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
 const VIDEO_MISSING = '视频不存在或已下架';
 
 /** The audition tab: auditionists, video categories, collections, the video detail and its play count. */
-export const auditionRoutes: RoutePlugin = (app, { db }) => {
-  const videos = createVideosRepository(db);
-  const likes = createLikesRepository(db);
+export const auditionRoutes: RoutePlugin = (app, ctx) => {
+  const videos = ctx.repos.videos;
+  const likes = ctx.repos.likes;
 
   app.get(
     '/pub/v1/wx/audition/list',
@@ -68,7 +67,7 @@ export const auditionRoutes: RoutePlugin = (app, { db }) => {
       const paging = readPaging(page, limit, 6);
       const categoryId = parseId(cateId);
       return ok({
-        banners: bannerType ? listBanners(db, bannerType) : [],
+        banners: bannerType ? listBanners(ctx, bannerType) : [],
         videos: categoryId === null ? [] : videos.category(categoryId, paging),
       });
     },

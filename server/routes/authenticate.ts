@@ -2,14 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
-import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { appraisalOrdersRepository } from '../db/repositories/appraisalOrders.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
+import { readPaging } from '../http/paging.ts';
 import { addDetails, cancelSubmission, submissionForMember } from '../appraisal/lifecycle.ts';
 import { registerAppraisalPayments } from '../appraisal/payable.ts';
 import { MAX_OTHER_PHOTOS, MAX_VIDEOS, ReleaseBodySchema, createSubmission } from '../appraisal/submission.ts';
 import { AppraisalDetailSchema, AppraisalRecordSchema, detailOf, recordOf } from '../appraisal/views.ts';
-import { cosSecret, issueCredentials } from '../cos/credentials.ts';
+import { issueCredentials } from '../cos/credentials.ts';
 
 /**
  * Appraisal: the categories with their fee, a member's submissions (store, list, details,
@@ -25,9 +25,9 @@ import { cosSecret, issueCredentials } from '../cos/credentials.ts';
  * | POST | v2/wx/appraisal/cancel | `{id}` | the record; 409 once an appraiser has it |
  * | GET | v2/wx/cos/sessionKey | — | `{credentials: {tmpSecretId, tmpSecretKey, sessionToken}, startTime, expiredTime}` |
  */
-export const authenticateRoutes: RoutePlugin = (app, { db, config }) => {
-  registerAppraisalPayments(db);
-  const orders = appraisalOrdersRepository(db);
+export const authenticateRoutes: RoutePlugin = (app, ctx) => {
+  registerAppraisalPayments(ctx);
+  const orders = ctx.repos.appraisalOrders;
 
   const Category = Type.Object({ categoryId: Type.Integer(), categoryName: Type.String(), appraisalAmount: Type.Integer() });
   app.get('/v2/wx/appraisal/category', { config: { public: true }, schema: { response: { 200: envelopeOf(Type.Array(Category)) } } }, async () =>
@@ -36,7 +36,7 @@ export const authenticateRoutes: RoutePlugin = (app, { db, config }) => {
 
   const Released = Type.Object({ id: Type.Integer(), appraisalNo: Type.String(), amount: Type.Integer() });
   app.post('/v2/wx/appraisal/release', { schema: { body: ReleaseBodySchema, response: { 200: envelopeOf(Released) } } }, async (request) => {
-    const row = createSubmission(db, requireMember(request), request.body);
+    const row = createSubmission(ctx, requireMember(request), request.body);
     return ok({ id: row.id, appraisalNo: row.appraisalNo, amount: row.amount });
   });
 
@@ -49,7 +49,7 @@ export const authenticateRoutes: RoutePlugin = (app, { db, config }) => {
 
   const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
   app.get('/v2/wx/appraisal/order/detail/:id', { schema: { params: IdParams, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) =>
-    ok(detailOf(db, submissionForMember(db, requireMember(request), request.params.id))),
+    ok(detailOf(ctx, submissionForMember(ctx, requireMember(request), request.params.id))),
   );
 
   const AdditionBody = Type.Object({
@@ -59,12 +59,12 @@ export const authenticateRoutes: RoutePlugin = (app, { db, config }) => {
   });
   app.post('/v2/wx/appraisal/addition', { schema: { body: AdditionBody, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) => {
     const { id, pictures, videos } = request.body;
-    return ok(detailOf(db, addDetails(db, requireMember(request), id, pictures ?? [], videos ?? [])));
+    return ok(detailOf(ctx, addDetails(ctx, requireMember(request), id, pictures ?? [], videos ?? [])));
   });
 
   const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
   app.post('/v2/wx/appraisal/cancel', { schema: { body: CancelBody, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) =>
-    ok(detailOf(db, cancelSubmission(db, requireMember(request), request.body.id))),
+    ok(detailOf(ctx, cancelSubmission(ctx, requireMember(request), request.body.id))),
   );
 
   // Credentials only for a signed-in member: a public vending endpoint would let anyone fill the bucket.
@@ -76,7 +76,7 @@ export const authenticateRoutes: RoutePlugin = (app, { db, config }) => {
   app.get('/v2/wx/cos/sessionKey', { schema: { response: { 200: envelopeOf(SessionKey) } } }, async (request) => {
     const memberId = requireMember(request);
     // Only the development bucket takes these; a deployment without it has no storage to hand out.
-    if (!config.dev) throw new HttpError(503, '对象存储暂不可用');
-    return ok(issueCredentials(db, cosSecret(config.dataDir), memberId));
+    if (!ctx.config.dev) throw new HttpError(503, '对象存储暂不可用');
+    return ok(issueCredentials(ctx, ctx.keys.cos, memberId));
   });
 };

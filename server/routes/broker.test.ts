@@ -123,7 +123,7 @@ describe('the commission ledger', () => {
     await Promise.all(Array.from({ length: 5 }, () => notify(notification(orderNo, 10_000))));
     // The ledger itself also ignores a repeated event, should one ever be raised twice.
     const paid = { type: 'paid' as const, orderNo, memberId: buyer.memberId, proxyId: b.memberId };
-    emitOrderEvents(t.db, [paid, paid]);
+    emitOrderEvents(t.ctx, [paid, paid]);
     expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 800 }]);
     expect((await get('v1/wx/member/proxy/index', b.token)).data).toEqual({ auditStatus: 'PASS', totalIncome: 800, totalCustomer: 1, totalOrder: 1 });
     expect((await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data).toEqual({ incomeAmount: 0, rows: [] });
@@ -162,7 +162,7 @@ describe('the commission ledger', () => {
     expect(entry(orderNo)).toEqual([{ status: 'INVALID', fee: 1000 }]);
     // A repeated close, or a late "finished", changes nothing.
     const closed = { type: 'closed' as const, orderNo, memberId: buyer.memberId, proxyId: b.memberId };
-    emitOrderEvents(t.db, [closed, { ...closed, type: 'finished' }]);
+    emitOrderEvents(t.ctx, [closed, { ...closed, type: 'finished' }]);
     expect(entry(orderNo)).toEqual([{ status: 'INVALID', fee: 1000 }]);
     expect((await get('v1/wx/member/proxy/index', b.token)).data).toMatchObject({ totalIncome: 0, totalOrder: 1 });
     expect((await get('v1/wx/member/proxy/orderList?page=1&limit=10', b.token)).data).toEqual([

@@ -23,81 +23,38 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
-import { readPaging } from '../catalogue/paging.ts';
+import { ok } from '../http/envelope.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
+import { PagingFields, readPaging } from '../http/paging.ts';
 import { Nullable } from '../products/schemas.ts';
-import { formatTime } from '../products/format.ts';
-import { brokerRepository } from '../db/repositories/broker.ts';
-import { brokerLedgerRepository } from '../db/repositories/brokerLedger.ts';
-import { ordersRepository } from '../db/repositories/orders.ts';
 import { OrderRecordSchema } from '../orders/schemas.ts';
-import { orderRecord } from '../orders/record.ts';
 import { applyForBroker } from '../broker/apply.ts';
-import { bindCustomer, keepBrokerLedger } from '../broker/ledger.ts';
-import { sendSmsCode } from '../sms/codes.ts';
+import {
+  bindThroughLink,
+  brokerSummary,
+  customerList,
+  incomeEntry,
+  incomeList,
+  promotedOrder,
+  promotedOrders,
+  sendApplicationCode,
+} from '../broker/answers.ts';
+import { CustomerSchema, IncomeEntrySchema, IncomeRowSchema, PromotedOrderSchema, SummarySchema } from '../broker/schemas.ts';
 
 const Paging = Type.Object(PagingFields);
-const Status = Type.Union([Type.Literal('UNSETTLE'), Type.Literal('SETTLED'), Type.Literal('INVALID')]);
 
-const SummarySchema = Type.Object({
-  auditStatus: Type.Union([Type.Literal('NO'), Type.Literal('INIT'), Type.Literal('PASS'), Type.Literal('REJECT')]),
-  totalIncome: Type.Integer(),
-  totalCustomer: Type.Integer(),
-  totalOrder: Type.Integer(),
-});
-const CustomerSchema = Type.Object({
-  headImg: Type.String(),
-  nickName: Type.String(),
-  settleTime: Type.String(),
-  totalConsumer: Type.Integer(),
-  totalFee: Type.Integer(),
-});
-const PromotedOrderSchema = Type.Object({
-  orderNo: Type.String(),
-  createTime: Type.String(),
-  payAmout: Type.Integer(),
-  profitFee: Type.Integer(),
-  status: Status,
-});
-const IncomeRowSchema = Type.Object({
-  distriNo: Type.String(),
-  headImg: Type.String(),
-  remark: Type.String(),
-  createTime: Type.String(),
-  totalIncome: Type.Integer(),
-});
-const IncomeEntrySchema = Type.Object({
-  distriNo: Type.String(),
-  headImg: Type.String(),
-  remark: Type.String(),
-  profitFee: Type.Integer(),
-  productName: Type.String(),
-  settleTime: Type.String(),
-  buyerName: Type.String(),
-});
-
-const remarkOf = (productName: string): string => `推广佣金·${productName}`;
-
-export const brokerRoutes: RoutePlugin = (app, { db }) => {
-  const brokers = brokerRepository(db);
-  const ledger = brokerLedgerRepository(db);
-  keepBrokerLedger(db);
-
-  app.get('/v1/wx/member/proxy/index', { schema: { response: { 200: envelopeOf(SummarySchema) } } }, async (request) => {
-    const memberId = requireMember(request);
-    return ok({ auditStatus: brokers.status(memberId), ...brokers.totals(memberId) });
-  });
+export const brokerRoutes: RoutePlugin = (app, ctx) => {
+  app.get('/v1/wx/member/proxy/index', { schema: { response: { 200: envelopeOf(SummarySchema) } } }, async (request) =>
+    ok(brokerSummary(ctx, requireMember(request))),
+  );
 
   app.post(
     '/v1/wx/sms/member/proxy',
     { schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       requireMember(request);
-      const phone = request.body.phone.trim();
-      if (!phone) throw new HttpError(400, '请先输入手机号（phone）');
-      const sent = sendSmsCode(db, phone, 'proxy');
-      return sent.ok ? ok(null) : refusal(sent.message);
+      const refused = sendApplicationCode(ctx, request.body.phone);
+      return refused === null ? ok(null) : refusal(refused);
     },
   );
 
@@ -115,8 +72,7 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
       },
     },
     async (request) => {
-      const memberId = requireMember(request);
-      const result = applyForBroker(db, memberId, request.body);
+      const result = applyForBroker(ctx, requireMember(request), request.body);
       return result.ok ? ok({ auditStatus: 'INIT' as const }) : refusal(result.message);
     },
   );
@@ -129,76 +85,27 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
         response: { 200: envelopeOf(Type.Object({ bound: Type.Boolean() })) },
       },
     },
-    async (request) => {
-      const memberId = requireMember(request);
-      const text = String(request.body.proxyId).trim();
-      if (!/^[1-9]\d{0,11}$/.test(text)) throw new HttpError(400, '经纪人（proxyId）不正确');
-      return ok({ bound: bindCustomer(db, Number(text), memberId) });
-    },
+    async (request) => ok({ bound: bindThroughLink(ctx, requireMember(request), request.body.proxyId) }),
   );
 
-  app.get('/v1/wx/member/proxy/customerList', { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Array(CustomerSchema)) } } }, async (request) => {
-    const memberId = requireMember(request);
-    const paging = readPaging(request.query.page, request.query.limit, 10);
-    return ok(
-      ledger.customers(memberId, paging).map((row) => ({
-        headImg: row.headImg,
-        nickName: row.nickName,
-        settleTime: formatTime(row.lastPaidAt),
-        totalConsumer: row.totalConsumer,
-        totalFee: row.totalFee,
-      })),
-    );
-  });
+  app.get('/v1/wx/member/proxy/customerList', { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Array(CustomerSchema)) } } }, async (request) =>
+    ok(customerList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
+  );
 
-  app.get('/v1/wx/member/proxy/orderList', { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Array(PromotedOrderSchema)) } } }, async (request) => {
-    const memberId = requireMember(request);
-    const paging = readPaging(request.query.page, request.query.limit, 10);
-    return ok(
-      ledger.orders(memberId, paging).map((row) => ({
-        orderNo: row.orderNo,
-        createTime: formatTime(row.createdAt),
-        payAmout: row.payAmount,
-        profitFee: row.fee,
-        status: row.status,
-      })),
-    );
-  });
+  app.get('/v1/wx/member/proxy/orderList', { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Array(PromotedOrderSchema)) } } }, async (request) =>
+    ok(promotedOrders(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
+  );
 
   app.get(
     '/v1/wx/member/proxy/incomeList',
     { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Object({ incomeAmount: Type.Integer(), rows: Type.Array(IncomeRowSchema) })) } } },
-    async (request) => {
-      const memberId = requireMember(request);
-      const paging = readPaging(request.query.page, request.query.limit, 10);
-      const rows = ledger.income(memberId, paging).map((row) => ({
-        distriNo: row.distriNo,
-        headImg: row.headImg,
-        remark: remarkOf(row.productName),
-        createTime: formatTime(row.settledAt),
-        totalIncome: row.fee,
-      }));
-      return ok({ incomeAmount: ledger.balance(memberId), rows });
-    },
+    async (request) => ok(incomeList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
   );
 
   app.get(
     '/v1/wx/member/proxy/incomeDetail/:distriNo',
     { schema: { params: Type.Object({ distriNo: Type.String({ maxLength: 40 }) }), response: { 200: envelopeOf(IncomeEntrySchema) } } },
-    async (request) => {
-      const memberId = requireMember(request);
-      const row = ledger.incomeEntry(memberId, request.params.distriNo);
-      if (!row) throw new HttpError(404, '收益记录不存在');
-      return ok({
-        distriNo: row.distriNo,
-        headImg: row.headImg,
-        remark: remarkOf(row.productName),
-        profitFee: row.fee,
-        productName: row.productName,
-        settleTime: formatTime(row.settledAt),
-        buyerName: row.buyerName,
-      });
-    },
+    async (request) => ok(incomeEntry(ctx, requireMember(request), request.params.distriNo)),
   );
 
   app.get(
@@ -209,12 +116,6 @@ export const brokerRoutes: RoutePlugin = (app, { db }) => {
         response: { 200: envelopeOf(Type.Composite([OrderRecordSchema, Type.Object({ profitFee: Type.Integer() })])) },
       },
     },
-    async (request) => {
-      const memberId = requireMember(request);
-      const fee = ledger.orderFee(memberId, request.params.orderNo);
-      const order = fee === undefined ? undefined : ordersRepository(db).byNo(request.params.orderNo);
-      if (fee === undefined || !order) throw new HttpError(404, '订单不存在');
-      return ok({ ...orderRecord(order, Date.now()), profitFee: fee });
-    },
+    async (request) => ok(promotedOrder(ctx, requireMember(request), request.params.orderNo)),
   );
 };

@@ -5,11 +5,13 @@ import { productLink } from '../posters/poster.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
+/** How far the service's clock runs ahead of the real one. */
+let ahead = 0;
 let f: ReturnType<typeof orderFixture>;
 let broker: Buyer;
 
 beforeAll(async () => {
-  t = await testApp({ seed: false });
+  t = await testApp({ seed: false, now: () => Date.now() + ahead });
   f = orderFixture(t);
   broker = f.buyer();
   t.db.prepare("INSERT INTO broker_applications (member_id, real_name, phone, status, applied_at) VALUES (?, '王', '1', 'PASS', 0)").run(broker.memberId);
@@ -84,12 +86,11 @@ describe('posters', () => {
       const res = await t.app.inject({ method: 'GET', url: bad });
       expect([res.statusCode, res.json().message]).toEqual([403, '海报地址已失效，请重新生成']);
     }
-    const realNow = Date.now;
-    Date.now = () => realNow() + 6 * 60_000;
+    ahead = 6 * 60_000;
     try {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(403);
     } finally {
-      Date.now = realNow;
+      ahead = 0;
     }
     // A product sold out after the address was handed out gets the message, not a picture.
     t.db.prepare("UPDATE products SET status = 'SELL_OUT' WHERE id = ?").run(id);

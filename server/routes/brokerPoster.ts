@@ -16,10 +16,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, fail, ok } from '../http/envelope.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
-import { brokerRepository } from '../db/repositories/broker.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { checkPosterProduct, createPosterMaker } from '../posters/poster.ts';
-import { POSTER_URL_TTL_MS, posterKey, readPosterGrant, signPoster } from '../posters/sign.ts';
+import { POSTER_URL_TTL_MS, readPosterGrant, signPoster } from '../posters/sign.ts';
 
 const ProductParams = Type.Object({ productId: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }) });
 const SignedQuery = Type.Object({
@@ -32,15 +31,14 @@ export const NOT_BROKER = '您还不是经纪人哦,请先申请';
 export const POSTER_EXPIRED = '海报地址已失效，请重新生成';
 
 /** The origin the QR code's link points at: the setting APP_LINK_ORIGIN, or the one the app was reached on. */
-function linkOrigin(request: FastifyRequest): string {
-  const setting = process.env.APP_LINK_ORIGIN;
-  if (setting) return setting.replace(/\/+$/, '');
+function linkOrigin(setting: string | null, request: FastifyRequest): string {
+  if (setting) return setting;
   return `${request.protocol}://${request.host}`;
 }
 
-export const brokerPosterRoutes: RoutePlugin = (app, { db }) => {
-  const brokers = brokerRepository(db);
-  const key = posterKey();
+export const brokerPosterRoutes: RoutePlugin = (app, ctx) => {
+  const brokers = ctx.repos.broker;
+  const key = ctx.keys.poster;
   const maker = createPosterMaker(app);
 
   app.get(
@@ -51,18 +49,18 @@ export const brokerPosterRoutes: RoutePlugin = (app, { db }) => {
       if (!brokers.isBroker(memberId)) throw new HttpError(403, NOT_BROKER);
       const productId = Number(request.params.productId);
       checkPosterProduct(brokers.product(productId));
-      const query = new URLSearchParams(signPoster(key, { brokerId: memberId, productId, expiresAt: Date.now() + POSTER_URL_TTL_MS }));
+      const query = new URLSearchParams(signPoster(key, { brokerId: memberId, productId, expiresAt: ctx.now() + POSTER_URL_TTL_MS }));
       return ok({ url: `pub/v1/wx/proxy/poster/${productId}?${query.toString()}` });
     },
   );
 
   app.get('/pub/v1/wx/proxy/poster/:productId', { schema: { params: ProductParams, querystring: SignedQuery } }, async (request, reply) => {
     const productId = Number(request.params.productId);
-    const grant = readPosterGrant(key, productId, request.query);
+    const grant = readPosterGrant(key, productId, request.query, ctx.now());
     if (!grant) return reply.status(403).send(fail(POSTER_EXPIRED, 403));
     if (!brokers.isBroker(grant.brokerId)) return reply.status(403).send(fail(NOT_BROKER, 403));
     const product = checkPosterProduct(brokers.product(productId));
-    const png = await maker.poster(grant.brokerId, product, linkOrigin(request));
+    const png = await maker.poster(grant.brokerId, product, linkOrigin(ctx.config.appLinkOrigin, request));
     return reply.type('image/png').header('cache-control', 'private, max-age=300').send(png);
   });
 };

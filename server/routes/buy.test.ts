@@ -28,7 +28,7 @@ describe('buying', () => {
     expect(refused.json()).toMatchObject({ code: 100005, message: '请先完成实名认证' });
 
     expect((await post('pub/v1/wx/sms/member/realName', { phone }, token)).json()).toMatchObject({ code: 0 });
-    const code = lastSmsCode(t.db, phone)?.code ?? '';
+    const code = lastSmsCode(t.ctx, phone)?.code ?? '';
     const verified = await post('v1/wx/member/realAuth', { name: ' 张三 ', idCard: ID_CARD.toLowerCase(), phone, code }, token);
     expect(verified.json()).toMatchObject({ code: 0, data: { realFlag: 1, realName: '张三', cardNumber: '1101**********002X' } });
     expect(t.db.prepare('SELECT real_flag, real_name, card_number FROM members WHERE phone = ?').get(phone)).toEqual({

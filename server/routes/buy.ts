@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -14,7 +14,7 @@ export const REAL_NAME_REQUIRED = 100005;
 export const NOT_FOR_SALE = 1000139;
 
 /** The buy step: whether the member may buy the product, and the order summary to start from. */
-export const buyRoutes: RoutePlugin = (app, { db }) => {
+export const buyRoutes: RoutePlugin = (app, ctx) => {
   app.post(
     '/v1/wx/order/buy/:id',
     {
@@ -27,7 +27,7 @@ export const buyRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const memberId = requireMember(request);
       const productId = parseId(request.params.id);
-      const check = productId === null ? ({ kind: 'missing' } as const) : checkBuy(db, memberId, productId);
+      const check = productId === null ? ({ kind: 'missing' } as const) : checkBuy(ctx, memberId, productId);
       switch (check.kind) {
         case 'missing':
           return refusal(PRODUCT_MISSING, NOT_FOR_SALE);

@@ -39,7 +39,7 @@ describe('account cancellation', () => {
     });
 
     // The same phone signs up again as a new, empty account.
-    const sent = sendSmsCode(t.db, PHONE, 'login');
+    const sent = sendSmsCode(t.ctx, PHONE, 'login');
     expect(sent.ok).toBe(true);
     const code = t.db.prepare("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").pluck().get(PHONE);
     const login = await call(t, 'POST', 'pub/v3/auth/login', undefined, { platform: 'MOBILE', phone: PHONE, code });

@@ -5,19 +5,11 @@ import { requireMember } from '../http/auth.ts';
 import { sendCached } from '../catalogue/cache.ts';
 import { recordSearch } from '../catalogue/history.ts';
 import { readKeyword } from '../catalogue/keyword.ts';
-import { PagingFields, readDirection, readPaging } from '../catalogue/paging.ts';
+import { PagingFields, readDirection, readPaging } from '../http/paging.ts';
 import { checkSortField, listProductCards, listPromotableProducts, type ProductFilter } from '../catalogue/products.ts';
 import { countUnreadNotices, listBanners, listCategories, listOptions, type OptionKind } from '../catalogue/reference.ts';
-import {
-  BannerSchema,
-  CategorySchema,
-  envelopeOf,
-  FeedBannerSchema,
-  IdOptionSchema,
-  ProductCardSchema,
-  PromotableProductSchema,
-  RegionOptionSchema,
-} from '../catalogue/schemas.ts';
+import { BannerSchema, CategorySchema, FeedBannerSchema, IdOptionSchema, ProductCardSchema, PromotableProductSchema, RegionOptionSchema } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 
 /** Banners of the home feed. */
 const HOME_BANNER_GROUP = 'INDEX';
@@ -76,7 +68,7 @@ const OPTION_KINDS: OptionKind[] = ['REGION', 'BRAND', 'CONDITION'];
  * The catalogue: the home feed with its filters, the product lists by keyword, tag,
  * category, shop and for brokers, banners, categories and the unread-notice count.
  */
-export const catalogueRoutes: RoutePlugin = (app, { db }) => {
+export const catalogueRoutes: RoutePlugin = (app, ctx) => {
   app.post(
     '/pub/v2/wx/index',
     {
@@ -91,9 +83,9 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
       const sort = { field: checkSortField(body.field ?? 'rand'), direction: readDirection(body.order, 'DESC') };
       const filter: ProductFilter = { brandIds: body.brands, conditionIds: body.cond, domain: body.domain };
       const key = JSON.stringify(['feed', filter.brandIds ?? [], filter.conditionIds ?? [], filter.domain ?? '', sort, paging.page, paging.limit]);
-      sendCached(request, reply, db, key, (): Static<typeof FeedAnswer> => {
-        const banners = listBanners(db, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
-        return ok({ banners, products: listProductCards(db, filter, sort, paging) });
+      sendCached(request, reply, ctx, key, (): Static<typeof FeedAnswer> => {
+        const banners = listBanners(ctx, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
+        return ok({ banners, products: listProductCards(ctx, filter, sort, paging) });
       });
     },
   );
@@ -111,7 +103,7 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
       if (!kind) throw new HttpError(400, '筛选条件只能是 REGION、BRAND 或 CONDITION');
       const paging = readPaging(request.query.page, request.query.limit, 100);
       const key = JSON.stringify(['options', kind, paging.page, paging.limit]);
-      sendCached(request, reply, db, key, (): Static<typeof OptionsAnswer> => ok(listOptions(db, kind, paging)));
+      sendCached(request, reply, ctx, key, (): Static<typeof OptionsAnswer> => ok(listOptions(ctx, kind, paging)));
     },
   );
 
@@ -129,14 +121,14 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
       const sort = { field: checkSortField(q.sortField ?? ''), direction: readDirection(q.sortType, 'DESC') };
       const list = (filter: ProductFilter | 'promotable'): void => {
         const key = JSON.stringify(['products', filter, sort, paging.page, paging.limit]);
-        sendCached(request, reply, db, key, (): Static<typeof ProductsAnswer> =>
-          ok(filter === 'promotable' ? listPromotableProducts(db, sort, paging) : listProductCards(db, filter, sort, paging)),
+        sendCached(request, reply, ctx, key, (): Static<typeof ProductsAnswer> =>
+          ok(filter === 'promotable' ? listPromotableProducts(ctx, sort, paging) : listProductCards(ctx, filter, sort, paging)),
         );
       };
       switch (q.type) {
         case 'KEYWORD': {
           const keyword = readKeyword(q.productName);
-          if (request.memberId !== null) recordSearch(db, request.memberId, 'PRODUCT', keyword);
+          if (request.memberId !== null) recordSearch(ctx, request.memberId, 'PRODUCT', keyword);
           return list({ keyword });
         }
         case 'TAG': {
@@ -169,7 +161,7 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
     async (request, reply) => {
       const group = request.query.groupCode;
       const key = JSON.stringify(['banners', group]);
-      sendCached(request, reply, db, key, (): Static<typeof BannersAnswer> => ok({ records: listBanners(db, group) }));
+      sendCached(request, reply, ctx, key, (): Static<typeof BannersAnswer> => ok({ records: listBanners(ctx, group) }));
     },
   );
 
@@ -182,13 +174,13 @@ export const catalogueRoutes: RoutePlugin = (app, { db }) => {
       // Without a page size the whole level comes back (the top level and the video categories).
       const paging = page === undefined && limit === undefined ? null : readPaging(page, limit, 15);
       const key = JSON.stringify(['categories', cateGroup, pid, paging?.page, paging?.limit]);
-      sendCached(request, reply, db, key, (): Static<typeof CategoriesAnswer> => ok(listCategories(db, cateGroup, pid, paging)));
+      sendCached(request, reply, ctx, key, (): Static<typeof CategoriesAnswer> => ok(listCategories(ctx, cateGroup, pid, paging)));
     },
   );
 
   app.get(
     '/v2/wx/member/notice/unread',
     { schema: { response: { 200: envelopeOf(Type.Integer()) } } },
-    async (request) => ok(countUnreadNotices(db, requireMember(request))),
+    async (request) => ok(countUnreadNotices(ctx, requireMember(request))),
   );
 };

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { couponsRepository } from '../db/repositories/coupons.ts';
 import { couponsForOrder } from '../personal/coupons.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
@@ -27,7 +26,7 @@ describe('coupons', () => {
     );
     productId = Number(insertProduct.run(1).lastInsertRowid);
     otherProduct = Number(insertProduct.run(1).lastInsertRowid);
-    const repo = couponsRepository(t.db);
+    const repo = t.ctx.repos.coupons;
     const now = Date.now();
     const base = { shopId, productId: null, type: 'FULL' as const, discountAmount: 50, ruleFlag: 1 as const, ruleAmount: 500, remark: '说明' };
     ids.shop = repo.addTemplate({ ...base, name: '满减', beginAt: now - DAY, endAt: now + DAY }, now);
@@ -85,9 +84,9 @@ describe('coupons', () => {
     const mine = (await call(t, 'GET', 'v1/wx/member/coupon?page=1&limit=10', a)).json().data as { couponName: string }[];
     expect(mine.map((c) => c.couponName).sort()).toEqual(['下月', '别家券', '单品', '满减'].sort());
     expect((await call(t, 'GET', 'v1/wx/member/coupon?page=1&limit=10', b)).json().data).toEqual([]);
-    const usable = couponsForOrder(t.db, t.memberId('13800000014'), shopId, productId).map((c) => c.couponName);
+    const usable = couponsForOrder(t.ctx, t.memberId('13800000014'), shopId, productId).map((c) => c.couponName);
     expect(usable.sort()).toEqual(['单品', '满减'].sort());
-    expect(couponsForOrder(t.db, t.memberId('13800000014'), shopId, otherProduct).map((c) => c.couponName)).toEqual(['满减']);
+    expect(couponsForOrder(t.ctx, t.memberId('13800000014'), shopId, otherProduct).map((c) => c.couponName)).toEqual(['满减']);
   });
 
   it.each(['page=0', 'limit=0', 'limit=101', 'page=1.5'])('refuses the paging %s', async (query) => {

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { envelopeOf, PagingFields, refusal } from '../catalogue/schemas.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { couponsRepository } from '../db/repositories/coupons.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
+import { readPaging } from '../http/paging.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -29,8 +29,8 @@ function readProductId(text: string | undefined): number | null {
 }
 
 /** Shops' coupons: the product sheet and the shop strip, taking one, and the member's own list. */
-export const couponRoutes: RoutePlugin = (app, { db }) => {
-  const coupons = couponsRepository(db);
+export const couponRoutes: RoutePlugin = (app, ctx) => {
+  const coupons = ctx.repos.coupons;
 
   app.get(
     '/v1/wx/coupon/popup',
@@ -43,14 +43,14 @@ export const couponRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const memberId = requireMember(request);
       const productId = readProductId(request.query.productId);
-      const rows = coupons.forShop(memberId, Number(request.query.sceneId), productId, Date.now());
+      const rows = coupons.forShop(memberId, Number(request.query.sceneId), productId, ctx.now());
       return ok(rows.map(couponRecord));
     },
   );
 
   app.get('/v1/wx/coupon/list', { schema: { querystring: Type.Object({ sceneId: IdText }), response: Coupons } }, async (request) => {
     const memberId = requireMember(request);
-    return ok(coupons.forShop(memberId, Number(request.query.sceneId), null, Date.now()).map(couponRecord));
+    return ok(coupons.forShop(memberId, Number(request.query.sceneId), null, ctx.now()).map(couponRecord));
   });
 
   app.post(
@@ -58,7 +58,7 @@ export const couponRoutes: RoutePlugin = (app, { db }) => {
     { schema: { params: Type.Object({ id: IdText }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       const memberId = requireMember(request);
-      const result = coupons.take(memberId, Number(request.params.id), Date.now());
+      const result = coupons.take(memberId, Number(request.params.id), ctx.now());
       if (result === 'taken') return ok(null);
       if (result === 'missing') return refusal(COUPON_MESSAGES.missing, 404);
       return refusal(COUPON_MESSAGES[result]);
@@ -68,6 +68,6 @@ export const couponRoutes: RoutePlugin = (app, { db }) => {
   app.get('/v1/wx/member/coupon', { schema: { querystring: Type.Object(PagingFields), response: Coupons } }, async (request) => {
     const memberId = requireMember(request);
     const paging = readPaging(request.query.page, request.query.limit, 10);
-    return ok(coupons.held(memberId, Date.now(), paging.limit, paging.offset).map(couponRecord));
+    return ok(coupons.held(memberId, ctx.now(), paging.limit, paging.offset).map(couponRecord));
   });
 };

@@ -1,14 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import websocket from '@fastify/websocket';
 import type { RoutePlugin } from '../deps.ts';
-import { createImAccountsRepository } from '../db/repositories/imAccounts.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
-import { sendOrderNotices } from '../im/orderNotices.ts';
-import { Relay } from '../im/relay.ts';
-import { readImKeys } from '../im/settings.ts';
-import { registerRelay } from '../im/system.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { USER_SIG_LIFETIME_SECONDS, makeUserSig } from '../im/userSig.ts';
 
 /** Largest frame a chat client may send: a text message and its envelope fit many times over. */
@@ -41,12 +36,10 @@ const ShopAccountSchema = Type.Object({
  * | pub/v1/wx/message/create | POST | `{ memberId, sdkAppID, userSig, expire }` for the signed-in member |
  * | v1/wx/user/list/:shopId | GET | `[{ sceneName, sceneLogo, mchUserId, loginStatus }]` (1 while the shop is online) |
  */
-export const imRoutes: RoutePlugin = async (app, { db, config }) => {
-  const keys = readImKeys(config);
-  const relay = new Relay(db, keys, Date.now, (error) => app.log.error({ err: error }, 'chat relay failed'));
-  registerRelay(db, relay);
-  sendOrderNotices(db);
-  const accounts = createImAccountsRepository(db);
+export const imRoutes: RoutePlugin = async (app, ctx) => {
+  const { relay } = ctx;
+  const keys = ctx.keys.im;
+  const accounts = ctx.repos.imAccounts;
 
   await app.register(websocket, { options: { maxPayload: FRAME_LIMIT } });
   app.get('/pub/im/socket', { websocket: true }, (socket) => relay.attach(socket));

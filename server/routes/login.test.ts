@@ -45,7 +45,6 @@ function credentialLogin(t: TestApp, platform: 'QUICK' | 'WXOPEN' | 'APPLE', cre
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllEnvs();
 });
 
 function smsLogin(t: TestApp, phone: string, code: string) {
@@ -69,9 +68,7 @@ describe('SMS code endpoints', () => {
 
   it('log the code in development only, never a token', async () => {
     const logOf = async (dev: boolean): Promise<string> => {
-      if (!dev) vi.stubEnv('IM_SDK_APP_ID', '1400000001');
-      if (!dev) vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
-      const t = await testApp({ seed: false, config: { dev } });
+      const t = await testApp({ seed: false, config: dev ? { dev } : { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
       const lines: string[] = [];
       const stream = new PassThrough().on('data', (chunk: Buffer) => lines.push(chunk.toString()));
       const app = await buildApp({ db: t.db, config: t.config, logger: loggerOptions('info', stream) });
@@ -199,9 +196,7 @@ describe('sign-in', () => {
   });
 
   it('refuses every platform but the SMS code in production', async () => {
-    vi.stubEnv('IM_SDK_APP_ID', '1400000001');
-    vi.stubEnv('IM_SECRET_KEY', 'a'.repeat(64));
-    const prod = await testApp({ seed: false, config: { dev: false } });
+    const prod = await testApp({ seed: false, config: { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
     for (const [platform, fields] of [
       ['QUICK', { phone: PHONE }],
       ['WXOPEN', { code: 'dev-wx-amy' }],

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
-import type { Db } from '../db/database.ts';
-import { membersRepository, type MembersRepository, type NewMember, type SignInMember } from '../db/repositories/members.ts';
+import type { ServiceContext } from '../context.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
+import { type MembersRepository, type NewMember, type SignInMember } from '../db/repositories/members.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { redeemStandInCredential } from '../dev/identity.ts';
 import { issueToken, requestToken, requireMember, revokeToken } from '../http/auth.ts';
@@ -64,46 +64,46 @@ const SignedIn = { 200: envelopeOf(Nullable(UserRecordSchema)) };
 /** Sign-in answers: the user record with a new token, or a refusal the app shows. */
 type SignInAnswer = Envelope<UserRecord | null>;
 
-function memberForPhone(members: MembersRepository, phone: string): SignInMember {
-  return members.findBy('phone', phone) ?? members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, Date.now());
+function memberForPhone(members: MembersRepository, phone: string, now: number): SignInMember {
+  return members.findBy('phone', phone) ?? members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, now);
 }
 
-function signedIn(db: Db, member: SignInMember): SignInAnswer {
+function signedIn(ctx: ServiceContext, member: SignInMember): SignInAnswer {
   if (member.cancelled) return refusal(LOGIN_MESSAGES.cancelled);
-  return ok(userRecord(db, member.id, issueToken(db, member.id)));
+  return ok(userRecord(ctx, member.id, issueToken(ctx, member.id)));
 }
 
-function smsAnswer(db: Db, phone: string, purpose: SmsPurpose): Envelope<null> {
-  const sent = sendSmsCode(db, phone.trim(), purpose);
+function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose): Envelope<null> {
+  const sent = sendSmsCode(ctx, phone.trim(), purpose);
   return sent.ok ? ok(null) : refusal(sent.message);
 }
 
 /** Checks phone and code for binding; on success puts `phone` on `memberId` and answers the new record. */
-function bindPhone(db: Db, memberId: number, phone: string, code: string, changing: boolean): SignInAnswer {
+function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: string, changing: boolean): SignInAnswer {
   if (!isMobile(phone)) return refusal(LOGIN_MESSAGES.badPhone);
   if (!code) return refusal(LOGIN_MESSAGES.noCode);
-  const members = membersRepository(db);
+  const members = ctx.repos.members;
   if (changing && members.phoneOf(memberId) === phone) return refusal(LOGIN_MESSAGES.samePhone);
   // The code is checked before the owner of the number, so nobody learns which numbers
   // have accounts without receiving a code on them.
-  const checked = checkSmsCode(db, phone, 'bindPhone', code);
+  const checked = checkSmsCode(ctx, phone, 'bindPhone', code);
   if (!checked.ok) return refusal(checked.message);
   if (!members.bindPhone(memberId, phone)) return refusal(LOGIN_MESSAGES.phoneTaken);
-  return ok(userRecord(db, memberId, issueToken(db, memberId)));
+  return ok(userRecord(ctx, memberId, issueToken(ctx, memberId)));
 }
 
 /** SMS codes, sign-in on the four platforms, phone binding and phone change, sign-out. */
-export const loginRoutes: RoutePlugin = (app, { db, config }) => {
-  const members = membersRepository(db);
+export const loginRoutes: RoutePlugin = (app, ctx) => {
+  const members = ctx.repos.members;
   const newMember = (identities: Omit<NewMember, 'nickName' | 'headImg'>): SignInMember =>
-    members.create({ ...identities, nickName: randomNickName(), headImg: DEFAULT_AVATAR }, Date.now());
+    members.create({ ...identities, nickName: randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
 
   app.post('/pub/v1/wx/sms/login', { schema: { body: PhoneBody, response: Nothing } }, async (request) =>
-    smsAnswer(db, request.body.phone, 'login'),
+    smsAnswer(ctx, request.body.phone, 'login'),
   );
 
   app.post('/pub/v1/wx/sms/bindPhone', { schema: { body: PhoneBody, response: Nothing } }, async (request) =>
-    smsAnswer(db, request.body.phone, 'bindPhone'),
+    smsAnswer(ctx, request.body.phone, 'bindPhone'),
   );
 
   app.post('/pub/v3/auth/login', { schema: { body: LoginBody, response: SignedIn } }, async (request): Promise<SignInAnswer> => {
@@ -113,29 +113,29 @@ export const loginRoutes: RoutePlugin = (app, { db, config }) => {
       case 'MOBILE': {
         if (!isMobile(phone)) return refusal(LOGIN_MESSAGES.badPhone);
         if (!code) return refusal(LOGIN_MESSAGES.noCode);
-        const checked = checkSmsCode(db, phone, 'login', code);
+        const checked = checkSmsCode(ctx, phone, 'login', code);
         if (!checked.ok) return refusal(checked.message);
-        return signedIn(db, memberForPhone(members, phone));
+        return signedIn(ctx, memberForPhone(members, phone, ctx.now()));
       }
       case 'QUICK': {
         // The carrier's one-tap service vouches for the number. This service has no carrier to
         // ask: it takes only a one-time credential from the development stand-in, never a number.
-        const number = config.dev ? redeemStandInCredential(db, 'quick', code || phone) : null;
+        const number = ctx.config.dev ? redeemStandInCredential(ctx, 'quick', code || phone) : null;
         if (number === null) return refusal(LOGIN_MESSAGES.unavailable);
-        return signedIn(db, memberForPhone(members, number));
+        return signedIn(ctx, memberForPhone(members, number, ctx.now()));
       }
       case 'WXOPEN': {
-        const user = config.dev && code ? redeemStandInCredential(db, 'wechat', code) : null;
+        const user = ctx.config.dev && code ? redeemStandInCredential(ctx, 'wechat', code) : null;
         if (user === null) return refusal(LOGIN_MESSAGES.unavailable);
         const h = standInIdentity(`dev-wx-${user}`);
         const member = members.findBy('openId', `wx-open-${h}`) ?? newMember({ openId: `wx-open-${h}`, unionId: `wx-union-${h}` });
-        return signedIn(db, member);
+        return signedIn(ctx, member);
       }
       case 'APPLE': {
-        const user = config.dev && code ? redeemStandInCredential(db, 'apple', code) : null;
+        const user = ctx.config.dev && code ? redeemStandInCredential(ctx, 'apple', code) : null;
         if (user === null) return refusal(LOGIN_MESSAGES.unavailable);
         const sub = `apple-${standInIdentity(`dev-apple-${user}`)}`;
-        return signedIn(db, members.findBy('appleSub', sub) ?? newMember({ sub }));
+        return signedIn(ctx, members.findBy('appleSub', sub) ?? newMember({ sub }));
       }
     }
   });
@@ -144,17 +144,17 @@ export const loginRoutes: RoutePlugin = (app, { db, config }) => {
   // app sends along are not trusted: they could name someone else's account, and the
   // token already says whose account this is.
   app.post('/pub/v3/auth/bindPhone', { schema: { body: BindBody, response: SignedIn }, config: { member: true } }, async (request) =>
-    bindPhone(db, requireMember(request), request.body.phone.trim(), request.body.code.trim(), false),
+    bindPhone(ctx, requireMember(request), request.body.phone.trim(), request.body.code.trim(), false),
   );
 
   app.post('/v2/wx/member/bindPhone', { schema: { body: ChangeBody, response: SignedIn } }, async (request) =>
-    bindPhone(db, requireMember(request), request.body.phone.trim(), request.body.code.trim(), true),
+    bindPhone(ctx, requireMember(request), request.body.phone.trim(), request.body.code.trim(), true),
   );
 
   // Sign-out on this phone: the request's own token stops working; other sessions stay.
   app.post('/v3/member/logout', { schema: { response: Nothing } }, async (request) => {
     requireMember(request);
-    revokeToken(db, requestToken(request));
+    revokeToken(ctx, requestToken(request));
     return ok(null);
   });
 };

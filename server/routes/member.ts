@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/database.ts';
-import { membersRepository } from '../db/repositories/members.ts';
+import type { ServiceContext } from '../context.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requestToken, requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { cancelAccount } from '../personal/cancellation.ts';
 import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { checkNickName, PROFILE_MESSAGES } from '../personal/profile.ts';
@@ -17,8 +16,8 @@ export function maskCardNumber(card: string): string {
 }
 
 /** The user record of `memberId` carrying `token`; refuses with 401 when the member is gone. */
-export function userRecord(db: Db, memberId: number, token: string): UserRecord {
-  const row = membersRepository(db).profile(memberId);
+export function userRecord(ctx: ServiceContext, memberId: number, token: string): UserRecord {
+  const row = ctx.repos.members.profile(memberId);
   if (!row) throw new HttpError(401, '登录已失效，请重新登录');
   return {
     token,
@@ -43,15 +42,15 @@ const EditBody = Type.Object({
 });
 
 /** Member detail, profile edit, chat account and account cancellation. */
-export const memberRoutes: RoutePlugin = (app, { db }) => {
-  const members = membersRepository(db);
+export const memberRoutes: RoutePlugin = (app, ctx) => {
+  const members = ctx.repos.members;
 
   // The Me page keys its signed-in look on the record it holds, so the detail carries the
   // caller's own token back (the token of the request, never a new one).
   // It also carries the member's order counts for the Me page's shortcuts.
   app.get('/v1/wx/member/detail', { schema: { response: { 200: envelopeOf(MemberDetailSchema) } } }, async (request) => {
     const memberId = requireMember(request);
-    return ok({ ...userRecord(db, memberId, requestToken(request)), ...members.orderCounts(memberId, Date.now()) });
+    return ok({ ...userRecord(ctx, memberId, requestToken(request)), ...members.orderCounts(memberId, ctx.now()) });
   });
 
   // Every field is checked before anything is written, so a refused avatar never leaves a
@@ -70,7 +69,7 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
       change.headImg = headImg;
     }
     members.updateProfile(memberId, change);
-    return ok(userRecord(db, memberId, requestToken(request)));
+    return ok(userRecord(ctx, memberId, requestToken(request)));
   });
 
   // Every session of the member ends (other phones too), the phone and sign-in identities are
@@ -78,7 +77,7 @@ export const memberRoutes: RoutePlugin = (app, { db }) => {
   // An order still on its way to the member holds the cancellation back.
   app.post('/v3/member/cancellation', { schema: { response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const memberId = requireMember(request);
-    const result = cancelAccount(db, memberId);
+    const result = cancelAccount(ctx, memberId);
     return result.ok ? ok(null) : refusal(result.message);
   });
 };

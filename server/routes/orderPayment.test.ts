@@ -18,7 +18,7 @@ beforeAll(async () => {
   t = await testApp({ seed: false });
   f = orderFixture(t);
   keys = wxpayKeys(t.config.dataDir);
-  onOrderEvent(t.db, (event) => events.push(event));
+  onOrderEvent(t.ctx, (event) => events.push(event));
 });
 
 /** A notification as WeChat Pay would send it for `orderNo`, with fields to spoil. */

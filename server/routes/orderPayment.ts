@@ -2,10 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { wxpayKeys } from '../payments/keys.ts';
 import { handleNotification } from '../payments/notify.ts';
 import { PaymentRefused, preparePayment } from '../payments/payment.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import { PaymentAnswerSchema } from '../orders/schemas.ts';
 
 /** The largest notification body taken; WeChat Pay's are about one kilobyte. */
@@ -15,14 +14,14 @@ const NOTIFY_BODY_LIMIT = 64 * 1024;
  * WeChat Pay: the app payment of an order (see the endpoint table in orders.ts) and the
  * payment notification, which carries no member token and is checked by its signature.
  */
-export const orderPaymentRoutes: RoutePlugin = async (app, { db, config }) => {
-  const keys = wxpayKeys(config.dataDir);
+export const orderPaymentRoutes: RoutePlugin = async (app, ctx) => {
+  const keys = ctx.keys.wxpay;
 
   const PaymentBody = Type.Object({ orderNo: Type.Optional(Type.String({ maxLength: 40 })) });
   app.post('/v1/wx/payment', { schema: { body: PaymentBody, response: { 200: envelopeOf(PaymentAnswerSchema) } } }, async (request) => {
     const memberId = requireMember(request);
     try {
-      return ok(preparePayment(db, keys, memberId, (request.body.orderNo ?? '').trim()));
+      return ok(preparePayment(ctx, keys, memberId, (request.body.orderNo ?? '').trim()));
     } catch (error) {
       // The sheet shows `data.message` of a refusal and stays open.
       if (error instanceof PaymentRefused) return { ...fail(error.message), data: { message: error.message } };
@@ -40,7 +39,7 @@ export const orderPaymentRoutes: RoutePlugin = async (app, { db, config }) => {
         schema: { response: { '4xx': Type.Object({ code: Type.Literal('FAIL'), message: Type.String() }) } },
       }, async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : '';
-      const answer = handleNotification(db, keys, request.headers, body);
+      const answer = handleNotification(ctx, keys, request.headers, body);
       if (answer.status === 204) return reply.status(204).send();
       return reply.status(answer.status).send(answer.body);
     });

@@ -53,9 +53,8 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { readPaging } from '../catalogue/paging.ts';
+import { readPaging } from '../http/paging.ts';
 import type { OrderFilter } from '../db/repositories/orders.ts';
-import { ordersSearchHistoryRepository } from '../db/repositories/ordersSearchHistory.ts';
 import {
   cancelOrder,
   changeOrderAddress,
@@ -69,10 +68,8 @@ import { createOrder } from '../orders/create.ts';
 import { listOrders, orderLogistics } from '../orders/list.ts';
 import { orderRecord } from '../orders/record.ts';
 import { reviewOrder } from '../orders/review.ts';
-import { readOrderSettings } from '../orders/settings.ts';
-import { startOrderSweep } from '../orders/sweep.ts';
 import { ActionResultSchema, LogisticsSchema, OrderRecordSchema } from '../orders/schemas.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 
 /** A text or number field as screens send it; its meaning is checked by the order modules. */
 const Loose = Type.Union([Type.String({ maxLength: 500 }), Type.Number()]);
@@ -136,32 +133,30 @@ const Keywords = { 200: envelopeOf(Type.Array(Type.String())) };
 const Nothing = { 200: envelopeOf(Type.Null()) };
 
 /** Orders of the signed-in buyer: place, list and search, detail, actions, tracking and review. */
-export const orderRoutes: RoutePlugin = (app, { db }) => {
-  const settings = readOrderSettings();
-  const stopSweep = startOrderSweep(db, settings, (error) => app.log.error({ err: error }, 'order sweep failed'));
-  app.addHook('onClose', async () => stopSweep());
+export const orderRoutes: RoutePlugin = (app, ctx) => {
+  const settings = ctx.config.orders;
 
   app.post('/v1/wx/order', { schema: { body: CreateBody, response: { 200: envelopeOf(Type.String()) } } }, async (request) =>
-    ok(createOrder(db, requireMember(request), request.body, settings)),
+    ok(createOrder(ctx, requireMember(request), request.body, settings)),
   );
 
   app.get('/v1/wx/order', { schema: { querystring: ListQuery, response: Records } }, async (request) => {
     const memberId = requireMember(request);
     const { page, limit, orderStatus, keyWord } = request.query;
     const filter: OrderFilter = !orderStatus ? 'ALL' : orderStatus;
-    return ok(listOrders(db, memberId, filter, keyWord ?? '', readPaging(page, limit, 10)));
+    return ok(listOrders(ctx, memberId, filter, keyWord ?? '', readPaging(page, limit, 10)));
   });
 
   app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams, response: OneRecord } }, async (request) => {
-    const now = Date.now();
-    return ok(orderRecord(orderForMember(db, requireMember(request), request.params.orderNo, now), now));
+    const now = ctx.now();
+    return ok(orderRecord(orderForMember(ctx, requireMember(request), request.params.orderNo, now), now));
   });
 
   const actions: [string, (memberId: number, orderNo: string) => ActionResult][] = [
-    ['cancel', (memberId, orderNo) => cancelOrder(db, memberId, orderNo)],
-    ['del', (memberId, orderNo) => removeOrder(db, memberId, orderNo)],
-    ['urgeSend', (memberId, orderNo) => urgeDispatch(db, memberId, orderNo)],
-    ['confirmReceipt', (memberId, orderNo) => confirmReceipt(db, memberId, orderNo)],
+    ['cancel', (memberId, orderNo) => cancelOrder(ctx, memberId, orderNo)],
+    ['del', (memberId, orderNo) => removeOrder(ctx, memberId, orderNo)],
+    ['urgeSend', (memberId, orderNo) => urgeDispatch(ctx, memberId, orderNo)],
+    ['confirmReceipt', (memberId, orderNo) => confirmReceipt(ctx, memberId, orderNo)],
   ];
   for (const [path, act] of actions) {
     app.post(`/v1/wx/order/${path}/:orderNo`, { schema: { params: OrderNoParams, body: EmptyBody, response: Action } }, async (request) =>
@@ -179,26 +174,26 @@ export const orderRoutes: RoutePlugin = (app, { db }) => {
       },
     },
     async (request) =>
-      ok(orderLogistics(db, requireMember(request), request.params.orderNo, readPaging(request.query.page, request.query.limit, 50))),
+      ok(orderLogistics(ctx, requireMember(request), request.params.orderNo, readPaging(request.query.page, request.query.limit, 50))),
   );
 
   app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody, response: OneRecord } }, async (request) => {
-    const now = Date.now();
+    const now = ctx.now();
     const { orderNo, ...delivery } = request.body;
-    return ok(orderRecord(changeOrderAddress(db, requireMember(request), orderNo, delivery, now), now));
+    return ok(orderRecord(changeOrderAddress(ctx, requireMember(request), orderNo, delivery, now), now));
   });
 
   app.post('/v1/wx/scene/comment', { schema: { body: ReviewBody, response: Nothing } }, async (request) => {
-    reviewOrder(db, requireMember(request), request.body);
+    reviewOrder(ctx, requireMember(request), request.body);
     return ok(null);
   });
 
   app.get('/v1/wx/order/history', { schema: { response: Keywords } }, async (request) =>
-    ok(ordersSearchHistoryRepository(db).list(requireMember(request))),
+    ok(ctx.repos.ordersSearchHistory.list(requireMember(request))),
   );
 
   app.post('/v1/wx/order/clear', { schema: { body: EmptyBody, response: Nothing } }, async (request) => {
-    ordersSearchHistoryRepository(db).clear(requireMember(request));
+    ctx.repos.ordersSearchHistory.clear(requireMember(request));
     return ok(null);
   });
 };

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { envelopeOf, PagingFields } from '../catalogue/schemas.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { createPurchaseRequestsRepository } from '../db/repositories/purchaseRequests.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
+import { readPaging } from '../http/paging.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -21,8 +21,8 @@ const NeedBody = Type.Object({
 });
 
 /** Purchase requests ("求购乐器"): a member leaves one and reads their own back. */
-export const personalRoutes: RoutePlugin = (app, { db }) => {
-  const requests = createPurchaseRequestsRepository(db);
+export const personalRoutes: RoutePlugin = (app, ctx) => {
+  const requests = ctx.repos.purchaseRequests;
 
   // Its path is under "pub/", but a request is somebody's and is listed back to them: it needs a member.
   app.post(
@@ -35,7 +35,7 @@ export const personalRoutes: RoutePlugin = (app, { db }) => {
       const visitPhone = request.body.visitPhone.trim();
       if (!visitDesc || !visitName) throw new HttpError(400, PURCHASE_MESSAGES.incomplete);
       if (!isMobile(visitPhone)) throw new HttpError(400, PURCHASE_MESSAGES.badPhone);
-      const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, Date.now());
+      const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, ctx.now());
       return ok({ id });
     },
   );

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { readPaging, PagingFields } from '../catalogue/paging.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { readPaging, PagingFields } from '../http/paging.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -23,11 +23,10 @@ import {
   QuestionPageSchema,
 } from '../products/schemas.ts';
 import { isMobile } from '../sms/phoneRule.ts';
-import { createLikesRepository } from '../db/repositories/likes.ts';
 
 /** Product detail, its questions, favourites and likes, and price consults. */
-export const productRoutes: RoutePlugin = (app, { db }) => {
-  const likes = createLikesRepository(db);
+export const productRoutes: RoutePlugin = (app, ctx) => {
+  const likes = ctx.repos.likes;
 
   // An unknown product is a plain refusal the detail screen can show, never a 500.
   app.get(
@@ -40,7 +39,7 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
     },
     async (request) => {
       const productId = parseId(request.params.id);
-      const detail = productId === null ? null : productDetail(db, productId, request.memberId);
+      const detail = productId === null ? null : productDetail(ctx, productId, request.memberId);
       return detail ? ok(detail) : refusal(PRODUCT_MISSING, 404);
     },
   );
@@ -56,8 +55,8 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const { page, limit } = readPaging(request.query.page, request.query.limit, 6);
       const productId = parseId(request.query.productId);
-      if (productId === null || !productExists(db, productId)) return refusal(PRODUCT_MISSING, 404);
-      return ok(questionPage(db, productId, page, limit));
+      if (productId === null || !productExists(ctx, productId)) return refusal(PRODUCT_MISSING, 404);
+      return ok(questionPage(ctx, productId, page, limit));
     },
   );
 
@@ -79,7 +78,7 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
       const { page, limit } = readPaging(query.page, query.limit, 10);
       const type = query.resourcesType === 'PRODUCT' || query.resourcesType === 'VIDEO' ? query.resourcesType : null;
       const optType: OptType = query.optType === 0 ? 0 : 1;
-      return ok(listMarks(db, memberId, optType, type, page, limit));
+      return ok(listMarks(ctx, memberId, optType, type, page, limit));
     },
   );
 
@@ -113,7 +112,7 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
         id === null
           ? null
           : wanted === null
-            ? toggleMark(db, memberId, optType, body.resourcesType, id)
+            ? toggleMark(ctx, memberId, optType, body.resourcesType, id)
             : likes.set(memberId, optType, body.resourcesType, id, wanted === 1);
       if (id === null || !result) return refusal(body.resourcesType === 'PRODUCT' ? PRODUCT_MISSING : '视频不存在', 404);
       return ok({ optType, resourcesType: body.resourcesType, resourcesId: id, flag: result.flag });
@@ -141,9 +140,9 @@ export const productRoutes: RoutePlugin = (app, { db }) => {
       const productId = parseId(body.productId);
       if (productId === null) return refusal(PRODUCT_MISSING, 404);
       const given = (body.phone ?? '').trim();
-      const saved = saveConsult(db, memberId, {
+      const saved = saveConsult(ctx, memberId, {
         productId,
-        phone: isMobile(given) ? given : memberPhone(db, memberId),
+        phone: isMobile(given) ? given : memberPhone(ctx, memberId),
         targetPrice: Math.round(body.targetPrice ?? 0),
         wechatLabel: body.wechatLabel === undefined ? 0 : flagOf(body.wechatLabel),
       });

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { Nullable } from '../products/schemas.ts';
 import { verifyRealName } from '../realName/verify.ts';
 import { sendSmsCode } from '../sms/codes.ts';
@@ -17,14 +17,14 @@ const RealNameViewSchema = Type.Object({
 });
 
 /** Real-name verification: the SMS code for it and the verification itself. */
-export const realNameRoutes: RoutePlugin = (app, { db }) => {
+export const realNameRoutes: RoutePlugin = (app, ctx) => {
   // Under "pub/" by its path, but the code is for verifying a signed-in member only.
   app.post(
     '/pub/v1/wx/sms/member/realName',
     { config: { member: true }, schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       requireMember(request);
-      const sent = sendSmsCode(db, request.body.phone.trim(), 'realName');
+      const sent = sendSmsCode(ctx, request.body.phone.trim(), 'realName');
       return sent.ok ? ok(null) : refusal(sent.message);
     },
   );
@@ -41,7 +41,7 @@ export const realNameRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const memberId = requireMember(request);
       const { name = '', idCard = '', phone = '', code = '' } = request.body;
-      const result = verifyRealName(db, memberId, { name, idCard, phone, code });
+      const result = verifyRealName(ctx, memberId, { name, idCard, phone, code });
       return result.ok ? ok(result.view) : refusal(result.message);
     },
   );

@@ -1,11 +1,13 @@
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/database.ts';
+import type { ServiceContext } from '../context.ts';
 import type { RoutePlugin, TypedApp } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
 import { clearSearches, listSearches, recordSearch, type SearchKind } from '../catalogue/history.ts';
 import { readKeyword } from '../catalogue/keyword.ts';
-import { readPaging } from '../catalogue/paging.ts';
-import { envelopeOf, PagingFields, VideoResultSchema } from '../catalogue/schemas.ts';
+import { readPaging } from '../http/paging.ts';
+import { VideoResultSchema } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
+import { PagingFields } from '../http/paging.ts';
 import { searchVideos } from '../catalogue/videos.ts';
 
 const VideoSearchQuery = Type.Object(
@@ -17,9 +19,9 @@ const VideoSearchQuery = Type.Object(
  * The two searches' keyword histories and the audition video search. Histories belong to
  * the signed-in member; without one there is nothing to show, record or clear.
  */
-export const searchRoutes: RoutePlugin = (app, { db }) => {
-  historyRoutes(app, db, 'PRODUCT', '/pub/v1/wx/product/history', '/pub/v1/wx/product/clear');
-  historyRoutes(app, db, 'AUDITION', '/pub/v1/wx/audition/history', '/pub/v1/wx/audition/clear');
+export const searchRoutes: RoutePlugin = (app, ctx) => {
+  historyRoutes(app, ctx, 'PRODUCT', '/pub/v1/wx/product/history', '/pub/v1/wx/product/clear');
+  historyRoutes(app, ctx, 'AUDITION', '/pub/v1/wx/audition/history', '/pub/v1/wx/audition/clear');
 
   app.get(
     '/pub/v1/wx/audition/search',
@@ -28,19 +30,19 @@ export const searchRoutes: RoutePlugin = (app, { db }) => {
       const q = request.query;
       const paging = readPaging(q.page, q.limit, 10);
       const keyword = readKeyword(q.keyword);
-      const results = searchVideos(db, keyword, q.sort || 'video_title', paging);
-      if (request.memberId !== null) recordSearch(db, request.memberId, 'AUDITION', keyword);
+      const results = searchVideos(ctx, keyword, q.sort || 'video_title', paging);
+      if (request.memberId !== null) recordSearch(ctx, request.memberId, 'AUDITION', keyword);
       return ok(results);
     },
   );
 };
 
-function historyRoutes(app: TypedApp, db: Db, kind: SearchKind, listPath: string, clearPath: string): void {
+function historyRoutes(app: TypedApp, ctx: ServiceContext, kind: SearchKind, listPath: string, clearPath: string): void {
   app.get(listPath, { schema: { response: { 200: envelopeOf(Type.Array(Type.String())) } } }, async (request) =>
-    ok(request.memberId === null ? [] : listSearches(db, request.memberId, kind)),
+    ok(request.memberId === null ? [] : listSearches(ctx, request.memberId, kind)),
   );
   app.post(clearPath, { schema: { response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
-    if (request.memberId !== null) clearSearches(db, request.memberId, kind);
+    if (request.memberId !== null) clearSearches(ctx, request.memberId, kind);
     return ok(null);
   });
 }

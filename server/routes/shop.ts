@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { readPaging, PagingFields } from '../catalogue/paging.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { readPaging, PagingFields } from '../http/paging.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
 import { parseId } from '../products/format.ts';
@@ -9,7 +9,7 @@ import { IdText as SceneId, Nullable, ReviewSchema, ShopFrontSchema, ShopVideoSc
 import { shopFront, shopVideos, soldPage } from '../products/shops.ts';
 
 /** The shop home: its front, its videos, its sold goods and its reviews. */
-export const shopRoutes: RoutePlugin = (app, { db }) => {
+export const shopRoutes: RoutePlugin = (app, ctx) => {
   // "INDEX" answers the shop record (null for an unknown shop, which the screen shows as
   // empty), "VIDEO" a page of the shop's videos.
   app.get(
@@ -28,8 +28,8 @@ export const shopRoutes: RoutePlugin = (app, { db }) => {
       const query = request.query;
       const paging = readPaging(query.page, query.limit, 6);
       const shopId = parseId(query.sceneId);
-      if (query.args === 'VIDEO') return ok(shopId === null ? [] : shopVideos(db, shopId, paging));
-      return ok(shopId === null ? null : shopFront(db, shopId));
+      if (query.args === 'VIDEO') return ok(shopId === null ? [] : shopVideos(ctx, shopId, paging));
+      return ok(shopId === null ? null : shopFront(ctx, shopId));
     },
   );
 
@@ -44,7 +44,7 @@ export const shopRoutes: RoutePlugin = (app, { db }) => {
     async (request) => {
       const paging = readPaging(request.query.page, request.query.limit, 10);
       const shopId = parseId(request.query.sceneId);
-      return ok(shopId === null ? [] : soldPage(db, shopId, paging));
+      return ok(shopId === null ? [] : soldPage(ctx, shopId, paging));
     },
   );
 
@@ -66,7 +66,7 @@ export const shopRoutes: RoutePlugin = (app, { db }) => {
       const paging = readPaging(query.page, query.limit, 6);
       const shopId = parseId(query.sceneId);
       const ratingClass = query.starLevel ? (Number(query.starLevel) as RatingClass) : null;
-      return ok(shopId === null ? [] : reviewPage(db, shopId, ratingClass, paging));
+      return ok(shopId === null ? [] : reviewPage(ctx, shopId, ratingClass, paging));
     },
   );
 };

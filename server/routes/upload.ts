@@ -4,8 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Type } from '@sinclair/typebox';
-import { envelopeOf } from '../catalogue/schemas.ts';
-import { uploadsRepository } from '../db/repositories/uploads.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -90,19 +89,19 @@ async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readabl
  * judged by its first bytes as they arrive and streamed to disk within the size limit, so
  * neither junk nor a large video is ever held in memory.
  */
-export const uploadRoutes: RoutePlugin = (app, { db, config }) => {
-  const uploads = uploadsRepository(db);
+export const uploadRoutes: RoutePlugin = (app, ctx) => {
+  const uploads = ctx.repos.uploads;
 
   // The multipart body is not a JSON schema's to check: the part is read and judged below.
   const schema = { response: { 200: envelopeOf(Type.Object({ downloadUrl: Type.String() })) } };
   app.post('/pub/v1/wx/file/upload', { config: { member: true }, schema }, async (request, reply) => {
     const memberId = requireMember(request);
     if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
-    const now = Date.now();
+    const now = ctx.now();
     const used = uploads.usedSince(memberId, dayStart(now));
-    const bytesLeft = config.uploadBytesPerDay - used.bytes;
-    if (used.files >= config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
-    const limit = Math.min(config.uploadLimit, bytesLeft);
+    const bytesLeft = ctx.config.uploadBytesPerDay - used.bytes;
+    if (used.files >= ctx.config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
+    const limit = Math.min(ctx.config.uploadLimit, bytesLeft);
 
     const part = await request.file({ limits: { fileSize: limit, files: 1 } });
     if (!part || part.fieldname !== 'file') {
@@ -121,7 +120,7 @@ export const uploadRoutes: RoutePlugin = (app, { db, config }) => {
     const date = new Date(now);
     const folder = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
     const fileName = `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    const target = path.join(config.dataDir, 'uploads', fileName);
+    const target = path.join(ctx.config.dataDir, 'uploads', fileName);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     let size = 0;
     whole.on('data', (chunk: Buffer) => (size += chunk.length));
@@ -133,7 +132,7 @@ export const uploadRoutes: RoutePlugin = (app, { db, config }) => {
     }
     if (part.file.truncated) {
       await fs.promises.rm(target, { force: true });
-      if (limit < config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
+      if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
     uploads.add(memberId, fileName, kind.mime, size, now);

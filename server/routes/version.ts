@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf } from '../catalogue/schemas.ts';
+import { envelopeOf } from '../http/envelopeSchema.ts';
 
 const VersionQuery = Type.Object({ platform: Type.Optional(Type.String({ maxLength: 16 })) });
 
 /** The newest app version, from the service settings. */
-export const versionRoutes: RoutePlugin = (app, { config }) => {
+export const versionRoutes: RoutePlugin = (app, ctx) => {
   app.get(
     '/pub/v1/wx/version/current',
     {
@@ -16,7 +16,7 @@ export const versionRoutes: RoutePlugin = (app, { config }) => {
       },
     },
     async () => {
-      const { version, downloadUrl, suffix } = config.appVersion;
+      const { version, downloadUrl, suffix } = ctx.config.appVersion;
       return ok({ version, downloadUrl, suffix });
     },
   );

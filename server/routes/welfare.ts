@@ -2,17 +2,17 @@ import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { envelopeOf, refusal } from '../catalogue/schemas.ts';
+import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { isOwnPictureUrl } from '../http/ownPicture.ts';
 import { WELFARE_MESSAGES, hasWelfare, obtainWelfare, requestExchange } from '../products/welfare.ts';
 
 /** The welfare offer: the member's status, taking the qualification, and the exchange request. */
-export const welfareRoutes: RoutePlugin = (app, { db }) => {
+export const welfareRoutes: RoutePlugin = (app, ctx) => {
   const flag = { schema: { response: { 200: envelopeOf(Type.Boolean()) } } };
-  app.post('/v2/wx/member/promotion', flag, async (request) => ok(hasWelfare(db, requireMember(request))));
+  app.post('/v2/wx/member/promotion', flag, async (request) => ok(hasWelfare(ctx, requireMember(request))));
 
   app.post('/v2/wx/member/promotion/obtain', flag, async (request) => {
-    obtainWelfare(db, requireMember(request));
+    obtainWelfare(ctx, requireMember(request));
     return ok(true);
   });
 
@@ -36,7 +36,7 @@ export const welfareRoutes: RoutePlugin = (app, { db }) => {
       // Both pictures come from the upload entry: an outside address, or a path of the service
       // that is no stored picture, is refused.
       if (!isOwnPictureUrl(invoice) || !isOwnPictureUrl(pianoNum)) return refusal(WELFARE_MESSAGES.badPicture);
-      const result = requestExchange(db, memberId, invoice, pianoNum);
+      const result = requestExchange(ctx, memberId, invoice, pianoNum);
       if (result !== 'ok') return refusal(WELFARE_MESSAGES[result]);
       // The exchange screen opens its popup only on exactly this message.
       return { ...ok(null), message: WELFARE_MESSAGES.exchanged, resultMsg: WELFARE_MESSAGES.exchanged };

@@ -57,15 +57,3 @@ export function createAddressesRepository(db: Db) {
 }
 
 export type AddressesRepository = ReturnType<typeof createAddressesRepository>;
-
-const repositories = new WeakMap<Db, AddressesRepository>();
-
-/** The addresses repository of `db`, its statements prepared once. */
-export function addressesRepository(db: Db): AddressesRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createAddressesRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

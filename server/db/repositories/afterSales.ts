@@ -158,15 +158,3 @@ export function createAfterSalesRepository(db: Db) {
 }
 
 export type AfterSalesRepository = ReturnType<typeof createAfterSalesRepository>;
-
-const repositories = new WeakMap<Db, AfterSalesRepository>();
-
-/** The after-sale repository of `db`, its statements prepared once. */
-export function afterSalesRepository(db: Db): AfterSalesRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createAfterSalesRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

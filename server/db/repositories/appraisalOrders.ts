@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** A category that can be booked, with its fee in fen. */
 export interface AppraisalCategoryRow {
@@ -122,6 +122,3 @@ export function createAppraisalOrdersRepository(db: Db) {
 }
 
 export type AppraisalOrdersRepository = ReturnType<typeof createAppraisalOrdersRepository>;
-
-/** The appraisal submissions repository of `db`, its statements prepared once. */
-export const appraisalOrdersRepository = perDatabase(createAppraisalOrdersRepository);

@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** A stored appraisal report of a product. */
 export interface AppraisalRow {
@@ -48,6 +48,3 @@ export function createAppraisalRepository(db: Db) {
     items: (appraisalId: number): AppraisalItemRow[] => items.all(appraisalId) as AppraisalItemRow[],
   };
 }
-
-/** The appraisal repository of `db`, prepared once per database. */
-export const appraisalRepository = perDatabase(createAppraisalRepository);

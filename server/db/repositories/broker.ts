@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** Review state of a member's broker application; "NO" when they never applied. */
 export type AuditStatus = 'NO' | 'INIT' | 'PASS' | 'REJECT';
@@ -78,6 +78,3 @@ export function createBrokerRepository(db: Db) {
     },
   };
 }
-
-/** The broker repository of `db`, prepared once per database. */
-export const brokerRepository = perDatabase(createBrokerRepository);

@@ -1,5 +1,5 @@
-import { perDatabase, type Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import type { Paging } from '../../http/paging.ts';
 
 export type CommissionStatus = 'UNSETTLE' | 'SETTLED' | 'INVALID';
 
@@ -101,6 +101,3 @@ export function createBrokerLedgerRepository(db: Db) {
     orderFee: (brokerId: number, orderNo: string): number | undefined => orderFee.get(brokerId, orderNo) as number | undefined,
   };
 }
-
-/** The ledger repository of `db`, prepared once per database. */
-export const brokerLedgerRepository = perDatabase(createBrokerLedgerRepository);

@@ -1,5 +1,5 @@
-import { perDatabase, type Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import type { Paging } from '../../http/paging.ts';
 import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/schemas.ts';
 
 /** The option lists of the feed's filter panel. */
@@ -36,6 +36,3 @@ export function createCatalogueReferenceRepository(db: Db) {
     },
   };
 }
-
-/** The reference repository of `db`, prepared once per database. */
-export const catalogueReferenceRepository = perDatabase(createCatalogueReferenceRepository);

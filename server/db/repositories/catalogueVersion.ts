@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** The tables whose rows public catalogue pages show. */
 const CATALOGUE_TABLES = ['products', 'shops', 'banners', 'categories', 'brands', 'conditions', 'regions'] as const;
@@ -53,5 +53,4 @@ export function createCatalogueVersionRepository(db: Db, now: () => number = Dat
   };
 }
 
-/** The version repository of `db`, prepared once per database. */
-export const catalogueVersionRepository = perDatabase((db: Db) => createCatalogueVersionRepository(db));
+export type CatalogueVersionRepository = ReturnType<typeof createCatalogueVersionRepository>;

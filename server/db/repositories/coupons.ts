@@ -35,6 +35,9 @@ const COLUMNS = `t.id, t.name, t.type, t.discount_amount AS discountAmount, t.ru
 
 /** Shops' coupon templates and the coupons members hold. */
 export function createCouponsRepository(db: Db) {
+  const seedShops = db.prepare(
+    'SELECT s.id, (SELECT MIN(p.id) FROM products p WHERE p.shop_id = s.id) AS firstProduct FROM shops s ORDER BY s.id',
+  );
   const forShop = db.prepare(
     `SELECT ${COLUMNS}, (mc.id IS NOT NULL) AS taken
        FROM coupon_templates t
@@ -67,6 +70,8 @@ export function createCouponsRepository(db: Db) {
   );
 
   return {
+    /** Every shop with its first product (null for a shop without goods), for the seed's coupons. */
+    shopsForSeed: (): { id: number; firstProduct: number | null }[] => seedShops.all() as { id: number; firstProduct: number | null }[],
     /**
      * The templates of a shop that can still be taken, with whether `memberId` holds each;
      * with a `productId` only those for any product of the shop or for that product.
@@ -102,15 +107,3 @@ export function createCouponsRepository(db: Db) {
 }
 
 export type CouponsRepository = ReturnType<typeof createCouponsRepository>;
-
-const byDb = new WeakMap<Db, CouponsRepository>();
-
-/** The repository of `db`, prepared once per database. */
-export function couponsRepository(db: Db): CouponsRepository {
-  let repository = byDb.get(db);
-  if (!repository) {
-    repository = createCouponsRepository(db);
-    byDb.set(db, repository);
-  }
-  return repository;
-}

@@ -1,5 +1,5 @@
-import { perDatabase, type Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import type { Paging } from '../../http/paging.ts';
 
 /** 1 marks a favourite (collection), 0 a like. */
 export type OptType = 0 | 1;
@@ -82,6 +82,3 @@ export function createFavoriteRepository(db: Db) {
       list.all(memberId, optType, type, type, paging.limit, paging.offset) as MarkRow[],
   };
 }
-
-/** The favourites repository of `db`, prepared once per database. */
-export const favoriteRepository = perDatabase(createFavoriteRepository);

@@ -57,6 +57,7 @@ export interface Anonymised {
 
 /** Members' profiles, their edits and the end of an account. */
 export function createMembersRepository(db: Db) {
+  const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck();
   const profile = db.prepare(
     `SELECT id, phone, nick_name AS nickName, head_img AS headImg, real_flag AS realFlag, real_name AS realName,
             card_number AS cardNumber, proxy_flag AS proxyFlag, open_id AS openId, union_id AS unionId,
@@ -168,6 +169,11 @@ export function createMembersRepository(db: Db) {
       return profile.get(memberId) as MemberProfileRow | undefined;
     },
 
+    /** 1 once the member's real name is verified, 0 before; undefined for no such member. */
+    realFlag(memberId: number): number | undefined {
+      return realFlag.get(memberId) as number | undefined;
+    },
+
     orderCounts(memberId: number, now: number): OrderCounts {
       return counts.get({ memberId, now }) as OrderCounts;
     },
@@ -210,15 +216,3 @@ export function createMembersRepository(db: Db) {
 }
 
 export type MembersRepository = ReturnType<typeof createMembersRepository>;
-
-const byDb = new WeakMap<Db, MembersRepository>();
-
-/** The repository of `db`, prepared once per database. */
-export function membersRepository(db: Db): MembersRepository {
-  let repository = byDb.get(db);
-  if (!repository) {
-    repository = createMembersRepository(db);
-    byDb.set(db, repository);
-  }
-  return repository;
-}

@@ -208,15 +208,3 @@ export function createOrdersRepository(db: Db) {
 }
 
 export type OrdersRepository = ReturnType<typeof createOrdersRepository>;
-
-const repositories = new WeakMap<Db, OrdersRepository>();
-
-/** The orders repository of `db`, its statements prepared once. */
-export function ordersRepository(db: Db): OrdersRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createOrdersRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

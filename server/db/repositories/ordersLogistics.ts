@@ -20,15 +20,3 @@ export function createOrdersLogisticsRepository(db: Db) {
 }
 
 export type OrdersLogisticsRepository = ReturnType<typeof createOrdersLogisticsRepository>;
-
-const repositories = new WeakMap<Db, OrdersLogisticsRepository>();
-
-/** The tracking repository of `db`, its statements prepared once. */
-export function ordersLogisticsRepository(db: Db): OrdersLogisticsRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createOrdersLogisticsRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

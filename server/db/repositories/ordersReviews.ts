@@ -25,15 +25,3 @@ export function createOrdersReviewsRepository(db: Db) {
 }
 
 export type OrdersReviewsRepository = ReturnType<typeof createOrdersReviewsRepository>;
-
-const repositories = new WeakMap<Db, OrdersReviewsRepository>();
-
-/** The order reviews repository of `db`, its statements prepared once. */
-export function ordersReviewsRepository(db: Db): OrdersReviewsRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createOrdersReviewsRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

@@ -28,15 +28,3 @@ export function createOrdersSearchHistoryRepository(db: Db) {
 }
 
 export type OrdersSearchHistoryRepository = ReturnType<typeof createOrdersSearchHistoryRepository>;
-
-const repositories = new WeakMap<Db, OrdersSearchHistoryRepository>();
-
-/** The order search history of `db`, its statements prepared once. */
-export function ordersSearchHistoryRepository(db: Db): OrdersSearchHistoryRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createOrdersSearchHistoryRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

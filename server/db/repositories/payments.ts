@@ -27,15 +27,3 @@ export function createPaymentsRepository(db: Db) {
 }
 
 export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;
-
-const repositories = new WeakMap<Db, PaymentsRepository>();
-
-/** The payments repository of `db`, its statements prepared once. */
-export function paymentsRepository(db: Db): PaymentsRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = createPaymentsRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}

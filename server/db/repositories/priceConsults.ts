@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** A buyer's price consult: the price in mind (fen, 0 when none given) and the contact wish. */
 export interface ConsultInput {
@@ -26,6 +26,3 @@ export function createPriceConsultRepository(db: Db) {
     },
   };
 }
-
-/** The price consult repository of `db`, prepared once per database. */
-export const priceConsultRepository = perDatabase(createPriceConsultRepository);

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { perDatabase, type Db } from '../database.ts';
-import { containsPattern, type Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import { containsPattern, type Paging } from '../../http/paging.ts';
 import type { ProductCard, PromotableProduct } from '../../catalogue/schemas.ts';
 
 /** What narrows a product list. Empty lists and texts mean "no filter". */
@@ -185,6 +185,3 @@ export function createProductRepository(db: Db) {
 }
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;
-
-/** The product repository of `db`, prepared once per database. */
-export const productRepository = perDatabase(createProductRepository);

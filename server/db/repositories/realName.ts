@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** The verified identity a member is marked with. */
 export interface VerifiedIdentity {
@@ -27,6 +27,3 @@ export function createRealNameRepository(db: Db) {
     },
   };
 }
-
-/** The real-name repository of `db`, prepared once per database. */
-export const realNameRepository = perDatabase(createRealNameRepository);

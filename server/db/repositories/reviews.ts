@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { perDatabase, type Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import type { Paging } from '../../http/paging.ts';
 
 /**
  * Rating classes of the review filter: 1 good (four and five stars), 2 medium (three),
@@ -70,6 +70,3 @@ export function createReviewRepository(db: Db) {
     counts: (shopId: number): ReviewCounts => counts.get(shopId) as ReviewCounts,
   };
 }
-
-/** The review repository of `db`, prepared once per database. */
-export const reviewRepository = perDatabase(createReviewRepository);

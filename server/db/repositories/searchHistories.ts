@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** Which search a keyword was typed into. */
 export type SearchKind = 'PRODUCT' | 'AUDITION';
@@ -34,6 +34,3 @@ export function createSearchHistoryRepository(db: Db) {
     },
   };
 }
-
-/** The search-history repository of `db`, prepared once per database. */
-export const searchHistoryRepository = perDatabase(createSearchHistoryRepository);

@@ -42,15 +42,3 @@ export function createSessionsRepository(db: Db) {
   };
 }
 
-type SessionsRepository = ReturnType<typeof createSessionsRepository>;
-const made = new WeakMap<Db, SessionsRepository>();
-
-/** The sessions repository of `db`, its statements prepared once per connection. */
-export function sessionsRepository(db: Db): SessionsRepository {
-  let repository = made.get(db);
-  if (!repository) {
-    repository = createSessionsRepository(db);
-    made.set(db, repository);
-  }
-  return repository;
-}

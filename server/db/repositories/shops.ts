@@ -1,5 +1,5 @@
-import { perDatabase, type Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import type { Paging } from '../../http/paging.ts';
 
 /** A shop's own columns as its front shows them. */
 export interface ShopRow {
@@ -72,6 +72,7 @@ export function createShopRepository(db: Db) {
     `SELECT id, cover AS videoCover, duration AS videoDuration, title AS videoTitle FROM audition_videos
       WHERE shop_id = ? AND status = 'SHOW' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
   );
+  const signage = db.prepare('SELECT name, address FROM shops WHERE id = ?');
   const sold = db.prepare(
     `SELECT id AS productId, cover AS productCover, name AS productName, sale_price AS salePrice, line_price AS linePrice
        FROM products WHERE shop_id = ? AND status = 'SELL_OUT' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
@@ -79,6 +80,9 @@ export function createShopRepository(db: Db) {
 
   return {
     find: (shopId: number): ShopRow | undefined => find.get(shopId) as ShopRow | undefined,
+    /** The name and address a shop's drawn logo, sign and licence carry. */
+    signage: (shopId: number): { name: string; address: string } | undefined =>
+      signage.get(shopId) as { name: string; address: string } | undefined,
     /** Up to three quality picks on sale, newest first: the shop's banner. */
     banner: (shopId: number): ShopBannerItem[] => banner.all(shopId) as ShopBannerItem[],
     /** Up to six listed goods, best sellers first. */
@@ -91,6 +95,3 @@ export function createShopRepository(db: Db) {
     sold: (shopId: number, paging: Paging): SoldRow[] => sold.all(shopId, paging.limit, paging.offset) as SoldRow[],
   };
 }
-
-/** The shop repository of `db`, prepared once per database. */
-export const shopRepository = perDatabase(createShopRepository);

@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** How many notices members have not read yet: the badge of the message entry. */
 export function createUnreadNoticeRepository(db: Db) {
@@ -8,6 +8,3 @@ export function createUnreadNoticeRepository(db: Db) {
     countUnread: (memberId: number): number => (unread.get(memberId) as number | undefined) ?? 0,
   };
 }
-
-/** The notice repository of `db`, prepared once per database. */
-export const unreadNoticeRepository = perDatabase(createUnreadNoticeRepository);

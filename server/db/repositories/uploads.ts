@@ -23,15 +23,3 @@ export function createUploadsRepository(db: Db) {
   };
 }
 
-type UploadsRepository = ReturnType<typeof createUploadsRepository>;
-const made = new WeakMap<Db, UploadsRepository>();
-
-/** The uploads repository of `db`, its statements prepared once per connection. */
-export function uploadsRepository(db: Db): UploadsRepository {
-  let repository = made.get(db);
-  if (!repository) {
-    repository = createUploadsRepository(db);
-    made.set(db, repository);
-  }
-  return repository;
-}

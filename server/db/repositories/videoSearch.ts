@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { perDatabase, type Db } from '../database.ts';
-import { containsPattern, type Paging } from '../../catalogue/paging.ts';
+import type { Db } from '../database.ts';
+import { containsPattern, type Paging } from '../../http/paging.ts';
 import type { VideoResult } from '../../catalogue/schemas.ts';
 
 /** Sort fields of the video search: titles A to Z, newest first, most watched first. */
@@ -37,6 +37,3 @@ export function createVideoSearchRepository(db: Db) {
     },
   };
 }
-
-/** The video search repository of `db`, prepared once per database. */
-export const videoSearchRepository = perDatabase(createVideoSearchRepository);

@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts';
-import type { Paging } from '../../catalogue/paging.ts';
+import type { Paging } from '../../http/paging.ts';
 import {
   AUDITIONIST_SORTS,
   COLLECTION_SORTS,

@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** The free welfare offer: qualifications taken and exchange requests sent. */
 export function createWelfareRepository(db: Db) {
@@ -21,6 +21,3 @@ export function createWelfareRepository(db: Db) {
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
   };
 }
-
-/** The welfare repository of `db`, prepared once per database. */
-export const welfareRepository = perDatabase(createWelfareRepository);

@@ -1,4 +1,4 @@
-import { perDatabase, type Db } from '../db/database.ts';
+import type { Db } from '../database.ts';
 
 /** A credential handed out: its id, the hash of its session token, whose it is, what it may write and until when. */
 export interface CosCredentialRow {
@@ -28,5 +28,3 @@ export function createCosCredentialsRepository(db: Db) {
     sweep: (seconds: number): void => void sweep.run(seconds),
   };
 }
-
-export const cosCredentialsRepository = perDatabase(createCosCredentialsRepository);

@@ -1,0 +1,88 @@
+import type { ServiceContext } from '../context.ts';
+import type { Paging } from '../http/paging.ts';
+import { HttpError } from '../http/envelope.ts';
+import { formatTime } from '../products/format.ts';
+import { orderRecord, type OrderRecord } from '../orders/record.ts';
+import { sendSmsCode } from '../sms/codes.ts';
+import { bindCustomer } from './ledger.ts';
+import type { BrokerSummary, CustomerRecord, IncomeEntry, IncomeRow, PromotedOrderRecord } from './schemas.ts';
+
+const remarkOf = (productName: string): string => `推广佣金·${productName}`;
+
+/** The broker page's head: where the application stands and what the member earned. */
+export function brokerSummary(ctx: ServiceContext, memberId: number): BrokerSummary {
+  return { auditStatus: ctx.repos.broker.status(memberId), ...ctx.repos.broker.totals(memberId) };
+}
+
+/** Sends the code that signs a broker application; the refusal the form shows, or null once sent. */
+export function sendApplicationCode(ctx: ServiceContext, phoneText: string): string | null {
+  const phone = phoneText.trim();
+  if (!phone) throw new HttpError(400, '请先输入手机号（phone）');
+  const sent = sendSmsCode(ctx, phone, 'proxy');
+  return sent.ok ? null : sent.message;
+}
+
+/** Binds `memberId` to the broker of the link they came through; false when the broker takes no customers. */
+export function bindThroughLink(ctx: ServiceContext, memberId: number, proxyId: string | number): boolean {
+  const text = String(proxyId).trim();
+  if (!/^[1-9]\d{0,11}$/.test(text)) throw new HttpError(400, '经纪人（proxyId）不正确');
+  return bindCustomer(ctx, Number(text), memberId);
+}
+
+/** A page of the broker's customers, latest buyer first. */
+export function customerList(ctx: ServiceContext, memberId: number, paging: Paging): CustomerRecord[] {
+  return ctx.repos.brokerLedger.customers(memberId, paging).map((row) => ({
+    headImg: row.headImg,
+    nickName: row.nickName,
+    settleTime: formatTime(row.lastPaidAt),
+    totalConsumer: row.totalConsumer,
+    totalFee: row.totalFee,
+  }));
+}
+
+/** A page of the orders the broker promoted, newest first. */
+export function promotedOrders(ctx: ServiceContext, memberId: number, paging: Paging): PromotedOrderRecord[] {
+  return ctx.repos.brokerLedger.orders(memberId, paging).map((row) => ({
+    orderNo: row.orderNo,
+    createTime: formatTime(row.createdAt),
+    payAmout: row.payAmount,
+    profitFee: row.fee,
+    status: row.status,
+  }));
+}
+
+/** The settled income: its sum and a page of its entries, newest first. */
+export function incomeList(ctx: ServiceContext, memberId: number, paging: Paging): { incomeAmount: number; rows: IncomeRow[] } {
+  const ledger = ctx.repos.brokerLedger;
+  const rows = ledger.income(memberId, paging).map((row) => ({
+    distriNo: row.distriNo,
+    headImg: row.headImg,
+    remark: remarkOf(row.productName),
+    createTime: formatTime(row.settledAt),
+    totalIncome: row.fee,
+  }));
+  return { incomeAmount: ledger.balance(memberId), rows };
+}
+
+/** One income entry of the broker; 404 for another's or an unknown one. */
+export function incomeEntry(ctx: ServiceContext, memberId: number, distriNo: string): IncomeEntry {
+  const row = ctx.repos.brokerLedger.incomeEntry(memberId, distriNo);
+  if (!row) throw new HttpError(404, '收益记录不存在');
+  return {
+    distriNo: row.distriNo,
+    headImg: row.headImg,
+    remark: remarkOf(row.productName),
+    profitFee: row.fee,
+    productName: row.productName,
+    settleTime: formatTime(row.settledAt),
+    buyerName: row.buyerName,
+  };
+}
+
+/** A promoted order with the broker's commission; 404 unless it is one of the broker's. */
+export function promotedOrder(ctx: ServiceContext, memberId: number, orderNo: string): OrderRecord & { profitFee: number } {
+  const fee = ctx.repos.brokerLedger.orderFee(memberId, orderNo);
+  const order = fee === undefined ? undefined : ctx.repos.orders.byNo(orderNo);
+  if (fee === undefined || !order) throw new HttpError(404, '订单不存在');
+  return { ...orderRecord(order, ctx.now()), profitFee: fee };
+}

@@ -1,0 +1,118 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import { createRepositories, type Repositories } from './db/repositories/index.ts';
+import { createChannel, type Channel } from './channel.ts';
+import type { OrderEvent } from './orders/events.ts';
+import type { AfterSaleEvent } from './afterSale/events.ts';
+import type { SentSms } from './sms/codes.ts';
+import type { NotificationHandler } from './payments/notify.ts';
+import type { Payable } from './payments/payables.ts';
+import { wxpayKeys, type WxpayKeys } from './payments/keys.ts';
+import { imKeysOf } from './im/settings.ts';
+import type { ImKeys } from './im/userSig.ts';
+import { posterKey } from './posters/sign.ts';
+import { cosSecret } from './cos/credentials.ts';
+import { createCatalogueCache, shareCatalogueCache, type CatalogueCache } from './catalogue/cache.ts';
+import { Relay } from './im/relay.ts';
+import type { StandInCredential } from './dev/identity.ts';
+
+/** What the service logs through: the app's logger, or the console where there is no app. */
+export type ServiceLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
+
+/**
+ * Everything the service's routes and domain modules work with, made once per app by
+ * `createContext`: the settings, the database and its repositories, the event channels, the
+ * clock, the keys read from the data folder and the outside parties. Route plugins get it as
+ * their second argument; domain functions take it as their first.
+ */
+export interface ServiceContext {
+  readonly config: ServerConfig;
+  readonly db: Db;
+  readonly repos: Repositories;
+  /** Runs `work` in one database transaction: all of it is stored, or nothing. */
+  transaction<T>(work: () => T): T;
+  /** The service's clock in milliseconds; tests move it. */
+  now(): number;
+  readonly log: ServiceLog;
+  /** Told after the change is committed. */
+  readonly events: {
+    orders: Channel<OrderEvent>;
+    afterSale: Channel<AfterSaleEvent>;
+    /** Every SMS code sent (the log, and a real deployment's gateway). */
+    smsSent: Channel<SentSms>;
+  };
+  /** Payment notifications other than a shop order's transaction, and the kinds of things paid besides orders. */
+  readonly payments: {
+    notificationHandlers: NotificationHandler[];
+    payables: Payable[];
+  };
+  /** Keys loaded once from the settings and the data folder. */
+  readonly keys: {
+    wxpay: WxpayKeys;
+    im: ImKeys;
+    poster: Buffer;
+    cos: Buffer;
+  };
+  /** Public catalogue pages kept as written JSON. */
+  readonly catalogue: CatalogueCache;
+  /** The chat relay: system messages go out through it. */
+  readonly relay: Relay;
+  /** The outside parties as far as this service stands in for them. */
+  readonly parties: {
+    /** One-time credentials handed out by the sign-in stand-ins (one-tap, WeChat, Apple). */
+    signInStandIns: Map<string, StandInCredential>;
+  };
+}
+
+export interface ContextOptions {
+  db: Db;
+  config: ServerConfig;
+  log?: ServiceLog;
+  now?: () => number;
+}
+
+const consoleLog: ServiceLog = {
+  info: (...args: unknown[]) => console.info(...args),
+  warn: (...args: unknown[]) => console.warn(...args),
+  error: (...args: unknown[]) => console.error(...args),
+} as ServiceLog;
+
+/** Builds the one context of a service on `db`: repositories made once, keys read once. */
+export function createContext({ db, config, log = consoleLog, now = () => Date.now() }: ContextOptions): ServiceContext {
+  const repos = createRepositories(db, now);
+  const logError = (message: string, error: unknown): void => log.error({ err: error }, message);
+  const keys = {
+    wxpay: wxpayKeys(config.dataDir, { WXPAY_APP_ID: config.wxpay.appId, WXPAY_MCH_ID: config.wxpay.mchId }),
+    im: imKeysOf(config),
+    poster: posterKey(config.posterSigningKey),
+    cos: cosSecret(config.dataDir),
+  };
+  const catalogue = createCatalogueCache(repos.catalogueVersion, { now });
+  shareCatalogueCache(db, catalogue);
+  return {
+    config,
+    db,
+    repos,
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    now,
+    log,
+    events: {
+      orders: createChannel<OrderEvent>('order event', (event) => `${event.type} ${event.orderNo}`, logError),
+      afterSale: createChannel<AfterSaleEvent>('after-sale', (event) => `${event.status} ${event.afterNo}`, logError),
+      smsSent: createChannel<SentSms>('sms', (sms) => sms.purpose, logError),
+    },
+    payments: { notificationHandlers: [], payables: [] },
+    keys,
+    catalogue,
+    relay: new Relay({
+      messages: repos.im,
+      accounts: repos.imAccounts,
+      keys: keys.im,
+      limits: config.im,
+      now,
+      onError: (error) => logError('chat relay failed', error),
+    }),
+    parties: { signInStandIns: new Map() },
+  };
+}

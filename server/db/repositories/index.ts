@@ -1,0 +1,84 @@
+import type { Db } from '../database.ts';
+import { createAddressesRepository } from './addresses.ts';
+import { createAfterSalesRepository } from './afterSales.ts';
+import { createAppraisalOrdersRepository } from './appraisalOrders.ts';
+import { createAppraisalRepository } from './appraisals.ts';
+import { createBrokerRepository } from './broker.ts';
+import { createBrokerLedgerRepository } from './brokerLedger.ts';
+import { createCatalogueReferenceRepository } from './catalogueReference.ts';
+import { createCatalogueVersionRepository } from './catalogueVersion.ts';
+import { createCosCredentialsRepository } from './cosCredentials.ts';
+import { createCouponsRepository } from './coupons.ts';
+import { createFavoriteRepository } from './favorites.ts';
+import { createImRepository } from './im.ts';
+import { createImAccountsRepository } from './imAccounts.ts';
+import { createLikesRepository } from './likes.ts';
+import { createMembersRepository } from './members.ts';
+import { createNoticesRepository } from './notices.ts';
+import { createOrdersRepository } from './orders.ts';
+import { createOrdersLogisticsRepository } from './ordersLogistics.ts';
+import { createOrdersReviewsRepository } from './ordersReviews.ts';
+import { createOrdersSearchHistoryRepository } from './ordersSearchHistory.ts';
+import { createPaymentsRepository } from './payments.ts';
+import { createPriceConsultRepository } from './priceConsults.ts';
+import { createProductRepository } from './products.ts';
+import { createPurchaseRequestsRepository } from './purchaseRequests.ts';
+import { createQuestionsRepository } from './questions.ts';
+import { createRealNameRepository } from './realName.ts';
+import { createReviewRepository } from './reviews.ts';
+import { createSearchHistoryRepository } from './searchHistories.ts';
+import { createSessionsRepository } from './sessions.ts';
+import { createShopRepository } from './shops.ts';
+import { createSmsCodesRepository } from './smsCodes.ts';
+import { createUnreadNoticeRepository } from './unreadNotices.ts';
+import { createUploadsRepository } from './uploads.ts';
+import { createVideoSearchRepository } from './videoSearch.ts';
+import { createVideosRepository } from './videos.ts';
+import { createWelfareRepository } from './welfare.ts';
+
+/**
+ * Every repository of `db`, each made once with its statements prepared once. The service
+ * context holds the one set; nothing else makes a repository.
+ */
+export function createRepositories(db: Db, now: () => number) {
+  return {
+    addresses: createAddressesRepository(db),
+    afterSales: createAfterSalesRepository(db),
+    appraisalOrders: createAppraisalOrdersRepository(db),
+    appraisals: createAppraisalRepository(db),
+    broker: createBrokerRepository(db),
+    brokerLedger: createBrokerLedgerRepository(db),
+    catalogueReference: createCatalogueReferenceRepository(db),
+    catalogueVersion: createCatalogueVersionRepository(db, now),
+    cosCredentials: createCosCredentialsRepository(db),
+    coupons: createCouponsRepository(db),
+    favorites: createFavoriteRepository(db),
+    im: createImRepository(db),
+    imAccounts: createImAccountsRepository(db),
+    likes: createLikesRepository(db),
+    members: createMembersRepository(db),
+    notices: createNoticesRepository(db),
+    orders: createOrdersRepository(db),
+    ordersLogistics: createOrdersLogisticsRepository(db),
+    ordersReviews: createOrdersReviewsRepository(db),
+    ordersSearchHistory: createOrdersSearchHistoryRepository(db),
+    payments: createPaymentsRepository(db),
+    priceConsults: createPriceConsultRepository(db),
+    products: createProductRepository(db),
+    purchaseRequests: createPurchaseRequestsRepository(db),
+    questions: createQuestionsRepository(db),
+    realName: createRealNameRepository(db),
+    reviews: createReviewRepository(db),
+    searchHistories: createSearchHistoryRepository(db),
+    sessions: createSessionsRepository(db),
+    shops: createShopRepository(db),
+    smsCodes: createSmsCodesRepository(db),
+    unreadNotices: createUnreadNoticeRepository(db),
+    uploads: createUploadsRepository(db),
+    videoSearch: createVideoSearchRepository(db),
+    videos: createVideosRepository(db),
+    welfare: createWelfareRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

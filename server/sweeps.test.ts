@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { orderFixture } from './orders/testing.ts';
+import { testApp } from './testing.ts';
+
+/** Resolves once `check` holds, polling the real clock; fails after a second. */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let waited = 0; waited < 1000; waited += 10) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('never happened');
+}
+
+describe('the sweeps', () => {
+  it('start with the app, close an order past the pay window set for the test, and stop as the app closes', async () => {
+    let ahead = 0;
+    const t = await testApp({ seed: false, now: () => Date.now() + ahead, config: { orders: { payWindowMs: 60_000, sweepIntervalMs: 20 } } });
+    const f = orderFixture(t);
+    const buyer = f.buyer();
+    const product = f.product({ stockNum: 1 });
+    const orderNo = await f.order(buyer, product);
+    const detail = await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token);
+    // One minute to pay, as set, not the default half hour.
+    expect(detail.json().data.expire).toBeLessThanOrEqual(60_000);
+    expect(detail.json().data.expire).toBeGreaterThan(50_000);
+
+    ahead = 61_000;
+    await eventually(() => f.status(orderNo) === 'CLOSED');
+    expect(f.stock(product)).toBe(1);
+
+    const clear = vi.spyOn(globalThis, 'clearInterval');
+    await t.app.close();
+    // Three clocks: orders, after-sale cases, sessions.
+    expect(clear).toHaveBeenCalledTimes(3);
+    clear.mockRestore();
+  });
+});

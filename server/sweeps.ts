@@ -1,0 +1,32 @@
+import type { ServiceContext } from './context.ts';
+import { sweepCases } from './afterSale/sweep.ts';
+import { pruneSessions } from './http/auth.ts';
+import { sweepOrders } from './orders/sweep.ts';
+
+/** Sessions past their days end on their next use anyway; sweeping them keeps the table small. */
+export const SESSION_PRUNE_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * Starts the service's clocks: unpaid and overdue orders, after-sale cases whose time ran
+ * out, idle sessions (pruned once at start, then every six hours). Each logs its own
+ * failures and runs on; no timer keeps the process alive. Answers the stop.
+ */
+export function startSweeps(ctx: ServiceContext): () => void {
+  const sweeps: [string, number, () => void][] = [
+    ['order sweep', ctx.config.orders.sweepIntervalMs, () => sweepOrders(ctx)],
+    ['after-sale sweep', ctx.config.afterSale.sweepIntervalMs, () => sweepCases(ctx, ctx.config.afterSale)],
+    ['session prune', SESSION_PRUNE_MS, () => pruneSessions(ctx)],
+  ];
+  const run = (name: string, work: () => void): void => {
+    try {
+      work();
+    } catch (error) {
+      ctx.log.error({ err: error }, `${name} failed`);
+    }
+  };
+  run('session prune', () => pruneSessions(ctx));
+  const timers = sweeps.map(([name, ms, work]) => setInterval(() => run(name, work), ms).unref());
+  return () => {
+    for (const timer of timers) clearInterval(timer);
+  };
+}
