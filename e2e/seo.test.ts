@@ -140,6 +140,8 @@ test.describe('a product detail shared by link', () => {
     await shop.getByRole('tab', { name: '全部商品' }).click();
     await expect(shop.getByRole('tab', { name: '全部商品' })).toHaveAttribute('aria-selected', 'true');
     await expect(shop.locator('.grid a').first()).toHaveAttribute('href', /^\/pages\/homePage\/goodsDetail\/index\?id=\d+$/);
+    // The list's loading toast has gone: the scan is of the screen itself.
+    await expect(page.locator('.van-toast')).toBeHidden();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
