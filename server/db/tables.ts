@@ -651,6 +651,40 @@ export interface RateLimitsTable {
   expires_at: number;
 }
 
+/** A buyer's offer on one product and the shop's counters; money in fen, times in ms. */
+export interface OffersTable {
+  id: Generated<number>;
+  offer_no: string;
+  product_id: number;
+  member_id: number;
+  shop_id: number;
+  price: number;
+  counter_price: number | null;
+  note: Generated<string>;
+  counter_note: Generated<string>;
+  state: 'PENDING' | 'COUNTERED' | 'ACCEPTED' | 'DECLINED' | 'EXPIRED' | 'WITHDRAWN';
+  shop_counters: Generated<number>;
+  buyer_counters: Generated<number>;
+  last_mover: 'BUYER' | 'SHOP';
+  agreed_price: number | null;
+  created_at: number;
+  updated_at: number;
+  expires_at: number | null;
+  accepted_until: number | null;
+  used_order_no: string | null;
+}
+
+/** Each step of an offer, for the history the chat cards show. */
+export interface OfferEventsTable {
+  id: Generated<number>;
+  offer_id: number;
+  action: string;
+  actor: 'BUYER' | 'SHOP' | 'SYSTEM';
+  price: number | null;
+  note: Generated<string>;
+  at: number;
+}
+
 export interface Database {
   schema_migrations: SchemaMigrationsTable;
   members: MembersTable;
@@ -705,6 +739,8 @@ export interface Database {
   payments: PaymentsTable;
   catalogue_version: CatalogueVersionTable;
   rate_limits: RateLimitsTable;
+  offers: OffersTable;
+  offer_events: OfferEventsTable;
 }
 
 /** A row of `table` as a select returns it. */
