@@ -13,9 +13,10 @@ export interface TraceEvent {
 
 /**
  * Trace categories for main-thread script: the timeline, V8's execution events (microtasks,
- * where the framework renders, show only with them) and the performance marks.
+ * where the framework renders, show only with them), the performance marks and the tasks
+ * (`RunTask`, under `toplevel`).
  */
-const CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing'];
+const CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel'];
 
 /** Events that run script: evaluation and compilation, calls into script, timers, frames, events and microtasks. */
 const SCRIPT_EVENTS = new Set([

@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HOME = '[data-screen="pages/index/index"]';
+const ORDER_LIST = 'pages/order/orderList/index';
+const ORDER_GROUP = /\/assets\/group-order-[\w-]+\.js$/;
+const PRODUCT_GROUP = /\/assets\/group-product-[\w-]+\.js$/;
+
+// Requests served by a worker would pass this file's routes by.
+test.use({ serviceWorkers: 'block' });
+
+/** The script files the page has asked for so far. */
+function scriptsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
+  });
+  return asked;
+}
+
+/** Puts a link to `route` on the page, declared the way views declare one, and touches it. */
+async function touchLinkTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((target) => {
+    let link = document.querySelector<HTMLElement>('#intent-probe');
+    if (!link) {
+      link = document.createElement('button');
+      link.id = 'intent-probe';
+      link.textContent = 'probe';
+      link.style.cssText = 'position:fixed;top:120px;left:20px;z-index:9999';
+      document.body.append(link);
+    }
+    link.setAttribute('data-opens', target);
+  }, route);
+  await page.locator('#intent-probe').dispatchEvent('pointerdown');
+}
+
+test.describe('screen code fetched on intent', () => {
+  test('the product group comes in idle time after the home, other groups only on a touch, each once', async ({ page }) => {
+    const asked = scriptsAsked(page);
+    await page.goto('/');
+    await expect(page.locator(`${HOME} article`).first()).toBeAttached();
+    await expect.poll(() => asked.some((path) => PRODUCT_GROUP.test(path))).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => ORDER_GROUP.test(path))).toEqual([]);
+
+    await touchLinkTo(page, `${ORDER_LIST}?type=1`);
+    await expect.poll(() => asked.filter((path) => ORDER_GROUP.test(path)).length).toBe(1);
+    await touchLinkTo(page, 'pages/order/orderDetail/index');
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => ORDER_GROUP.test(path))).toHaveLength(1);
+  });
+
+  test('nothing is fetched ahead on a connection that saves data', async ({ page }) => {
+    await page.addInitScript({
+      content:
+        "Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: function () { return { saveData: true, effectiveType: '4g' }; } });",
+    });
+    const asked = scriptsAsked(page);
+    await page.goto('/');
+    await expect(page.locator(`${HOME} article`).first()).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    await touchLinkTo(page, ORDER_LIST);
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => PRODUCT_GROUP.test(path) || ORDER_GROUP.test(path))).toEqual([]);
+  });
+
+  test('a fetch ahead that fails is dropped without a word and tried again on the next touch', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let refused = 0;
+    await page.route(ORDER_GROUP, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.fulfill({ status: 404, body: '' });
+      } else {
+        await route.continue();
+      }
+    });
+    const asked = scriptsAsked(page);
+    await page.goto('/');
+    await expect(page.locator(`${HOME} article`).first()).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    await touchLinkTo(page, ORDER_LIST);
+    await expect.poll(() => refused).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.van-toast')).toBeHidden();
+    await touchLinkTo(page, ORDER_LIST);
+    await expect.poll(() => asked.filter((path) => ORDER_GROUP.test(path)).length).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
