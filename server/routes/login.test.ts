@@ -63,7 +63,7 @@ describe('SMS code endpoints', () => {
     await codeFor(t, PHONE);
     const again = await post(t, 'pub/v1/wx/sms/bindPhone', { phone: PHONE });
     expect(again.status).toBe(429);
-    expect(again.body).toMatchObject({ resultCode: 'FAIL', message: SMS_MESSAGES.tooOften });
+    expect(again.body).toMatchObject({ resultCode: 'FAIL', message: expect.stringMatching(/^验证码发送过于频繁，请(60|59)秒后再试$/) });
   });
 
   it('log the code in development only, never a token', async () => {

@@ -85,7 +85,8 @@ describe('SMS codes', () => {
 
   it('allows one code per phone per 60 s, whatever the purpose', () => {
     const { ctx } = sent();
-    expect(refusal(() => sendSmsCode(ctx, PHONE, 'bindPhone', T0 + 59_999))).toEqual({ status: 429, message: SMS_MESSAGES.tooOften });
+    expect(refusal(() => sendSmsCode(ctx, PHONE, 'bindPhone', T0 + 59_999))).toEqual({ status: 429, message: '验证码发送过于频繁，请1秒后再试' });
+    expect(refusal(() => sendSmsCode(ctx, PHONE, 'bindPhone', T0 + 33_000))).toEqual({ status: 429, message: '验证码发送过于频繁，请27秒后再试' });
     expect(sendSmsCode(ctx, '13912345679', 'login', T0 + 1).ok).toBe(true);
     expect(sendSmsCode(ctx, PHONE, 'bindPhone', T0 + 60_000).ok).toBe(true);
   });

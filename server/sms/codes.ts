@@ -23,7 +23,8 @@ export const SMS_WRONG_PER_DAY = 10;
 
 export const SMS_MESSAGES = {
   badPhone: '请输入正确的手机号！',
-  tooOften: '验证码发送过于频繁，请60秒后再试',
+  /** A second code within the minute, with the seconds really left before the phone may have another. */
+  tooOften: (seconds: number): string => `验证码发送过于频繁，请${seconds}秒后再试`,
   missing: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
@@ -57,7 +58,9 @@ export function sendSmsCode(
   const refusal = ctx.transaction((): string | null => {
     if (codes.wrongOn(phone, dayName(now)) >= SMS_WRONG_PER_DAY) return SMS_MESSAGES.locked;
     const last = codes.lastSentAt(phone);
-    if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) return SMS_MESSAGES.tooOften;
+    if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
+      return SMS_MESSAGES.tooOften(Math.max(1, Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000)));
+    }
     if (codes.sentSince(phone, dayStart(now)) >= ctx.config.smsPerPhoneDay) return SMS_MESSAGES.perDay;
     codes.add(phone, purpose, code, now, now + SMS_CODE_TTL_MS);
     return null;
