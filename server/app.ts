@@ -195,7 +195,7 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
       index: false,
       allowedPath: (pathName) => !pathName.startsWith('/server/'),
     });
-    await drawnHomeRoutes(app, { db, clientDir, log: app.log });
+    await drawnHomeRoutes(app, { db, clientDir, log: app.log, appLinkOrigin: config.appLinkOrigin });
     // Any other GET is a screen route of the client (a pasted link): answer the app shell.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith(API_ROOT)) {

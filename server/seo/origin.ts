@@ -5,11 +5,11 @@ const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?)(?::\d{
 
 /**
  * The origin the service's absolute links (sharing previews, the sitemap) start with:
- * APP_LINK_ORIGIN when set (the public address, behind a proxy), else the request's own scheme
+ * the setting APP_LINK_ORIGIN when set (the public address, behind a proxy), else the request's own scheme
  * and host. A host that is not one (the header is the caller's to write) gives localhost, so a
  * forged header cannot put markup or another scheme into a page.
  */
-export function linkOrigin(request: FastifyRequest, configured: string | undefined = process.env.APP_LINK_ORIGIN): string {
+export function linkOrigin(request: FastifyRequest, configured: string | null | undefined): string {
   if (configured) {
     try {
       const url = new URL(configured);

@@ -46,6 +46,12 @@ describe('robots.txt', () => {
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(answer.body).toBe('User-agent: *\nAllow: /\nDisallow: /website/pro/\nDisallow: /__dev/\n\nSitemap: http://xianyu.test:8080/sitemap.xml\n');
   });
+
+  it('names the public address APP_LINK_ORIGIN when it is set, whatever host was asked', async () => {
+    const behindProxy = await testApp({ seed: false, config: { appLinkOrigin: 'https://xianyu.example' } });
+    const answer = await behindProxy.app.inject({ method: 'GET', url: '/robots.txt', headers: { host: '127.0.0.1:3000' } });
+    expect(answer.body).toContain('Sitemap: https://xianyu.example/sitemap.xml\n');
+  });
 });
 
 describe('the links\' origin', () => {

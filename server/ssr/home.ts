@@ -42,7 +42,10 @@ const DRAWN: readonly DrawnAddress[] = [
  * or when drawing fails, the plain shell answers as at every other screen address; a product or
  * shop that does not exist answers 404 with the plain shell, whose screen says so.
  */
-export async function drawnHomeRoutes(app: FastifyInstance, { db, clientDir, log }: { db: Db; clientDir: string; log: FastifyBaseLogger }): Promise<void> {
+export async function drawnHomeRoutes(
+  app: FastifyInstance,
+  { db, clientDir, log, appLinkOrigin = null }: { db: Db; clientDir: string; log: FastifyBaseLogger; appLinkOrigin?: string | null },
+): Promise<void> {
   const shellFile = path.join(clientDir, 'index.html');
   let shell = { stamp: -1, text: '' };
   const drawer = createScreenDrawer({
@@ -74,7 +77,7 @@ export async function drawnHomeRoutes(app: FastifyInstance, { db, clientDir, log
       if (address === 'missing') return plainShell(reply, 404);
       if (address === null) return plainShell(reply);
       try {
-        const result = await drawer.page(address, linkOrigin(request), drawn.head);
+        const result = await drawer.page(address, linkOrigin(request, appLinkOrigin), drawn.head);
         if (result && 'missing' in result) return plainShell(reply, 404);
         if (result) return sendKept(request, reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache'), result.page);
       } catch (error) {
