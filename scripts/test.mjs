@@ -28,6 +28,7 @@ const postgresTests = [
   'server/db/seed/postgres.test.ts',
   'server/db/rateLimitStore.test.ts',
   'server/db/sweepLock.test.ts',
+  'server/db/notifications.test.ts',
 ];
 
 const vitestArgs = (report) => [

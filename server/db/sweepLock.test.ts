@@ -90,7 +90,9 @@ describe.each(testDialects)('one sweep at a time on %s', (dialect) => {
 
       await expect(runExclusive(shared.layers[0], 'deadlines', () => Promise.reject(new Error('failed')))).rejects.toThrow('failed');
       expect(await runExclusive(shared.layers[1], 'deadlines', () => {})).toBe(true);
-      const held = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory'`.execute(shared.layers[0].kysely);
+      const held = await sql<{ n: number }>`
+        SELECT count(*)::int AS n FROM pg_locks
+         WHERE locktype = 'advisory' AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`.execute(shared.layers[0].kysely);
       expect(held.rows[0].n).toBe(0);
     } finally {
       await shared.close();
