@@ -5,12 +5,14 @@ const HOME = '[data-screen="pages/index/index"]';
 const DETAIL = '[data-screen="pages/homePage/goodsDetail/index"]';
 const OFFLINE_BAR = '当前处于离线状态';
 
-// This file is about the service worker: it must be allowed to run.
+// This file is about the service worker: it must be allowed to run. Its first install waits
+// until the first visit has been quiet for ten seconds.
 test.use({ serviceWorkers: 'allow' });
+test.setTimeout(60_000);
 
-/** Waits until a service worker controls the page (the first visit's worker takes the page over). */
+/** Waits until a service worker controls the page (the first visit's worker takes the page over once installed). */
 async function controlled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
 }
 
 test.describe('the installable app', () => {

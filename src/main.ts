@@ -14,6 +14,8 @@ import { installSignIn } from './common/login.ts';
 import { loadView, screenCode } from './pageLoaders.ts';
 import { networkTypeNow } from './platform/web/device.ts';
 import { followNetworkState } from './platform/web/networkState.ts';
+import { connectionAllowsAhead, type ConnectionFacts } from './platform/web/prefetch.ts';
+import { runWhenIdle } from './platform/web/idle.ts';
 import { StorageKeys } from './common/storageKeys.ts';
 import { openScreensOffline } from './common/navGuard.ts';
 import { appNotices } from './components/appNotices/appNotices.model.ts';
@@ -96,13 +98,34 @@ function afterFirstScreen(): void {
   void launch();
   // The IM session follows the signed-in user for the whole run.
   void import('./im/session.ts').then((im) => im.watchImSession());
-  // The service worker keeps the app and the catalogue's last answers for offline use.
-  void import('./platform/web/serviceWorker.ts').then(({ registerServiceWorker }) => {
-    worker = registerServiceWorker({
-      updateReady: () => appNotices.updateReady(),
-      controlled: () => openScreensOffline(true),
+  startWorker();
+}
+
+/**
+ * The first install of the worker fetches every route chunk for the offline shell: it waits
+ * until the first visit has been quiet this long after its load, and never starts on a
+ * connection that saves data or is 2G. A worker installed on an earlier visit is checked for a
+ * new version at once.
+ */
+const FIRST_INSTALL_AFTER_MS = 10_000;
+
+function startWorker(): void {
+  const register = (): void =>
+    void import('./platform/web/serviceWorker.ts').then(({ registerServiceWorker }) => {
+      worker = registerServiceWorker({
+        updateReady: () => appNotices.updateReady(),
+        controlled: () => openScreensOffline(true),
+      });
     });
-  });
+  if (!('serviceWorker' in navigator)) return;
+  if (navigator.serviceWorker.controller) {
+    register();
+    return;
+  }
+  if (!connectionAllowsAhead((navigator as Navigator & { connection?: ConnectionFacts }).connection)) return;
+  const later = (): void => void window.setTimeout(() => runWhenIdle([register]), FIRST_INSTALL_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /** Today's start: the shell mounts empty and the first screen is drawn once its code is here. */

@@ -33,7 +33,7 @@ describe('script over the whole load and the longest task after a mark', () => {
     on('RunTask', 60_000, 20_000),
     on('FunctionCall', 61_000, 15_000),
     on('RunTask', 90_000, 55_000, 2),
-    on('RunTask', 100_000, 35_000),
+    on('ThreadControllerImpl::RunTask', 100_000, 35_000),
   ];
   it('sums script of the mark\'s thread before and after the mark', () => {
     expect(scriptTimeOfMarkThread(events, MARK)).toBe(45);

@@ -111,12 +111,15 @@ export function scriptTimeOfMarkThread(events: readonly TraceEvent[], mark: stri
   return scriptTimeOfThread(events, marker.pid, marker.tid, Number.POSITIVE_INFINITY);
 }
 
+/** A task of the thread's scheduler: `RunTask`, or `ThreadControllerImpl::RunTask` as Chromium names it now. */
+const isTask = (name: string): boolean => name === 'RunTask' || name.endsWith('::RunTask');
+
 /** The longest task (milliseconds) that thread ran after the mark, 0 when it ran none. */
 export function longestTaskAfterMark(events: readonly TraceEvent[], mark: string): number {
   const marker = markEvent(events, mark);
   let longest = 0;
   for (const e of events) {
-    if (e.pid !== marker.pid || e.tid !== marker.tid || e.ph !== 'X' || e.name !== 'RunTask' || e.ts < marker.ts) continue;
+    if (e.pid !== marker.pid || e.tid !== marker.tid || e.ph !== 'X' || !isTask(e.name) || e.ts < marker.ts) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
