@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.ts';
+import { maskedForBroker } from './privacy.ts';
 import type { Paging } from '../http/paging.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
@@ -84,5 +85,5 @@ export function promotedOrder(ctx: ServiceContext, memberId: number, orderNo: st
   const fee = ctx.repos.brokerLedger.orderFee(memberId, orderNo);
   const order = fee === undefined ? undefined : ctx.repos.orders.byNo(orderNo);
   if (fee === undefined || !order) throw new HttpError(404, '订单不存在');
-  return { ...orderRecord(order, ctx.now()), profitFee: fee };
+  return { ...maskedForBroker(orderRecord(ctx, order, ctx.now())), profitFee: fee };
 }

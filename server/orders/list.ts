@@ -30,7 +30,7 @@ export function listOrders(
   if (word) ctx.repos.ordersSearchHistory.record(memberId, word, now);
   return ctx.repos.orders
     .page(memberId, filter, word ? containsPattern(word) : null, paging.limit, paging.offset)
-    .map((row) => orderRecord(row, now));
+    .map((row) => orderRecord(ctx, row, now));
 }
 
 /** The tracking answer of the member's order. */

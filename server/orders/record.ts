@@ -1,12 +1,25 @@
+import type { ServiceContext } from '../context.ts';
 import type { OrderRow } from '../db/repositories/orders.ts';
+import { refundDeadline, returnDeadline } from '../afterSale/windows.ts';
 import { formatTime } from '../products/format.ts';
 import type { OrderRecord } from './schemas.ts';
 import { STATUS_LABELS } from './status.ts';
 
 export type { OrderRecord } from './schemas.ts';
 
+/**
+ * Until when a received order may still ask for after-sale (the later of its return and refund
+ * deadlines), 0 once both have passed or before receipt: a reviewed order keeps "申请售后" until then.
+ */
+function afterSaleUntil(ctx: ServiceContext, row: OrderRow, now: number): number {
+  if (row.status !== 'UNCOMMENT' && row.status !== 'FINISH') return 0;
+  const settings = ctx.config.afterSale;
+  const until = Math.max(returnDeadline(row, settings) ?? 0, refundDeadline(row, settings, now) ?? 0);
+  return until > now ? until : 0;
+}
+
 /** The wire form of an order at `now`. */
-export function orderRecord(row: OrderRow, now: number): OrderRecord {
+export function orderRecord(ctx: ServiceContext, row: OrderRow, now: number): OrderRecord {
   return {
     orderNo: row.orderNo,
     orderStatus: row.status,
@@ -37,5 +50,7 @@ export function orderRecord(row: OrderRow, now: number): OrderRecord {
     logisticsNo: row.logisticsNo,
     proxyId: row.proxyId,
     commented: row.commented === 1,
+    afterSaleUntil: afterSaleUntil(ctx, row, now),
+    refundAmount: row.paidAt === null ? 0 : ctx.repos.afterSales.paidBack(row.orderNo),
   };
 }

@@ -38,6 +38,10 @@ export const OrderRecordSchema = Type.Object({
   logisticsNo: Type.String(),
   proxyId: Nullable(Type.Integer()),
   commented: Type.Boolean(),
+  /** Until when (ms) a received order may still ask for after-sale; 0 when it cannot. */
+  afterSaleUntil: Type.Integer(),
+  /** Fen refunded of the order so far. */
+  refundAmount: Type.Integer(),
 });
 export type OrderRecord = Static<typeof OrderRecordSchema>;
 

@@ -55,6 +55,8 @@ describe('after-sale requests', () => {
     expect(f.afterStatus(orderNo)).toBe('COMPLETEED');
     expect(f.stock(productId)).toBe(stock + 2);
     expect(json<number>(await f.call('GET', `v1/wx/order/after/queryRefundAmount?orderNo=${orderNo}`, buyer.token)).data).toBe(0);
+    // The order says what was refunded, so the app can tell a full refund from a plain closing.
+    expect(json<{ refundAmount: number; payAmount: number }>(await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token)).data).toMatchObject({ refundAmount: 300, payAmount: 300 });
   });
 
   it('after a partial refund only the rest is refundable; more is refused, the rest closes the order', async () => {
@@ -135,11 +137,17 @@ describe('after-sale requests', () => {
     expect(window.afterExpire).toBe(0);
     expect(window.refundExpire).toBeGreaterThan(0);
 
+    // A received order, reviewed or not, keeps its after-sale open until the later deadline; an old one no longer.
+    const fresh = await f.paidOrder({ received: true });
+    t.db.prepare("UPDATE orders SET status = 'FINISH' WHERE order_no = ?").run(fresh.orderNo);
+    const freshUntil = json<{ afterSaleUntil: number }>(await f.call('GET', `v1/wx/order/${fresh.orderNo}`, fresh.buyer.token)).data.afterSaleUntil;
+    expect(freshUntil - Date.now()).toBeGreaterThan(14 * DAY);
     const old = await f.paidOrder({ received: true });
     t.db.prepare('UPDATE orders SET received_at = ? WHERE order_no = ?').run(Date.now() - 16 * DAY, old.orderNo);
     expect(json<{ afterExpire: number; refundExpire: number }>(await f.call('GET', `v1/wx/order/after/expire/${old.orderNo}`, old.buyer.token)).data).toMatchObject({ afterExpire: 0, refundExpire: 0 });
     expect((await f.request(old.buyer, { afterType: 'GOODS', orderNo: old.orderNo, refundCount: 1 })).statusCode).toBe(409);
     expect((await f.request(old.buyer, { afterType: 'MONEY', orderNo: old.orderNo, refundAmount: 100 })).statusCode).toBe(409);
+    expect(json<{ afterSaleUntil: number }>(await f.call('GET', `v1/wx/order/${old.orderNo}`, old.buyer.token)).data.afterSaleUntil).toBe(0);
     expect(f.caseCount()).toBe(t.db.prepare('SELECT COUNT(*) FROM after_sales').pluck().get());
   });
 

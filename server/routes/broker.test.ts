@@ -204,6 +204,11 @@ describe("a broker's customers and orders", () => {
     expect((await get('v1/wx/member/proxy/orderList?page=1&limit=10', a.token)).data).toHaveLength(1);
     const detail = await get(`v1/wx/member/proxy/order/${orderNo}`, a.token);
     expect(detail.data).toMatchObject({ orderNo, orderStatus: 'PAYED', profitFee: 500, payAmount: 10_000 });
+    // The customer's name, phone and address reach the broker masked.
+    const shown = detail.data as { receiver: string; receiverPhone: string; receiverAddress: string };
+    expect(shown.receiver).toMatch(/^.\*+$/u);
+    expect(shown.receiverPhone).toMatch(/^(1\d{2}\*{4}\d{4}|\**)$/);
+    expect(shown.receiverAddress).not.toMatch(/\d/);
 
     for (const url of ['v1/wx/member/proxy/customerList?page=1&limit=10', 'v1/wx/member/proxy/orderList?page=1&limit=10']) {
       expect((await get(url, b.token)).data).toEqual([]);

@@ -149,7 +149,7 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
 
   app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams, response: OneRecord } }, async (request) => {
     const now = ctx.now();
-    return ok(orderRecord(orderForMember(ctx, requireMember(request), request.params.orderNo, now), now));
+    return ok(orderRecord(ctx, orderForMember(ctx, requireMember(request), request.params.orderNo, now), now));
   });
 
   const actions: [string, (memberId: number, orderNo: string) => ActionResult][] = [
@@ -180,7 +180,7 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
   app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody, response: OneRecord } }, async (request) => {
     const now = ctx.now();
     const { orderNo, ...delivery } = request.body;
-    return ok(orderRecord(changeOrderAddress(ctx, requireMember(request), orderNo, delivery, now), now));
+    return ok(orderRecord(ctx, changeOrderAddress(ctx, requireMember(request), orderNo, delivery, now), now));
   });
 
   app.post('/v1/wx/scene/comment', { schema: { body: ReviewBody, response: Nothing } }, async (request) => {
