@@ -1,4 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { assetSizes } from '../lib/assets.ts';
 import { CPU_SLOWDOWN } from '../lib/browser.ts';
 import { FIRST_CARD_MARK, firstMatchTimer } from '../lib/firstCard.ts';
 import { HOME_CARD_SELECTOR, HOME_SCREEN } from '../lib/homeFeed.ts';
@@ -224,6 +227,13 @@ function largestPaintOf(browser: Browser, user: SignedInUser | null, url: string
   });
 }
 
+/** The files the service worker precaches on its first install, as URL paths (read off the built worker). */
+function precachedFiles(clientDir: string): string[] {
+  const worker = path.join(clientDir, 'sw.js');
+  if (!fs.existsSync(worker)) return [];
+  return [...fs.readFileSync(worker, 'utf8').matchAll(/"url":"([^"]+)"/g)].map(([, url]) => `/${url}`);
+}
+
 function medianRow<T>(metric: string, unit: Row['unit'], runs: { app: T[]; plain: T[] }, pick: (run: T) => number, budget?: number): Row {
   const samples = { app: runs.app.map(pick), plain: runs.plain.map(pick) };
   return { metric, unit, app: median(samples.app), plain: median(samples.plain), samples, ...(budget === undefined ? {} : { budget }) };
@@ -232,7 +242,7 @@ function medianRow<T>(metric: string, unit: Row['unit'], runs: { app: T[]; plain
 const journey: Scenario = {
   name: 'journey',
   title: 'A cold signed-in start of the home: what it fetches and runs until quiet, the tap to a product, taps on the home, a product from a link',
-  async run({ baseUrl, dataDir, browser, runs }) {
+  async run({ baseUrl, clientDir, dataDir, browser, runs }) {
     const user = await signIn(baseUrl, PHONE);
     const home = `${baseUrl}/`;
 
@@ -287,6 +297,7 @@ const journey: Scenario = {
     const drawn = medianRow(`first card drawn, median of ${runs}`, 'ms', loads, (run) => run.drawn);
     const detail = medianRow('product detail from a pasted link: largest paint', 'ms', detailRuns, (run) => run);
     const appFiles = [...new Set(loads.app.flatMap((run) => run.files))].filter((file) => /\.(js|css)$/.test(file));
+    const precache = assetSizes(clientDir, precachedFiles(clientDir));
     return {
       rows: [
         medianRow('JS fetched until quiet, compressed', 'bytes', loads, (run) => run.js, BUDGET.jsBytes),
@@ -302,6 +313,8 @@ const journey: Scenario = {
         medianRow('tab tap to 我的: interaction to next paint', 'ms', homeTapRuns, (run) => run.tab, BUDGET.interactionMs),
         medianRow('tab tap to 我的: pointer-down to its screen painted', 'ms', homeTapRuns, (run) => run.tabShown, BUDGET.interactionMs),
         detail,
+        { metric: 'offline shell: what the worker precaches on its first install, gzip', unit: 'bytes', app: precache.gzip },
+        { metric: 'offline shell: files it precaches', unit: 'count', app: precache.files.length },
         {
           metric: 'product detail from a link: largest paint, app/plain',
           unit: 'ratio',
@@ -319,6 +332,8 @@ const journey: Scenario = {
         'filter and tab taps: Event Timing durations (input to the next frame presented); plain: a bar of buttons opening a panel',
         `product from a link: ${detailUrl.replace(baseUrl, '')} cold, signed in; plain: a page of its name and the same first photo`,
         `files the home fetched: ${appFiles.length} scripts and style sheets`,
+        'offline shell: the worker installs once the first visit has been quiet for 10 s after its load (never on saveData or 2G), ' +
+          'so its precache is outside the quiet window above; its size is read off the built worker',
       ],
     };
   },
