@@ -151,7 +151,7 @@ const feedLoad: Scenario = {
         'first card drawn: when the browser presented the first frame showing a card\'s text (Element Timing); ' +
           'in the DOM: when the card and its text were inserted',
         'bytes on the wire: encoded lengths (headers included) of the responses finished by then, from the DevTools protocol; ' +
-          `the load is quiet after ${QUIET_MS} ms without an open request (the app preloads its route groups then)`,
+          `the load is quiet after ${QUIET_MS} ms without an open request (the app fetches the product detail's code then)`,
         'main-thread script (trace): script events of the page\'s main thread until the first card, microtasks included, ' +
           'less the style and layout they forced; the ScriptDuration counter (read a little later) counts far less, ' +
           'it seems to leave out script run as microtasks, where the framework renders',
