@@ -1,0 +1,425 @@
+// What buyers and shops do with offers: each function checks the input, the state table and that the
+// offer is the actor's own, applies the move in one transaction, and answers either the offer as it now
+// stands with the steps to announce (chat card and system message), or a refusal the route answers as is.
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import {
+  createOffersRepository,
+  type OfferChange,
+  type OfferEventRow,
+  type OfferProductRow,
+  type OfferRow,
+  type OffersRepository,
+} from '../db/repositories/offers.ts';
+import { REAL_NAME_REQUIRED } from '../orders/create.ts';
+import { BUY_MESSAGES } from '../products/buy.ts';
+import { PRODUCT_MISSING } from '../products/product.ts';
+import {
+  DEFAULT_OFFER_CLOCK,
+  OFFER_LABELS,
+  afterMove,
+  decide,
+  dueAfterMove,
+  isDue,
+  turnOf,
+  type OfferAction,
+  type OfferActor,
+  type OfferClock,
+  type OfferEventAction,
+  type OfferSide,
+  type OfferState,
+} from './machine.ts';
+import { checkAmount, checkBuyerCounter, checkNote, checkOfferPace, checkShopCounter, refuse, type Refusal } from './rules.ts';
+
+export type OfferSettings = OfferClock;
+
+export interface OfferServiceDeps {
+  db: Db;
+  /** The offers repository of `db`; made here when not given. */
+  offers?: OffersRepository;
+  now?: () => number;
+  settings?: Partial<OfferSettings>;
+}
+
+/** What a side can do to an offer now: the buttons its card shows. */
+export type OfferButton = 'accept' | 'decline' | 'counter' | 'withdraw' | 'buy';
+
+/** An offer as the app, the chat card and the shop's desk show it. */
+export interface OfferView {
+  offerNo: string;
+  productId: number;
+  productName: string;
+  productCover: string;
+  salePrice: number;
+  memberId: number;
+  shopId: number;
+  price: number;
+  counterPrice: number | null;
+  agreedPrice: number | null;
+  note: string;
+  counterNote: string;
+  /** The state as it stands now: a running offer past its time reads as expired before the sweep ends it. */
+  state: OfferState;
+  stateLabel: string;
+  /** The side to answer, while an answer is awaited. */
+  turn: OfferSide | null;
+  shopCounters: number;
+  buyerCounters: number;
+  createdAt: number;
+  updatedAt: number;
+  expiresAt: number | null;
+  acceptedUntil: number | null;
+  usedOrderNo: string | null;
+  buyerButtons: OfferButton[];
+  shopButtons: OfferButton[];
+}
+
+/** A step to announce: the chat card of the offer and the system message to the buyer and the shop. */
+export interface OfferNotice {
+  offerNo: string;
+  productId: number;
+  productName: string;
+  memberId: number;
+  shopId: number;
+  action: OfferEventAction;
+  actor: OfferActor;
+  /** The state the step left the offer in. */
+  state: OfferState;
+  stateLabel: string;
+  /** The amount the step named: the offer, the counter or the agreed price. */
+  price: number | null;
+  note: string;
+  at: number;
+}
+
+/** A refusal: nothing changed. */
+export type OfferRefusal = Refusal;
+
+export type OfferResult = { ok: true; offer: OfferView; events: OfferNotice[] } | OfferRefusal;
+
+/** The price an accepted offer lets its buyer pay, and the offer to mark used with the order. */
+export interface AgreedPrice {
+  offerNo: string;
+  price: number;
+}
+
+export const OFFER_MESSAGES = {
+  missing: '出价不存在',
+  otherShop: '只能处理本店商品的出价',
+  expired: '出价已过期',
+  raced: '出价刚刚有了变化，请刷新后再试',
+  live: '您已对该商品出价，请等待商家回复',
+  liveAccepted: '您对该商品的出价已被接受，请直接购买',
+  used: '议价已使用或已过期',
+} as const;
+
+/** The buyer's input of a new offer, as the route hands it over. */
+export interface MakeOfferInput {
+  productId: unknown;
+  price: unknown;
+  note?: unknown;
+}
+
+/** A counter's input: the amount in fen and an optional note. */
+export interface CounterInput {
+  price: unknown;
+  note?: unknown;
+}
+
+const HOUR_MS = 3_600_000;
+const PAGE_MAX = 50;
+
+/** An offer number: "CJ", the China-time second it was made and six random digits. */
+export function newOfferNo(now: number): string {
+  const stamp = new Date(now + 8 * HOUR_MS).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `CJ${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+}
+
+function readId(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** Offers of buyers and shops over one database, on the given clock and settings. */
+export function createOfferService(deps: OfferServiceDeps) {
+  const { db } = deps;
+  const offers = deps.offers ?? createOffersRepository(db);
+  const now = deps.now ?? Date.now;
+  const clock: OfferClock = { ...DEFAULT_OFFER_CLOCK, ...deps.settings };
+
+  const inTransaction = <T>(work: () => T): T => db.transaction(work).immediate();
+
+  const buttonsOf = (row: OfferRow, due: boolean, at: number): { buyer: OfferButton[]; shop: OfferButton[] } => {
+    if (due) return { buyer: [], shop: [] };
+    const may = (action: OfferAction, actor: OfferActor) => decide(row, action, actor).ok;
+    const buyer = (['accept', 'counter', 'withdraw'] as const).filter((action) => may(action, 'BUYER'));
+    const shop = (['accept', 'decline', 'counter'] as const).filter((action) => may(action, 'SHOP'));
+    const buyable = row.state === 'ACCEPTED' && row.usedOrderNo === null && row.acceptedUntil !== null && row.acceptedUntil > at;
+    return { buyer: buyable ? [...buyer, 'buy'] : buyer, shop };
+  };
+
+  const view = (row: OfferRow, at = now()): OfferView => {
+    const due = isDue(row, row.expiresAt, at);
+    const state: OfferState = due ? 'EXPIRED' : row.state;
+    const buttons = buttonsOf(row, due, at);
+    return {
+      offerNo: row.offerNo,
+      productId: row.productId,
+      productName: row.productName,
+      productCover: row.productCover,
+      salePrice: row.salePrice,
+      memberId: row.memberId,
+      shopId: row.shopId,
+      price: row.price,
+      counterPrice: row.counterPrice,
+      agreedPrice: row.agreedPrice,
+      note: row.note,
+      counterNote: row.counterNote,
+      state,
+      stateLabel: OFFER_LABELS[state],
+      turn: due ? null : turnOf(row),
+      shopCounters: row.shopCounters,
+      buyerCounters: row.buyerCounters,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+      expiresAt: row.expiresAt,
+      acceptedUntil: row.acceptedUntil,
+      usedOrderNo: row.usedOrderNo,
+      buyerButtons: buttons.buyer,
+      shopButtons: buttons.shop,
+    };
+  };
+
+  /** Records a step in the offer's history and answers its notice. */
+  const record = (row: OfferRow, action: OfferEventAction, actor: OfferActor, price: number | null, note: string, at: number): OfferNotice => {
+    offers.addEvent(row.id, { action, actor, price, note, at });
+    return {
+      offerNo: row.offerNo,
+      productId: row.productId,
+      productName: row.productName,
+      memberId: row.memberId,
+      shopId: row.shopId,
+      action,
+      actor,
+      state: row.state,
+      stateLabel: OFFER_LABELS[row.state],
+      price,
+      note,
+      at,
+    };
+  };
+
+  /** Ends the offers with these ids that are still due, each with its step. */
+  const expireIds = (ids: number[], at: number): OfferNotice[] =>
+    ids.flatMap((id) => {
+      if (!offers.expire(id, at)) return [];
+      const row = offers.byId(id) as OfferRow;
+      return [record(row, 'expire', 'SYSTEM', null, '', at)];
+    });
+
+  /** Why a product cannot be bargained for now, or null while it is on sale. */
+  const unavailable = (product: OfferProductRow | undefined): OfferRefusal | null => {
+    if (!product) return refuse(404, PRODUCT_MISSING);
+    if (product.status === 'OFF') return refuse(409, BUY_MESSAGES.offShelf);
+    if (product.status === 'SELL_OUT') return refuse(409, BUY_MESSAGES.soldOut);
+    if (product.stockNum <= 0) return refuse(409, BUY_MESSAGES.noStock);
+    return null;
+  };
+
+  type Mover = { actor: 'BUYER'; memberId: number } | { actor: 'SHOP'; shopId: number };
+
+  /**
+   * One move of a buyer or a shop on an offer: found and owned, not past its time, allowed by the table, its
+   * input checked, then applied only if nobody moved the offer in between.
+   */
+  const moveOffer = (mover: Mover, offerNo: string, action: 'accept' | 'decline' | 'counter' | 'withdraw', input?: CounterInput): OfferResult =>
+    inTransaction((): OfferResult => {
+      const at = now();
+      const row = offers.byNo(offerNo);
+      // Someone else's offer is as unknown to a buyer as a made-up number.
+      if (!row || (mover.actor === 'BUYER' && row.memberId !== mover.memberId)) return refuse(404, OFFER_MESSAGES.missing);
+      if (mover.actor === 'SHOP' && row.shopId !== mover.shopId) return refuse(403, OFFER_MESSAGES.otherShop);
+      if (isDue(row, row.expiresAt, at)) return refuse(409, OFFER_MESSAGES.expired);
+      const decision = decide(row, action, mover.actor);
+      if (!decision.ok) return decision;
+      if (action === 'accept' || action === 'counter') {
+        const gone = unavailable(offers.product(row.productId));
+        if (gone) return gone;
+      }
+
+      const next = afterMove(row, action, mover.actor, decision.to);
+      const change: OfferChange = {
+        state: next.state,
+        lastMover: next.lastMover,
+        shopCounters: next.shopCounters,
+        buyerCounters: next.buyerCounters,
+        price: row.price,
+        counterPrice: row.counterPrice,
+        note: row.note,
+        counterNote: row.counterNote,
+        agreedPrice: row.agreedPrice,
+        expiresAt: dueAfterMove(decision.to, at, clock),
+        acceptedUntil: row.acceptedUntil,
+        updatedAt: at,
+      };
+      let stepPrice: number | null = null;
+      let stepNote = '';
+      if (action === 'counter') {
+        const note = checkNote(input?.note, '还价备注');
+        if (!note.ok) return note;
+        const amount =
+          mover.actor === 'SHOP'
+            ? checkShopCounter(input?.price, row.salePrice, row.price)
+            : checkBuyerCounter(input?.price, row.salePrice, row.counterPrice ?? row.salePrice);
+        if (!amount.ok) return amount;
+        if (mover.actor === 'SHOP') {
+          change.counterPrice = amount.value;
+          change.counterNote = note.value;
+        } else {
+          change.price = amount.value;
+          change.note = note.value;
+        }
+        stepPrice = amount.value;
+        stepNote = note.value;
+      }
+      if (action === 'accept') {
+        // Each side accepts what the other one asks.
+        change.agreedPrice = mover.actor === 'SHOP' ? row.price : (row.counterPrice as number);
+        change.acceptedUntil = change.expiresAt;
+        stepPrice = change.agreedPrice;
+      }
+      if (!offers.applyMove(row.id, row, change)) return refuse(409, OFFER_MESSAGES.raced);
+      const moved = offers.byId(row.id) as OfferRow;
+      const notice = record(moved, action, mover.actor, stepPrice, stepNote, at);
+      return { ok: true, offer: view(moved, at), events: [notice] };
+    });
+
+  return {
+    /**
+     * A buyer's offer on a product on sale: the amount and note checked, the buyer verified like a purchase,
+     * one running offer per buyer and product, at most 20 running and 5 new an hour. The buyer's offers past
+     * their time are ended first (their steps come before the new offer's in `events`).
+     */
+    makeOffer(memberId: number, input: MakeOfferInput): OfferResult {
+      const productId = readId(input.productId);
+      if (productId === null) return refuse(400, `${PRODUCT_MISSING}（productId）`);
+      const product = offers.product(productId);
+      const gone = unavailable(product);
+      if (gone || !product) return gone ?? refuse(404, PRODUCT_MISSING);
+      const verified = offers.verified(memberId);
+      if (verified === undefined) return refuse(404, '用户不存在');
+      if (!verified) return refuse(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
+      const amount = checkAmount(input.price, product.salePrice);
+      if (!amount.ok) return amount;
+      const note = checkNote(input.note, '出价备注');
+      if (!note.ok) return note;
+
+      return inTransaction((): OfferResult => {
+        const at = now();
+        const ended = expireIds(offers.dueIdsOfBuyer(memberId, at), at);
+        const live = offers.liveOf(memberId, productId);
+        if (live) return refuse(409, live.state === 'ACCEPTED' ? OFFER_MESSAGES.liveAccepted : OFFER_MESSAGES.live);
+        const pace = checkOfferPace(offers.countLive(memberId), offers.countCreatedSince(memberId, at - HOUR_MS));
+        if (pace) return pace;
+        let offerNo = newOfferNo(at);
+        while (offers.byNo(offerNo)) offerNo = newOfferNo(at);
+        const id = offers.insert({
+          offerNo,
+          productId,
+          memberId,
+          shopId: product.shopId,
+          price: amount.value,
+          note: note.value,
+          createdAt: at,
+          expiresAt: dueAfterMove('PENDING', at, clock) as number,
+        });
+        // Two offers at once: the index lets one in.
+        if (id === null) return refuse(409, OFFER_MESSAGES.live);
+        const row = offers.byId(id) as OfferRow;
+        const notice = record(row, 'offer', 'BUYER', amount.value, note.value, at);
+        return { ok: true, offer: view(row, at), events: [...ended, notice] };
+      });
+    },
+
+    shopAccept: (shopId: number, offerNo: string): OfferResult => moveOffer({ actor: 'SHOP', shopId }, offerNo, 'accept'),
+    shopDecline: (shopId: number, offerNo: string): OfferResult => moveOffer({ actor: 'SHOP', shopId }, offerNo, 'decline'),
+    shopCounter: (shopId: number, offerNo: string, input: CounterInput): OfferResult =>
+      moveOffer({ actor: 'SHOP', shopId }, offerNo, 'counter', input),
+    buyerAccept: (memberId: number, offerNo: string): OfferResult => moveOffer({ actor: 'BUYER', memberId }, offerNo, 'accept'),
+    buyerCounter: (memberId: number, offerNo: string, input: CounterInput): OfferResult =>
+      moveOffer({ actor: 'BUYER', memberId }, offerNo, 'counter', input),
+    withdraw: (memberId: number, offerNo: string): OfferResult => moveOffer({ actor: 'BUYER', memberId }, offerNo, 'withdraw'),
+
+    /** Ends running offers past their time (at most `limit` a call, the longest due first); answers their steps. */
+    expireDue(limit = 500): OfferNotice[] {
+      return inTransaction(() => {
+        const at = now();
+        return expireIds(offers.dueIds(at, limit), at);
+      });
+    },
+
+    /** Ends every running offer on a product whose unit was sold; answers their steps. */
+    endOffersOfSoldProduct(productId: number): OfferNotice[] {
+      return inTransaction(() => {
+        const at = now();
+        return offers.endLiveOfProduct(productId, at).map((id) => record(offers.byId(id) as OfferRow, 'sold', 'SYSTEM', null, '', at));
+      });
+    },
+
+    /**
+     * The price the buyer's accepted offer on the product lets them pay now, and the offer to mark used with
+     * the order; null without an accepted, unused offer still in its buying window. Never above today's price.
+     */
+    agreedPriceFor(memberId: number, productId: number): AgreedPrice | null {
+      const at = now();
+      const row = offers.liveOf(memberId, productId);
+      if (!row || row.state !== 'ACCEPTED' || row.agreedPrice === null || row.acceptedUntil === null || row.acceptedUntil <= at) {
+        return null;
+      }
+      return { offerNo: row.offerNo, price: Math.min(row.agreedPrice, row.salePrice) };
+    },
+
+    /**
+     * Marks the buyer's accepted offer used by order `orderNo`, once and within its window. Call in the
+     * transaction that stores the order, so a refusal here takes the order back with it.
+     */
+    useAgreedPrice(memberId: number, offerNo: string, orderNo: string): OfferResult {
+      return inTransaction((): OfferResult => {
+        const at = now();
+        const row = offers.byNo(offerNo);
+        if (!row || row.memberId !== memberId) return refuse(404, OFFER_MESSAGES.missing);
+        if (!offers.markUsed(offerNo, memberId, orderNo, at)) return refuse(409, OFFER_MESSAGES.used);
+        const used = offers.byId(row.id) as OfferRow;
+        const notice = record(used, 'use', 'BUYER', used.agreedPrice, orderNo, at);
+        return { ok: true, offer: view(used, at), events: [notice] };
+      });
+    },
+
+    /** One offer with its history, for its buyer or its shop; a stranger is told it does not exist. */
+    offerFor(viewer: { memberId: number } | { shopId: number }, offerNo: string): { offer: OfferView; history: OfferEventRow[] } | null {
+      const row = offers.byNo(offerNo);
+      if (!row) return null;
+      const own = 'memberId' in viewer ? row.memberId === viewer.memberId : row.shopId === viewer.shopId;
+      return own ? { offer: view(row), history: offers.events(row.id) } : null;
+    },
+
+    /** A page (from 1) of the buyer's offers, newest first, in one state or all. */
+    listMine(memberId: number, state: OfferState | null, page: number, limit: number): OfferView[] {
+      const size = Math.min(Math.max(1, limit), PAGE_MAX);
+      const at = now();
+      return offers.byBuyer(memberId, state, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
+    },
+
+    /** A page (from 1) of the offers on a shop's products, latest moved first, in one state or all. */
+    listOfShop(shopId: number, state: OfferState | null, page: number, limit: number): OfferView[] {
+      const size = Math.min(Math.max(1, limit), PAGE_MAX);
+      const at = now();
+      return offers.byShop(shopId, state, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
+    },
+
+    /** Every offer on a product, for the shop's tools and tests. */
+    listOfProduct: (productId: number) => offers.byProduct(productId),
+  };
+}
+
+export type OfferService = ReturnType<typeof createOfferService>;
