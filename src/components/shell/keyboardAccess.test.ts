@@ -62,4 +62,21 @@ describe('keyboard access', () => {
     (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(closed).toBe(1);
   });
+
+  it('makes a toast a status message that leaves the focus where it is', async () => {
+    uninstall = installKeyboardAccess(document);
+    document.body.innerHTML = '<button id="b">提交</button>';
+    const button = document.getElementById('b') as HTMLButtonElement;
+    button.focus();
+    const toast = document.createElement('div');
+    toast.className = 'van-popup van-toast';
+    toast.setAttribute('role', 'dialog');
+    toast.setAttribute('tabindex', '0');
+    toast.textContent = '请先添加收货地址';
+    document.body.append(toast);
+    await settle();
+    expect(toast.getAttribute('role')).toBe('status');
+    expect(toast.hasAttribute('tabindex')).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
 });

@@ -4,7 +4,8 @@
  *   role, or made focusable with `tabindex`), as they would a button;
  * - a sheet or dialog that opens is marked modal, named by its heading when it has no name, and
  *   takes the focus; when it closes the focus goes back to where it was;
- * - Escape closes the top sheet through its overlay, as a tap beside it would.
+ * - Escape closes the top sheet through its overlay, as a tap beside it would;
+ * - a toast (which Vant draws as a popup) is a status message read out, not a dialog that takes the focus.
  */
 
 const NATIVE = 'button, a[href], input, select, textarea, summary, video, audio, [contenteditable="true"]';
@@ -62,6 +63,11 @@ export function installKeyboardAccess(doc: Document): () => void {
   }
 
   function sweep(): void {
+    for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status');
+      toast.setAttribute('aria-live', 'polite');
+      toast.removeAttribute('tabindex');
+    }
     const shown = [...doc.querySelectorAll<HTMLElement>('[role="dialog"]')].filter(
       (el) => drawn(el) && !el.parentElement?.closest('[role="dialog"]'),
     );
