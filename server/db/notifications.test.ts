@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDataLayer, type DataLayer, type DialectName } from './connect.ts';
@@ -35,6 +36,41 @@ async function twoProcesses(dialect: DialectName, options: NotifierOptions = {})
       await Promise.all(layers.map((layer) => layer.close()));
       await database.drop();
     },
+  };
+}
+
+/**
+ * A loopback TCP relay in front of the database server that can be cut (every connection dropped,
+ * nothing listening) and restored on the same port: the database going away for a while.
+ */
+async function relayTo(target: URL) {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  const url = new URL(target);
+  url.hostname = '127.0.0.1';
+  url.port = String(port);
+  return {
+    url: url.toString(),
+    cut: async () => {
+      const closed = new Promise((resolve) => server.close(resolve));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    },
+    restore: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
   };
 }
 
@@ -186,6 +222,30 @@ describe.runIf(testDialects.includes('postgres'))('notification connection fault
       await vi.waitFor(() => expect(heard.heard).toEqual(['before', 'after', 'again']));
     } finally {
       await notifier.close();
+    }
+  });
+
+  it('waits out a database that is away for a while, then listens again and calls onReconnect once', async () => {
+    const relay = await relayTo(new URL(url));
+    const errors: Error[] = [];
+    const notifier = createNotifier(layer, { databaseUrl: relay.url, onError: (error) => errors.push(error), reconnectFirstMs: 10, reconnectMaxMs: 40 });
+    const heard = recorder();
+    const onReconnect = vi.fn();
+    try {
+      await notifier.listen('chat_message', heard.handler, { onReconnect });
+      await relay.cut();
+      await vi.waitFor(() => expect(errors.filter((e) => /connection failed/.test(e.message)).length).toBeGreaterThanOrEqual(2));
+      // Sent while the listener was away: not heard, which is what onReconnect is for.
+      await notifier.notify('chat_message', 'missed');
+      expect(onReconnect).not.toHaveBeenCalled();
+      await relay.restore();
+      await vi.waitFor(() => expect(onReconnect).toHaveBeenCalledTimes(1), { timeout: 5000 });
+      await notifier.notify('chat_message', 'back');
+      await vi.waitFor(() => expect(heard.heard).toEqual(['back']));
+      expect(onReconnect).toHaveBeenCalledTimes(1);
+    } finally {
+      await notifier.close();
+      await relay.cut();
     }
   });
 
