@@ -305,16 +305,27 @@ describe('offers', () => {
     expect(service.buyerAccept(buyer, offerNo)).toEqual({ ok: false, status: 409, message: '出价已过期' });
     expect(snapshot()).toEqual(before);
     expect(service.listMine(buyer, null, 1, 10)[0]).toMatchObject({ state: 'EXPIRED', turn: null, buyerButtons: [] });
+    // The lists by state already file it as expired.
+    expect(service.listMine(buyer, 'COUNTERED', 1, 10)).toEqual([]);
+    expect(service.listMine(buyer, 'EXPIRED', 1, 10)).toHaveLength(1);
+    expect(service.listOfShop(shopId, 'EXPIRED', 1, 10)).toHaveLength(1);
     expect(service.expireDue()).toMatchObject([{ offerNo, action: 'expire', actor: 'SYSTEM', state: 'EXPIRED' }]);
     expect(service.expireDue()).toEqual([]);
     expect(stateOf(offerNo)).toBe('EXPIRED');
   });
 
-  it('ends the buyer\'s due offer on the product before taking a new one', () => {
+  it('ends the buyer\'s due offer on the product before taking a new one, and only then', () => {
     const buyer = member();
     const guitar = product();
     const old = offered(buyer, guitar);
-    time += 24 * HOUR;
+    time += 23 * HOUR;
+    const violin = product();
+    offered(buyer, violin);
+    time += HOUR;
+    // A refused offer leaves the due one for the sweep.
+    const before = snapshot();
+    expect(service.makeOffer(buyer, { productId: violin, price: 125_000 })).toMatchObject({ ok: false, status: 409 });
+    expect(snapshot()).toEqual(before);
     const again = ok(service.makeOffer(buyer, { productId: guitar, price: 125_000 }));
     expect(again.events.map((step) => [step.offerNo, step.action])).toEqual([
       [old, 'expire'],

@@ -303,24 +303,27 @@ export function createOfferService(deps: OfferServiceDeps) {
     makeOffer(memberId: number, input: MakeOfferInput): OfferResult {
       const productId = readId(input.productId);
       if (productId === null) return refuse(400, `${PRODUCT_MISSING}（productId）`);
-      const product = offers.product(productId);
-      const gone = unavailable(product);
-      if (gone || !product) return gone ?? refuse(404, PRODUCT_MISSING);
-      const verified = offers.verified(memberId);
-      if (verified === undefined) return refuse(404, '用户不存在');
-      if (!verified) return refuse(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
-      const amount = checkAmount(input.price, product.salePrice);
-      if (!amount.ok) return amount;
-      const note = checkNote(input.note, '出价备注');
-      if (!note.ok) return note;
-
       return inTransaction((): OfferResult => {
         const at = now();
-        const ended = expireIds(offers.dueIdsOfBuyer(memberId, at), at);
+        const product = offers.product(productId);
+        const gone = unavailable(product);
+        if (gone || !product) return gone ?? refuse(404, PRODUCT_MISSING);
+        const verified = offers.verified(memberId);
+        if (verified === undefined) return refuse(404, '用户不存在');
+        if (!verified) return refuse(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
+        const amount = checkAmount(input.price, product.salePrice);
+        if (!amount.ok) return amount;
+        const note = checkNote(input.note, '出价备注');
+        if (!note.ok) return note;
+
+        // Offers past their time no longer count; they are ended below, once the new one is taken.
         const live = offers.liveOf(memberId, productId);
-        if (live) return refuse(409, live.state === 'ACCEPTED' ? OFFER_MESSAGES.liveAccepted : OFFER_MESSAGES.live);
-        const pace = checkOfferPace(offers.countLive(memberId), offers.countCreatedSince(memberId, at - HOUR_MS));
+        if (live && !isDue(live, live.expiresAt, at)) {
+          return refuse(409, live.state === 'ACCEPTED' ? OFFER_MESSAGES.liveAccepted : OFFER_MESSAGES.live);
+        }
+        const pace = checkOfferPace(offers.countLive(memberId, at), offers.countCreatedSince(memberId, at - HOUR_MS));
         if (pace) return pace;
+        const ended = expireIds(offers.dueIdsOfBuyer(memberId, at), at);
         let offerNo = newOfferNo(at);
         while (offers.byNo(offerNo)) offerNo = newOfferNo(at);
         const id = offers.insert({
@@ -390,7 +393,7 @@ export function createOfferService(deps: OfferServiceDeps) {
         if (!row || row.memberId !== memberId) return refuse(404, OFFER_MESSAGES.missing);
         if (!offers.markUsed(offerNo, memberId, orderNo, at)) return refuse(409, OFFER_MESSAGES.used);
         const used = offers.byId(row.id) as OfferRow;
-        const notice = record(used, 'use', 'BUYER', used.agreedPrice, orderNo, at);
+        const notice = record(used, 'use', 'BUYER', used.agreedPrice, '', at);
         return { ok: true, offer: view(used, at), events: [notice] };
       });
     },
@@ -407,14 +410,14 @@ export function createOfferService(deps: OfferServiceDeps) {
     listMine(memberId: number, state: OfferState | null, page: number, limit: number): OfferView[] {
       const size = Math.min(Math.max(1, limit), PAGE_MAX);
       const at = now();
-      return offers.byBuyer(memberId, state, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
+      return offers.byBuyer(memberId, state, at, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
     },
 
     /** A page (from 1) of the offers on a shop's products, latest moved first, in one state or all. */
     listOfShop(shopId: number, state: OfferState | null, page: number, limit: number): OfferView[] {
       const size = Math.min(Math.max(1, limit), PAGE_MAX);
       const at = now();
-      return offers.byShop(shopId, state, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
+      return offers.byShop(shopId, state, at, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
     },
 
     /** Every offer on a product, for the shop's tools and tests. */

@@ -94,6 +94,9 @@ export interface OfferProductRow {
 /** An offer that still runs: waiting for an answer, or accepted and not yet bought. */
 const LIVE = "(o.state IN ('PENDING', 'COUNTERED') OR (o.state = 'ACCEPTED' AND o.used_order_no IS NULL))";
 
+/** The state an offer reads as at `@now`: a running offer past its time is expired before the sweep ends it. */
+const STATE_AT = `(CASE WHEN ${LIVE} AND o.expires_at <= @now THEN 'EXPIRED' ELSE o.state END)`;
+
 const SELECT = `SELECT o.id, o.offer_no AS offerNo, o.product_id AS productId, o.member_id AS memberId, o.shop_id AS shopId,
          o.price, o.counter_price AS counterPrice, o.note, o.counter_note AS counterNote, o.state,
          o.shop_counters AS shopCounters, o.buyer_counters AS buyerCounters, o.last_mover AS lastMover,
@@ -113,17 +116,20 @@ export function createOffersRepository(db: Db) {
   const byId = db.prepare(`${SELECT} WHERE o.id = ?`);
   const liveOf = db.prepare(`${SELECT} WHERE o.member_id = ? AND o.product_id = ? AND ${LIVE}`);
   const byBuyer = db.prepare(
-    `${SELECT} WHERE o.member_id = @memberId AND (@state IS NULL OR o.state = @state) ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+    `${SELECT} WHERE o.member_id = @memberId AND (@state IS NULL OR ${STATE_AT} = @state)
+      ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
   );
   const byShop = db.prepare(
-    `${SELECT} WHERE o.shop_id = @shopId AND (@state IS NULL OR o.state = @state)
+    `${SELECT} WHERE o.shop_id = @shopId AND (@state IS NULL OR ${STATE_AT} = @state)
       ORDER BY o.updated_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   );
   const byProduct = db.prepare(
     `SELECT offer_no AS offerNo, member_id AS memberId, price, counter_price AS counterPrice, state
        FROM offers WHERE product_id = ? ORDER BY id`,
   );
-  const countLive = db.prepare(`SELECT COUNT(*) FROM offers o WHERE o.member_id = ? AND ${LIVE}`).pluck();
+  const countLive = db
+    .prepare(`SELECT COUNT(*) FROM offers o WHERE o.member_id = ? AND ${LIVE} AND (o.expires_at IS NULL OR o.expires_at > ?)`)
+    .pluck();
   const countSince = db.prepare('SELECT COUNT(*) FROM offers WHERE member_id = ? AND created_at > ?').pluck();
   const move = db.prepare(
     `UPDATE offers SET state = @state, last_mover = @lastMover, shop_counters = @shopCounters, buyer_counters = @buyerCounters,
@@ -170,15 +176,16 @@ export function createOffersRepository(db: Db) {
     byId: (id: number): OfferRow | undefined => byId.get(id) as OfferRow | undefined,
     /** The buyer's running offer on the product, if any. */
     liveOf: (memberId: number, productId: number): OfferRow | undefined => liveOf.get(memberId, productId) as OfferRow | undefined,
-    /** A page of the buyer's offers, newest first, in one state or all. */
-    byBuyer: (memberId: number, state: OfferState | null, limit: number, offset: number): OfferRow[] =>
-      byBuyer.all({ memberId, state, limit, offset }) as OfferRow[],
-    /** A page of the offers on a shop's products, latest moved first, in one state or all. */
-    byShop: (shopId: number, state: OfferState | null, limit: number, offset: number): OfferRow[] =>
-      byShop.all({ shopId, state, limit, offset }) as OfferRow[],
+    /** A page of the buyer's offers, newest first, in one state as of `now` or all. */
+    byBuyer: (memberId: number, state: OfferState | null, now: number, limit: number, offset: number): OfferRow[] =>
+      byBuyer.all({ memberId, state, now, limit, offset }) as OfferRow[],
+    /** A page of the offers on a shop's products, latest moved first, in one state as of `now` or all. */
+    byShop: (shopId: number, state: OfferState | null, now: number, limit: number, offset: number): OfferRow[] =>
+      byShop.all({ shopId, state, now, limit, offset }) as OfferRow[],
     /** Every offer on a product, oldest first. */
     byProduct: (productId: number): ProductOfferRow[] => byProduct.all(productId) as ProductOfferRow[],
-    countLive: (memberId: number): number => countLive.get(memberId) as number,
+    /** The buyer's running offers not yet past their time at `now`. */
+    countLive: (memberId: number, now: number): number => countLive.get(memberId, now) as number,
     /** Offers the buyer made after `since`. */
     countCreatedSince: (memberId: number, since: number): number => countSince.get(memberId, since) as number,
     /**
