@@ -256,6 +256,27 @@ test.describe('accessibility (WCAG 2.1 AA) on every screen', () => {
     });
   }
 
+  test('an order is opened and left with the keyboard alone, the focus drawn and moved to each new screen', async ({ page }) => {
+    await seed(page, true);
+    await page.goto('/pages/order/orderList/index?index=0', { waitUntil: 'networkidle' });
+    const main = page.getByRole('main');
+    await expect(main.getByTestId('order-row').first()).toBeVisible();
+    let onRow = false;
+    for (let i = 0; i < 40 && !onRow; i++) {
+      await page.keyboard.press('Tab');
+      onRow = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'order-row');
+    }
+    expect(onRow, 'Tab reaches the order').toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).not.toBe('none');
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('banner').getByRole('heading', { level: 1, name: '订单详情' });
+    await expect(title).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1, name: '订单中心' })).toBeFocused();
+  });
+
   test('no critical or serious violation in the home feed\'s open filter panels', async ({ page }) => {
     await seed(page, false);
     await check(page, 'pages/index/index', {});
