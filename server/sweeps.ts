@@ -2,13 +2,14 @@ import type { ServiceContext } from './context.ts';
 import { sweepCases } from './afterSale/sweep.ts';
 import { pruneSessions } from './http/auth.ts';
 import { sweepOrders } from './orders/sweep.ts';
+import { settleDueCommissions } from './broker/ledger.ts';
 
 /** Sessions past their days end on their next use anyway; sweeping them keeps the table small. */
 export const SESSION_PRUNE_MS = 6 * 60 * 60 * 1000;
 
 /**
  * Starts the service's clocks: unpaid and overdue orders, after-sale cases whose time ran
- * out, idle sessions (pruned once at start, then every six hours). Each logs its own
+ * out, commission whose after-sale period has passed, idle sessions (pruned once at start, then every six hours). Each logs its own
  * failures and runs on; no timer keeps the process alive. Answers the stop.
  */
 export function startSweeps(ctx: ServiceContext): () => void {
@@ -16,6 +17,7 @@ export function startSweeps(ctx: ServiceContext): () => void {
     ['order sweep', ctx.config.orders.sweepIntervalMs, () => sweepOrders(ctx)],
     ['after-sale sweep', ctx.config.afterSale.sweepIntervalMs, () => sweepCases(ctx, ctx.config.afterSale)],
     ['session prune', SESSION_PRUNE_MS, () => pruneSessions(ctx)],
+    ['commission settlement', ctx.config.orders.sweepIntervalMs, () => void settleDueCommissions(ctx)],
   ];
   const run = (name: string, work: () => void): void => {
     try {

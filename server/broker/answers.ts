@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.ts';
+import { afterSalePeriodMs } from './ledger.ts';
 import { maskedForBroker } from './privacy.ts';
 import type { Paging } from '../http/paging.ts';
 import { HttpError } from '../http/envelope.ts';
@@ -52,8 +53,16 @@ export function promotedOrders(ctx: ServiceContext, memberId: number, paging: Pa
   }));
 }
 
-/** The settled income: its sum and a page of its entries, newest first. */
-export function incomeList(ctx: ServiceContext, memberId: number, paging: Paging): { incomeAmount: number; rows: IncomeRow[] } {
+/**
+ * The settled income: its sum and a page of its entries, newest first; with the pending
+ * commission and when the first of it settles (its order's receipt plus the after-sale
+ * period; empty while no promoted order has been received).
+ */
+export function incomeList(
+  ctx: ServiceContext,
+  memberId: number,
+  paging: Paging,
+): { incomeAmount: number; pendingAmount: number; nextSettleTime: string; rows: IncomeRow[] } {
   const ledger = ctx.repos.brokerLedger;
   const rows = ledger.income(memberId, paging).map((row) => ({
     distriNo: row.distriNo,
@@ -62,7 +71,9 @@ export function incomeList(ctx: ServiceContext, memberId: number, paging: Paging
     createTime: formatTime(row.settledAt),
     totalIncome: row.fee,
   }));
-  return { incomeAmount: ledger.balance(memberId), rows };
+  const pending = ledger.pending(memberId);
+  const nextSettleTime = pending.firstReceivedAt === null ? '' : formatTime(pending.firstReceivedAt + afterSalePeriodMs(ctx));
+  return { incomeAmount: ledger.balance(memberId), pendingAmount: pending.amount, nextSettleTime, rows };
 }
 
 /** One income entry of the broker; 404 for another's or an unknown one. */

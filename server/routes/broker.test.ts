@@ -1,3 +1,4 @@
+import { settleDueCommissions } from '../broker/ledger.ts';
 import crypto from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { emitOrderEvents } from '../orders/events.ts';
@@ -113,7 +114,7 @@ describe('the application', () => {
 });
 
 describe('the commission ledger', () => {
-  it('books one entry when the same payment is reported five times, settles it once on finishing', async () => {
+  it('books one entry when the same payment is reported five times, settles it once the after-sale period after receipt has passed', async () => {
     const b = await broker();
     const buyer = f.buyer();
     const product = rated(8);
@@ -126,7 +127,7 @@ describe('the commission ledger', () => {
     emitOrderEvents(t.ctx, [paid, paid]);
     expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 800 }]);
     expect((await get('v1/wx/member/proxy/index', b.token)).data).toEqual({ auditStatus: 'PASS', totalIncome: 800, totalCustomer: 1, totalOrder: 1 });
-    expect((await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data).toEqual({ incomeAmount: 0, rows: [] });
+    expect((await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data).toEqual({ incomeAmount: 0, pendingAmount: 800, nextSettleTime: '', rows: [] });
 
     await f.dev(orderNo, 'ship');
     await f.dev(orderNo, 'deliver');
@@ -134,6 +135,16 @@ describe('the commission ledger', () => {
       context: '好琴', orderNo, picture: '[]', productId: product, sceneId: f.shopId, starLevel: 4,
     });
     expect(reviewed.statusCode).toBe(200);
+    // A review settles nothing: the commission waits out the after-sale period after receipt,
+    // reviewed or not, and then the sweep settles it once.
+    expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 800 }]);
+    expect((await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data).toMatchObject({
+      pendingAmount: 800,
+      nextSettleTime: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
+    });
+    expect(settleDueCommissions(t.ctx, Date.now() + 14 * 86_400_000)).toBe(0);
+    expect(settleDueCommissions(t.ctx, Date.now() + 16 * 86_400_000)).toBe(1);
+    expect(settleDueCommissions(t.ctx, Date.now() + 17 * 86_400_000)).toBe(0);
     expect(entry(orderNo)).toEqual([{ status: 'SETTLED', fee: 800 }]);
 
     const income = (await get('v1/wx/member/proxy/incomeList?page=1&limit=10', b.token)).data;
@@ -142,6 +153,23 @@ describe('the commission ledger', () => {
     const detail = (await get(`v1/wx/member/proxy/incomeDetail/${income.rows[0].distriNo}`, b.token)).data;
     expect(detail).toMatchObject({ profitFee: 800, productName: '立式钢琴', buyerName: expect.stringContaining('弦屿用户') });
     expect(detail.settleTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('a partial refund within the period takes its share of the pending commission', async () => {
+    const b = await broker();
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, rated(10), { proxyId: b.memberId });
+    await f.pay(buyer, orderNo);
+    await f.dev(orderNo, 'ship');
+    await f.dev(orderNo, 'deliver');
+    const asked = await f.call('POST', 'v1/wx/order/after', buyer.token, {
+      afterType: 'MONEY', orderNo, refundAmount: 4_000, refundCount: 1, applyReason: '商品损坏', detailReason: '琴身有一道明显的划痕需要补偿', afterImg: '',
+    });
+    expect(asked.statusCode, asked.body).toBe(200);
+    const afterNo = asked.json().data as string;
+    await t.app.inject({ method: 'POST', url: `/__dev/after-sales/${afterNo}/approve`, payload: {} });
+    await t.app.inject({ method: 'POST', url: `/__dev/after-sales/${afterNo}/refund`, payload: {} });
+    expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 600 }]);
   });
 
   it('reverses the entry once when the order is refunded in full', async () => {

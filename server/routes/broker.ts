@@ -11,7 +11,7 @@
  * | v1/wx/member/proxy/bind | POST | `proxyId` (the broker of the link the member came through) | `{ bound }` |
  * | v1/wx/member/proxy/customerList | GET | `page`, `limit` | `[{ headImg, nickName, settleTime, totalConsumer, totalFee }]`, latest buyer first |
  * | v1/wx/member/proxy/orderList | GET | `page`, `limit` | `[{ orderNo, createTime, payAmout, profitFee, status ("UNSETTLE", "SETTLED", "INVALID") }]`, newest first |
- * | v1/wx/member/proxy/incomeList | GET | `page`, `limit` | `{ incomeAmount, rows: [{ distriNo, headImg, remark, createTime, totalIncome }] }`, settled entries, newest first |
+ * | v1/wx/member/proxy/incomeList | GET | `page`, `limit` | `{ incomeAmount, pendingAmount, nextSettleTime, rows: [{ distriNo, headImg, remark, createTime, totalIncome }] }`, settled entries, newest first, and what is still to settle |
  * | v1/wx/member/proxy/incomeDetail/:distriNo | GET | – | `{ distriNo, headImg, remark, profitFee, productName, settleTime, buyerName }` |
  * | v1/wx/member/proxy/order/:orderNo | GET | – | the order record and `profitFee`; 404 unless it is one of the broker's promoted orders |
  *
@@ -98,7 +98,7 @@ export const brokerRoutes: RoutePlugin = (app, ctx) => {
 
   app.get(
     '/v1/wx/member/proxy/incomeList',
-    { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Object({ incomeAmount: Type.Integer(), rows: Type.Array(IncomeRowSchema) })) } } },
+    { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Object({ incomeAmount: Type.Integer(), pendingAmount: Type.Integer(), nextSettleTime: Type.String(), rows: Type.Array(IncomeRowSchema) })) } } },
     async (request) => ok(incomeList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
   );
 

@@ -23,6 +23,10 @@ export interface IncomeRow {
 /** A page of the income list with the current balance. */
 export interface IncomePage {
   incomeAmount: number;
+  /** Commission booked but not settled yet, fen. */
+  pendingAmount?: number;
+  /** When the first pending commission settles ("2027-01-20 10:00:00"); empty before any receipt. */
+  nextSettleTime?: string;
   rows: IncomeRow[];
 }
 

@@ -53,7 +53,7 @@ export function createBrokerLedgerRepository(db: Db) {
   );
   const settle = db.prepare("UPDATE broker_commissions SET status = 'SETTLED', settled_at = ? WHERE order_id = ? AND status = 'UNSETTLE'");
   const reverse = db.prepare("UPDATE broker_commissions SET status = 'INVALID', invalid_at = ? WHERE order_id = ? AND status != 'INVALID'");
-  const ofOrder = db.prepare('SELECT status, fee, broker_id AS brokerId FROM broker_commissions WHERE order_id = ?');
+  const ofOrder = db.prepare('SELECT status, fee, rate, broker_id AS brokerId FROM broker_commissions WHERE order_id = ?');
   const balance = db.prepare("SELECT COALESCE(SUM(fee), 0) FROM broker_commissions WHERE broker_id = ? AND status = 'SETTLED'").pluck();
   const customers = db.prepare(
     `SELECT m.head_img AS headImg, m.nick_name AS nickName,
@@ -79,6 +79,18 @@ export function createBrokerLedgerRepository(db: Db) {
      FROM broker_commissions c JOIN orders o ON o.id = c.order_id JOIN members m ON m.id = c.buyer_id`;
   const income = db.prepare(`${INCOME} WHERE c.broker_id = ? AND c.status = 'SETTLED' ORDER BY c.settled_at DESC, c.id DESC LIMIT ? OFFSET ?`);
   const incomeEntry = db.prepare(`${INCOME} WHERE c.broker_id = ? AND c.distri_no = ? AND c.status = 'SETTLED'`);
+  // Pending entries of orders received before the cut-off with no after-sale case still running.
+  const dueToSettle = db.prepare(
+    `SELECT c.order_id FROM broker_commissions c JOIN orders o ON o.id = c.order_id
+     WHERE c.status = 'UNSETTLE' AND o.status IN ('UNCOMMENT', 'FINISH') AND o.received_at IS NOT NULL AND o.received_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_id = o.id AND a.status IN ('INIT', 'SUCCESS', 'FAIL', 'UNCONSIGNEE', 'REFUND', 'BLOCK'))
+     ORDER BY o.received_at LIMIT ?`,
+  ).pluck();
+  const refee = db.prepare("UPDATE broker_commissions SET base_amount = ?, fee = ? WHERE order_id = ? AND status = 'UNSETTLE'");
+  const pending = db.prepare(
+    `SELECT COALESCE(SUM(c.fee), 0) AS amount, MIN(o.received_at) AS firstReceivedAt
+     FROM broker_commissions c JOIN orders o ON o.id = c.order_id WHERE c.broker_id = ? AND c.status = 'UNSETTLE'`,
+  );
   const orderFee = db.prepare(
     `SELECT c.fee FROM broker_commissions c JOIN orders o ON o.id = c.order_id WHERE c.broker_id = ? AND o.order_no = ?`,
   ).pluck();
@@ -90,13 +102,19 @@ export function createBrokerLedgerRepository(db: Db) {
     settle: (orderId: number, now: number): boolean => settle.run(now, orderId).changes > 0,
     /** Reverses the order's entry, pending or settled; false when there is none or it is already reversed. */
     reverse: (orderId: number, now: number): boolean => reverse.run(now, orderId).changes > 0,
-    ofOrder: (orderId: number) => ofOrder.get(orderId) as { status: CommissionStatus; fee: number; brokerId: number } | undefined,
+    ofOrder: (orderId: number) => ofOrder.get(orderId) as { status: CommissionStatus; fee: number; rate: number; brokerId: number } | undefined,
     /** Settled commission of the broker, fen. */
     balance: (brokerId: number): number => balance.get(brokerId) as number,
     customers: (brokerId: number, paging: Paging): CustomerRow[] => customers.all(brokerId, paging.limit, paging.offset) as CustomerRow[],
     orders: (brokerId: number, paging: Paging): PromotedOrderRow[] => orders.all(brokerId, paging.limit, paging.offset) as PromotedOrderRow[],
     income: (brokerId: number, paging: Paging): IncomeRow[] => income.all(brokerId, paging.limit, paging.offset) as IncomeRow[],
     incomeEntry: (brokerId: number, distriNo: string): IncomeRow | undefined => incomeEntry.get(brokerId, distriNo) as IncomeRow | undefined,
+    /** Orders whose pending entry may settle: received before `receivedBefore`, no case running; oldest first. */
+    dueToSettle: (receivedBefore: number, limit: number): number[] => dueToSettle.all(receivedBefore, limit) as number[],
+    /** A pending entry's new base and fee after a refund; false when it is no longer pending. */
+    refee: (orderId: number, baseAmount: number, fee: number): boolean => refee.run(baseAmount, fee, orderId).changes > 0,
+    /** The broker's pending commission, and the receipt time of its oldest received order (null when none received yet). */
+    pending: (brokerId: number) => pending.get(brokerId) as { amount: number; firstReceivedAt: number | null },
     /** The broker's commission on one of their promoted orders; undefined when it is none of theirs. */
     orderFee: (brokerId: number, orderNo: string): number | undefined => orderFee.get(brokerId, orderNo) as number | undefined,
   };

@@ -38,6 +38,17 @@ describe('income list', () => {
     expect(m.income.items.value).toHaveLength(10);
   });
 
+  it.each([
+    [{ pendingAmount: 800, nextSettleTime: '2027-01-20 10:00:00' }, '待结算 ¥8，最早2027-01-20结算'],
+    [{ pendingAmount: 800, nextSettleTime: '' }, '待结算 ¥8，买家确认收货且售后期结束后结算'],
+    [{ pendingAmount: 0, nextSettleTime: '' }, ''],
+  ])('says when pending commission settles: %j → %j', async (pending, note) => {
+    tp.http.answer(INCOME, { code: 0, data: { incomeAmount: 0, ...pending, rows: [] } });
+    m = (await tp.open(ROUTE)).model as IncomeListModel;
+    await tp.flush();
+    expect(m.pendingNote()).toBe(note);
+  });
+
   it('an empty list shows the empty state, and a row opens its entry', async () => {
     await open({});
     expect(m.income.empty.value).toBe(true);
