@@ -89,7 +89,7 @@ describe('offers', () => {
     // Only its buyer gets the price, and only once.
     expect(service.agreedPriceFor(member(), guitar)).toBeNull();
     expect(service.agreedPriceFor(buyer, guitar)).toEqual({ offerNo, price: 155_000 });
-    expect(service.useAgreedPrice(member(), offerNo, '20270103120000000001')).toMatchObject({ ok: false, status: 404 });
+    expect(service.useAgreedPrice(member(), offerNo, '20270103120000000001')).toEqual({ ok: false, status: 400, message: '出价不存在（offerNo）' });
     const used = ok(service.useAgreedPrice(buyer, offerNo, '20270103120000000001'));
     expect(used.offer).toMatchObject({ usedOrderNo: '20270103120000000001', buyerButtons: [] });
     expect(service.useAgreedPrice(buyer, offerNo, '20270103120000000002')).toMatchObject({ ok: false, status: 409, message: '议价已使用或已过期' });

@@ -390,7 +390,8 @@ export function createOfferService(deps: OfferServiceDeps) {
       return inTransaction((): OfferResult => {
         const at = now();
         const row = offers.byNo(offerNo);
-        if (!row || row.memberId !== memberId) return refuse(404, OFFER_MESSAGES.missing);
+        // Order creation names the offer it buys by: a stranger's or unknown one is bad input there.
+        if (!row || row.memberId !== memberId) return refuse(400, `${OFFER_MESSAGES.missing}（offerNo）`);
         if (!offers.markUsed(offerNo, memberId, orderNo, at)) return refuse(409, OFFER_MESSAGES.used);
         const used = offers.byId(row.id) as OfferRow;
         const notice = record(used, 'use', 'BUYER', used.agreedPrice, '', at);
