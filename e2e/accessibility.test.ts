@@ -16,6 +16,8 @@ interface Seeded {
   orderId: string;
   afterNo: string;
   addressId: string;
+  /** The appraisal report of the seeded product, as the detail hands it to the report screen. */
+  appraisal: string;
 }
 
 /** A visit: the route and the query it is opened with. */
@@ -46,7 +48,7 @@ const GROUPS: Record<string, Visit[]> = {
     ['pages/authenticate/successRelease'],
     ['pages/authenticate/record'],
     ['pages/authenticate/reCordDetails', () => ({ id: 1 })],
-    ['pages/authenticate/report'],
+    ['pages/authenticate/report', (s) => ({ appraisalInfos: s.appraisal })],
     ['pages/authenticate/replenish', () => ({ id: 1 })],
     ['pages/ask/postQuestions', (s) => ({ productId: s.productId })],
     ['pages/ask/list', (s) => ({ productId: s.productId })],
@@ -144,7 +146,11 @@ async function seed(page: Page, withOrder: boolean): Promise<Seeded> {
     name: '王五', phone: '13800000000', region: '浙江省杭州市西湖区', address: '文三路2号', defaultFlag: 1, liftFlag: 1,
   });
   const addresses = await get<{ id: number | string }[]>(page, token, 'v1/wx/member/address');
-  const product = await get<{ productId: number; productName: string; productCover: string; sceneId: number }>(page, token, 'pub/v1/wx/product/detail/1');
+  const product = await get<{ productId: number; productName: string; productCover: string; sceneId: number; appraisalInfos: unknown }>(
+    page,
+    token,
+    'pub/v1/wx/product/detail/1',
+  );
   const seeded: Seeded = {
     productId: product.productId,
     productName: product.productName,
@@ -154,6 +160,7 @@ async function seed(page: Page, withOrder: boolean): Promise<Seeded> {
     orderId: '',
     afterNo: '',
     addressId: String(addresses[0]?.id ?? ''),
+    appraisal: JSON.stringify(product.appraisalInfos ?? {}),
   };
   if (!withOrder) return seeded;
   // The order takes one unit of a product in the last buying lane that has units to spare.

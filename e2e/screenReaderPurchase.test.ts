@@ -29,6 +29,13 @@ async function openBuyableByName(page: Page): Promise<string> {
   throw new Error(`no product of lane ${LANE} on the home feed can be bought`);
 }
 
+/** The critical and serious WCAG 2.1 AA rules the page (or the part `include` names) breaks. */
+async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const audit = await (include ? builder.include(include) : builder).analyze();
+  return audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 test('a product is bought with role-and-name locators alone, from the home to the payment', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -51,14 +58,14 @@ test('a product is bought with role-and-name locators alone, from the home to th
   await expect(page.getByRole('main')).toHaveCount(1);
   const order = page.getByRole('main');
   await expect(order.getByRole('button', { name: /文三路2号/ })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await order.getByRole('button', { name: '提交订单' }).click();
 
   const sheet = page.getByRole('dialog', { name: '请选择支付方式' });
   await expect(sheet).toBeVisible();
   // The sheet takes the focus as it opens.
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  const audit = await new AxeBuilder({ page }).include('[role="dialog"]').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
   await sheet.getByRole('button', { name: '立即付款' }).click();
 
   const cashier = page.getByRole('dialog', { name: '微信支付（开发模拟）' });
