@@ -122,6 +122,64 @@ describe('offers', () => {
     expect(service.listMine(buyer, null, 1, 10)[0]).toMatchObject({ state: 'EXPIRED', stateLabel: '已过期', buyerButtons: [] });
   });
 
+  describe('moves through the state table', () => {
+    type Stage = 'PENDING' | 'COUNTERED by the shop' | 'COUNTERED by the buyer' | 'ACCEPTED' | 'ACCEPTED and bought' | 'DECLINED' | 'EXPIRED' | 'WITHDRAWN';
+    /** An offer brought to `stage` the way it gets there. */
+    const offerAt = (stage: Stage) => {
+      const buyer = member();
+      const productId = product();
+      const offerNo = offered(buyer, productId);
+      if (stage.startsWith('COUNTERED')) ok(service.shopCounter(shopId, offerNo, { price: 170_000 }));
+      if (stage === 'COUNTERED by the buyer') ok(service.buyerCounter(buyer, offerNo, { price: 150_000 }));
+      if (stage.startsWith('ACCEPTED')) ok(service.shopAccept(shopId, offerNo));
+      if (stage === 'ACCEPTED and bought') ok(service.useAgreedPrice(buyer, offerNo, '20270103120000000001'));
+      if (stage === 'DECLINED') ok(service.shopDecline(shopId, offerNo));
+      if (stage === 'WITHDRAWN') ok(service.withdraw(buyer, offerNo));
+      if (stage === 'EXPIRED') {
+        time += 24 * HOUR;
+        service.expireDue();
+      }
+      return { buyer, productId, offerNo };
+    };
+    type Act = (o: { buyer: number; productId: number; offerNo: string }) => unknown;
+    /** Each service move, the stages it is allowed from, and the state it leaves. */
+    const ACTS: [string, Act, Stage[], string][] = [
+      ['shop accepts', (o) => service.shopAccept(shopId, o.offerNo), ['PENDING', 'COUNTERED by the buyer'], 'ACCEPTED'],
+      ['shop declines', (o) => service.shopDecline(shopId, o.offerNo), ['PENDING', 'COUNTERED by the buyer'], 'DECLINED'],
+      ['shop counters', (o) => service.shopCounter(shopId, o.offerNo, { price: 175_000 }), ['PENDING', 'COUNTERED by the buyer'], 'COUNTERED'],
+      ['buyer accepts', (o) => service.buyerAccept(o.buyer, o.offerNo), ['COUNTERED by the shop'], 'ACCEPTED'],
+      ['buyer counters', (o) => service.buyerCounter(o.buyer, o.offerNo, { price: 130_000 }), ['COUNTERED by the shop'], 'COUNTERED'],
+      ['buyer withdraws', (o) => service.withdraw(o.buyer, o.offerNo), ['PENDING', 'COUNTERED by the shop', 'COUNTERED by the buyer'], 'WITHDRAWN'],
+      [
+        'the clock runs out',
+        () => {
+          time += 25 * HOUR;
+          return service.expireDue();
+        },
+        ['PENDING', 'COUNTERED by the shop', 'COUNTERED by the buyer', 'ACCEPTED'],
+        'EXPIRED',
+      ],
+      ['the unit is sold', (o) => service.endOffersOfSoldProduct(o.productId), ['PENDING', 'COUNTERED by the shop', 'COUNTERED by the buyer', 'ACCEPTED'], 'EXPIRED'],
+    ];
+    const STAGES: Stage[] = ['PENDING', 'COUNTERED by the shop', 'COUNTERED by the buyer', 'ACCEPTED', 'ACCEPTED and bought', 'DECLINED', 'EXPIRED', 'WITHDRAWN'];
+    const cases = ACTS.flatMap(([name, act, from, to]) => STAGES.map((stage) => [name, stage, from.includes(stage), act, to] as const));
+    it.each(cases)('%s on %s: allowed %s', (_name, stage, allowed, act, to) => {
+      const offer = offerAt(stage);
+      const before = snapshot();
+      const result = act(offer);
+      if (allowed) {
+        expect(stateOf(offer.offerNo)).toBe(to);
+        const events = Array.isArray(result) ? result : ok(result as OfferResult).events;
+        expect(events).toMatchObject([{ offerNo: offer.offerNo, state: to }]);
+        expect(snapshot().events).toHaveLength(before.events.length + 1);
+      } else {
+        if (!Array.isArray(result)) expect(result).toMatchObject({ ok: false, status: 409 });
+        else expect(result).toEqual([]);
+        expect(snapshot()).toEqual(before);
+      }
+    });
+  });
+
   describe('refuses a stranger and changes nothing', () => {
     const moves: [string, (offerNo: string, stranger: number) => OfferResult, number][] = [
       ['another buyer withdraws', (no, stranger) => service.withdraw(stranger, no), 404],
