@@ -7,6 +7,9 @@ import { parseJsonParam } from '../../../utils/params.ts';
 /** System messages shown at once: one page, no paging. */
 export const SYSTEM_PAGE_SIZE = 100;
 
+/** About what the three folded lines of a card hold on a phone: a shorter message shows whole, with nothing to open. */
+export const FOLDED_CHARS = 66;
+
 const createOfficialInfo = defineScreen((ctx) => {
   const p = ctx.platform;
   const state = reactive({
@@ -40,6 +43,10 @@ const createOfficialInfo = defineScreen((ctx) => {
     },
     onShow() {
       void load();
+    },
+    /** Whether a message is long enough to be folded, so "展开" has something to show. */
+    foldable(shown: ShownMessage): boolean {
+      return [...(shown.text ?? '')].length > FOLDED_CHARS || (shown.text ?? '').split('\n').length > 3;
     },
     /** "展开" shows the whole of a long message; tapping again folds it. */
     toggle(shown: ShownMessage): void {
