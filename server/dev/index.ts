@@ -81,6 +81,17 @@ export const devRoutes: RoutePlugin = async (app, ctx) => {
         if (!fromThisMachine(request)) return reply.status(404).send(fail('接口不存在', 404));
       });
       dev.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
+      // A step with nothing to say is posted bare, by a script or the desk: no body, or an
+      // empty one with the JSON type, is taken as `{}`, and the stand-in's schema says what is missing.
+      const json = dev.getDefaultJsonParser('error', 'error');
+      dev.removeContentTypeParser('application/json');
+      dev.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        if (body.length === 0) done(null, {});
+        else json(request, String(body), done);
+      });
+      dev.addHook('preValidation', async (request) => {
+        if (request.method === 'POST' && request.body === undefined) request.body = {};
+      });
       for (const standIn of standIns) await standIn(dev, ctx);
     },
     { prefix: '/__dev' },
