@@ -110,6 +110,8 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
       accounts: repos.imAccounts,
       keys: keys.im,
       limits: config.im,
+      // A signature is made within the second of its time; the session must have been open by then.
+      stillSignedIn: (memberId, madeAt) => repos.sessions.heldSince(memberId, madeAt + 999, now() - config.sessionDays * 86_400_000),
       now,
       onError: (error) => logError('chat relay failed', error),
     }),
