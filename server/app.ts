@@ -22,7 +22,6 @@ import { pictureRoutes } from './pictures.ts';
 import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
 import { drawnHomeRoutes } from './ssr/home.ts';
 import { startSweeps } from './sweeps.ts';
-import { wireDomains } from './wiring.ts';
 
 export const API_ROOT = '/website/pro/';
 
@@ -93,7 +92,6 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
   });
 
   const ctx = createContext({ db, config, log: app.log, now });
-  wireDomains(ctx);
   let stopSweeps: (() => void) | null = null;
   app.addHook('onReady', async () => {
     stopSweeps = startSweeps(ctx);
