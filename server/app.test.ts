@@ -241,6 +241,10 @@ describe('development stand-ins', () => {
     ['a client on the network', { remoteAddress: '192.168.1.20' }],
     ['an IPv6 client', { remoteAddress: 'fe80::1' }],
     ['a local proxy passing on a network client', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.20' } }],
+    ['a local proxy passing on a request from this machine', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1' } }],
+    ['a local proxy naming the client in X-Real-IP', { remoteAddress: '127.0.0.1', headers: { 'x-real-ip': '127.0.0.1' } }],
+    ['a local proxy naming the original host', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-host': 'localhost' } }],
+    ['a local proxy with a Forwarded header', { remoteAddress: '127.0.0.1', headers: { forwarded: 'for=127.0.0.1' } }],
     ['a local proxy passing on what a phone asked for', { remoteAddress: '127.0.0.1', headers: { host: '192.168.1.5:5173' } }],
     ['a page of another site pointed at this machine', { remoteAddress: '127.0.0.1', headers: { host: 'evil.example:8080' } }],
   ])('answer nothing to %s', async (_name, from) => {

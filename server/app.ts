@@ -23,7 +23,6 @@ import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
 import { drawnHomeRoutes } from './ssr/home.ts';
 import { seoRoutes } from './seo/routes.ts';
 import { startSweeps } from './sweeps.ts';
-import { wireDomains } from './wiring.ts';
 
 export const API_ROOT = '/website/pro/';
 
@@ -94,7 +93,6 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
   });
 
   const ctx = createContext({ db, config, log: app.log, now });
-  wireDomains(ctx);
   let stopSweeps: (() => void) | null = null;
   app.addHook('onReady', async () => {
     stopSweeps = startSweeps(ctx);

@@ -16,6 +16,7 @@ import { cosSecret } from './cos/credentials.ts';
 import { createCatalogueCache, shareCatalogueCache, type CatalogueCache } from './catalogue/cache.ts';
 import { Relay } from './im/relay.ts';
 import type { StandInCredential } from './dev/identity.ts';
+import { wireDomains } from './wiring.ts';
 
 /** What the service logs through: the app's logger, or the console where there is no app. */
 export type ServiceLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
@@ -78,7 +79,7 @@ const consoleLog: ServiceLog = {
   error: (...args: unknown[]) => console.error(...args),
 } as ServiceLog;
 
-/** Builds the one context of a service on `db`: repositories made once, keys read once. */
+/** Builds the one context of a service on `db`: repositories made once, keys read once, the domains wired to its channels. */
 export function createContext({ db, config, log = consoleLog, now = () => Date.now() }: ContextOptions): ServiceContext {
   const repos = createRepositories(db, now);
   const logError = (message: string, error: unknown): void => log.error({ err: error }, message);
@@ -90,7 +91,7 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
   };
   const catalogue = createCatalogueCache(repos.catalogueVersion, { now });
   shareCatalogueCache(db, catalogue);
-  return {
+  const ctx: ServiceContext = {
     config,
     db,
     repos,
@@ -110,9 +111,13 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
       accounts: repos.imAccounts,
       keys: keys.im,
       limits: config.im,
+      // A signature is made within the second of its time; the session must have been open by then.
+      stillSignedIn: (memberId, madeAt) => repos.sessions.heldSince(memberId, madeAt + 999, now() - config.sessionDays * 86_400_000),
       now,
       onError: (error) => logError('chat relay failed', error),
     }),
     parties: { signInStandIns: new Map() },
   };
+  wireDomains(ctx);
+  return ctx;
 }

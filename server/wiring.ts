@@ -9,7 +9,7 @@ import { onPaymentNotification } from './payments/notify.ts';
 /**
  * Connects the parts that follow each other through the context's channels: the broker
  * ledger and the chat follow orders, the chat follows after-sale steps, refunds take their
- * payment notifications and appraisal fees are payables. Called once as the context is made.
+ * payment notifications and appraisal fees are payables. Called once by `createContext`.
  */
 export function wireDomains(ctx: ServiceContext): void {
   keepBrokerLedger(ctx);

@@ -61,17 +61,15 @@ function isLocalHost(host: string | undefined): boolean {
 }
 
 /**
- * A request from this machine itself. The socket's peer decides, never a header alone; a
- * request passed on by a local proxy for someone else (it names them in a forwarding header,
- * or the address they asked for in its Host) is not one, so a development proxy open to the
- * network does not open the stand-ins, and neither does a web page whose name was pointed at
- * this machine.
+ * A request from this machine itself: the socket's peer is loopback, the Host names this
+ * machine, and no header says the request was passed on (X-Real-IP, any X-Forwarded-*,
+ * Forwarded). A proxy passing a request on speaks for someone else, whoever that is, so a
+ * development proxy open to the network does not open the stand-ins, and neither does a web
+ * page whose name was pointed at this machine.
  */
 function fromThisMachine(request: FastifyRequest): boolean {
   if (!isLoopback(request.raw.socket.remoteAddress) || !isLocalHost(request.headers.host)) return false;
-  const forwarded = request.headers['x-forwarded-for'];
-  const named = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((s) => s.trim());
-  return named.every((address) => address === '' || isLoopback(address)) && request.headers.forwarded === undefined;
+  return !Object.keys(request.headers).some((name) => name === 'x-real-ip' || name === 'forwarded' || name.startsWith('x-forwarded-'));
 }
 
 export const devRoutes: RoutePlugin = async (app, ctx) => {
@@ -83,6 +81,17 @@ export const devRoutes: RoutePlugin = async (app, ctx) => {
         if (!fromThisMachine(request)) return reply.status(404).send(fail('接口不存在', 404));
       });
       dev.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
+      // A step with nothing to say is posted bare, by a script or the desk: no body, or an
+      // empty one with the JSON type, is taken as `{}`, and the stand-in's schema says what is missing.
+      const json = dev.getDefaultJsonParser('error', 'error');
+      dev.removeContentTypeParser('application/json');
+      dev.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        if (body.length === 0) done(null, {});
+        else json(request, String(body), done);
+      });
+      dev.addHook('preValidation', async (request) => {
+        if (request.method === 'POST' && request.body === undefined) request.body = {};
+      });
       for (const standIn of standIns) await standIn(dev, ctx);
     },
     { prefix: '/__dev' },

@@ -50,12 +50,18 @@ export function memberIdForToken(ctx: ServiceContext, token: string | undefined,
 
 /** Ends the one session of `token` (sign-out on this phone). */
 export function revokeToken(ctx: ServiceContext, token: string): void {
-  if (token.trim()) ctx.repos.sessions.remove(hashToken(token.trim()));
+  if (!token.trim()) return;
+  const hash = hashToken(token.trim());
+  const session = ctx.repos.sessions.find(hash);
+  ctx.repos.sessions.remove(hash);
+  // The chat signatures handed out in that session end with it.
+  if (session) ctx.relay.signedOut(session.memberId);
 }
 
 /** Ends every session of a member (sign-out everywhere, account cancellation). */
 export function revokeSessions(ctx: ServiceContext, memberId: number): void {
   ctx.repos.sessions.removeMember(memberId);
+  ctx.relay.signedOut(memberId);
 }
 
 /** Drops every session unused for longer than the session days; answers how many. */

@@ -2,6 +2,8 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imTestApp, type ImTestApp } from './testApp.ts';
 import { emitOrderEvents } from '../orders/events.ts';
+import { revokeToken } from '../http/auth.ts';
+import { RELAY_LIMITS } from './relay.ts';
 import { sendSystemMessage } from './system.ts';
 import { RelayClient, type RelayAnswer } from './testClient.ts';
 import { makeUserSig, type ImKeys } from './userSig.ts';
@@ -253,5 +255,27 @@ describe('chat accounts over HTTP', () => {
     client.close();
     const shop = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/user/list/2', headers: { token } });
     expect(shop.json().data).toEqual([{ sceneName: '松木吉他工坊', sceneLogo: expect.any(String), mchUserId: 'shop2', loginStatus: 0 }]);
+  });
+
+  it('refuses a signature once the session it was handed out in is signed out, and closes its sockets', async () => {
+    const phone = '13900000082';
+    const token = t.signIn(phone);
+    const created = await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/message/create', headers: { token } });
+    const { memberId, userSig } = (created.json() as { data: { memberId: string; userSig: string } }).data;
+    const open = await connect();
+    expect(await open.call('login', { userID: memberId, userSig })).toMatchObject({ ok: true });
+    const closed = new Promise<number>((resolve) => open.socket.once('close', (code) => resolve(code)));
+
+    revokeToken(t.ctx, token);
+    expect(await closed).toBe(4001);
+    const again = await connect();
+    expect(await again.call('login', { userID: memberId, userSig })).toMatchObject({ ok: false, code: 401, message: RELAY_LIMITS.signedOut });
+
+    // Signed in again, the member gets a new signature that works.
+    const fresh = t.signIn(phone);
+    const renewed = (await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/message/create', headers: { token: fresh } })).json() as { data: { userSig: string } };
+    const client = await connect();
+    expect(await client.call('login', { userID: memberId, userSig: renewed.data.userSig })).toMatchObject({ ok: true });
+    client.close();
   });
 });

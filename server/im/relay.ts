@@ -4,7 +4,7 @@ import type { ImMessageRow, ImRepository } from '../db/repositories/im.ts';
 import type { ImAccountsRepository, ImProfile } from '../db/repositories/imAccounts.ts';
 import { ADMIN_ACCOUNT, findAccount } from './accounts.ts';
 import { MessageRefused, messageForShow, readPayload, toWire, type WireMessage } from './messages.ts';
-import { IM_USER_ID, verifyUserSig, type ImKeys } from './userSig.ts';
+import { IM_USER_ID, userSigTime, verifyUserSig, type ImKeys } from './userSig.ts';
 
 /** A message a client asks to send. */
 export interface OutgoingMessage {
@@ -38,6 +38,7 @@ export const RELAY_LIMITS = {
   sockets: '聊天连接过多，请关闭其他聊天窗口后重试',
   perSecond: '发送太频繁，请稍后再试',
   perHour: '一小时内发送的消息过多，请稍后再试',
+  signedOut: '登录已失效，请重新登录',
 } as const;
 const LOGIN_WINDOW_MS = 10_000;
 const PAGE_MAX = 100;
@@ -67,6 +68,8 @@ export interface RelayOptions {
   accounts: ImAccountsRepository;
   keys: ImKeys;
   limits: RelayLimits;
+  /** True while the member has a session that was open when a signature made at `madeAt` was handed out. */
+  stillSignedIn: (memberId: number, madeAt: number) => boolean;
   now: () => number;
   onError: (error: unknown) => void;
 }
@@ -88,8 +91,11 @@ export class Relay {
   private readonly accounts: ImAccountsRepository;
   private readonly keys: ImKeys;
   private readonly limits: RelayLimits;
+  private readonly stillSignedIn: (memberId: number, madeAt: number) => boolean;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
+  /** When the signature each open socket signed in with was made. */
+  private readonly signedAt = new Map<WebSocket, number>();
   private readonly online = new Map<string, Set<WebSocket>>();
   /** When each member's messages of the last hour were taken, oldest first. */
   private readonly sent = new Map<string, number[]>();
@@ -99,6 +105,7 @@ export class Relay {
     this.accounts = options.accounts;
     this.keys = options.keys;
     this.limits = options.limits;
+    this.stillSignedIn = options.stillSignedIn;
     this.now = options.now;
     this.onError = options.onError;
   }
@@ -117,6 +124,7 @@ export class Relay {
     socket.on('close', () => {
       clearTimeout(loginTimer);
       if (userID === null) return;
+      this.signedAt.delete(socket);
       const set = this.online.get(userID);
       set?.delete(socket);
       if (set?.size === 0) this.online.delete(userID);
@@ -132,13 +140,14 @@ export class Relay {
       try {
         if (frame.op === 'login') {
           if (userID !== null) throw new Refusal(400, '已经登录');
-          const account = this.login(frame);
+          const { account, madeAt } = this.login(frame);
           let set = this.online.get(account);
           if ((set?.size ?? 0) >= this.limits.socketsPerAccount) throw new Refusal(429, RELAY_LIMITS.sockets);
           userID = account;
           clearTimeout(loginTimer);
           if (!set) this.online.set(userID, (set = new Set()));
           set.add(socket);
+          this.signedAt.set(socket, madeAt);
           this.reply(socket, frame.id, { userID });
           return;
         }
@@ -162,14 +171,26 @@ export class Relay {
     socket.send(JSON.stringify({ id, ok: true, data }));
   }
 
-  private login(frame: Frame): string {
+  private login(frame: Frame): { account: string; madeAt: number } {
     const { userID, userSig } = frame;
     if (typeof userID !== 'string' || !IM_USER_ID.test(userID) || typeof userSig !== 'string') throw new Refusal(401, '签名无效');
     const refusal = verifyUserSig(this.keys, userID, userSig, this.now());
     if (refusal) throw new Refusal(401, refusal);
     const account = findAccount(this.accounts, userID);
     if (!account || account.kind === 'admin') throw new Refusal(401, '聊天账号不存在');
-    return userID;
+    const madeAt = userSigTime(userSig) ?? 0;
+    if (account.opened && !this.stillSignedIn(Number(userID), madeAt)) throw new Refusal(401, RELAY_LIMITS.signedOut);
+    return { account: userID, madeAt };
+  }
+
+  /**
+   * The member signed out somewhere: every socket of theirs signed in with a signature no
+   * session of theirs still stands behind is closed, and such a signature is refused from now on.
+   */
+  signedOut(memberId: number): void {
+    for (const socket of this.online.get(String(memberId)) ?? []) {
+      if (!this.stillSignedIn(memberId, this.signedAt.get(socket) ?? 0)) socket.close(4001, 'signed out');
+    }
   }
 
   private handle(userID: string, frame: Frame, socket: WebSocket): unknown {

@@ -12,7 +12,6 @@ import { HttpError, fail } from '../http/envelope.ts';
 import { issueToken, memberIdForToken, requestToken } from '../http/auth.ts';
 import { imRoutes } from '../routes/im.ts';
 import { testConfig, type ConfigChange } from '../testing.ts';
-import { wireDomains } from '../wiring.ts';
 
 export interface ImTestApp {
   app: FastifyInstance;
@@ -36,7 +35,6 @@ export async function imTestApp(change: ConfigChange = {}, now?: () => number): 
   const config = testConfig(fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-im-')), change);
   const app = Fastify();
   const ctx = createContext({ db, config, log: app.log, now });
-  wireDomains(ctx);
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send(fail(error.message, error.code));
     return reply.status(500).send(fail(String(error), 500));

@@ -42,6 +42,12 @@ function readDocument(userSig: string): SigDocument | null {
   }
 }
 
+/** When a signature was made, in milliseconds (the start of its second); null for something that is not one. */
+export function userSigTime(userSig: string): number | null {
+  const time = readDocument(userSig)?.['TLS.time'];
+  return Number.isInteger(time) ? (time as number) * 1000 : null;
+}
+
 /**
  * Checks a user signature the way the generator made it: the HMAC-SHA256 over the identifier,
  * application id, time and lifetime with the secret key, then the account and the expiry.

@@ -105,6 +105,7 @@ describe('offers', () => {
       ['use', 'BUYER', 155_000],
     ]);
     expect(service.offerFor({ shopId: otherShopId }, offerNo)).toBeNull();
+    expect([service.shopOf(offerNo), service.shopOf('CJ0')]).toEqual([shopId, null]);
     expect(service.listOfProduct(guitar)).toEqual([{ offerNo, memberId: buyer, price: 150_000, counterPrice: 155_000, state: 'ACCEPTED' }]);
   });
 

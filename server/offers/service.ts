@@ -421,6 +421,9 @@ export function createOfferService(deps: OfferServiceDeps) {
       return offers.byShop(shopId, state, at, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
     },
 
+    /** The shop an offer is made to, for the stand-ins that act as it; null for an unknown number. */
+    shopOf: (offerNo: string): number | null => offers.byNo(offerNo)?.shopId ?? null,
+
     /** Every offer on a product, for the shop's tools and tests. */
     listOfProduct: (productId: number) => offers.byProduct(productId),
   };

@@ -16,7 +16,7 @@ export interface ShopChatAccount {
 
 /** Members, shops and the platform account, as chat accounts. */
 export function createImAccountsRepository(db: Db) {
-  const member = db.prepare('SELECT nick_name AS nick, head_img AS avatar FROM members WHERE id = ? AND cancelled = 0');
+  const member = db.prepare('SELECT nick_name AS nick, head_img AS avatar, im_account AS opened FROM members WHERE id = ? AND cancelled = 0');
   const shop = db.prepare('SELECT id, name AS nick, logo AS avatar FROM shops WHERE im_user_id = ?');
   const shopAccounts = db.prepare(
     "SELECT name AS sceneName, logo AS sceneLogo, im_user_id AS mchUserId FROM shops WHERE id = ? AND im_user_id <> ''",
@@ -26,9 +26,9 @@ export function createImAccountsRepository(db: Db) {
   const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND member_id = ?').pluck();
 
   return {
-    /** The member behind a numeric account id, or null. */
-    member(memberId: number): { nick: string; avatar: string } | null {
-      return (member.get(memberId) as { nick: string; avatar: string } | undefined) ?? null;
+    /** The member behind a numeric account id, or null; `opened` is 1 once the service handed the member a signature. */
+    member(memberId: number): { nick: string; avatar: string; opened: number } | null {
+      return (member.get(memberId) as { nick: string; avatar: string; opened: number } | undefined) ?? null;
     },
     /** The shop answering under `userID`, or null. */
     shop(userID: string): { id: number; nick: string; avatar: string } | null {

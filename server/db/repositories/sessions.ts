@@ -18,6 +18,7 @@ export function createSessionsRepository(db: Db) {
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeMember = db.prepare('DELETE FROM sessions WHERE member_id = ?');
   const removeIdle = db.prepare('DELETE FROM sessions WHERE last_used_at < ?');
+  const held = db.prepare('SELECT 1 FROM sessions WHERE member_id = ? AND created_at <= ? AND last_used_at >= ? LIMIT 1').pluck();
   return {
     create(tokenHash: string, memberId: number, now: number): void {
       insert.run(tokenHash, memberId, now, now);
@@ -34,6 +35,10 @@ export function createSessionsRepository(db: Db) {
     },
     removeMember(memberId: number): void {
       removeMember.run(memberId);
+    },
+    /** True while `memberId` has a session opened at `openedBy` or before and used at `usedSince` or after. */
+    heldSince(memberId: number, openedBy: number, usedSince: number): boolean {
+      return held.get(memberId, openedBy, usedSince) === 1;
     },
     /** Drops the sessions last used before `before`; answers how many. */
     removeIdle(before: number): number {
