@@ -38,6 +38,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       // Every walk asks its SMS codes from this one address.
       SMS_PER_CLIENT_HOUR: process.env.SMS_PER_CLIENT_HOUR ?? '100000',
+      // The chat bench's buyers send their messages back to back, faster than a person types.
+      IM_MESSAGES_PER_SECOND: process.env.IM_MESSAGES_PER_SECOND ?? '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
