@@ -79,4 +79,14 @@ describe('keyboard access', () => {
     expect(toast.hasAttribute('tabindex')).toBe(false);
     expect(document.activeElement).toBe(button);
   });
+
+  it("hides Vant's bare icon glyphs, present and added later, but not an icon that is a named control", async () => {
+    document.body.innerHTML = '<i class="van-icon van-icon-arrow"></i><i class="van-icon van-icon-cross" role="button" aria-label="关闭"></i>';
+    uninstall = installKeyboardAccess(document);
+    const later = document.createElement('span');
+    later.innerHTML = '<i class="van-icon van-icon-shop-o"></i>';
+    document.body.append(later);
+    await settle();
+    expect([...document.querySelectorAll('.van-icon')].map((icon) => icon.getAttribute('aria-hidden'))).toEqual(['true', null, 'true']);
+  });
 });

@@ -5,7 +5,9 @@
  * - a sheet or dialog that opens is marked modal, named by its heading when it has no name, and
  *   takes the focus; when it closes the focus goes back to where it was;
  * - Escape closes the top sheet through its overlay, as a tap beside it would;
- * - a toast (which Vant draws as a popup) is a status message read out, not a dialog that takes the focus.
+ * - a toast (which Vant draws as a popup) is a status message read out, not a dialog that takes the focus;
+ * - Vant's icon glyphs are decoration, hidden from assistive technology, unless the icon is itself a
+ *   named control.
  */
 
 const NATIVE = 'button, a[href], input, select, textarea, summary, video, audio, [contenteditable="true"]';
@@ -26,6 +28,14 @@ function drawn(el: HTMLElement): boolean {
 }
 
 let headingIds = 0;
+
+const BARE_ICON = '.van-icon:not([aria-label]):not([role]):not([aria-hidden])';
+
+/** Hides the bare icon glyphs in and under `root` from assistive technology. */
+function hideIcons(root: Element): void {
+  if (root.matches(BARE_ICON)) root.setAttribute('aria-hidden', 'true');
+  for (const icon of root.querySelectorAll(BARE_ICON)) icon.setAttribute('aria-hidden', 'true');
+}
 
 /** Names a dialog by its first heading when it has no name of its own. */
 function nameDialog(dialog: HTMLElement): void {
@@ -93,7 +103,8 @@ export function installKeyboardAccess(doc: Document): () => void {
   }
 
   let queued = false;
-  const observer = new MutationObserver(() => {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) if (node instanceof Element) hideIcons(node);
     if (queued) return;
     queued = true;
     queueMicrotask(() => {
@@ -101,6 +112,7 @@ export function installKeyboardAccess(doc: Document): () => void {
       sweep();
     });
   });
+  hideIcons(doc.body);
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'role'] });
   doc.addEventListener('keydown', onKeydown);
   return () => {
