@@ -14,6 +14,7 @@ import { HttpError, fail } from './http/envelope.ts';
 import { memberIdForToken, requestToken } from './http/auth.ts';
 import { API_HEADERS, APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
 import { sendsSmsCode, smsFloodLimits } from './http/smsFlood.ts';
+import { replyIfDatabaseUnavailable } from './http/databaseUnavailable.ts';
 import { validationMessage, validatorCompiler } from './http/validation.ts';
 import { apiRoutes } from './routes/index.ts';
 import { webPageRoutes } from './pages.ts';
@@ -73,6 +74,8 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
   app.setValidatorCompiler(validatorCompiler);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const unavailable = replyIfDatabaseUnavailable(error, request, reply);
+    if (unavailable) return unavailable;
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send(fail(error.message, error.code));
     }
