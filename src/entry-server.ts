@@ -73,5 +73,7 @@ export async function renderScreen(address: string, answers: readonly unknown[])
     return { appHtml, stateHtml };
   } finally {
     releaseHydration(false);
+    // The drawn screens end here: what they follow (a shop's coupons) stops following.
+    for (const entry of stack.pages()) entry.model.onUnload?.();
   }
 }
