@@ -37,6 +37,8 @@ export interface ServerConfig {
   orders: OrderSettings;
   /** The after-sale clocks. */
   afterSale: AfterSaleSettings;
+  /** Offers: how long one waits for an answer after its latest move (OFFER_HOURS, 24). */
+  offers: { hours: number };
   /** The chat: keys when set, and the relay's limits. */
   im: {
     keys: ImKeySettings | null;
@@ -107,6 +109,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
       appealPeriodMs: positiveNumber(env.AFTER_SALE_APPEAL_DAYS, 7, 'AFTER_SALE_APPEAL_DAYS') * DAY_MS,
       sweepIntervalMs: 60_000,
     },
+    offers: { hours: positiveNumber(env.OFFER_HOURS, 24, 'OFFER_HOURS') },
     im: {
       keys: imKeys(env.IM_SDK_APP_ID, env.IM_SECRET_KEY),
       messagesPerSecond: positive(env.IM_MESSAGES_PER_SECOND, 10, 'IM_MESSAGES_PER_SECOND'),
