@@ -29,6 +29,7 @@ const postgresTests = [
   'server/db/rateLimitStore.test.ts',
   'server/db/sweepLock.test.ts',
   'server/db/notifications.test.ts',
+  'server/offers/storage.test.ts',
 ];
 
 const vitestArgs = (report) => [

@@ -15,6 +15,7 @@ import { createImAccountsRepository } from './imAccounts.ts';
 import { createLikesRepository } from './likes.ts';
 import { createMembersRepository } from './members.ts';
 import { createNoticesRepository } from './notices.ts';
+import { createOffersRepository } from './offers.ts';
 import { createOrdersRepository } from './orders.ts';
 import { createOrdersLogisticsRepository } from './ordersLogistics.ts';
 import { createOrdersReviewsRepository } from './ordersReviews.ts';
@@ -58,6 +59,7 @@ export function createRepositories(db: Db, now: () => number) {
     likes: createLikesRepository(db),
     members: createMembersRepository(db),
     notices: createNoticesRepository(db),
+    offers: createOffersRepository(db),
     orders: createOrdersRepository(db),
     ordersLogistics: createOrdersLogisticsRepository(db),
     ordersReviews: createOrdersReviewsRepository(db),
