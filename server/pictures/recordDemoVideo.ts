@@ -11,6 +11,10 @@ import { chromium, type Browser } from 'playwright-core';
 import { DRAWINGS } from './instruments/index.ts';
 import { photoSvg } from './photo.ts';
 import { DEMO_CLIPS, DEMO_CLIP_SECONDS, DEMO_VIDEO_SECONDS } from './urls.ts';
+import { withDuration } from './webmDuration.ts';
+
+/** One frame at the recording's 30 frames a second: the last frame's own time. */
+const FRAME_MS = 33;
 
 async function recordAll(): Promise<void> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
@@ -73,7 +77,8 @@ async function record(browser: Browser, svg: string, seconds: number, file: stri
       },
       { svgText: svg, seconds, bits: bitsPerSecond },
     );
-    fs.writeFileSync(path.join(import.meta.dirname, 'videos', file), Buffer.from(base64, 'base64'));
+    // The recorder writes a live stream without a length: the clip gets its Duration, so players show it.
+    fs.writeFileSync(path.join(import.meta.dirname, 'videos', file), withDuration(Buffer.from(base64, 'base64'), FRAME_MS));
     await page.close();
   }
 }
