@@ -107,7 +107,7 @@ function sizeField(size: number): Buffer {
   throw new Error('size too large');
 }
 
-/** The last frame's time in milliseconds (the Segment's timecode scale applied), and the scale. */
+/** The last frame's time in milliseconds, the Segment's timecode scale applied. */
 export function lastFrameMs(buf: Buffer): number {
   const segment = children(buf, 0, buf.length).find((e) => e.id === IDS.segment);
   if (!segment) throw new Error('no WebM segment');
