@@ -85,6 +85,10 @@ test.describe('what a buyer sees', () => {
     if (!viewport) throw new Error('no viewport');
     // The detail's answer is held, so its first-load state stays up.
     await page.route('**/pub/v1/wx/product/detail/**', () => undefined);
+    // The detail's own address arrives drawn with its answer: the plain shell stands in, so the screen asks and waits.
+    await page.route(`**/${DETAIL}?id=3`, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: new URL('/pages/homePage/hottest/index', route.request().url()).href }) }),
+    );
     await page.goto(`/${DETAIL}?id=3`);
     const loading = screen(page, DETAIL).locator('.looding-ui');
     await expect(loading).toContainText('稍等哦...');
