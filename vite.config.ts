@@ -11,7 +11,7 @@ import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 
 import { createHash } from 'node:crypto';
 import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScreenIcons.ts';
-import { pageSetting, screenGroup } from './src/pages.ts';
+import { IDLE_GROUP, pageSetting, screenGroup } from './src/pages.ts';
 
 /** The folders of Vant's components and functions: those with styles of their own. */
 function vantFolders(): string[] {
@@ -108,7 +108,8 @@ const SCREEN_FILE = /[\\/]src[\\/](pages[\\/].+)\.(?:vue|model\.ts)$/;
  * share goes into a chunk of its own for exactly that set of groups. A group then fetches its own
  * chunk and the shared chunks of the sets it belongs to, and never waits on code another group
  * alone needs; shared chunks smaller than `MIN_SHARED_BYTES` join the smallest chunk of a larger
- * set they belong to, so a group is not a cascade of tiny requests.
+ * set they belong to, so a group is not a cascade of tiny requests. What the product detail's
+ * group (fetched in idle time after every home screen) shares with others goes into its chunk.
  */
 const firstScreenModules = new Set<string>();
 const chunkOfModule = new Map<string, string>();
@@ -175,6 +176,13 @@ const routeGroupChunks: Plugin = {
       return wider[0] ?? set;
     };
     for (const [module, set] of setOf) {
+      // The product detail's group is fetched right after every home screen: what it shares with
+      // other groups rides in its chunk, which is on the phone by the time another screen opens.
+      // Code the lazy parts outside the screens (the toast) share stays out: they load without it.
+      if (set.includes(IDLE_GROUP) && set.every((group) => !group.startsWith('lazy:'))) {
+        chunkOfModule.set(module, `group-${IDLE_GROUP}`);
+        continue;
+      }
       const target = home(set);
       // What only one piece of lazy code uses is left where the bundler puts it, beside that code.
       if (target.length === 1 && target[0].startsWith('lazy:')) continue;
