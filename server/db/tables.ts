@@ -359,6 +359,8 @@ export interface OrdersTable {
   deliver_mode: Generated<string>;
   channel: Generated<string>;
   coupon_id: Generated<string>;
+  /** Fen the order's coupon takes off. */
+  discount_amount: Generated<number>;
   remark: Generated<string>;
   receiver: string;
   receiver_phone: string;
@@ -449,6 +451,8 @@ export interface MemberCouponsTable {
   template_id: number;
   received_at: number;
   used_at: number | null;
+  /** The order holding the coupon (unpaid, or paid once `used_at` is set). */
+  order_no: string | null;
 }
 
 /** What members are looking for. */

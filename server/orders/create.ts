@@ -5,11 +5,14 @@ import { BUY_MESSAGES, checkBuy } from '../products/buy.ts';
 import { parseId } from '../products/format.ts';
 import { PRODUCT_MISSING } from '../products/product.ts';
 import { isMobile } from '../sms/phoneRule.ts';
+import { payAmountOf, readCouponId, requireCoupon, COUPON_REFUSALS } from './coupons.ts';
 import { commit } from './lifecycle.ts';
 import type { OrderSettings } from './settings.ts';
 
 /** The answer code of a member who must verify the real name before buying (as the buy step answers it). */
 export const REAL_NAME_REQUIRED = 100005;
+/** The answer code of a member who already holds the product in an unpaid order (as the buy step answers it). */
+export const UNPAID_ORDER_HELD = 1000140;
 
 /**
  * The order body as the place-order screen sends it. Price, amount, status and member are
@@ -40,9 +43,11 @@ export interface Delivery {
 }
 
 /**
- * Places an order for `memberId`: checks the body, takes the stock and stores the order in
- * one transaction, so the last unit goes to exactly one buyer. Refuses an identical order
- * of the same member within a few seconds (a double tap). Answers the order number.
+ * Places an order for `memberId`: checks the body, takes the stock, holds the coupon it names
+ * and stores the order in one transaction, so the last unit goes to exactly one buyer and a
+ * coupon backs one order. The amounts are the service's: goods at the sale price, less the
+ * coupon's discount, at least one fen. Refuses an identical order of the same member within a
+ * few seconds (a double tap). Answers the order number.
  */
 export function createOrder(ctx: ServiceContext, memberId: number, input: OrderInput, settings: OrderSettings, now = ctx.now()): string {
   const productId = parseId(input.productId);
@@ -54,6 +59,7 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
   const channel = text(input.channel) || 'APP';
   if (!/^[A-Z_]{1,16}$/.test(channel)) throw new HttpError(400, '下单渠道（channel）无效');
   const proxyId = readProxy(ctx, memberId, input.proxyId);
+  const couponId = readCouponId(input.couponId);
   const requestKey = crypto
     .createHash('sha256')
     .update(JSON.stringify([productId, buyCount, delivery.receiver, delivery.receiverPhone, delivery.receiverAddress, delivery.liftFlag]))
@@ -61,20 +67,25 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
   const orders = ctx.repos.orders;
 
   const orderNo = commit(ctx, () => {
-    const check = checkBuy(ctx, memberId, productId);
+    const check = checkBuy(ctx, memberId, productId, now);
     if (check.kind === 'missing') throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
+    if (check.kind === 'unpaid') throw new HttpError(409, `${BUY_MESSAGES.unpaid}，请先支付或取消`, UNPAID_ORDER_HELD);
     if (check.kind === 'unavailable') throw new HttpError(409, check.message);
     if (check.kind === 'realName') throw new HttpError(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
     const product = check.summary;
     if (orders.repeatSince(memberId, requestKey, now - settings.repeatWindowMs)) {
       throw new HttpError(409, '请勿重复提交订单');
     }
+    const orderAmount = product.salePrice * buyCount;
+    const goods = { shopId: product.sceneId, productId, goodsAmount: orderAmount };
+    const discountAmount = couponId === null ? 0 : requireCoupon(ctx, memberId, couponId, goods, now);
     if (!orders.takeStock(productId, buyCount)) {
       throw new HttpError(400, `购买数量（buyCount）超过库存，库存只有${product.stockNum}件`);
     }
     let number = newOrderNo(now);
     while (orders.byNo(number)) number = newOrderNo(now);
-    const orderAmount = product.salePrice * buyCount;
+    // The conditional hold is what keeps a coupon to one order when two arrive together.
+    if (couponId !== null && !ctx.repos.coupons.hold(couponId, memberId, number)) throw new HttpError(409, COUPON_REFUSALS.held);
     orders.insert({
       orderNo: number,
       memberId,
@@ -86,11 +97,12 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
       salePrice: product.salePrice,
       buyCount,
       orderAmount,
+      discountAmount,
       // Nothing is free: WeChat Pay takes at least one fen.
-      payAmount: Math.max(1, orderAmount),
+      payAmount: payAmountOf(orderAmount, discountAmount),
       deliverMode: product.deliverMode,
       channel,
-      couponId: String(input.couponId ?? '').slice(0, 40),
+      couponId: couponId === null ? '' : String(couponId),
       remark,
       ...delivery,
       requestKey,

@@ -29,13 +29,15 @@ export function returnStock(ctx: ServiceContext, order: OrderRow): void {
 }
 
 /**
- * Ends an unpaid order (`close` when its window passed, `cancel` by the buyer) and returns
- * its stock; false when it was no longer unpaid, so two closers never both return stock.
+ * Ends an unpaid order (`close` when its window passed, `cancel` by the buyer), returns its
+ * stock and gives its coupon back; false when it was no longer unpaid, so two closers never
+ * both return stock.
  */
 export function endUnpaid(ctx: ServiceContext, order: OrderRow, action: 'close' | 'cancel', now: number, events: OrderEvent[]): boolean {
   const to = MOVES_TO[action] as OrderStatus;
   if (!ctx.repos.orders.move(order.id, 'UNPAY', to, now)) return false;
   returnStock(ctx, order);
+  ctx.repos.coupons.release(order.orderNo);
   events.push(eventOf(order, 'closed'));
   return true;
 }

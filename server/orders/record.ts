@@ -40,6 +40,7 @@ export function orderRecord(ctx: ServiceContext, row: OrderRow, now: number): Or
     buyCount: row.buyCount,
     orderAmount: row.orderAmount,
     deliverFee: row.deliverFee,
+    discountAmount: row.discountAmount,
     payAmount: row.payAmount,
     orderTime: formatTime(row.createdAt),
     payTime: formatTime(row.paidAt),

@@ -28,6 +28,8 @@ export const OrderRecordSchema = Type.Object({
   buyCount: Type.Integer(),
   orderAmount: Type.Integer(),
   deliverFee: Type.Integer(),
+  /** Fen the order's coupon took off. */
+  discountAmount: Type.Integer(),
   payAmount: Type.Integer(),
   orderTime: Type.String(),
   payTime: Type.String(),
@@ -80,3 +82,47 @@ export const PaymentAnswerSchema = Type.Union([
   }),
   Type.Object({ message: Type.String() }),
 ]);
+
+/**
+ * One of the member's coupons as an order weighs it. `couponId` is the member's coupon (what an
+ * order names); amounts of the terms in yuan as the coupon lists show them, `discount` in fen.
+ */
+export const OrderCouponSchema = Type.Object({
+  couponId: Type.Integer(),
+  couponName: Type.String(),
+  /** Validity, as dates "2026.12.01". */
+  beginTime: Type.String(),
+  endTime: Type.String(),
+  /** "FULL": `discountAmount` yuan off; "DISCOUNT": `discountAmount` is the rate in tenths. */
+  type: Type.Union([Type.Literal('FULL'), Type.Literal('DISCOUNT')]),
+  discountAmount: Type.Number(),
+  /** 0: no minimum spend; 1: the goods come to at least `ruleAmount` yuan. */
+  ruleFlag: Type.Integer(),
+  ruleAmount: Type.Number(),
+  remark: Type.String(),
+  /** True when the coupon is for one product only. */
+  productOnly: Type.Boolean(),
+  /** Whether the order can spend it now; `reason` says why not ('' when it can). */
+  usable: Type.Boolean(),
+  reason: Type.String(),
+  /** Fen it takes off the order at the asked quantity; 0 when not usable. */
+  discount: Type.Integer(),
+});
+export type OrderCoupon = Static<typeof OrderCouponSchema>;
+
+/** The totals of an order about to be placed, as the service computes them; money in fen. */
+export const OrderQuoteSchema = Type.Object({
+  buyCount: Type.Integer(),
+  orderAmount: Type.Integer(),
+  discountAmount: Type.Integer(),
+  deliverFee: Type.Integer(),
+  payAmount: Type.Integer(),
+  /** The coupon the totals spend; 0 for none. */
+  couponId: Type.Integer(),
+  /** The coupon that takes off the most; 0 when none applies. */
+  bestCouponId: Type.Integer(),
+  /** Why the asked coupon was not applied ('' when it was, or none was asked). */
+  couponNotice: Type.String(),
+  coupons: Type.Array(OrderCouponSchema),
+});
+export type OrderQuote = Static<typeof OrderQuoteSchema>;

@@ -1,4 +1,3 @@
-import type { ServiceContext } from '../context.ts';
 import { type CouponRow } from '../db/repositories/coupons.ts';
 import type { CouponRecord } from './schemas.ts';
 
@@ -35,12 +34,4 @@ export function couponRecord(row: CouponRow): CouponRecord {
     remark: row.remark,
     getFlag: row.taken === 1,
   };
-}
-
-/**
- * The coupons of `memberId` that an order of product `productId` from shop `shopId` could
- * spend now, for the place-order summary.
- */
-export function couponsForOrder(ctx: ServiceContext, memberId: number, shopId: number, productId: number, now = ctx.now()): CouponRecord[] {
-  return ctx.repos.coupons.usable(memberId, shopId, productId, now).map(couponRecord);
 }

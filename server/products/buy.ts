@@ -1,11 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
-import { DeliveryAddressSchema } from '../orders/schemas.ts';
-import { CouponRecordSchema } from '../personal/schemas.ts';
+import { bestCouponId, orderCoupons, payAmountOf } from '../orders/coupons.ts';
+import { DeliveryAddressSchema, OrderCouponSchema } from '../orders/schemas.ts';
 import { defaultAddress } from './addresses.ts';
 import { Nullable } from './schemas.ts';
 import { findProduct } from './product.ts';
-import { couponsForOrder } from '../personal/coupons.ts';
 
 /** What the place-order screen starts from; money in fen. */
 export const OrderSummarySchema = Type.Object({
@@ -19,16 +18,20 @@ export const OrderSummarySchema = Type.Object({
   sceneName: Type.String(),
   sceneLogo: Type.String(),
   deliverMode: Type.String(),
-  /** One unit, delivered free: the totals the screen starts with. */
+  /** One unit, delivered free, with the best coupon: the totals the screen starts with. */
   buyCount: Type.Integer(),
   freight: Type.Integer(),
   totalPrice: Type.Integer(),
+  /** Fen the best coupon takes off one unit. */
+  discountPrice: Type.Integer(),
   payPrice: Type.Integer(),
   /** 1 when `address` holds the member's default address. */
   addressFlag: Type.Union([Type.Literal(0), Type.Literal(1)]),
   address: Nullable(DeliveryAddressSchema),
-  /** The member's coupons this order could spend now. */
-  couponList: Type.Array(CouponRecordSchema),
+  /** The member's coupons for this shop and product, weighed at one unit (usable first, best first). */
+  couponList: Type.Array(OrderCouponSchema),
+  /** The coupon chosen by default (the largest discount); 0 when none applies. */
+  bestCouponId: Type.Integer(),
 });
 export type OrderSummary = Static<typeof OrderSummarySchema>;
 
@@ -36,6 +39,8 @@ export type BuyCheck =
   | { kind: 'missing' }
   | { kind: 'unavailable'; message: string }
   | { kind: 'realName' }
+  /** The member already holds the product in an unpaid order: that order is the way on. */
+  | { kind: 'unpaid'; orderNo: string }
   | { kind: 'ok'; summary: OrderSummary };
 
 export const BUY_MESSAGES = {
@@ -43,21 +48,33 @@ export const BUY_MESSAGES = {
   offShelf: '此商品已下架，去看看其他商品吧!',
   noStock: '此商品库存不足，去看看其他商品吧!',
   realName: '请先完成实名认证',
+  unpaid: '您有该商品的待付款订单',
 } as const;
 
 /**
  * Whether `memberId` may buy product `productId` now, and if so the order summary. A product
- * that cannot be sold is refused before the real-name check, so nobody verifies for nothing.
+ * that cannot be sold is refused before the real-name check, so nobody verifies for nothing,
+ * unless the member holds it in an unpaid order: then that order is the way on (its units are
+ * what made the product sold).
  */
-export function checkBuy(ctx: ServiceContext, memberId: number, productId: number): BuyCheck {
+export function checkBuy(ctx: ServiceContext, memberId: number, productId: number, now = ctx.now()): BuyCheck {
   const product = findProduct(ctx, productId);
   if (!product) return { kind: 'missing' };
-  if (product.status === 'OFF') return { kind: 'unavailable', message: BUY_MESSAGES.offShelf };
-  if (product.status === 'SELL_OUT') return { kind: 'unavailable', message: BUY_MESSAGES.soldOut };
-  if (product.stockNum <= 0) return { kind: 'unavailable', message: BUY_MESSAGES.noStock };
+  const refusal =
+    product.status === 'OFF' ? BUY_MESSAGES.offShelf
+    : product.status === 'SELL_OUT' ? BUY_MESSAGES.soldOut
+    : product.stockNum <= 0 ? BUY_MESSAGES.noStock
+    : null;
+  if (refusal !== null) {
+    const unpaid = ctx.repos.orders.unpaidOf(memberId, productId, now);
+    return unpaid === undefined ? { kind: 'unavailable', message: refusal } : { kind: 'unpaid', orderNo: unpaid };
+  }
   const realFlag = ctx.repos.members.realFlag(memberId);
   if (realFlag !== 1) return { kind: 'realName' };
   const address = defaultAddress(ctx, memberId);
+  const coupons = orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount: product.salePrice }, now);
+  const best = coupons.find((c) => c.couponId === bestCouponId(coupons));
+  const discount = best?.discount ?? 0;
   return {
     kind: 'ok',
     summary: {
@@ -74,10 +91,12 @@ export function checkBuy(ctx: ServiceContext, memberId: number, productId: numbe
       buyCount: 1,
       freight: 0,
       totalPrice: product.salePrice,
-      payPrice: product.salePrice,
+      discountPrice: discount,
+      payPrice: payAmountOf(product.salePrice, discount),
       addressFlag: address ? 1 : 0,
       address,
-      couponList: couponsForOrder(ctx, memberId, product.shopId, product.id),
+      couponList: coupons,
+      bestCouponId: best?.couponId ?? 0,
     },
   };
 }

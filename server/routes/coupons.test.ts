@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { couponsForOrder } from '../personal/coupons.ts';
+import { orderCoupons } from '../orders/coupons.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const DAY = 24 * 3600_000;
@@ -84,9 +84,12 @@ describe('coupons', () => {
     const mine = (await call(t, 'GET', 'v1/wx/member/coupon?page=1&limit=10', a)).json().data as { couponName: string }[];
     expect(mine.map((c) => c.couponName).sort()).toEqual(['下月', '别家券', '单品', '满减'].sort());
     expect((await call(t, 'GET', 'v1/wx/member/coupon?page=1&limit=10', b)).json().data).toEqual([]);
-    const usable = couponsForOrder(t.ctx, t.memberId('13800000014'), shopId, productId).map((c) => c.couponName);
-    expect(usable.sort()).toEqual(['单品', '满减'].sort());
-    expect(couponsForOrder(t.ctx, t.memberId('13800000014'), shopId, otherProduct).map((c) => c.couponName)).toEqual(['满减']);
+    const usable = (product: number) =>
+      orderCoupons(t.ctx, t.memberId('13800000014'), { shopId, productId: product, goodsAmount: 1_000_000 }, Date.now())
+        .filter((c) => c.usable)
+        .map((c) => c.couponName);
+    expect(usable(productId).sort()).toEqual(['单品', '满减'].sort());
+    expect(usable(otherProduct)).toEqual(['满减']);
   });
 
   it.each(['page=0', 'limit=0', 'limit=101', 'page=1.5'])('refuses the paging %s', async (query) => {

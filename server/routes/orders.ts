@@ -15,8 +15,9 @@
  * | v1/wx/member/address | POST | `name`, `phone`, `region`, `address`, `defaultFlag`, `liftFlag` | the saved `DeliveryAddress` |
  * | v1/wx/member/address/edit | POST | `id` and the fields above | the saved `DeliveryAddress` |
  * | v1/wx/member/address/:id | DELETE | `{}` | null |
- * | v1/wx/order/buy/:productId | POST | `{}` | order summary with `address` = the default address, `addressFlag` 1 when there is one |
- * | v1/wx/order | POST | `buyCount`, `channel`, `couponId`, `liftFlag`, `productId`, `proxyId`, `receiver`, `receiverAddress`, `receiverPhone`, `remark`, `sceneId` | the new order number (text) |
+ * | v1/wx/order/buy/:productId | POST | `{}` | order summary with `address` = the default address, `addressFlag` 1 when there is one, the coupons and the best one (see `routes/buy.ts` for its refusals) |
+ * | v1/wx/order/quote | POST | `productId`, `buyCount`, `couponId` (absent: the best coupon; "" or 0: none) | `{ buyCount, orderAmount, discountAmount, deliverFee, payAmount, couponId, bestCouponId, couponNotice, coupons: OrderCoupon[] }`; a named coupon that cannot be spent is left out and `couponNotice` says why |
+ * | v1/wx/order | POST | `buyCount`, `channel`, `couponId` (the member's coupon; absent, "" or 0: none), `liftFlag`, `productId`, `proxyId`, `receiver`, `receiverAddress`, `receiverPhone`, `remark`, `sceneId` | the new order number (text); a coupon that is not the member's answers 400, one that cannot be spent (used, held by another unpaid order, expired, not yet valid, another shop's or product's, minimum not reached) 409 with the reason, and nothing is taken |
  * | v1/wx/order | GET | `page`, `limit`, `orderStatus` ("ALL", "UNPAY", "PAYED", "SENDED", "UNCOMMENT", "AFTER"), `keyWord` (optional; records the search) | `OrderRecord[]`, newest first |
  * | v1/wx/order/:orderNo | GET | – | `OrderRecord` |
  * | v1/wx/order/cancel/:orderNo | POST | `{}` | `{ orderNo, orderStatus }` |
@@ -35,9 +36,16 @@
  * after-sale request), `afterInfo` (`{ afterNo }` or null), `expire` (milliseconds left to pay,
  * 0 unless "UNPAY"), `receiver`, `receiverPhone`, `receiverAddress`, `liftFlag`, `sceneId`,
  * `sceneName`, `productId`, `productName`, `productCover`, `salePrice`, `buyCount`,
- * `orderAmount`, `deliverFee` (0), `payAmount`, `orderTime`, `payTime` ("" while unpaid),
+ * `orderAmount`, `deliverFee` (0), `discountAmount` (fen the coupon took off), `payAmount`, `orderTime`, `payTime` ("" while unpaid),
  * `sendTime`, `receiveTime` ("" until then), `deliverMode`, `logisticsCompany`, `logisticsNo`,
  * `proxyId` (the broker's member id or null), `commented` (true once reviewed).
+ *
+ * `OrderCoupon`: `couponId` (the member's coupon), `couponName`, `beginTime`, `endTime`, `type`,
+ * `discountAmount`, `ruleFlag`, `ruleAmount` (yuan, as the coupon lists), `remark`, `productOnly`,
+ * `usable`, `reason` (why not, '' when usable), `discount` (fen off at the asked quantity). A
+ * FULL coupon takes its amount off, a DISCOUNT coupon charges its rate in tenths rounded down to
+ * the fen; never less than one fen is left to pay. Placing the order holds the coupon, paying
+ * spends it, cancelling or closing unpaid gives it back.
  *
  * Development stand-ins (outside production, loopback only), below "/__dev":
  *
@@ -68,7 +76,8 @@ import { createOrder } from '../orders/create.ts';
 import { listOrders, orderLogistics } from '../orders/list.ts';
 import { orderRecord } from '../orders/record.ts';
 import { reviewOrder } from '../orders/review.ts';
-import { ActionResultSchema, LogisticsSchema, OrderRecordSchema } from '../orders/schemas.ts';
+import { quoteOrder } from '../orders/quote.ts';
+import { ActionResultSchema, LogisticsSchema, OrderQuoteSchema, OrderRecordSchema } from '../orders/schemas.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 
 /** A text or number field as screens send it; its meaning is checked by the order modules. */
@@ -89,6 +98,12 @@ const CreateBody = Type.Object({
   remark: Type.Optional(Type.String({ maxLength: 500 })),
   sceneId: Type.Optional(Loose),
   addressId: Type.Optional(Loose),
+});
+
+const QuoteBody = Type.Object({
+  productId: Type.Optional(Loose),
+  buyCount: Type.Optional(Loose),
+  couponId: Type.Optional(Loose),
 });
 
 const ListQuery = Type.Object({
@@ -138,6 +153,10 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
 
   app.post('/v1/wx/order', { schema: { body: CreateBody, response: { 200: envelopeOf(Type.String()) } } }, async (request) =>
     ok(createOrder(ctx, requireMember(request), request.body, settings)),
+  );
+
+  app.post('/v1/wx/order/quote', { schema: { body: QuoteBody, response: { 200: envelopeOf(OrderQuoteSchema) } } }, async (request) =>
+    ok(quoteOrder(ctx, requireMember(request), request.body)),
   );
 
   app.get('/v1/wx/order', { schema: { querystring: ListQuery, response: Records } }, async (request) => {

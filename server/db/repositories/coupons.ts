@@ -28,6 +28,26 @@ export interface NewTemplate {
   endAt: number;
 }
 
+/** A coupon a member holds, as an order weighs it: the member coupon's id and its template's terms. */
+export interface HeldCouponRow {
+  id: number;
+  memberId: number;
+  templateId: number;
+  shopId: number;
+  productId: number | null;
+  name: string;
+  type: 'FULL' | 'DISCOUNT';
+  discountAmount: number;
+  ruleFlag: number;
+  ruleAmount: number;
+  remark: string;
+  beginAt: number;
+  endAt: number;
+  usedAt: number | null;
+  /** The order holding it, unpaid or paid. */
+  orderNo: string | null;
+}
+
 export type TakeResult = 'taken' | 'already' | 'missing' | 'expired';
 
 const COLUMNS = `t.id, t.name, t.type, t.discount_amount AS discountAmount, t.rule_flag AS ruleFlag,
@@ -56,13 +76,20 @@ export function createCouponsRepository(db: Db) {
       ORDER BY mc.received_at DESC, mc.id DESC
       LIMIT ? OFFSET ?`,
   );
-  const usable = db.prepare(
-    `SELECT ${COLUMNS}, 1 AS taken
-       FROM member_coupons mc JOIN coupon_templates t ON t.id = mc.template_id
-      WHERE mc.member_id = ? AND mc.used_at IS NULL AND t.begin_at <= ? AND t.end_at > ?
+  const HELD = `SELECT mc.id, mc.member_id AS memberId, mc.template_id AS templateId, t.shop_id AS shopId,
+       t.product_id AS productId, t.name, t.type, t.discount_amount AS discountAmount, t.rule_flag AS ruleFlag,
+       t.rule_amount AS ruleAmount, t.remark, t.begin_at AS beginAt, t.end_at AS endAt, mc.used_at AS usedAt,
+       mc.order_no AS orderNo
+  FROM member_coupons mc JOIN coupon_templates t ON t.id = mc.template_id`;
+  const forOrder = db.prepare(
+    `${HELD} WHERE mc.member_id = ? AND mc.used_at IS NULL AND t.end_at > ?
         AND t.shop_id = ? AND (t.product_id IS NULL OR t.product_id = ?)
-      ORDER BY t.end_at, t.id`,
+      ORDER BY t.end_at, mc.id`,
   );
+  const heldById = db.prepare(`${HELD} WHERE mc.id = ?`);
+  const hold = db.prepare('UPDATE member_coupons SET order_no = ? WHERE id = ? AND member_id = ? AND used_at IS NULL AND order_no IS NULL');
+  const release = db.prepare('UPDATE member_coupons SET order_no = NULL WHERE order_no = ? AND used_at IS NULL');
+  const markUsed = db.prepare('UPDATE member_coupons SET used_at = ? WHERE order_no = ? AND used_at IS NULL');
   const insertTemplate = db.prepare(
     `INSERT INTO coupon_templates (shop_id, product_id, name, type, discount_amount, rule_flag, rule_amount, remark,
                                    begin_at, end_at, created_at)
@@ -95,10 +122,27 @@ export function createCouponsRepository(db: Db) {
       return held.all(memberId, now, limit, offset) as CouponRow[];
     },
 
-    /** The member's coupons that an order of `productId` from `shopId` could spend now. */
-    usable(memberId: number, shopId: number, productId: number, now: number): CouponRow[] {
-      return usable.all(memberId, now, now, shopId, productId) as CouponRow[];
-    },
+    /**
+     * The member's unspent coupons that have not expired and that an order of `productId` from
+     * `shopId` could name: those valid now and those not yet begun, free or held by an order.
+     */
+    forOrder: (memberId: number, shopId: number, productId: number, now: number): HeldCouponRow[] =>
+      forOrder.all(memberId, now, shopId, productId) as HeldCouponRow[],
+
+    /** One member coupon by its id, whoever holds it. */
+    heldCoupon: (id: number): HeldCouponRow | undefined => heldById.get(id) as HeldCouponRow | undefined,
+
+    /**
+     * Holds coupon `id` of `memberId` for order `orderNo`; false (nothing changed) when it is
+     * another member's, spent or already held, so two orders never hold one coupon.
+     */
+    hold: (id: number, memberId: number, orderNo: string): boolean => hold.run(orderNo, id, memberId).changes === 1,
+
+    /** Gives back the coupon an order held while unpaid; false when it held none. */
+    release: (orderNo: string): boolean => release.run(orderNo).changes === 1,
+
+    /** Marks the coupon held by a paid order as spent. */
+    markUsed: (orderNo: string, now: number): boolean => markUsed.run(now, orderNo).changes === 1,
 
     addTemplate(t: NewTemplate, now: number): number {
       return Number(insertTemplate.run({ ...t, createdAt: now }).lastInsertRowid);

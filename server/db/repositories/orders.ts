@@ -19,8 +19,12 @@ export interface OrderRow {
   buyCount: number;
   orderAmount: number;
   deliverFee: number;
+  /** Fen the order's coupon took off. */
+  discountAmount: number;
   payAmount: number;
   deliverMode: string;
+  /** The member coupon the order holds, as text ('' for none). */
+  couponId: string;
   receiver: string;
   receiverPhone: string;
   receiverAddress: string;
@@ -55,6 +59,7 @@ export interface NewOrder {
   salePrice: number;
   buyCount: number;
   orderAmount: number;
+  discountAmount: number;
   payAmount: number;
   deliverMode: string;
   channel: string;
@@ -75,7 +80,7 @@ export type OrderFilter = 'ALL' | 'AFTER' | 'UNPAY' | 'PAYED' | 'SENDED' | 'UNCO
 const SELECT = `SELECT o.id, o.order_no AS orderNo, o.member_id AS memberId, o.proxy_id AS proxyId, o.shop_id AS shopId,
        s.name AS shopName, o.product_id AS productId, o.product_name AS productName, o.product_cover AS productCover,
        o.sale_price AS salePrice, o.buy_count AS buyCount, o.order_amount AS orderAmount, o.deliver_fee AS deliverFee,
-       o.pay_amount AS payAmount, o.deliver_mode AS deliverMode, o.receiver, o.receiver_phone AS receiverPhone,
+       o.discount_amount AS discountAmount, o.pay_amount AS payAmount, o.deliver_mode AS deliverMode, o.coupon_id AS couponId, o.receiver, o.receiver_phone AS receiverPhone,
        o.receiver_address AS receiverAddress, o.lift_flag AS liftFlag, o.status, o.after_status AS afterStatus,
        o.after_no AS afterNo, o.address_changes_paid AS addressChangesPaid, o.transaction_id AS transactionId,
        o.logistics_company AS logisticsCompany, o.logistics_no AS logisticsNo, o.stock_returned AS stockReturned,
@@ -115,10 +120,10 @@ export function createOrdersRepository(db: Db) {
   ) as Record<OrderFilter, { plain: Statement<unknown[]>; keyword: Statement<unknown[]> }>;
   const insert = db.prepare(
     `INSERT INTO orders (order_no, member_id, proxy_id, shop_id, product_id, product_name, product_cover, sale_price,
-                         buy_count, order_amount, pay_amount, deliver_mode, channel, coupon_id, remark, receiver,
+                         buy_count, order_amount, discount_amount, pay_amount, deliver_mode, channel, coupon_id, remark, receiver,
                          receiver_phone, receiver_address, lift_flag, request_key, created_at, expire_at)
      VALUES (@orderNo, @memberId, @proxyId, @shopId, @productId, @productName, @productCover, @salePrice, @buyCount,
-             @orderAmount, @payAmount, @deliverMode, @channel, @couponId, @remark, @receiver, @receiverPhone,
+             @orderAmount, @discountAmount, @payAmount, @deliverMode, @channel, @couponId, @remark, @receiver, @receiverPhone,
              @receiverAddress, @liftFlag, @requestKey, @createdAt, @expireAt)`,
   );
   const repeatSince = db
@@ -160,6 +165,11 @@ export function createOrdersRepository(db: Db) {
     .prepare("SELECT id FROM orders WHERE status = 'SENDED' AND receive_due_at <= ? ORDER BY receive_due_at LIMIT ?")
     .pluck();
   const byId = db.prepare(`${SELECT} WHERE o.id = ?`);
+  const unpaidOf = db
+    .prepare(
+      "SELECT order_no FROM orders WHERE member_id = ? AND product_id = ? AND status = 'UNPAY' AND expire_at > ? ORDER BY id DESC LIMIT 1",
+    )
+    .pluck();
   const activeMember = db.prepare('SELECT 1 FROM members WHERE id = ? AND cancelled = 0').pluck();
   const setAfter = db.prepare('UPDATE orders SET after_status = ?, after_no = ? WHERE order_no = ?');
 
@@ -201,6 +211,9 @@ export function createOrdersRepository(db: Db) {
     expired: (now: number, limit: number): number[] => expired.all(now, limit) as number[],
     /** Sent orders whose receipt period ended by `now`. */
     receiptDue: (now: number, limit: number): number[] => receiptDue.all(now, limit) as number[],
+    /** The member's newest unpaid order of product `productId` still open at `now`. */
+    unpaidOf: (memberId: number, productId: number, now: number): string | undefined =>
+      unpaidOf.get(memberId, productId, now) as string | undefined,
     isActiveMember: (id: number): boolean => activeMember.get(id) === 1,
     setAfter: (orderNo: string, afterStatus: AfterStatus, afterNo: string | null): boolean =>
       setAfter.run(afterStatus, afterNo, orderNo).changes === 1,
