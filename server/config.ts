@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { PARTY_SETTING_NAMES, PartySettingsError, readPartySettings, type PartySettings, type SettingsSource } from './parties/settings.ts';
 import type { AfterSaleSettings } from './afterSale/settings.ts';
 import type { OrderSettings } from './orders/settings.ts';
 
@@ -56,6 +57,14 @@ export interface ServerConfig {
   cosBucket: string;
   /** The WeChat Pay application and merchant ids. */
   wxpay: { appId: string; mchId: string };
+  /**
+   * The outside parties' settings as given (only their own names), read into PartySettings by
+   * `partySettingsAt` once the service's own address is known: outside production unset ones
+   * point at the stand-ins there. In production they were checked complete by `readConfig`.
+   */
+  partySource: SettingsSource;
+  /** Development stand-ins' pace: how long a refund asked of the WeChat Pay stand-in stays processing. */
+  standIns: { refundDelayMs: number };
   /** The origin poster QR codes link to; null for the one the app was reached on. */
   appLinkOrigin: string | null;
 }
@@ -77,11 +86,15 @@ const DAY_MS = 86_400_000;
  */
 export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..');
+  const production = env.NODE_ENV === 'production';
+  const partySource: SettingsSource = Object.fromEntries(PARTY_SETTING_NAMES.map((name) => [name, env[name]]));
+  const dataDir = path.resolve(env.DATA_DIR || path.join(root, 'data'));
+  if (production) refuseIncompleteProduction(env, partySource, dataDir);
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
-    dev: env.NODE_ENV !== 'production',
+    dataDir,
+    dev: !production,
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR ?? path.join(root, 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     appVersion: {
@@ -121,7 +134,44 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     cosBucket: env.COS_BUCKET || 'xianyu-1250000000',
     wxpay: { appId: env.WXPAY_APP_ID || 'wxd0000000000dev01', mchId: env.WXPAY_MCH_ID || '1900000001' },
     appLinkOrigin: env.APP_LINK_ORIGIN ? env.APP_LINK_ORIGIN.replace(/\/+$/, '') : null,
+    partySource,
+    standIns: { refundDelayMs: 500 },
   };
+}
+
+/** Settings production needs besides the outside parties'; no development value stands in for them. */
+const PRODUCTION_ONLY = ['IM_SDK_APP_ID', 'IM_SECRET_KEY', 'POSTER_SIGNING_KEY'] as const;
+
+/**
+ * In production every outside party's setting, the chat keys and the poster key must be
+ * given: one PartySettingsError names every one missing or unusable, so an operator fixes
+ * them in one go.
+ */
+function refuseIncompleteProduction(env: NodeJS.ProcessEnv, partySource: SettingsSource, dataDir: string): void {
+  const problems: string[] = [];
+  try {
+    readPartySettings(partySource, { production: true, dataDir, ownOrigin: '' });
+  } catch (error) {
+    if (!(error instanceof PartySettingsError)) throw error;
+    problems.push(...error.problems);
+  }
+  for (const name of PRODUCTION_ONLY) if (!env[name]?.trim()) problems.push(name);
+  if (problems.length > 0) throw new PartySettingsError(problems);
+}
+
+/**
+ * The outside parties' settings for a service reached at `ownOrigin` ("http://127.0.0.1:8080"):
+ * as given, and outside production the stand-ins there for any unset one (their key files and
+ * secrets made in the data folder on first use).
+ */
+export function partySettingsAt(config: Pick<ServerConfig, 'dev' | 'dataDir' | 'partySource'>, ownOrigin: string): PartySettings {
+  return readPartySettings(config.partySource, { production: !config.dev, dataDir: config.dataDir, ownOrigin });
+}
+
+/** The address the service reaches itself on: loopback for a wildcard host, with its port. */
+export function ownOriginOf(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 function whole(value: string | undefined, fallback: number, name: string): number {

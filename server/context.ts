@@ -1,5 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ServerConfig } from './config.ts';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { ownOriginOf, partySettingsAt, type ServerConfig } from './config.ts';
+import { createPartyClients, type PartyClients } from './parties/clients.ts';
+import type { PartySettings } from './parties/settings.ts';
 import type { Db } from './db/database.ts';
 import { createRepositories, type Repositories } from './db/repositories/index.ts';
 import { createChannel, type Channel } from './channel.ts';
@@ -59,11 +63,15 @@ export interface ServiceContext {
   readonly catalogue: CatalogueCache;
   /** The chat relay: system messages go out through it. */
   readonly relay: Relay;
-  /** The outside parties as far as this service stands in for them. */
-  readonly parties: {
-    /** One-time credentials handed out by the sign-in stand-ins (one-tap, WeChat, Apple). */
-    signInStandIns: Map<string, StandInCredential>;
-  };
+  /** The outside parties: their settings and one client each (re-pointed by `pointPartiesAt` once the port is known). */
+  readonly parties: Parties;
+}
+
+export interface Parties {
+  settings: PartySettings;
+  clients: PartyClients;
+  /** One-time credentials handed out by the sign-in stand-ins (one-tap, WeChat, Apple). */
+  signInStandIns: Map<string, StandInCredential>;
 }
 
 export interface ContextOptions {
@@ -83,8 +91,9 @@ const consoleLog: ServiceLog = {
 export function createContext({ db, config, log = consoleLog, now = () => Date.now() }: ContextOptions): ServiceContext {
   const repos = createRepositories(db, now);
   const logError = (message: string, error: unknown): void => log.error({ err: error }, message);
+  const partySettings = partySettingsAt(config, ownOriginOf(config.host, config.port));
   const keys = {
-    wxpay: wxpayKeys(config.dataDir, { WXPAY_APP_ID: config.wxpay.appId, WXPAY_MCH_ID: config.wxpay.mchId }),
+    wxpay: merchantKeys(config, partySettings),
     im: imKeysOf(config),
     poster: posterKey(config.posterSigningKey),
     cos: cosSecret(config.dataDir),
@@ -116,8 +125,40 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
       now,
       onError: (error) => logError('chat relay failed', error),
     }),
-    parties: { signInStandIns: new Map() },
+    parties: { settings: partySettings, clients: createPartyClients(partySettings), signInStandIns: new Map() },
   };
   wireDomains(ctx);
   return ctx;
+}
+
+/**
+ * Points the outside parties at the service's real address once it listens (a port of 0 is
+ * chosen then): outside production the stand-ins and the notify address are below it. In
+ * production the settings name every address and nothing changes.
+ */
+export function pointPartiesAt(ctx: ServiceContext, ownOrigin: string): void {
+  if (!ctx.config.dev) return;
+  const settings = partySettingsAt(ctx.config, ownOrigin);
+  ctx.parties.settings = settings;
+  ctx.parties.clients = createPartyClients(settings);
+}
+
+/**
+ * The merchant's WeChat Pay keys as the settings name them: the merchant key, the platform
+ * public key, its serial and the API v3 key. Outside production the key files of the data
+ * folder are the defaults, and the platform's private half there signs the stand-in's answers.
+ */
+function merchantKeys(config: ServerConfig, settings: PartySettings): WxpayKeys {
+  const wxpay = settings.wxpay;
+  const merchantPrivateKey = crypto.createPrivateKey(fs.readFileSync(wxpay.merchantKeyFile));
+  return {
+    appId: wxpay.appId,
+    mchId: wxpay.mchId,
+    merchantPrivateKey,
+    merchantPublicKey: crypto.createPublicKey(merchantPrivateKey),
+    platformPrivateKey: config.dev ? wxpayKeys(config.dataDir, { WXPAY_APP_ID: wxpay.appId, WXPAY_MCH_ID: wxpay.mchId }).platformPrivateKey : null,
+    platformPublicKey: crypto.createPublicKey(fs.readFileSync(wxpay.platformPublicKeyFile)),
+    platformSerial: wxpay.platformSerial,
+    apiV3Key: wxpay.apiV3Key,
+  };
 }

@@ -1,17 +1,30 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.ts';
-import { readConfig } from './config.ts';
+import { buildService } from './app.ts';
+import { ownOriginOf, readConfig } from './config.ts';
+import { pointPartiesAt } from './context.ts';
+import { PartySettingsError } from './parties/settings.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { loggerOptions } from './http/logging.ts';
 
-const config = readConfig(process.env);
+const config = (() => {
+  try {
+    return readConfig(process.env);
+  } catch (error) {
+    // Production refuses to start on settings that are missing, naming every one at once.
+    if (error instanceof PartySettingsError) {
+      console.error(`弦屿 will not start in production: ${error.problems.join(', ')}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+})();
 const db = openDatabase(path.join(config.dataDir, 'xianyu.sqlite'));
 seedIfEmpty(db);
 
 // The sweeps (orders, after-sale cases, sessions) start once the app is ready and stop as it closes.
-const app = await buildApp({ db, config, logger: loggerOptions(config.logLevel) });
+const { app, ctx } = await buildService({ db, config, logger: loggerOptions(config.logLevel) });
 
 let stopping = false;
 async function shutdown(): Promise<void> {
@@ -33,5 +46,7 @@ try {
   process.exit(1);
 }
 const { port } = app.server.address() as AddressInfo;
+// Outside production the stand-ins answer on the port actually taken (PORT=0 takes any).
+pointPartiesAt(ctx, ownOriginOf(config.host, port));
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
 console.log(`弦屿 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -5,11 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildService } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
-import { createContext, type ServiceContext } from './context.ts';
+import { createContext, pointPartiesAt, type ServiceContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { issueToken } from './http/auth.ts';
 import { DEFAULT_AVATAR } from './pages.ts';
+import { serialOf, wxpayKeys } from './payments/keys.ts';
 
 /** Settings a test changes: any of them, groups in part (`{ orders: { payWindowMs: 60_000 } }`). */
 export type ConfigChange = { [K in keyof ServerConfig]?: ServerConfig[K] extends object ? Partial<ServerConfig[K]> : ServerConfig[K] };
@@ -34,7 +36,7 @@ export interface TestAppOptions {
 }
 
 /** What the test file's services leave behind: closed and removed once its tests are done. */
-const made: { app: FastifyInstance | null; db: Db; dataDir: string }[] = [];
+const made: { app: FastifyInstance | null; db: Db; dataDir: string; server?: http.Server }[] = [];
 /** The data folder the file's bare contexts share, so their keys are made once. */
 let contextDir: string | null = null;
 
@@ -43,8 +45,12 @@ let contextDir: string | null = null;
 // Vitest that borrows these helpers cleans up itself.)
 if (process.env.VITEST) {
   afterAll(async () => {
-    for (const { app, db, dataDir } of made.splice(0)) {
+    for (const { app, db, dataDir, server } of made.splice(0)) {
       await app?.close();
+      if (server) {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      }
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -54,7 +60,9 @@ if (process.env.VITEST) {
 /** The settings of a test service in `dataDir`, with `change` laid over them. */
 export function testConfig(dataDir: string, change: ConfigChange = {}): ServerConfig {
   const base = readConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, CLIENT_DIR: '', SMS_PER_CLIENT_HOUR: '100000' });
-  const config: Record<string, unknown> = { ...base };
+  // A refund asked of the WeChat Pay stand-in waits for the test's own step
+  // (`/__dev/after-sales/<no>/refund`) unless the test asks for a pace.
+  const config: Record<string, unknown> = { ...base, standIns: { refundDelayMs: 3_600_000 } };
   for (const [key, value] of Object.entries(change)) {
     const current = config[key];
     config[key] =
@@ -62,7 +70,44 @@ export function testConfig(dataDir: string, change: ConfigChange = {}): ServerCo
         ? { ...current, ...value }
         : value;
   }
+  // A production service of a test is set up completely, its parties at a loopback port nothing answers.
+  if (config.dev === false && change.partySource === undefined) config.partySource = productionParties(dataDir);
   return config as unknown as ServerConfig;
+}
+
+/** Complete production settings of the outside parties for a test: the data folder's key files, addresses on loopback port 9. */
+function productionParties(dataDir: string): Record<string, string> {
+  const keys = wxpayKeys(dataDir);
+  const nowhere = 'http://127.0.0.1:9';
+  return {
+    PUBLIC_ORIGIN: 'https://m.xianyu.test',
+    WXPAY_API_BASE: `${nowhere}/wxpay`,
+    WXPAY_APP_ID: keys.appId,
+    WXPAY_MCH_ID: keys.mchId,
+    WXPAY_MERCHANT_KEY_FILE: path.join(dataDir, 'wxpay', 'merchant_private.pem'),
+    WXPAY_MERCHANT_SERIAL: serialOf(keys.merchantPublicKey),
+    WXPAY_PLATFORM_PUBLIC_KEY_FILE: path.join(dataDir, 'wxpay', 'platform_public.pem'),
+    WXPAY_PLATFORM_SERIAL: keys.platformSerial,
+    WXPAY_API_V3_KEY: keys.apiV3Key,
+    TENCENTCLOUD_SECRET_ID: 'AKIDtest',
+    TENCENTCLOUD_SECRET_KEY: 'test-secret',
+    SMS_API_BASE: `${nowhere}/sms`,
+    SMS_SDK_APP_ID: '1400000000',
+    SMS_SIGN_NAME: '弦屿',
+    SMS_TEMPLATE_ID: '100001',
+    IDV_API_BASE: `${nowhere}/faceid`,
+    STS_API_BASE: `${nowhere}/sts`,
+    COS_REGION: 'ap-shanghai',
+    COS_BUCKET: 'xianyu-1250000000',
+    WECHAT_API_BASE: `${nowhere}/wechat`,
+    WECHAT_APP_ID: 'wxtest',
+    WECHAT_APP_SECRET: 'test-secret',
+    APPLE_JWKS_URL: `${nowhere}/apple/keys`,
+    APPLE_CLIENT_ID: 'com.xianyu.app',
+    ONETAP_API_BASE: `${nowhere}/onetap`,
+    ONETAP_APP_ID: 'xianyu-test',
+    ONETAP_APP_KEY: 'test-key',
+  };
 }
 
 /**
@@ -76,7 +121,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-test-'));
   const config = testConfig(dataDir, options.config);
   const { app, ctx } = await buildService({ db, config, now: options.now });
-  made.push({ app, db, dataDir });
+  // The service talks to the outside parties over HTTP, in tests to its own stand-ins: a
+  // loopback port passes every request to the app, and the parties are pointed there. (The
+  // app itself is not started, so a test may still add routes before its first request.)
+  const server = http.createServer((request, response) => app.server.emit('request', request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  made.push({ app, db, dataDir, server });
+  pointPartiesAt(ctx, originOf(server));
   const memberId = (phone: string): number =>
     ctx.repos.members.findBy('phone', phone)?.id ??
     ctx.repos.members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, ctx.now()).id;
@@ -88,6 +139,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     memberId,
     signIn: (phone = '13800000001') => issueToken(ctx, memberId(phone)),
   };
+}
+
+/** The loopback origin `server` listens on. */
+export function originOf(server: http.Server): string {
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the server does not listen on a port');
+  return `http://127.0.0.1:${address.port}`;
 }
 
 /**
