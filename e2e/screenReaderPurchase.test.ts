@@ -58,6 +58,8 @@ test('a product is bought with role-and-name locators alone, from the home to th
   await expect(page.getByRole('main')).toHaveCount(1);
   const order = page.getByRole('main');
   await expect(order.getByRole('button', { name: /文三路2号/ })).toBeVisible();
+  // The form is checked as it stands once the loading message has gone.
+  await expect(page.getByRole('status')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
   await order.getByRole('button', { name: '提交订单' }).click();
 

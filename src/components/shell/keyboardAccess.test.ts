@@ -89,4 +89,24 @@ describe('keyboard access', () => {
     await settle();
     expect([...document.querySelectorAll('.van-icon')].map((icon) => icon.getAttribute('aria-hidden'))).toEqual(['true', null, 'true']);
   });
+
+  it('keeps Tab and Shift+Tab inside an open dialog', async () => {
+    uninstall = installKeyboardAccess(document);
+    document.body.innerHTML =
+      '<button id="behind">页面</button><div role="dialog" aria-label="删除地址"><button id="a">取消</button><button id="b">删除</button></div>';
+    await settle();
+    const tab = (shiftKey: boolean) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    (document.getElementById('b') as HTMLButtonElement).focus();
+    expect(tab(false)).toBe(true);
+    expect(document.activeElement?.id).toBe('a');
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement?.id).toBe('b');
+    // Between the two the browser moves on its own.
+    (document.getElementById('a') as HTMLButtonElement).focus();
+    expect(tab(false)).toBe(false);
+  });
 });

@@ -7,7 +7,8 @@
  * - Escape closes the top sheet through its overlay, as a tap beside it would;
  * - a toast (which Vant draws as a popup) is a status message read out, not a dialog that takes the focus;
  * - Vant's icon glyphs are decoration, hidden from assistive technology, unless the icon is itself a
- *   named control.
+ *   named control;
+ * - while a dialog is open, Tab and Shift+Tab cycle through its controls rather than leave it.
  */
 
 const NATIVE = 'button, a[href], input, select, textarea, summary, video, audio, [contenteditable="true"]';
@@ -51,10 +52,43 @@ function innermost(dialog: HTMLElement): HTMLElement {
   return dialog.querySelector<HTMLElement>('[role="dialog"]') ?? dialog;
 }
 
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls of `dialog` the Tab key reaches, in order. */
+function focusables(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(drawn);
+}
+
 export function installKeyboardAccess(doc: Document): () => void {
   const open = new Map<HTMLElement, Element | null>();
 
+  /** Keeps Tab inside the dialog opened last. */
+  function trapTab(event: KeyboardEvent): void {
+    const dialog = [...open.keys()].at(-1);
+    if (!dialog) return;
+    const controls = focusables(dialog);
+    if (!controls.length) {
+      event.preventDefault();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const active = doc.activeElement;
+    const inside = active instanceof HTMLElement && dialog.contains(active);
+    if (event.shiftKey && (!inside || active === first || active === dialog)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!inside || active === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
   function onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Tab') {
+      trapTab(event);
+      return;
+    }
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     if (event.key === 'Escape' && open.size) {
