@@ -109,4 +109,22 @@ describe('keyboard access', () => {
     (document.getElementById('a') as HTMLButtonElement).focus();
     expect(tab(false)).toBe(false);
   });
+
+  it.each([
+    ['ArrowRight', 0, 'b'],
+    ['ArrowLeft', 0, 'c'],
+    ['End', 0, 'c'],
+    ['Home', 2, 'a'],
+  ])('%s from tab %i chooses tab %s', (key, from, expected) => {
+    uninstall = installKeyboardAccess(document);
+    document.body.innerHTML =
+      '<div role="tablist"><button role="tab" id="a">全部</button><button role="tab" id="b">好评</button><button role="tab" id="c">差评</button></div>';
+    const chosen: string[] = [];
+    for (const tab of document.querySelectorAll('[role="tab"]')) tab.addEventListener('click', () => chosen.push(tab.id));
+    const start = document.querySelectorAll<HTMLElement>('[role="tab"]')[from];
+    start.focus();
+    start.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(document.activeElement?.id).toBe(expected);
+    expect(chosen).toEqual([expected]);
+  });
 });

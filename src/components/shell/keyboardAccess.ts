@@ -8,7 +8,8 @@
  * - a toast (which Vant draws as a popup) is a status message read out, not a dialog that takes the focus;
  * - Vant's icon glyphs are decoration, hidden from assistive technology, unless the icon is itself a
  *   named control;
- * - while a dialog is open, Tab and Shift+Tab cycle through its controls rather than leave it.
+ * - while a dialog is open, Tab and Shift+Tab cycle through its controls rather than leave it;
+ * - in a row of tabs the arrow keys, Home and End move to another tab and choose it.
  */
 
 const NATIVE = 'button, a[href], input, select, textarea, summary, video, audio, [contenteditable="true"]';
@@ -84,6 +85,23 @@ export function installKeyboardAccess(doc: Document): () => void {
     }
   }
 
+  /** Moves along the tabs of `tab`'s row by the arrow keys, Home and End, choosing the tab it lands on. */
+  function moveTab(event: KeyboardEvent, tab: HTMLElement): boolean {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step === undefined && event.key !== 'Home' && event.key !== 'End') return false;
+    const row = tab.closest('[role="tablist"]');
+    if (!row) return false;
+    const tabs = [...row.querySelectorAll<HTMLElement>('[role="tab"]')].filter(drawn);
+    const at = tabs.indexOf(tab);
+    const next = event.key === 'Home' ? 0 : event.key === 'End' ? tabs.length - 1 : (at + (step ?? 0) + tabs.length) % tabs.length;
+    const to = tabs[next];
+    if (!to || to === tab) return false;
+    event.preventDefault();
+    to.focus();
+    to.click();
+    return true;
+  }
+
   function onKeydown(event: KeyboardEvent): void {
     if (event.key === 'Tab') {
       trapTab(event);
@@ -91,6 +109,7 @@ export function installKeyboardAccess(doc: Document): () => void {
     }
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
+    if (target.getAttribute('role') === 'tab' && moveTab(event, target)) return;
     if (event.key === 'Escape' && open.size) {
       const overlays = [...doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')].filter(drawn);
       const overlay = overlays.at(-1);
