@@ -3,6 +3,7 @@ import { sweepCases } from './afterSale/sweep.ts';
 import { pruneSessions } from './http/auth.ts';
 import { sweepOrders } from './orders/sweep.ts';
 import { settleDueCommissions } from './broker/ledger.ts';
+import { OFFER_SWEEP_MS, sweepOffers } from './offers/sweep.ts';
 
 /** Sessions past their days end on their next use anyway; sweeping them keeps the table small. */
 export const SESSION_PRUNE_MS = 6 * 60 * 60 * 1000;
@@ -18,6 +19,7 @@ export function startSweeps(ctx: ServiceContext): () => void {
     ['after-sale sweep', ctx.config.afterSale.sweepIntervalMs, () => sweepCases(ctx, ctx.config.afterSale)],
     ['session prune', SESSION_PRUNE_MS, () => pruneSessions(ctx)],
     ['commission settlement', ctx.config.orders.sweepIntervalMs, () => void settleDueCommissions(ctx)],
+    ['offer sweep', OFFER_SWEEP_MS, () => void sweepOffers(ctx)],
   ];
   const run = (name: string, work: () => void): void => {
     try {

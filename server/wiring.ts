@@ -5,6 +5,7 @@ import { refundNotificationHandler } from './afterSale/refunds.ts';
 import { keepBrokerLedger } from './broker/ledger.ts';
 import { sendOrderNotices } from './im/orderNotices.ts';
 import { onPaymentNotification } from './payments/notify.ts';
+import { endOffersOnSale } from './offers/sold.ts';
 
 /**
  * Connects the parts that follow each other through the context's channels: the broker
@@ -17,4 +18,5 @@ export function wireDomains(ctx: ServiceContext): void {
   sendAfterSaleNotices(ctx);
   onPaymentNotification(ctx, refundNotificationHandler(ctx.keys.wxpay, ctx.config.afterSale));
   registerAppraisalPayments(ctx);
+  endOffersOnSale(ctx);
 }

@@ -9,6 +9,7 @@ import { catalogueRoutes } from './catalogue.ts';
 import { couponRoutes } from './coupons.ts';
 import { imRoutes } from './im.ts';
 import { loginRoutes } from './login.ts';
+import { offerRoutes } from './offers.ts';
 import { memberRoutes } from './member.ts';
 import { addressRoutes } from './addresses.ts';
 import { afterSaleRoutes } from './afterSale.ts';
@@ -43,6 +44,7 @@ export const apiRoutes: RoutePlugin[] = [
   auditionRoutes,
   askRoutes,
   couponRoutes,
+  offerRoutes,
   personalRoutes,
   imRoutes,
   brokerRoutes,

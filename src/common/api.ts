@@ -56,6 +56,7 @@ const paths = {
   order: {
     order: 'v1/wx/order',
     buyGoods: 'v1/wx/order/buy',
+    quote: 'v1/wx/order/quote',
     payment: 'v1/wx/payment',
     notify: 'v1/wx/payment/notify',
     cancelOrder: 'v1/wx/order/cancel',
@@ -121,6 +122,14 @@ const paths = {
     appraisal: 'v2/wx/appraisal',
     cos: 'v2/wx/cos/sessionKey',
     cancel: 'v2/wx/appraisal/cancel',
+  },
+  offer: {
+    make: 'v1/wx/offer',
+    mine: 'v1/wx/offer',
+    detail: 'v1/wx/offer',
+    accept: 'v1/wx/offer/accept',
+    counter: 'v1/wx/offer/counter',
+    withdraw: 'v1/wx/offer/withdraw',
   },
   version: {
     getAppVersion: 'pub/v1/wx/version/current',

@@ -1,0 +1,37 @@
+// The offers of one service: the service made once per context on its database, repository, clock and
+// settings, and the steps every caller (routes, stand-ins, the sweep, the sale of a unit) announces the same way.
+import type { ServiceContext } from '../context.ts';
+import { HttpError } from '../http/envelope.ts';
+import { sendOfferNotices } from './notices.ts';
+import { createOfferService, type OfferNotice, type OfferResult, type OfferService, type OfferView } from './service.ts';
+
+const services = new WeakMap<ServiceContext, OfferService>();
+
+/** The offer service of `ctx`, made on first use. */
+export function offerServiceOf(ctx: ServiceContext): OfferService {
+  let service = services.get(ctx);
+  if (!service) {
+    service = createOfferService({
+      db: ctx.db,
+      offers: ctx.repos.offers,
+      now: () => ctx.now(),
+      settings: { offerHours: ctx.config.offers.hours },
+    });
+    services.set(ctx, service);
+  }
+  return service;
+}
+
+/** Sends the steps' chat cards and system messages, each card showing the offer as it stands now. */
+export function announceOffers(ctx: ServiceContext, notices: readonly OfferNotice[]): void {
+  if (notices.length === 0) return;
+  const service = offerServiceOf(ctx);
+  sendOfferNotices(ctx, notices, (notice) => service.offerFor({ memberId: notice.memberId }, notice.offerNo)?.offer ?? null);
+}
+
+/** The offer a move left, its steps announced; a refusal is thrown as the answer it is (nothing changed). */
+export function settleMove(ctx: ServiceContext, result: OfferResult): OfferView {
+  if (!result.ok) throw new HttpError(result.status, result.message, result.code ?? result.status);
+  announceOffers(ctx, result.events);
+  return result.offer;
+}

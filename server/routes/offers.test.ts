@@ -1,0 +1,173 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { offerFixture, type OfferFixture, type StoredMessage } from '../offers/testing.ts';
+import { sweepOffers } from '../offers/sweep.ts';
+import type { OfferCard } from '../offers/notices.ts';
+import { testApp, type TestApp } from '../testing.ts';
+
+const HOUR = 3_600_000;
+const SALE_PRICE = 180_000;
+
+let t: TestApp;
+let f: OfferFixture;
+let time = Date.UTC(2027, 0, 3, 4, 0, 0);
+
+beforeAll(async () => {
+  t = await testApp({ seed: false, now: () => time });
+  f = await offerFixture(t);
+});
+
+interface OfferAnswer {
+  offerNo: string;
+  state: string;
+  stateLabel: string;
+  price: number;
+  counterPrice: number | null;
+  agreedPrice: number | null;
+  buyerButtons: string[];
+  history?: { action: string; actor: string; price: number | null }[];
+}
+
+const guitar = (fields: { stockNum?: number } = {}) => f.product({ name: '民谣吉他', salePrice: SALE_PRICE, stockNum: 1, ...fields });
+
+/** The offer cards and system messages a member sent or got, the shop's greeting left out. */
+function noticesOf(memberId: number) {
+  const messages = f.messagesOf(memberId);
+  const cards = messages
+    .filter((m) => m.type === 'TIMCustomElem' && m.payload.data === 'offer')
+    .map((m: StoredMessage) => ({ from: m.sender, to: m.receiver, card: JSON.parse(m.payload.extension ?? '{}') as OfferCard }));
+  const system = messages.filter((m) => m.sender === 'administrator').map((m) => m.payload.text);
+  return { cards, system };
+}
+
+describe('offers over HTTP', () => {
+  it('an offer, the shop’s counter, the buyer’s acceptance: the detail shows 已接受 at the agreed price with the buy button', async () => {
+    const buyer = f.buyer();
+    const productId = guitar();
+    const made = await f.api('POST', 'v1/wx/offer', buyer, { productId, price: 120_000, note: '诚心要' });
+    expect(made.statusCode, made.body).toBe(200);
+    const offer = f.json<OfferAnswer>(made).data;
+    expect(offer).toMatchObject({ state: 'PENDING', stateLabel: '待回复', price: 120_000, buyerButtons: ['withdraw'] });
+
+    time += HOUR;
+    const countered = await f.shop(offer.offerNo, 'counter', { price: 160_000, note: '最低了' });
+    expect(countered.statusCode, countered.body).toBe(200);
+    expect(f.json<OfferAnswer>(countered).data).toMatchObject({ state: 'COUNTERED', counterPrice: 160_000 });
+
+    const accepted = await f.api('POST', `v1/wx/offer/accept/${offer.offerNo}`, buyer);
+    expect(accepted.statusCode, accepted.body).toBe(200);
+
+    const detail = f.json<OfferAnswer>(await f.api('GET', `v1/wx/offer/${offer.offerNo}`, buyer)).data;
+    expect(detail).toMatchObject({ state: 'ACCEPTED', stateLabel: '已接受', agreedPrice: 160_000, buyerButtons: ['buy'] });
+    expect(detail.history?.map((step) => [step.action, step.actor, step.price])).toEqual([
+      ['offer', 'BUYER', 120_000],
+      ['counter', 'SHOP', 160_000],
+      ['accept', 'BUYER', 160_000],
+    ]);
+
+    const mine = async (state: string) =>
+      f.json<OfferAnswer[]>(await f.api('GET', `v1/wx/offer?state=${state}&page=1&limit=10`, buyer)).data.map((o) => o.offerNo);
+    expect(await mine('ACCEPTED')).toEqual([offer.offerNo]);
+    expect(await mine('PENDING')).toEqual([]);
+    expect(await mine('')).toEqual([offer.offerNo]);
+
+    // Each step once: a card in the chat with the shop from the side that moved, and a system message.
+    const shop = `shop${f.shopId}`;
+    const { cards, system } = noticesOf(buyer.memberId);
+    expect(cards.map((c) => [c.from, c.to, c.card.action, c.card.state, c.card.stepPrice])).toEqual([
+      [String(buyer.memberId), shop, 'offer', 'PENDING', 120_000],
+      [shop, String(buyer.memberId), 'counter', 'COUNTERED', 160_000],
+      [String(buyer.memberId), shop, 'accept', 'ACCEPTED', 160_000],
+    ]);
+    expect(cards[2].card).toMatchObject({ offerNo: offer.offerNo, productId, productName: '民谣吉他', label: '已接受', agreedPrice: 160_000, buttons: ['buy'] });
+    expect(system).toEqual([
+      '您已对“民谣吉他”出价¥1200，等待商家回复。',
+      '商家还价¥1600：“民谣吉他”，留言：最低了。',
+      '您已接受商家还价：“民谣吉他”成交价¥1600，请在24小时内购买。',
+    ]);
+  });
+
+  it('refuses bad amounts, strangers and moves out of turn with the reason, changing nothing', async () => {
+    const buyer = f.buyer();
+    const stranger = f.buyer();
+    const productId = guitar();
+    const offerNo = await f.offer(buyer, productId, 120_000);
+    const before = f.snapshot();
+    const cases: [string, 'GET' | 'POST', string, typeof buyer, object | undefined, number, string][] = [
+      ['an amount that is not whole fen', 'POST', 'v1/wx/offer', stranger, { productId, price: 120_000.5 }, 400, '出价金额须为整数分'],
+      ['a negative amount', 'POST', 'v1/wx/offer', stranger, { productId, price: -100 }, 400, '出价金额须大于0'],
+      ['an amount at the sale price', 'POST', 'v1/wx/offer', stranger, { productId, price: SALE_PRICE }, 400, '出价须低于售价'],
+      ['a second running offer on the product', 'POST', 'v1/wx/offer', buyer, { productId, price: 130_000 }, 409, '您已对该商品出价，请等待商家回复'],
+      ['another member’s offer', 'GET', `v1/wx/offer/${offerNo}`, stranger, undefined, 404, '出价不存在'],
+      ['a stranger withdrawing', 'POST', `v1/wx/offer/withdraw/${offerNo}`, stranger, undefined, 404, '出价不存在'],
+      ['a stranger countering', 'POST', `v1/wx/offer/counter/${offerNo}`, stranger, { price: 150_000 }, 404, '出价不存在'],
+      ['accepting before the shop answered', 'POST', `v1/wx/offer/accept/${offerNo}`, buyer, undefined, 409, '请等待商家回复'],
+      ['countering before the shop answered', 'POST', `v1/wx/offer/counter/${offerNo}`, buyer, { price: 130_000 }, 409, '请等待商家回复'],
+    ];
+    for (const [name, method, url, who, payload, status, message] of cases) {
+      const res = await f.api(method, url, who, payload);
+      expect([name, res.statusCode, f.json(res).message]).toEqual([name, status, message]);
+    }
+    expect(f.snapshot()).toEqual(before);
+
+    // A counter of the buyer's that is not whole fen names its field; the offer stays countered.
+    await f.shop(offerNo, 'counter', { price: 170_000 });
+    const countered = f.snapshot();
+    const res = await f.api('POST', `v1/wx/offer/counter/${offerNo}`, buyer, { price: 150_000.25 });
+    expect([res.statusCode, f.json(res).message]).toEqual([400, '还价金额须为整数分']);
+    expect(f.snapshot()).toEqual(countered);
+  });
+
+  it('sends the unverified buyer to the real-name step and the signed-out one to sign in', async () => {
+    const productId = guitar();
+    const unverified = f.buyer();
+    t.db.prepare('UPDATE members SET real_flag = 0 WHERE id = ?').run(unverified.memberId);
+    const res = await f.api('POST', 'v1/wx/offer', unverified, { productId, price: 120_000 });
+    expect([res.statusCode, f.json(res).code]).toEqual([403, 100005]);
+    const signedOut = await t.app.inject({ method: 'POST', url: '/website/pro/v1/wx/offer', payload: { productId, price: 120_000 } });
+    expect(signedOut.statusCode).toBe(401);
+    expect(t.db.prepare('SELECT COUNT(*) FROM offers WHERE product_id = ?').pluck().get(productId)).toBe(0);
+  });
+
+  it('the sweep ends an offer left unanswered past its hours and tells the buyer once', async () => {
+    const buyer = f.buyer();
+    const offerNo = await f.offer(buyer, guitar(), 120_000);
+    const stored = () => t.db.prepare('SELECT state FROM offers WHERE offer_no = ?').pluck().get(offerNo);
+    time += 23 * HOUR;
+    sweepOffers(t.ctx);
+    expect(stored()).toBe('PENDING');
+    time += 2 * HOUR;
+    // Past its time the offer reads as expired before the sweep comes by, with nothing to press.
+    expect(f.json<OfferAnswer>(await f.api('GET', `v1/wx/offer/${offerNo}`, buyer)).data).toMatchObject({ state: 'EXPIRED', buyerButtons: [] });
+    expect(stored()).toBe('PENDING');
+    expect(sweepOffers(t.ctx)).toBeGreaterThanOrEqual(1);
+    expect(sweepOffers(t.ctx)).toBe(0);
+    expect(stored()).toBe('EXPIRED');
+    const { cards, system } = noticesOf(buyer.memberId);
+    expect(cards.map((c) => [c.from, c.card.action, c.card.label])).toEqual([
+      [String(buyer.memberId), 'offer', '待回复'],
+      [`shop${f.shopId}`, 'expire', '已过期'],
+    ]);
+    expect(system.at(-1)).toBe('您对“民谣吉他”的出价已过期。');
+    expect(system).toHaveLength(2);
+  });
+
+  it('a paid order of the last unit ends the other buyers’ offers and tells them; one leaving stock ends none', async () => {
+    const waiting = f.buyer();
+    const accepted = f.buyer();
+    const payer = f.buyer();
+    const lastUnit = guitar({ stockNum: 1 });
+    const pending = await f.offer(waiting, lastUnit, 120_000);
+    const agreed = await f.offer(accepted, lastUnit, 150_000);
+    expect((await f.shop(agreed, 'accept')).statusCode).toBe(200);
+    await f.pay(payer, await f.order(payer, lastUnit));
+    const states = t.db.prepare('SELECT offer_no, state FROM offers WHERE product_id = ? ORDER BY id').raw().all(lastUnit);
+    expect(states).toEqual([[pending, 'EXPIRED'], [agreed, 'EXPIRED']]);
+    expect(noticesOf(waiting.memberId).system.at(-1)).toBe('“民谣吉他”已售出，您的出价已结束。');
+    expect(noticesOf(accepted.memberId).cards.at(-1)?.card).toMatchObject({ action: 'sold', state: 'EXPIRED', buttons: [] });
+
+    const twoUnits = guitar({ stockNum: 2 });
+    const still = await f.offer(waiting, twoUnits, 120_000);
+    await f.pay(payer, await f.order(payer, twoUnits));
+    expect(t.db.prepare('SELECT state FROM offers WHERE offer_no = ?').pluck().get(still)).toBe('PENDING');
+  });
+});
