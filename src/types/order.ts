@@ -1,4 +1,5 @@
 import type { DeliveryAddress } from './address.ts';
+import type { OrderCoupon } from './coupon.ts';
 
 /** Where an order stands. */
 export type OrderStatus = 'UNPAY' | 'PAYED' | 'SENDED' | 'UNCOMMENT' | 'FINISH' | 'CANCELED' | 'CLOSED';
@@ -29,14 +30,50 @@ export interface OrderSummary {
   /** 1 when `address` is the member's default address. */
   addressFlag: number;
   address?: DeliveryAddress | null;
-  couponList?: unknown[];
+  /** The member's coupons for this shop and product, weighed at one unit: usable first, best first. */
+  couponList?: OrderCoupon[];
+  /** The coupon chosen by default (the largest discount); 0 when none applies. */
+  bestCouponId?: number;
+  /** One unit's totals with the best coupon, as the service computes them. */
+  totalPrice?: number;
+  discountPrice?: number;
+  payPrice?: number;
+}
+
+/** What the buy step answers when the member holds the product in an unpaid order. */
+export interface UnpaidOrderHeld {
+  orderNo: string;
+}
+
+/** What the place-order screen asks a quote for; the service computes every amount. */
+export interface QuoteBody {
+  productId: number | string;
+  buyCount: number;
+  /** Absent: the best coupon; 0: none; otherwise the member's coupon. */
+  couponId?: number;
+}
+
+/** The service's totals of an order about to be placed. Money in fen. */
+export interface OrderQuote {
+  buyCount: number;
+  orderAmount: number;
+  discountAmount: number;
+  deliverFee: number;
+  payAmount: number;
+  /** The coupon the totals spend; 0 for none. */
+  couponId: number;
+  bestCouponId: number;
+  /** Why the asked coupon was left out ('' when it was spent or none was asked). */
+  couponNotice: string;
+  coupons: OrderCoupon[];
 }
 
 /** The body that creates an order; the service prices it itself. */
 export interface OrderBody {
   buyCount: number;
   channel: 'APP';
-  couponId: string;
+  /** The member's coupon to spend; 0 for none. */
+  couponId: number;
   liftFlag: number;
   productId: number | string;
   proxyId: string;

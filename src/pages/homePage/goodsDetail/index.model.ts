@@ -3,7 +3,7 @@ import type { Query } from '../../../platform/types.ts';
 import { loginStatus } from '../../../common/login.ts';
 import { rememberBrokerLink } from '../../../common/brokerLink.ts';
 import { requestOrNull, storedUser, toast } from '../../../common/request.ts';
-import { openScreen, openShop } from '../../../common/navigate.ts';
+import { openOrderDetail, openScreen, openShop } from '../../../common/navigate.ts';
 import type { RoutePath } from '../../../pages.ts';
 import { createBottomPop } from '../../../components/popupCommon/bottomPop.model.ts';
 import { createRealNamePrompt } from '../../../components/real_name/real_name.model.ts';
@@ -20,6 +20,8 @@ import { detailRequest, questionRequest } from './firstRequests.ts';
 /** The real-name answer code of the buy request, and the code of a product that cannot be bought. */
 const REAL_NAME_REQUIRED = 100005;
 const NOT_FOR_SALE = 1000139;
+/** The buy request's code when the buyer holds the product in an unpaid order (`data.orderNo`). */
+const UNPAID_ORDER = 1000140;
 export const PLACE_ORDER_PAGE = 'pages/order/placeOrder/index' satisfies RoutePath;
 const ALREADY_CONSULTED = '你已经咨询过底价了！请耐心等待';
 const NO_STOCK = '此商品库存不足，去看看其他商品吧!';
@@ -143,6 +145,12 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     if (answer.code === REAL_NAME_REQUIRED) {
       state.isName = true;
       realName.open();
+      return;
+    }
+    // The request layer has toasted "您有该商品的待付款订单": that order (its countdown and 立即付款) is the way on.
+    const unpaid = answer.code === UNPAID_ORDER ? (answer.data as { orderNo?: unknown } | null)?.orderNo : undefined;
+    if (typeof unpaid === 'string' && unpaid) {
+      void openOrderDetail(unpaid);
       return;
     }
     // NOT_FOR_SALE and every other refusal stop here; the request layer has shown the reason.

@@ -341,6 +341,17 @@ describe('product detail screen', () => {
     expect(tp.navigations.filter((n) => n.url === PLACE_ORDER_PAGE)).toEqual([]);
   });
 
+  it('code 1000140 opens the buyer\'s own unpaid order of the product instead of a new one', async () => {
+    tp.register('pages/order/orderDetail/index', () => ({ state: {} }));
+    const m = await openDetail(tp, { id: '12' });
+    tp.http.answer(BUY, { code: 1000140, resultCode: 'FAIL', message: '您有该商品的待付款订单', data: { orderNo: 'XY2027001' } });
+    await m.buy();
+    await tp.flush();
+    expect(tp.lastToast()).toBe('您有该商品的待付款订单');
+    expect(tp.stack.top()).toMatchObject({ route: 'pages/order/orderDetail/index', query: { orderNo: 'XY2027001' } });
+    expect(tp.navigations.filter((n) => n.url === PLACE_ORDER_PAGE)).toEqual([]);
+  });
+
   it('a granted buy pushes the place-order screen and hands it "orderInfo"', async () => {
     const received: unknown[] = [];
     tp.register(PLACE_ORDER_PAGE, (ctx: ScreenContext) => {

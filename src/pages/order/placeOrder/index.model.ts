@@ -2,12 +2,14 @@ import { reactive } from 'vue';
 import { brokerIdForOrder } from '../../../common/brokerLink.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
 import { openScreen } from '../../../common/navigate.ts';
-import { request, toast } from '../../../common/request.ts';
+import { request, requestOrNull, toast } from '../../../common/request.ts';
+import { createCouponChooser } from '../../../components/couponChooser/couponChooser.model.ts';
 import { createTPayWay } from '../../../components/t-pay-way/t-pay-way.model.ts';
 import { liftNote, type DeliveryAddress } from '../../../types/address.ts';
-import type { OrderSummary } from '../../../types/order.ts';
+import type { OrderCoupon } from '../../../types/coupon.ts';
+import type { OrderQuote, OrderSummary } from '../../../types/order.ts';
 import { yuan } from '../../../utils/money.ts';
-import { isCompleteAddress, LEAST_PAY_MESSAGE, orderBody, stepDown, stepUp, totalsOf } from './totals.ts';
+import { couponLine, isCompleteAddress, LEAST_PAY_MESSAGE, orderBody, quoteBody, stepDown, stepUp, summaryTotals, type CouponChoice } from './totals.ts';
 
 function emptyAddress(): DeliveryAddress {
   return { name: '', phone: '', region: '', address: '', defaultFlag: 1, liftFlag: 0 };
@@ -23,17 +25,34 @@ function orderNoOf(data: unknown): string {
   return '';
 }
 
-/** "填写订单": the delivery address, the quantity and the totals, then the order and its payment. */
+/**
+ * "填写订单": the delivery address, the quantity, the coupon and the totals, then the order and its
+ * payment. The totals are the service's: the buy step's for one unit with the best coupon, then a
+ * quote for every change of quantity or coupon, of which only the newest answer counts.
+ */
 const createPlaceOrder = defineScreen((ctx) => {
   const state = reactive({
     address: emptyAddress(),
     orderInfo: null as OrderSummary | null,
     goodsNum: 1,
     totalPrice: 0,
+    discountPrice: 0,
     payPrice: 0,
+    /** The member's coupons for this order, weighed at the quantity shown. */
+    coupons: [] as OrderCoupon[],
+    /** The coupon the totals spend; 0 for none. */
+    couponId: 0,
+    /** "best" until the buyer picks a coupon or "不使用优惠券" in the sheet. */
+    couponChoice: 'best' as CouponChoice,
+    /** A quote is on its way: the totals shown may be about to change. */
+    quoting: false,
     /** The order creation is on its way: another "提交订单" is ignored. */
     submitting: false,
   });
+  /** What the totals shown were quoted for, so a quote without answer puts the screen back. */
+  let quoted = { goodsNum: 1, couponChoice: 'best' as CouponChoice };
+  let quoteSeq = 0;
+  let pendingQuote: Promise<void> = Promise.resolve();
   // The order exists once it is submitted: closing the sheet unpaid leads to that order (its
   // countdown and 立即付款), and a payment replaces this form, so back never offers it again.
   let placedOrderNo = '';
@@ -47,11 +66,44 @@ const createPlaceOrder = defineScreen((ctx) => {
       ),
   });
 
-  function calculate(): void {
-    const totals = totalsOf(state.orderInfo?.salePrice ?? 0, state.goodsNum);
-    state.totalPrice = totals.totalPrice;
-    state.payPrice = totals.payPrice;
-    if (totals.raised) toast(LEAST_PAY_MESSAGE);
+  const couponChooser = createCouponChooser({
+    onChoose: (couponId) => {
+      state.couponChoice = couponId === 0 ? 'none' : couponId;
+      void requote();
+    },
+  });
+
+  function showQuote(quote: OrderQuote): void {
+    state.totalPrice = quote.orderAmount;
+    state.discountPrice = quote.discountAmount;
+    state.payPrice = quote.payAmount;
+    state.coupons = quote.coupons;
+    state.couponId = quote.couponId;
+    if (quote.couponNotice) {
+      // The chosen coupon no longer applies at this quantity: the order spends none until another is picked.
+      toast(quote.couponNotice);
+      state.couponChoice = 'none';
+    }
+    quoted = { goodsNum: state.goodsNum, couponChoice: state.couponChoice };
+  }
+
+  /** Asks the service for the totals of the quantity and coupon shown; only the newest answer counts. */
+  function requote(): Promise<void> {
+    const summary = state.orderInfo;
+    if (!summary) return Promise.resolve();
+    const seq = ++quoteSeq;
+    state.quoting = true;
+    pendingQuote = requestOrNull<OrderQuote>(['order', 'quote'], 'POST', { ...quoteBody(summary, state.goodsNum, state.couponChoice) }).then(
+      (answer) => {
+        if (seq !== quoteSeq) return;
+        state.quoting = false;
+        if (answer?.resultCode === 'SUCCESS' && answer.data) return showQuote(answer.data);
+        // No answer: the screen goes back to what the shown totals were quoted for.
+        state.goodsNum = quoted.goodsNum;
+        state.couponChoice = quoted.couponChoice;
+      },
+    );
+    return pendingQuote;
   }
 
   function receive(payload: unknown): void {
@@ -60,12 +112,30 @@ const createPlaceOrder = defineScreen((ctx) => {
     if (Number(summary.addressFlag) === 1 && summary.address) state.address = { ...summary.address };
     state.orderInfo = summary;
     state.goodsNum = 1;
-    calculate();
+    state.couponChoice = 'best';
+    quoteSeq += 1;
+    state.quoting = false;
+    const totals = summaryTotals(summary);
+    state.totalPrice = totals.totalPrice;
+    state.discountPrice = totals.discountPrice;
+    state.payPrice = totals.payPrice;
+    state.coupons = summary.couponList ?? [];
+    state.couponId = totals.couponId;
+    quoted = { goodsNum: 1, couponChoice: 'best' };
+    if (totals.totalPrice <= 0) toast(LEAST_PAY_MESSAGE);
+  }
+
+  function changeCount(step: { goodsNum: number; message?: string }): void {
+    if (step.message) toast(step.message);
+    if (step.goodsNum === state.goodsNum) return;
+    state.goodsNum = step.goodsNum;
+    void requote();
   }
 
   return {
     state,
     payWay,
+    couponChooser,
     onLoad() {
       ctx.channel.on('orderInfo', receive);
     },
@@ -75,6 +145,13 @@ const createPlaceOrder = defineScreen((ctx) => {
     hasAddress: () => isCompleteAddress(state.address),
     detailLine: () => `${state.address.address}${liftNote(state.address.liftFlag)}`,
     yuan,
+    /** The coupon row's text: the saving, how many apply, or that none is spent. */
+    couponText: () => couponLine(state.coupons, state.couponId, state.discountPrice, state.couponChoice),
+    /** Opens the coupon sheet on the coupons as last weighed. */
+    chooseCoupon() {
+      if (!state.coupons.length) return;
+      couponChooser.open(state.coupons, state.couponId);
+    },
     /** Opens the address list to pick; the picked address comes back on "chooseAddress". */
     chooseAddress() {
       void openScreen(
@@ -91,26 +168,22 @@ const createPlaceOrder = defineScreen((ctx) => {
       );
     },
     plus() {
-      const step = stepUp(state.goodsNum, Number(state.orderInfo?.stockNum ?? 0));
-      if (step.message) toast(step.message);
-      state.goodsNum = step.goodsNum;
-      calculate();
+      changeCount(stepUp(state.goodsNum, Number(state.orderInfo?.stockNum ?? 0)));
     },
     minus() {
-      const step = stepDown(state.goodsNum);
-      if (step.message) toast(step.message);
-      state.goodsNum = step.goodsNum;
-      calculate();
+      changeCount(stepDown(state.goodsNum));
     },
     /** "提交订单" */
     async submit() {
       if (state.submitting || !state.orderInfo) return;
       if (!isCompleteAddress(state.address)) return toast('请先添加收货地址');
       const summary = state.orderInfo;
-      const body = orderBody(summary, state.address, state.goodsNum, brokerIdForOrder(summary.productId));
       state.submitting = true;
       let answer;
       try {
+        // The order is placed for the totals on the screen: a quote on its way lands first.
+        await pendingQuote;
+        const body = orderBody(summary, state.address, state.goodsNum, state.couponId, brokerIdForOrder(summary.productId));
         answer = await request(['order', 'order'], 'POST', { ...body }, true);
       } catch {
         return;

@@ -1,6 +1,8 @@
 import type { DeliveryAddress } from '../../../types/address.ts';
 import { receiverAddressOf } from '../../../types/address.ts';
-import type { OrderBody, OrderSummary } from '../../../types/order.ts';
+import type { OrderCoupon } from '../../../types/coupon.ts';
+import type { OrderBody, OrderSummary, QuoteBody } from '../../../types/order.ts';
+import { yuan } from '../../../utils/money.ts';
 
 /** The smallest amount WeChat Pay takes: one fen. */
 export const LEAST_PAY_FEN = 1;
@@ -43,12 +45,48 @@ export function isCompleteAddress(address: Pick<DeliveryAddress, 'region' | 'nam
   return Boolean(address.region && address.name && address.phone);
 }
 
-/** The body that creates the order; price and amount are left to the service. */
-export function orderBody(summary: OrderSummary, address: DeliveryAddress, goodsNum: number, proxyId: string): OrderBody {
+/**
+ * The coupon the buyer wants: "best" (the service picks the largest discount, as it does at the
+ * start), "none" ("不使用优惠券"), or the member coupon picked in the sheet.
+ */
+export type CouponChoice = 'best' | 'none' | number;
+
+/** The first totals, from the buy step's summary; a summary without them is priced at one unit here. */
+export function summaryTotals(summary: OrderSummary): { totalPrice: number; discountPrice: number; payPrice: number; couponId: number } {
+  if (typeof summary.totalPrice === 'number' && typeof summary.payPrice === 'number') {
+    return {
+      totalPrice: summary.totalPrice,
+      discountPrice: Number(summary.discountPrice) || 0,
+      payPrice: summary.payPrice,
+      couponId: Number(summary.bestCouponId) || 0,
+    };
+  }
+  const totals = totalsOf(summary.salePrice, 1);
+  return { totalPrice: totals.totalPrice, discountPrice: 0, payPrice: totals.payPrice, couponId: 0 };
+}
+
+/** The quote request: product, quantity and the coupon choice; never an amount. */
+export function quoteBody(summary: OrderSummary, goodsNum: number, choice: CouponChoice): QuoteBody {
+  const body: QuoteBody = { productId: summary.productId, buyCount: goodsNum };
+  if (choice === 'none') body.couponId = 0;
+  else if (choice !== 'best') body.couponId = choice;
+  return body;
+}
+
+/** The coupon row's text: "-￥139.95" when one is spent, else "3张可用", "不使用优惠券" or "暂无可用". */
+export function couponLine(coupons: OrderCoupon[], couponId: number, discount: number, choice: CouponChoice): string {
+  if (couponId !== 0) return `-￥${yuan(discount)}`;
+  const usable = coupons.filter((c) => c.usable).length;
+  if (choice === 'none' && usable > 0) return '不使用优惠券';
+  return usable > 0 ? `${usable}张可用` : '暂无可用';
+}
+
+/** The body that creates the order: the coupon by its id, price and amounts left to the service. */
+export function orderBody(summary: OrderSummary, address: DeliveryAddress, goodsNum: number, couponId: number, proxyId: string): OrderBody {
   return {
     buyCount: goodsNum,
     channel: 'APP',
-    couponId: '',
+    couponId,
     liftFlag: Number(address.liftFlag) === 0 ? 0 : 1,
     productId: summary.productId,
     proxyId: proxyId ?? '',
