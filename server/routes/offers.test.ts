@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { offerFixture, type OfferFixture, type StoredMessage } from '../offers/testing.ts';
+import { offerServiceOf } from '../offers/serviceOf.ts';
 import { sweepOffers } from '../offers/sweep.ts';
 import type { OfferCard } from '../offers/notices.ts';
 import { testApp, type TestApp } from '../testing.ts';
@@ -63,6 +64,12 @@ describe('offers over HTTP', () => {
       ['counter', 'SHOP', 160_000],
       ['accept', 'BUYER', 160_000],
     ]);
+
+    // The answer schemas carry every field the service builds.
+    const built = offerServiceOf(t.ctx).offerFor({ memberId: buyer.memberId }, offer.offerNo);
+    expect(Object.keys(detail).sort()).toEqual(Object.keys({ ...built?.offer, history: [] }).sort());
+    expect(Object.keys(detail.history?.[0] ?? {}).sort()).toEqual(Object.keys(built?.history[0] ?? {}).sort());
+    expect(Object.keys(offer).sort()).toEqual(Object.keys(built?.offer ?? {}).sort());
 
     const mine = async (state: string) =>
       f.json<OfferAnswer[]>(await f.api('GET', `v1/wx/offer?state=${state}&page=1&limit=10`, buyer)).data.map((o) => o.offerNo);
