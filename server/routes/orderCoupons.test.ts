@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { NewTemplate } from '../db/repositories/coupons.ts';
 import { orderFixture, type Buyer } from '../orders/testing.ts';
 import { markOrderPaid } from '../orders/paid.ts';
+import { quoteOrder } from '../orders/quote.ts';
 import { sweepOrders } from '../orders/sweep.ts';
 import { addProduct, addShop } from '../products/fixtures.ts';
 import { testApp, type TestApp } from '../testing.ts';
@@ -68,6 +69,9 @@ describe('the buy step and the quote weigh the member’s coupons', () => {
     const quote = (await f.call('POST', 'v1/wx/order/quote', buyer.token, { productId: product, buyCount: 2 })).json().data;
     expect(quote).toMatchObject({ buyCount: 2, orderAmount: 559_800, discountAmount: 27_990, deliverFee: 0, payAmount: 531_810, couponId: rate, bestCouponId: rate, couponNotice: '' });
     expect(quote.coupons.find((c: { couponId: number }) => c.couponId === full)).toMatchObject({ usable: true, discount: 20_000 });
+
+    // Every field the quote computes reaches the screen (the answer schema drops none).
+    expect(quote).toEqual(JSON.parse(JSON.stringify(quoteOrder(t.ctx, buyer.memberId, { productId: product, buyCount: 2 }))));
 
     const chosen = await f.call('POST', 'v1/wx/order/quote', buyer.token, { productId: product, buyCount: 2, couponId: full });
     expect(chosen.json().data).toMatchObject({ discountAmount: 20_000, payAmount: 539_800, couponId: full });
