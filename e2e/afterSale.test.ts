@@ -36,15 +36,15 @@ test('a paid order refunded: request, approval by the shop, refund paid, the ord
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请选择申请原因').last()).toBeVisible();
   await form.getByRole('button', { name: /申请原因/ }).click();
-  await page.getByRole('radio', { name: '商品损坏' }).click();
+  await page.getByRole('radio', { name: '不想要了' }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await form.getByPlaceholder('请描述申请售后的具体原因!').fill('琴身有明显划痕，与页面描述不一致');
+  await form.getByPlaceholder('请描述申请售后的具体原因!').fill('拍错了型号，想换一台同品牌的立式钢琴');
   await expect(form.getByLabel('申请退款金额')).not.toHaveValue('');
   const sent = page.waitForRequest((r) => r.url().endsWith(`${API}v1/wx/order/after`) && r.method() === 'POST');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('确认提交退款申请？')).toBeVisible();
   await page.getByRole('button', { name: '确认', exact: true }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ afterType: 'MONEY', applyReason: '商品损坏', afterImg: '' });
+  expect((await sent).postDataJSON()).toMatchObject({ afterType: 'MONEY', applyReason: '不想要了', afterImg: '' });
 
   await expect(page.locator('.title-bar').getByText('申请提交成功')).toBeVisible();
   const success = screen(page, 'pages/order/afterSale/submitSuccess/index');

@@ -148,7 +148,7 @@ test.describe('what a buyer sees', () => {
 
     await page.goto(`/${DETAIL}?id=${start}`);
     const detail = screen(page, DETAIL);
-    const name = detail.locator('h1');
+    const name = detail.locator('h2.name');
     await expect(name).toBeVisible();
     await detail.getByRole('button', { name: /店铺$/ }).click();
     await screen(page, SHOP).getByRole('button', { name: /^评价/ }).click();

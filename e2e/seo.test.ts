@@ -80,7 +80,7 @@ test.describe('a product detail shared by link', () => {
       const page = await context.newPage();
       await page.goto(detailPath(card.productId));
       const detail = page.locator(DETAIL);
-      await expect(detail.locator('h1.name')).toHaveText(card.productName);
+      await expect(detail.locator('h2.name')).toHaveText(card.productName);
       await expect(detail.locator('.price')).toContainText(String(Math.trunc(card.salePrice / 100)));
       await expect(detail.getByTestId('shop-link')).toHaveText(card.sceneName);
       await page.goto(`/pages/homePage/shopIndex/index?id=${card.sceneId}`);

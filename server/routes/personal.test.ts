@@ -22,8 +22,8 @@ describe('purchase requests', () => {
   it.each([
     [{ ...good, visitPhone: '14212345678' }, 400, '请输入正确的手机号！'],
     [{ ...good, visitPhone: '1391234567' }, 400, '请输入正确的手机号！'],
-    [{ ...good, visitDesc: '   ' }, 400, '请检查！填写完整后在提交'],
-    [{ ...good, visitName: '' }, 400, '请检查！填写完整后在提交'],
+    [{ ...good, visitDesc: '   ' }, 400, '请检查！填写完整后再提交'],
+    [{ ...good, visitName: '' }, 400, '请检查！填写完整后再提交'],
     [{ ...good, visitType: 'ANY' }, 400, undefined],
   ])('refuses %o and stores nothing', async (payload, status, message) => {
     const t = await testApp({ seed: false });

@@ -9,7 +9,7 @@ import { PurchaseRequestSchema } from '../personal/schemas.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 
 export const PURCHASE_MESSAGES = {
-  incomplete: '请检查！填写完整后在提交',
+  incomplete: '请检查！填写完整后再提交',
   badPhone: '请输入正确的手机号！',
 } as const;
 

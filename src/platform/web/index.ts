@@ -64,7 +64,11 @@ export function createWebPlatform(): WebPlatform {
     nav: createWebNav(stack, {
       // The app's phone-width column is what scrolls, not the window.
       scrollTo: (top, duration) =>
-        document.querySelector('.app-column')?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' }),
+        document.querySelector('.app-column')?.scrollTo({
+          top,
+          // Whoever asked the system for less motion gets the jump, not the glide.
+          behavior: duration > 0 && !window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 'smooth' : 'auto',
+        }),
       stopRefresh: () => {
         shell.refreshing = false;
       },
