@@ -99,6 +99,8 @@ export interface OrderRow {
   productCover: string;
   payAmount: number;
   orderAmount: number;
+  /** Fen the order's coupon took off (0 without one). */
+  discountAmount?: number;
   buyCount: number;
   /** Milliseconds left to pay an unpaid order (0 once paid or closed). */
   expire?: number;
