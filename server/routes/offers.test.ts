@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { emitOrderEvents } from '../orders/events.ts';
 import { offerFixture, type OfferFixture, type StoredMessage } from '../offers/testing.ts';
 import { offerServiceOf } from '../offers/serviceOf.ts';
 import { sweepOffers } from '../offers/sweep.ts';
@@ -29,6 +30,12 @@ interface OfferAnswer {
 }
 
 const guitar = (fields: { stockNum?: number } = {}) => f.product({ name: '民谣吉他', salePrice: SALE_PRICE, stockNum: 1, ...fields });
+
+/** Tells the service an order was paid, as taking its payment notification does (the payment's own path is tested with orders). */
+function paid(payer: { memberId: number }, orderNo: string): void {
+  t.db.prepare("UPDATE orders SET status = 'PAYED', paid_at = ? WHERE order_no = ?").run(time, orderNo);
+  emitOrderEvents(t.ctx, [{ type: 'paid', orderNo, memberId: payer.memberId, proxyId: null }]);
+}
 
 /** The offer cards and system messages a member sent or got, the shop's greeting left out. */
 function noticesOf(memberId: number) {
@@ -166,7 +173,7 @@ describe('offers over HTTP', () => {
     const pending = await f.offer(waiting, lastUnit, 120_000);
     const agreed = await f.offer(accepted, lastUnit, 150_000);
     expect((await f.shop(agreed, 'accept')).statusCode).toBe(200);
-    await f.pay(payer, await f.order(payer, lastUnit));
+    paid(payer, await f.order(payer, lastUnit));
     const states = t.db.prepare('SELECT offer_no, state FROM offers WHERE product_id = ? ORDER BY id').raw().all(lastUnit);
     expect(states).toEqual([[pending, 'EXPIRED'], [agreed, 'EXPIRED']]);
     expect(noticesOf(waiting.memberId).system.at(-1)).toBe('“民谣吉他”已售出，您的出价已结束。');
@@ -174,7 +181,7 @@ describe('offers over HTTP', () => {
 
     const twoUnits = guitar({ stockNum: 2 });
     const still = await f.offer(waiting, twoUnits, 120_000);
-    await f.pay(payer, await f.order(payer, twoUnits));
+    paid(payer, await f.order(payer, twoUnits));
     expect(t.db.prepare('SELECT state FROM offers WHERE offer_no = ?').pluck().get(still)).toBe('PENDING');
   });
 });
