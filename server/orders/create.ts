@@ -34,6 +34,16 @@ export interface OrderInput {
   addressId?: number | string;
 }
 
+/**
+ * Thrown when the member already holds the product in an unpaid order: the order route answers
+ * it as a 200 refusal naming that order, so the screen opens it instead of a second one.
+ */
+export class UnpaidOrderHeld extends HttpError {
+  constructor(readonly orderNo: string) {
+    super(409, BUY_MESSAGES.unpaid, UNPAID_ORDER_HELD);
+  }
+}
+
 /** The delivery fields of an order, checked. */
 export interface Delivery {
   receiver: string;
@@ -69,7 +79,7 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
   const orderNo = commit(ctx, () => {
     const check = checkBuy(ctx, memberId, productId, now);
     if (check.kind === 'missing') throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
-    if (check.kind === 'unpaid') throw new HttpError(409, `${BUY_MESSAGES.unpaid}，请先支付或取消`, UNPAID_ORDER_HELD);
+    if (check.kind === 'unpaid') throw new UnpaidOrderHeld(check.orderNo);
     if (check.kind === 'unavailable') throw new HttpError(409, check.message);
     if (check.kind === 'realName') throw new HttpError(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
     const product = check.summary;

@@ -213,7 +213,8 @@ describe('ordering again a product held in one’s own unpaid order', () => {
     expect(mine.json()).toEqual({ code: 1000140, message: '您有该商品的待付款订单', resultCode: 'FAIL', resultMsg: '您有该商品的待付款订单', data: { orderNo } });
     expect((await f.call('POST', `v1/wx/order/buy/${product}`, other.token, {})).json()).toMatchObject({ code: 1000139, message: '此商品已售出，去看看其他商品吧!' });
     const placed = await f.call('POST', 'v1/wx/order', buyer.token, f.body(product));
-    expect(placed.json()).toMatchObject({ code: 1000140, message: '您有该商品的待付款订单，请先支付或取消' });
+    expect([placed.statusCode, placed.json()]).toEqual([200, { code: 1000140, message: '您有该商品的待付款订单', resultCode: 'FAIL', resultMsg: '您有该商品的待付款订单', data: { orderNo } }]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM orders WHERE product_id = ?').pluck().get(product)).toBe(1);
 
     await f.call('POST', `v1/wx/order/cancel/${orderNo}`, buyer.token, {});
     expect((await f.call('POST', `v1/wx/order/buy/${product}`, buyer.token, {})).json()).toMatchObject({ code: 0, data: { productId: product } });

@@ -17,7 +17,7 @@
  * | v1/wx/member/address/:id | DELETE | `{}` | null |
  * | v1/wx/order/buy/:productId | POST | `{}` | order summary with `address` = the default address, `addressFlag` 1 when there is one, the coupons and the best one (see `routes/buy.ts` for its refusals) |
  * | v1/wx/order/quote | POST | `productId`, `buyCount`, `couponId` (absent: the best coupon; "" or 0: none) | `{ buyCount, orderAmount, discountAmount, deliverFee, payAmount, couponId, bestCouponId, couponNotice, coupons: OrderCoupon[] }`; a named coupon that cannot be spent is left out and `couponNotice` says why |
- * | v1/wx/order | POST | `buyCount`, `channel`, `couponId` (the member's coupon; absent, "" or 0: none), `liftFlag`, `productId`, `proxyId`, `receiver`, `receiverAddress`, `receiverPhone`, `remark`, `sceneId` | the new order number (text); a coupon that is not the member's answers 400, one that cannot be spent (used, held by another unpaid order, expired, not yet valid, another shop's or product's, minimum not reached) 409 with the reason, and nothing is taken |
+ * | v1/wx/order | POST | `buyCount`, `channel`, `couponId` (the member's coupon; absent, "" or 0: none), `liftFlag`, `productId`, `proxyId`, `receiver`, `receiverAddress`, `receiverPhone`, `remark`, `sceneId` | the new order number (text); a member who holds the product in an unpaid order is answered 200 "FAIL", `code` 1000140, "您有该商品的待付款订单", `data: { orderNo }` (that order); a coupon that is not the member's answers 400, one that cannot be spent (used, held by another unpaid order, expired, not yet valid, another shop's or product's, minimum not reached) 409 with the reason, and nothing is taken |
  * | v1/wx/order | GET | `page`, `limit`, `orderStatus` ("ALL", "UNPAY", "PAYED", "SENDED", "UNCOMMENT", "AFTER"), `keyWord` (optional; records the search) | `OrderRecord[]`, newest first |
  * | v1/wx/order/:orderNo | GET | – | `OrderRecord` |
  * | v1/wx/order/cancel/:orderNo | POST | `{}` | `{ orderNo, orderStatus }` |
@@ -60,7 +60,7 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { readPaging } from '../http/paging.ts';
 import type { OrderFilter } from '../db/repositories/orders.ts';
 import {
@@ -72,7 +72,7 @@ import {
   urgeDispatch,
   type ActionResult,
 } from '../orders/actions.ts';
-import { createOrder } from '../orders/create.ts';
+import { createOrder, UnpaidOrderHeld } from '../orders/create.ts';
 import { listOrders, orderLogistics } from '../orders/list.ts';
 import { orderRecord } from '../orders/record.ts';
 import { reviewOrder } from '../orders/review.ts';
@@ -151,8 +151,18 @@ const Nothing = { 200: envelopeOf(Type.Null()) };
 export const orderRoutes: RoutePlugin = (app, ctx) => {
   const settings = ctx.config.orders;
 
-  app.post('/v1/wx/order', { schema: { body: CreateBody, response: { 200: envelopeOf(Type.String()) } } }, async (request) =>
-    ok(createOrder(ctx, requireMember(request), request.body, settings)),
+  app.post(
+    '/v1/wx/order',
+    { schema: { body: CreateBody, response: { 200: envelopeOf(Type.Union([Type.String(), Type.Object({ orderNo: Type.String() })])) } } },
+    async (request) => {
+      try {
+        return ok(createOrder(ctx, requireMember(request), request.body, settings));
+      } catch (error) {
+        // The buyer's own unpaid order of the product is the way on, as the buy step answers it.
+        if (error instanceof UnpaidOrderHeld) return { ...fail(error.message, error.code), data: { orderNo: error.orderNo } };
+        throw error;
+      }
+    },
   );
 
   app.post('/v1/wx/order/quote', { schema: { body: QuoteBody, response: { 200: envelopeOf(OrderQuoteSchema) } } }, async (request) =>

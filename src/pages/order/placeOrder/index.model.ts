@@ -11,6 +11,9 @@ import type { OrderQuote, OrderSummary } from '../../../types/order.ts';
 import { yuan } from '../../../utils/money.ts';
 import { couponLine, isCompleteAddress, LEAST_PAY_MESSAGE, orderBody, quoteBody, stepDown, stepUp, summaryTotals, type CouponChoice } from './totals.ts';
 
+/** The order answer's code when the buyer holds the product in an unpaid order (`data.orderNo`). */
+const UNPAID_ORDER = 1000140;
+
 function emptyAddress(): DeliveryAddress {
   return { name: '', phone: '', region: '', address: '', defaultFlag: 1, liftFlag: 0 };
 }
@@ -190,7 +193,15 @@ const createPlaceOrder = defineScreen((ctx) => {
       } finally {
         state.submitting = false;
       }
+      // The buyer already holds this product in an unpaid order ("您有该商品的待付款订单" has been
+      // toasted): that order, with its countdown and 立即付款, replaces the form.
+      if (answer.code === UNPAID_ORDER) {
+        const held = orderNoOf(answer.data);
+        if (held) void ctx.platform.nav.redirect(`pages/order/orderDetail/index?orderNo=${encodeURIComponent(held)}`);
+        return;
+      }
       // A refusal has been toasted by the request layer and leaves no order to pay.
+      if (answer.resultCode === 'FAIL') return;
       const orderNo = orderNoOf(answer.data);
       if (!orderNo) return;
       placedOrderNo = orderNo;

@@ -180,6 +180,19 @@ describe('submitting the order', () => {
     expect(placed(tp)[0].data).toMatchObject({ receiverAddress: '浙江省杭州市西湖区文三路2号', liftFlag: 1 });
   });
 
+  it('ordering again a product held in one\'s own unpaid order leads to that order instead', async () => {
+    const m = await openWith(tp, summary());
+    tp.http.answer(ORDER, { code: 1000140, resultCode: 'FAIL', message: '您有该商品的待付款订单', data: { orderNo: 'XY2027009' } }, { method: 'POST' });
+    await m.submit();
+    await tp.flush();
+    expect(tp.lastToast()).toBe('您有该商品的待付款订单');
+    expect(m.payWay.state.show).toBe(false);
+    expect(tp.stack.pages().map((p) => `${p.route}?${new URLSearchParams(p.query as Record<string, string>)}`)).toEqual([
+      'pages/index/index?',
+      'pages/order/orderDetail/index?orderNo=XY2027009',
+    ]);
+  });
+
   it('a second tap while the order is on its way sends nothing more', async () => {
     const m = await openWith(tp, summary());
     tp.http.answer(ORDER, { code: 0, data: 'XY1' }, { method: 'POST' });
