@@ -159,6 +159,10 @@ const createVideoDetail = defineScreen((ctx) => {
     showProduct(): boolean {
       return SHOWN_PRODUCT.has(state.detail?.productStatus ?? '');
     },
+    /** The product of the video has been sold: its card says so, as cards elsewhere do. */
+    productSold(): boolean {
+      return state.detail?.productStatus === 'SELL_OUT';
+    },
     /** The message shown in place of the player, or "" while the video can play. */
     playerMessage(): string {
       if (!state.detail) return '';

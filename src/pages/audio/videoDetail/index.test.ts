@@ -105,14 +105,15 @@ describe('video detail', () => {
   });
 
   it.each([
-    ['SALE', true],
-    ['SELL_OUT', true],
-    ['OFF', false],
-    ['', false],
-  ])('a product %j shows its block: %s', async (productStatus, shown) => {
+    ['SALE', true, false],
+    ['SELL_OUT', true, true],
+    ['OFF', false, false],
+    ['', false, false],
+  ])('a product %j shows its block: %s, marked sold: %s', async (productStatus, shown, sold) => {
     tp.http.answer(DETAIL, { code: 0, data: video({ productStatus }) });
     const m = await open(tp);
     expect(m.showProduct()).toBe(shown);
+    expect(m.productSold()).toBe(sold);
     expect(m.price()).toBe('￥12345');
   });
 
