@@ -14,6 +14,7 @@ async function eventually(check: () => boolean): Promise<void> {
 describe('the sweeps', () => {
   it('start with the app, close an order past the pay window set for the test, and stop as the app closes', async () => {
     let ahead = 0;
+    const started = vi.spyOn(globalThis, 'setInterval');
     const t = await testApp({ seed: false, now: () => Date.now() + ahead, config: { orders: { payWindowMs: 60_000, sweepIntervalMs: 20 } } });
     const f = orderFixture(t);
     const buyer = f.buyer();
@@ -28,10 +29,14 @@ describe('the sweeps', () => {
     await eventually(() => f.status(orderNo) === 'CLOSED');
     expect(f.stock(product)).toBe(1);
 
+    const timers = started.mock.results.map((result) => result.value as unknown);
+    started.mockRestore();
     const clear = vi.spyOn(globalThis, 'clearInterval');
     await t.app.close();
-    // Three clocks: orders, after-sale cases, sessions.
-    expect(clear).toHaveBeenCalledTimes(3);
+    // Every clock the app started (orders, after-sale cases, sessions, commission, offers…) stops with it.
+    const cleared = new Set(clear.mock.calls.map(([timer]) => timer as unknown));
+    expect(timers.length).toBeGreaterThanOrEqual(5);
+    expect(timers.filter((timer) => !cleared.has(timer))).toEqual([]);
     clear.mockRestore();
   });
 });
