@@ -92,6 +92,8 @@ export interface ToastOptions {
   /** Milliseconds; default 1500. */
   duration?: number;
   icon?: 'success' | 'none';
+  /** Where it shows; the middle unless a popup there would hide it (or it the popup). */
+  position?: 'middle' | 'top';
 }
 
 export interface ModalOptions {

@@ -75,6 +75,8 @@ describe('question list', () => {
     await tp.flush();
     expect(tp.http.sent(REPORT)[0].data).toEqual({ complaintAble: 10, id: 1 });
     expect(tp.lastToast()).toBe('举报成功');
+    // Above the popup's tick, not on it.
+    expect(tp.toasts.at(-1)).toMatchObject({ title: '举报成功', position: 'top' });
     expect(m.state.reportDone).toBe(true);
 
     tp.http.answer(REPORT, { code: 1, resultCode: 'FAIL', message: '您已经举报过了，我们正在处理' });

@@ -3,7 +3,7 @@ import { defineScreen } from '../../common/defineScreen.ts';
 import { loginStatus } from '../../common/login.ts';
 import { openScreen } from '../../common/navigate.ts';
 import { createPagedList } from '../../common/pagedList.ts';
-import { requestOrNull, toast } from '../../common/request.ts';
+import { requestOrNull } from '../../common/request.ts';
 import { createAlertPop } from '../../components/alertPop/alertPop.model.ts';
 import type { QuestionRecord } from '../../types/question.ts';
 import { records } from '../../utils/paging.ts';
@@ -21,7 +21,7 @@ export const REPORT_QUESTIONS: Record<ReportAble, string> = {
 };
 
 /** The questions of one product with the shop's answers, complaints about either, and the way to ask. */
-const createAskList = defineScreen(() => {
+const createAskList = defineScreen((ctx) => {
   const state = reactive({
     id: '',
     /** The complaint waiting for confirmation. */
@@ -51,7 +51,8 @@ const createAskList = defineScreen(() => {
     state.report = null;
     // A refusal has been toasted by the request layer; only a success opens the popup.
     if (answer?.resultCode !== 'SUCCESS') return;
-    toast(answer.message);
+    // The popup's tick sits in the middle: the toast shows above it rather than on it.
+    if (answer.message) ctx.platform.ui.toast({ title: answer.message, position: 'top' });
     state.reportDone = true;
   }
 

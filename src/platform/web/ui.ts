@@ -63,7 +63,7 @@ function withToast(use: (toast: ToastModule) => void, fallback?: () => void): vo
 export function createWebUi(): Ui {
   let loading = false;
   return {
-    toast({ title, duration = 1500, icon = 'none' }) {
+    toast({ title, duration = 1500, icon = 'none', position = 'middle' }) {
       loading = false;
       withToast(
         ({ showToast }) =>
@@ -73,6 +73,7 @@ export function createWebUi(): Ui {
             forbidClick: true,
             type: icon === 'success' ? 'success' : 'text',
             wordBreak: 'break-word',
+            position,
           }),
         () => plainToast(title, duration),
       );
