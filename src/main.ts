@@ -151,6 +151,9 @@ async function takeOver(state: NonNullable<typeof drawn>): Promise<void> {
   holdUntilHydrated();
   await Promise.all([web.stack.reLaunch(ENTRY_PAGE), loadView(ENTRY_PAGE)]);
   await homeSettled(web.stack.top());
+  // The code and the home screen's model are ready; the browser gets a turn before the takeover,
+  // so reading the code and hydrating the page are two tasks rather than one long one.
+  await new Promise((resolve) => window.setTimeout(resolve, 0));
   const app = createSSRApp(App, { stack: web.stack, shell: web.shell });
   installLazyload(app);
   installIntentLinks(app, screenCode.intent);
