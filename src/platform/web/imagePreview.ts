@@ -3,5 +3,6 @@ import 'vant/es/image-preview/style';
 
 /** The full-screen picture viewer. Loaded on first use. */
 export function previewImages(urls: string[], current: number): void {
-  showImagePreview({ images: urls, startPosition: current, closeable: true });
+  // An opaque backdrop: the screen's title must not show through behind the picture counter.
+  showImagePreview({ images: urls, startPosition: current, closeable: true, overlayStyle: { background: '#000' } });
 }
