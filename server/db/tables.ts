@@ -150,6 +150,8 @@ export interface ProductsTable {
   pv_num: Generated<number>;
   rand_key: Generated<number>;
   create_time: number;
+  /** Moved by every console save; a save from an older version is refused. */
+  version: Generated<number>;
 }
 
 /** Banners by group; `image` holds picture URLs joined by "|". */
@@ -745,6 +747,28 @@ export interface Database {
   rate_limits: RateLimitsTable;
   offers: OffersTable;
   offer_events: OfferEventsTable;
+  shop_staff: ShopStaffTable;
+  shop_staff_sessions: ShopStaffSessionsTable;
+}
+
+/** A shop's staff: its owner (店主) and clerks (店员); a phone is one account at most. */
+export interface ShopStaffTable {
+  id: Generated<number>;
+  shop_id: number;
+  phone: string;
+  name: string;
+  role: 'OWNER' | 'CLERK';
+  created_at: number;
+  disabled: Generated<number>;
+}
+
+/** Console sessions of staff by the SHA-256 of their token; `ended_at` once signed out. */
+export interface ShopStaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_used_at: number;
+  ended_at: number | null;
 }
 
 /** A row of `table` as a select returns it. */

@@ -20,6 +20,7 @@ import { productRoutes } from './product.ts';
 import { realNameRoutes } from './realName.ts';
 import { searchRoutes } from './search.ts';
 import { shopRoutes } from './shop.ts';
+import { shopConsoleRoutes } from './shopConsole.ts';
 import { uploadRoutes } from './upload.ts';
 import { versionRoutes } from './version.ts';
 import { welfareRoutes } from './welfare.ts';
@@ -50,4 +51,5 @@ export const apiRoutes: RoutePlugin[] = [
   brokerRoutes,
   brokerPosterRoutes,
   authenticateRoutes,
+  shopConsoleRoutes,
 ];

@@ -30,6 +30,7 @@ import { createReviewRepository } from './reviews.ts';
 import { createSearchHistoryRepository } from './searchHistories.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createShopRepository } from './shops.ts';
+import { createShopConsoleRepositories } from '../../shop/repositories.ts';
 import { createSmsCodesRepository } from './smsCodes.ts';
 import { createUnreadNoticeRepository } from './unreadNotices.ts';
 import { createUploadsRepository } from './uploads.ts';
@@ -74,6 +75,7 @@ export function createRepositories(db: Db, now: () => number) {
     searchHistories: createSearchHistoryRepository(db),
     sessions: createSessionsRepository(db),
     shops: createShopRepository(db),
+    ...createShopConsoleRepositories(db),
     smsCodes: createSmsCodesRepository(db),
     unreadNotices: createUnreadNoticeRepository(db),
     uploads: createUploadsRepository(db),

@@ -1,0 +1,11 @@
+import type { Db } from '../db/database.ts';
+import { createShopProductsRepository } from '../db/repositories/shopProducts.ts';
+import { createStaffRepository } from '../db/repositories/staff.ts';
+
+/** The shop console's repositories, spread into the context's set. */
+export function createShopConsoleRepositories(db: Db) {
+  return {
+    staff: createStaffRepository(db),
+    shopProducts: createShopProductsRepository(db),
+  };
+}
