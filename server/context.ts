@@ -19,7 +19,6 @@ import { posterKey } from './posters/sign.ts';
 import { cosSecret } from './cos/credentials.ts';
 import { createCatalogueCache, shareCatalogueCache, type CatalogueCache } from './catalogue/cache.ts';
 import { Relay } from './im/relay.ts';
-import type { StandInCredential } from './dev/identity.ts';
 import { wireDomains } from './wiring.ts';
 
 /** What the service logs through: the app's logger, or the console where there is no app. */
@@ -70,8 +69,6 @@ export interface ServiceContext {
 export interface Parties {
   settings: PartySettings;
   clients: PartyClients;
-  /** One-time credentials handed out by the sign-in stand-ins (one-tap, WeChat, Apple). */
-  signInStandIns: Map<string, StandInCredential>;
 }
 
 export interface ContextOptions {
@@ -125,7 +122,7 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
       now,
       onError: (error) => logError('chat relay failed', error),
     }),
-    parties: { settings: partySettings, clients: createPartyClients(partySettings), signInStandIns: new Map() },
+    parties: { settings: partySettings, clients: createPartyClients(partySettings) },
   };
   wireDomains(ctx);
   return ctx;

@@ -3,8 +3,9 @@ import { type CaseRow } from '../db/repositories/afterSales.ts';
 import { HttpError } from '../http/envelope.ts';
 import type { WxpayKeys } from '../payments/keys.ts';
 import type { NotificationHandler, NotifyAnswer } from '../payments/notify.ts';
-import { buildNotification, rfc3339China, type SignedNotification } from '../payments/wxpay.ts';
+import { askRefundSoon, bookRefund, onRefundPaid } from '../payments/refunds.ts';
 import { commitCase, step } from './core.ts';
+import { onAfterSaleEvent } from './events.ts';
 import type { AfterSaleSettings } from './settings.ts';
 
 const TAKEN: NotifyAnswer = { status: 204 };
@@ -18,8 +19,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Takes WeChat Pay's "REFUND.SUCCESS" notifications (the notify endpoint has checked the
- * sender and decrypted the refund): checks merchant, refund number, order and amount, then
+ * Takes WeChat Pay's "REFUND.SUCCESS" notifications of case refunds not booked through
+ * `askCaseRefunds` (asked before the service asked WeChat Pay itself; the notify endpoint has
+ * checked the sender and decrypted the refund): checks merchant, refund number, order and amount, then
  * pays the case's refund once. A repeat, under the same or another notification id, is taken
  * and changes nothing.
  */
@@ -53,36 +55,55 @@ export function refundNotificationHandler(keys: Pick<WxpayKeys, 'mchId'>, settin
 }
 
 /**
- * The notification WeChat Pay sends once the refund asked for case `afterNo` is paid, signed
- * with the platform key and encrypted with the API v3 key; 409 when the case waits for no refund.
+ * Asks WeChat Pay for each refund an after-sale case books (the case has moved to REFUND):
+ * the refund is booked against the transaction that paid the order and asked at once; the
+ * case is refunded only once WeChat Pay says the refund succeeded.
  */
-export function refundNotificationFor(ctx: ServiceContext, keys: WxpayKeys, afterNo: string, now = ctx.now()): SignedNotification {
+export function askCaseRefunds(ctx: ServiceContext, settings: AfterSaleSettings): void {
+  onAfterSaleEvent(ctx, (event) => {
+    if (event.status !== 'REFUND') return;
+    const refundNo = bookCaseRefund(ctx, event.afterNo);
+    if (refundNo) askRefundSoon(ctx, refundNo);
+  });
+  onRefundPaid(ctx, (ctx, refund, refundId) => refund.purpose !== 'AFTER_SALE' || payCaseRefund(ctx, refund.refundNo, refundId, settings));
+}
+
+/** Books the refund case `afterNo` waits for (once); answers its number, or null when it waits for none. */
+export function bookCaseRefund(ctx: ServiceContext, afterNo: string): string | null {
   const repo = ctx.repos.afterSales;
   const row = repo.byNo(afterNo);
-  if (!row) throw new HttpError(404, '售后单不存在');
-  const refund = repo.processingRefund(row.id);
-  if (!refund) throw new HttpError(409, '该售后单没有待退款的申请');
-  if (!keys.platformPrivateKey) throw new HttpError(409, '缺少平台私钥，无法模拟退款通知');
+  const refund = row ? repo.processingRefund(row.id) : undefined;
+  if (!row || !refund) return null;
   const order = ctx.repos.orders.byNo(row.orderNo);
-  return buildNotification(
-    { privateKey: keys.platformPrivateKey, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
-    {
-      id: `refund-${refund.outRefundNo}`,
-      eventType: 'REFUND.SUCCESS',
-      originalType: 'refund',
-      summary: '退款成功',
-      nowMs: now,
-      resource: {
-        mchid: keys.mchId,
-        out_trade_no: row.orderNo,
-        transaction_id: order?.transactionId ?? '',
-        out_refund_no: refund.outRefundNo,
-        refund_id: `50${refund.outRefundNo.replace(/\D/g, '')}`,
-        refund_status: 'SUCCESS',
-        success_time: rfc3339China(now),
-        user_received_account: '支付用户零钱',
-        amount: { total: order?.payAmount ?? refund.amount, refund: refund.amount, payer_total: order?.payAmount ?? refund.amount, payer_refund: refund.amount },
-      },
-    },
-  );
+  const paidBy = ctx.repos.payments.transactionsOf(row.orderNo).find((tx) => tx.state === 'PAID' && tx.transactionId === order?.transactionId);
+  bookRefund(ctx, {
+    refundNo: refund.outRefundNo,
+    outTradeNo: paidBy?.outTradeNo ?? row.orderNo,
+    orderNo: row.orderNo,
+    purpose: 'AFTER_SALE',
+    amount: refund.amount,
+    total: paidBy?.amount ?? order?.payAmount ?? refund.amount,
+  });
+  return refund.outRefundNo;
+}
+
+/** The case's refund paid by WeChat Pay: the case moves on once; false when it cannot now (asked again later). */
+function payCaseRefund(ctx: ServiceContext, refundNo: string, refundId: string, settings: AfterSaleSettings): boolean {
+  const repo = ctx.repos.afterSales;
+  const refund = repo.refundByNo(refundNo);
+  if (!refund) return true;
+  if (refund.status === 'SUCCESS') return true;
+  try {
+    return commitCase(ctx, (raised) => {
+      if (!repo.markRefunded(refund.id, refundId, ctx.now())) return true;
+      step(ctx, repo.byId(refund.afterSaleId) as CaseRow, 'refunded', settings, ctx.now(), raised);
+      return true;
+    });
+  } catch (error) {
+    if (error instanceof HttpError) {
+      ctx.log.warn({ refundNo, message: error.message }, 'a paid refund could not move its case yet');
+      return false;
+    }
+    throw error;
+  }
 }

@@ -14,6 +14,7 @@ export function registerAppraisalPayments(ctx: ServiceContext): void {
   const orders = ctx.repos.appraisalOrders;
   addPayable(ctx, {
     owns: (no) => APPRAISAL_NO.test(no),
+    description: '弦屿-鉴定服务费',
     toPay(memberId, no) {
       const row = orders.byNo(no);
       if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
@@ -21,6 +22,7 @@ export function registerAppraisalPayments(ctx: ServiceContext): void {
       return refused ? { refused } : { amount: row.amount };
     },
     paid: (no, transactionId, amount, now) => markAppraisalPaid(ctx, no, transactionId, amount, now),
+    paidWith: (no) => orders.byNo(no)?.transactionId ?? null,
     closed(no) {
       const row = orders.byNo(no);
       return row ? payRefusal(row) : '鉴定记录不存在';

@@ -642,6 +642,36 @@ export interface PaymentsTable {
   created_at: number;
 }
 
+/** WeChat Pay transactions of orders and appraisal fees, one per order and kind. */
+export interface WxpayTransactionsTable {
+  out_trade_no: string;
+  order_no: string;
+  kind: 'APP' | 'H5';
+  amount: number;
+  state: Generated<'OPEN' | 'PAID' | 'CLOSED'>;
+  transaction_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Refunds asked of WeChat Pay, by booking; `out_refund_no` is the current request's number. */
+export interface WxpayRefundsTable {
+  refund_no: string;
+  out_refund_no: string;
+  out_trade_no: string;
+  order_no: string;
+  purpose: 'AFTER_SALE' | 'ENDED' | 'SECOND' | 'APPRAISAL';
+  amount: number;
+  total: number;
+  status: Generated<'ASKING' | 'PROCESSING' | 'SUCCESS' | 'FAILED'>;
+  refund_id: string | null;
+  attempts: Generated<number>;
+  next_try_at: number;
+  last_error: string | null;
+  created_at: number;
+  succeeded_at: number | null;
+}
+
 /** One row whose `version` moves on every write a public catalogue page shows. */
 export interface CatalogueVersionTable {
   id: number;
@@ -743,6 +773,8 @@ export interface Database {
   appraisal_steps: AppraisalStepsTable;
   cos_credentials: CosCredentialsTable;
   payments: PaymentsTable;
+  wxpay_transactions: WxpayTransactionsTable;
+  wxpay_refunds: WxpayRefundsTable;
   catalogue_version: CatalogueVersionTable;
   rate_limits: RateLimitsTable;
   offers: OffersTable;

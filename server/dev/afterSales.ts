@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { refundNotificationFor } from '../afterSale/refunds.ts';
+import { bookCaseRefund } from '../afterSale/refunds.ts';
+import { askRefund } from '../payments/refunds.ts';
 import { caseStep } from '../afterSale/shop.ts';
 
 const AfterNoParams = Type.Object({ afterNo: Type.String({ maxLength: 40 }) });
@@ -10,9 +11,6 @@ const DecideBody = Type.Object({
   result: Type.Union([Type.Literal('APPROVE'), Type.Literal('REFUSE')]),
   reason: Type.Optional(Type.String({ maxLength: 200 })),
 });
-
-/** Where WeChat Pay sends this merchant's notifications: the service's own notify endpoint. */
-const NOTIFY_URL = '/website/pro/v1/wx/payment/notify';
 
 /**
  * Acts as the shop (approve, refuse, receive the returned goods), as WeChat Pay paying a
@@ -37,15 +35,17 @@ export const afterSaleStandIns: RoutePlugin = (app, ctx) => {
       }),
     ),
   );
+  // WeChat Pay pays the case's refund now: the refund is asked for (if it was not yet), the
+  // stand-in pays it and sends its notification, answered here as it was sent.
   app.post('/after-sales/:afterNo/refund', { schema: { params: AfterNoParams } }, async (request, reply) => {
-    const notification = refundNotificationFor(ctx, ctx.keys.wxpay, request.params.afterNo);
-    const answer = await app.inject({
-      method: 'POST',
-      url: NOTIFY_URL,
-      headers: { ...notification.headers, 'content-type': 'application/json' },
-      payload: notification.body,
-    });
-    if (answer.statusCode !== 204) return reply.status(409).send(fail(`退款通知未被接受：${answer.body.slice(0, 200)}`, 409));
-    return ok({ afterNo: request.params.afterNo, notification: { headers: notification.headers, body: notification.body } });
+    const refundNo = bookCaseRefund(ctx, request.params.afterNo);
+    if (!refundNo) return reply.status(409).send(fail('该售后单没有待退款的申请', 409));
+    await askRefund(ctx, refundNo);
+    const refund = ctx.repos.payments.refund(refundNo);
+    if (!refund || refund.status !== 'PROCESSING') return reply.status(409).send(fail(`退款未被微信支付受理：${refund?.lastError ?? refund?.status ?? ''}`, 409));
+    const paid = await app.inject({ method: 'POST', url: `/__dev/wxpay/refunds/${encodeURIComponent(refund.outRefundNo)}/succeed` });
+    const answer = paid.json() as { code: number; data?: { taken: boolean; notification: { headers: Record<string, string>; body: string } } };
+    if (answer.code !== 0 || !answer.data?.taken) return reply.status(409).send(fail(`退款通知未被接受：${paid.body.slice(0, 200)}`, 409));
+    return ok({ afterNo: request.params.afterNo, notification: answer.data.notification });
   });
 };

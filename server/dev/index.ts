@@ -5,12 +5,14 @@ import { afterSaleStandIns } from './afterSales.ts';
 import { appraisalStandIns } from './appraisals.ts';
 import { cosBucketStandIn } from './cos.ts';
 import { brokerReview } from './brokers.ts';
-import { identityStandIns } from './identity.ts';
 import { imDesk } from './im.ts';
 import { orderStandIns } from './orders.ts';
 import { questionStandIns } from './questions.ts';
 import { smsInbox } from './sms.ts';
-import { wxpayCashier } from './wxpay.ts';
+import { partyStandIns } from './parties/index.ts';
+import { createSmsStandInStore } from './parties/tencentSms.ts';
+import { createStsStandInStore } from './parties/tencentSts.ts';
+import { quickAuthorizeAlias } from './quickAlias.ts';
 
 /**
  * Stand-ins for outside parties, under "/__dev/", mounted only outside production and
@@ -19,14 +21,14 @@ import { wxpayCashier } from './wxpay.ts';
  *
  * What exists:
  * - GET /__dev/sms?phone=P: the last SMS code sent to P, as {"phone","code","sentAt"}; 404 when none.
+ * - The outside parties' APIs, played as each party answers them (server/dev/parties/): WeChat Pay
+ *   at /__dev/wxpay (with the cashier POST /__dev/wxpay/pay {"prepayId","result":"SUCCESS"|"FAIL"},
+ *   the H5 page, GET /__dev/wxpay/transactions and /refunds, POST /__dev/wxpay/refunds/:no/fail),
+ *   Tencent Cloud SMS, FaceID and STS at /__dev/tencentcloud/{sms,faceid,sts}, WeChat sign-in at
+ *   /__dev/wechat (GET /__dev/wechat/authorize?user=U hands out a code), Apple at /__dev/apple
+ *   (GET /__dev/apple/identity?user=U an identity token), the carrier one-tap at /__dev/onetap.
  * - GET /__dev/quick/authorize?phone=P: a one-time one-tap credential for the number P, as
  *   {"token"}, to send to authLogin with platform "QUICK" (in `phone`, as the app sends it).
- * - GET /__dev/wechat/authorize?user=U: a one-time WeChat authorisation code for the development
- *   user U (default "dev"), to send to authLogin with platform "WXOPEN".
- * - GET /__dev/apple/identity?user=U: a one-time Apple identity token for U, for platform "APPLE".
- *
- * - POST /__dev/wxpay/pay {"prepayId","result":"SUCCESS"|"FAIL"}: the WeChat cashier; SUCCESS sends the
- *   signed payment notification to the service and answers once it is taken.
  * - POST /__dev/orders/:orderNo/ship {logisticsCompany?, logisticsNo?}, /deliver, /expire: the shop
  *   dispatches, the parcel arrives, the payment window passes.
  * - POST /__dev/after-sales/:afterNo/approve, /refuse {reason?}, /receive, /refund, /decide
@@ -45,7 +47,7 @@ import { wxpayCashier } from './wxpay.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, identityStandIns, wxpayCashier, orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, cosBucketStandIn];
+const standIns: RoutePlugin[] = [smsInbox, orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, cosBucketStandIn];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {
@@ -92,6 +94,17 @@ export const devRoutes: RoutePlugin = async (app, ctx) => {
       dev.addHook('preValidation', async (request) => {
         if (request.method === 'POST' && request.body === undefined) request.body = {};
       });
+      // What the SMS and STS stand-ins received and issued, read by the inbox and the bucket.
+      const smsStore = createSmsStandInStore();
+      const stsStore = createStsStandInStore();
+      await dev.register(partyStandIns, {
+        settings: ctx.parties.settings,
+        dataDir: ctx.config.dataDir,
+        smsStore,
+        stsStore,
+        refundDelayMs: ctx.config.standIns.refundDelayMs,
+      });
+      quickAuthorizeAlias(dev);
       for (const standIn of standIns) await standIn(dev, ctx);
     },
     { prefix: '/__dev' },

@@ -1,8 +1,8 @@
 import type { ServiceContext } from '../context.ts';
-import { markOrderPaid } from '../orders/paid.ts';
 import type { WxpayKeys } from './keys.ts';
 import { isRefusal, openNotification } from './wxpay.ts';
-import { payableOf } from './payables.ts';
+import { applyPayment } from './transactions.ts';
+import { settleRefund, takeRefundState } from './refunds.ts';
 
 /** The answer to a notification: 204 when taken, else a status and `{code: "FAIL", message}`. */
 export interface NotifyAnswer {
@@ -25,9 +25,11 @@ function refuse(status: number, message: string): NotifyAnswer {
 }
 
 /**
- * Takes a WeChat Pay notification: checks the sender's signature and time, decrypts the
- * transaction, checks merchant, order and amount, and marks the order paid once. A
- * notification handled before gets the same answer and changes nothing.
+ * Takes a WeChat Pay notification: checks the sender's signature and its time (the wall
+ * clock, which the signature is made on), decrypts the resource, checks merchant, order and
+ * amount, and applies it once: a payment pays its order, or is recorded and refunded in full
+ * when the order ended or was paid already; a refund's outcome is recorded. A notification
+ * handled before gets the same answer and changes nothing.
  */
 export function handleNotification(
   ctx: ServiceContext,
@@ -40,21 +42,23 @@ export function handleNotification(
     { publicKey: keys.platformPublicKey, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
     headers,
     body,
-    now,
+    Date.now(),
   );
   if (isRefusal(opened)) return refuse(opened.status, opened.message);
   const payments = ctx.repos.payments;
   if (payments.handledStatus(opened.id) !== undefined) return TAKEN;
 
   const answer = (() => {
-    if (opened.eventType !== 'TRANSACTION.SUCCESS') {
-      for (const handler of ctx.payments.notificationHandlers) {
-        const handled = handler(ctx, opened.eventType, opened.resource);
-        if (handled) return handled;
-      }
-      return refuse(400, `不支持的通知类型：${opened.eventType.slice(0, 40)}`);
+    if (opened.eventType === 'TRANSACTION.SUCCESS') return transactionSuccess(ctx, keys, opened.resource, now);
+    if (opened.eventType.startsWith('REFUND.')) {
+      const taken = refundOutcome(ctx, keys, opened.eventType, opened.resource);
+      if (taken) return taken;
     }
-    return transactionSuccess(ctx, keys, opened.resource, now);
+    for (const handler of ctx.payments.notificationHandlers) {
+      const handled = handler(ctx, opened.eventType, opened.resource);
+      if (handled) return handled;
+    }
+    return refuse(400, `不支持的通知类型：${opened.eventType.slice(0, 40)}`);
   })();
   if (answer.status < 300) {
     const outTradeNo = typeof opened.resource.out_trade_no === 'string' ? opened.resource.out_trade_no : '';
@@ -64,28 +68,45 @@ export function handleNotification(
 }
 
 function transactionSuccess(ctx: ServiceContext, keys: WxpayKeys, transaction: Record<string, unknown>, now: number): NotifyAnswer {
-  const { out_trade_no: orderNo, transaction_id: transactionId, trade_state: state, amount, appid, mchid } = transaction;
+  const { out_trade_no: outTradeNo, transaction_id: transactionId, trade_state: state, amount, appid, mchid } = transaction;
   if (appid !== keys.appId || mchid !== keys.mchId) return refuse(400, '商户信息不符');
-  if (typeof orderNo !== 'string' || typeof transactionId !== 'string' || !transactionId) return refuse(400, '交易信息不完整');
+  if (typeof outTradeNo !== 'string' || !outTradeNo || typeof transactionId !== 'string' || !transactionId) return refuse(400, '交易信息不完整');
   if (state !== 'SUCCESS') return refuse(400, '交易未成功');
   const total = amount !== null && typeof amount === 'object' ? (amount as Record<string, unknown>).total : undefined;
   const currency = amount !== null && typeof amount === 'object' ? (amount as Record<string, unknown>).currency : undefined;
   if (typeof total !== 'number' || !Number.isInteger(total) || (currency !== undefined && currency !== 'CNY')) {
     return refuse(400, '金额信息不完整');
   }
-  const payable = payableOf(ctx, orderNo);
-  const kind = payable ? payable.paid(orderNo, transactionId.slice(0, 64), total, now) : markOrderPaid(ctx, orderNo, transactionId.slice(0, 64), total, now).kind;
-  switch (kind) {
+  const applied = applyPayment(ctx, { outTradeNo: outTradeNo.slice(0, 64), transactionId: transactionId.slice(0, 64), amount: total }, now);
+  switch (applied.kind) {
     case 'paid':
-    case 'already':
+    case 'refunding':
+      // A payment for an order that ended is on record and being refunded: taken, so the sender stops.
       return TAKEN;
     case 'unknown':
       return refuse(400, '订单不存在');
     case 'amount':
       return refuse(400, '支付金额与订单金额不符');
-    case 'ended':
-      // Taken, so the sender stops; the order stays closed and the payment waits for a refund.
-      console.error('payment arrived for an order that ended and cannot be revived', orderNo);
-      return TAKEN;
   }
+}
+
+/**
+ * A refund's outcome ("REFUND.SUCCESS", "REFUND.ABNORMAL", "REFUND.CLOSED") for a refund this
+ * service booked; null for one it does not know, which the other handlers may.
+ */
+function refundOutcome(ctx: ServiceContext, keys: WxpayKeys, eventType: string, resource: Record<string, unknown>): NotifyAnswer | null {
+  const { mchid, out_refund_no: outRefundNo, refund_id: refundId, refund_status: status, amount } = resource;
+  if (typeof outRefundNo !== 'string') return refuse(400, '退款信息不完整');
+  const row = ctx.repos.payments.refundByRequest(outRefundNo);
+  if (!row) return null;
+  if (mchid !== keys.mchId) return refuse(400, '商户信息不符');
+  const refunded = amount !== null && typeof amount === 'object' ? (amount as Record<string, unknown>).refund : undefined;
+  if (refunded !== row.amount) return refuse(400, '退款金额与退款单不符');
+  if (eventType === 'REFUND.SUCCESS') {
+    if (status !== 'SUCCESS' || typeof refundId !== 'string' || !refundId) return refuse(400, '退款信息不完整');
+    // Not taken yet (the case could not move): WeChat Pay sends it again later.
+    return settleRefund(ctx, row, refundId.slice(0, 64)) ? TAKEN : refuse(500, '退款暂时无法登记，请稍后重发');
+  }
+  if (status === 'ABNORMAL' || status === 'CLOSED') takeRefundState(ctx, row, { status, refundId: typeof refundId === 'string' ? refundId : '' });
+  return TAKEN;
 }

@@ -11,10 +11,14 @@ export type PayableOutcome = 'paid' | 'already' | 'unknown' | 'amount' | 'ended'
 export interface Payable {
   /** True for a number of this kind. */
   owns(no: string): boolean;
+  /** What the payment is for, as the buyer's WeChat Pay shows it. */
+  description: string;
   /** The amount (fen) the member pays now, or the refusal the payment sheet shows; 404 is thrown for a number not theirs. */
   toPay(memberId: number, no: string, now: number): { amount: number } | { refused: string };
   /** WeChat Pay confirmed `amount` fen for `no`. */
   paid(no: string, transactionId: string, amount: number, now: number): PayableOutcome;
+  /** The transaction id `no` was paid with, or null while unpaid. */
+  paidWith(no: string): string | null;
   /** Why the cashier must not take money for `no` now; null when it may. */
   closed(no: string): string | null;
 }

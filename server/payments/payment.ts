@@ -1,10 +1,11 @@
-import crypto from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
+import type { TransactionKind } from '../db/repositories/payments.ts';
 import { HttpError } from '../http/envelope.ts';
 import { orderForMember } from '../orders/actions.ts';
-import type { WxpayKeys } from './keys.ts';
-import { appPayParams, type AppPayParams } from './wxpay.ts';
+import { isPartyError } from '../parties/errors.ts';
+import { appPayParams, rfc3339China, type AppPayParams } from './wxpay.ts';
 import { payableOf } from './payables.ts';
+import { applyQueried, outTradeNoOf } from './transactions.ts';
 
 /** Why an order cannot be paid, as the payment sheet shows it. */
 export const PAY_REFUSALS = {
@@ -19,31 +20,105 @@ export const PAY_REFUSALS = {
 /** A refused payment: the message for the sheet. */
 export class PaymentRefused extends Error {}
 
+/** What the member is charged now for `orderNo`. */
+interface Charge {
+  amount: number;
+  description: string;
+  /** When the buyer can no longer pay, for WeChat Pay's own close; null for none. */
+  expireAt: number | null;
+}
+
+/** What a browser payment needs: the buyer's address as the service sees it. */
+export interface H5Payer {
+  clientIp: string;
+}
+
 /**
- * Prepares WeChat Pay for the member's unpaid order: a fresh prepay id for its amount and
- * the app call-up signed with the merchant key. Refuses an order that is not unpaid or
- * whose window has passed; 404 for another member's order.
+ * Opens (or reuses: one out_trade_no, one transaction per order and kind) the WeChat Pay
+ * transaction of the member's unpaid order or fee, after asking whether an open one was paid
+ * meanwhile, and answers the app call-up's seven fields signed with the merchant key from the
+ * real prepay id. Refuses an order that is not unpaid or whose window has passed; 404 for
+ * another member's order; WeChat Pay's refusal or absence as a message for the sheet.
  */
-export function preparePayment(ctx: ServiceContext, keys: WxpayKeys, memberId: number, orderNo: string, now = ctx.now()): AppPayParams {
-  if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
-  const amount = amountToPay(ctx, memberId, orderNo, now);
-  // Shaped like WeChat Pay's: "wx", the China-time second, then random hex.
-  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-  const prepayId = `wx${stamp}${crypto.randomBytes(12).toString('hex')}`;
-  ctx.repos.payments.insert({ prepayId, orderNo, amount, createdAt: now });
-  return appPayParams({ appId: keys.appId, mchId: keys.mchId, privateKey: keys.merchantPrivateKey }, prepayId, now);
+export async function preparePayment(ctx: ServiceContext, memberId: number, orderNo: string): Promise<AppPayParams> {
+  const now = ctx.now();
+  const charge = chargeFor(ctx, memberId, orderNo, now);
+  const outTradeNo = await openTransaction(ctx, orderNo, 'APP', charge);
+  const input = transactionInput(ctx, outTradeNo, charge, now);
+  const { prepayId } = await wxpayCall(ctx, orderNo, outTradeNo, () => ctx.parties.clients.wxpay.createAppTransaction(input));
+  const keys = ctx.keys.wxpay;
+  return appPayParams({ appId: keys.appId, mchId: keys.mchId, privateKey: keys.merchantPrivateKey }, prepayId, Date.now());
+}
+
+/** The same for a phone browser: WeChat Pay's H5 payment; answers the cashier page's address. */
+export async function prepareH5Payment(ctx: ServiceContext, memberId: number, orderNo: string, payer: H5Payer): Promise<{ h5Url: string }> {
+  const now = ctx.now();
+  const charge = chargeFor(ctx, memberId, orderNo, now);
+  const outTradeNo = await openTransaction(ctx, orderNo, 'H5', charge);
+  const input = { ...transactionInput(ctx, outTradeNo, charge, now), payerClientIp: payer.clientIp };
+  return wxpayCall(ctx, orderNo, outTradeNo, () => ctx.parties.clients.wxpay.createH5Transaction(input));
+}
+
+function transactionInput(ctx: ServiceContext, outTradeNo: string, charge: Charge, now: number) {
+  return {
+    outTradeNo,
+    description: charge.description,
+    amountFen: charge.amount,
+    notifyUrl: ctx.parties.settings.wxpay.notifyUrl,
+    // WeChat Pay closes the transaction itself once the window has passed (on the wall clock).
+    ...(charge.expireAt !== null ? { timeExpire: rfc3339China(Date.now() + Math.max(60_000, charge.expireAt - now)) } : {}),
+  };
+}
+
+/**
+ * The order's transaction of `kind`: recorded when new; an open one is asked about first, and
+ * one found paid is applied and refused here (the sheet then says it is paid).
+ */
+async function openTransaction(ctx: ServiceContext, orderNo: string, kind: TransactionKind, charge: Charge): Promise<string> {
+  const records = ctx.repos.payments;
+  const outTradeNo = outTradeNoOf(orderNo, kind);
+  const known = records.transaction(outTradeNo);
+  if (!known) {
+    records.openTransaction({ outTradeNo, orderNo, kind, amount: charge.amount }, ctx.now());
+    return outTradeNo;
+  }
+  if (known.state === 'PAID') throw new PaymentRefused(PAY_REFUSALS.PAYED);
+  if (known.state === 'CLOSED') throw new PaymentRefused(PAY_REFUSALS.CLOSED);
+  const found = await wxpayCall(ctx, orderNo, outTradeNo, () => ctx.parties.clients.wxpay.queryTransaction(outTradeNo));
+  if (applyQueried(ctx, found)) throw new PaymentRefused(PAY_REFUSALS.PAYED);
+  return outTradeNo;
+}
+
+/** A call to WeChat Pay whose refusal becomes the sheet's message; a paid or closed transaction is recorded so. */
+async function wxpayCall<T>(ctx: ServiceContext, orderNo: string, outTradeNo: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (!isPartyError(error)) throw error;
+    ctx.log.warn({ orderNo, code: error.code }, 'WeChat Pay refused or failed a payment request');
+    if (error.code === 'ORDERPAID') {
+      applyQueried(ctx, await ctx.parties.clients.wxpay.queryTransaction(outTradeNo).catch(() => null));
+      throw new PaymentRefused(PAY_REFUSALS.PAYED);
+    }
+    if (error.code === 'ORDER_CLOSED') {
+      ctx.repos.payments.markTransactionClosed(outTradeNo, ctx.now());
+      throw new PaymentRefused(PAY_REFUSALS.CLOSED);
+    }
+    throw new PaymentRefused(error.message);
+  }
 }
 
 /** What the member pays now for `orderNo`: a shop order's amount, or that of another payable (an appraisal fee). */
-function amountToPay(ctx: ServiceContext, memberId: number, orderNo: string, now: number): number {
+function chargeFor(ctx: ServiceContext, memberId: number, orderNo: string, now: number): Charge {
+  if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
   const payable = payableOf(ctx, orderNo);
   if (payable) {
     const answer = payable.toPay(memberId, orderNo, now);
     if ('refused' in answer) throw new PaymentRefused(answer.refused);
-    return answer.amount;
+    return { amount: answer.amount, description: payable.description, expireAt: null };
   }
   const order = orderForMember(ctx, memberId, orderNo, now);
   if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
   if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
-  return order.payAmount;
+  return { amount: order.payAmount, description: `弦屿-${order.productName || '二手乐器'}`.slice(0, 120), expireAt: order.expireAt };
 }

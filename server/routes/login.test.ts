@@ -163,10 +163,10 @@ describe('sign-in', () => {
     const wx1 = await credentialLogin(t, 'WXOPEN', await standInCredential(t, 'WXOPEN', 'amy'));
     const wx2 = await credentialLogin(t, 'WXOPEN', await standInCredential(t, 'WXOPEN', 'amy'));
     const apple = await credentialLogin(t, 'APPLE', await standInCredential(t, 'APPLE', 'amy'));
-    expect(wx1.body).toMatchObject({ code: 0, message: 'success', data: { phone: null, openId: expect.stringMatching(/^wx-open-/) } });
+    expect(wx1.body).toMatchObject({ code: 0, message: 'success', data: { phone: null, openId: expect.stringMatching(/^o/) } });
     expect(wx2.body.data.memberId).toBe(wx1.body.data.memberId);
     expect(wx2.body.data.token).not.toBe(wx1.body.data.token);
-    expect(apple.body).toMatchObject({ code: 0, data: { phone: null, sub: expect.stringMatching(/^apple-/) } });
+    expect(apple.body).toMatchObject({ code: 0, data: { phone: null, sub: expect.stringMatching(/^\d{6}\.[0-9a-f]{32}\.\d{4}$/) } });
     expect(apple.body.data.memberId).not.toBe(wx1.body.data.memberId);
   });
 
@@ -181,11 +181,14 @@ describe('sign-in', () => {
     const other = platform === 'APPLE' ? 'WXOPEN' : 'APPLE';
     const credential = await standInCredential(t, platform, platform === 'QUICK' ? PHONE : 'amy');
     const refusedFirst = [PHONE, `dev-wx-amy`, `dev-apple-amy`, `${credential}0`, await standInCredential(t, other, 'amy')];
+    // Each refused with the party's own clear message, which never repeats the credential.
     for (const sent of refusedFirst) {
-      expect((await credentialLogin(t, platform, sent)).body, sent).toMatchObject({ resultCode: 'FAIL', message: LOGIN_MESSAGES.unavailable });
+      const { body } = await credentialLogin(t, platform, sent);
+      expect(body, sent).toMatchObject({ resultCode: 'FAIL', message: expect.stringMatching(/[\u4e00-\u9fff]/) });
+      expect(body.message, sent).not.toContain(sent);
     }
     expect((await credentialLogin(t, platform, credential)).body).toMatchObject({ code: 0 });
-    expect((await credentialLogin(t, platform, credential)).body).toMatchObject({ resultCode: 'FAIL', message: LOGIN_MESSAGES.unavailable });
+    expect((await credentialLogin(t, platform, credential)).body).toMatchObject({ resultCode: 'FAIL' });
 
     // A credential older than five minutes is refused.
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -195,7 +198,7 @@ describe('sign-in', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
   });
 
-  it('refuses every platform but the SMS code in production', async () => {
+  it('in production asks the parties themselves: one that cannot be reached is refused with its message', async () => {
     const prod = await testApp({ seed: false, config: { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
     for (const [platform, fields] of [
       ['QUICK', { phone: PHONE }],
@@ -204,7 +207,7 @@ describe('sign-in', () => {
     ] as const) {
       expect((await post(prod, 'pub/v3/auth/login', { platform, ...fields })).body).toMatchObject({
         resultCode: 'FAIL',
-        message: LOGIN_MESSAGES.unavailable,
+        message: expect.stringMatching(/无法连接|无效/),
       });
     }
   });

@@ -4,9 +4,9 @@ import type { ServiceContext } from '../context.ts';
 import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { type MembersRepository, type NewMember, type SignInMember } from '../db/repositories/members.ts';
 import type { RoutePlugin } from '../deps.ts';
-import { redeemStandInCredential } from '../dev/identity.ts';
 import { issueToken, requestToken, requireMember, revokeToken } from '../http/auth.ts';
 import { ok, type Envelope } from '../http/envelope.ts';
+import { isPartyError } from '../parties/errors.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { UserRecordSchema, type UserRecord } from '../personal/schemas.ts';
 import { Nullable } from '../products/schemas.ts';
@@ -54,6 +54,23 @@ export function standInIdentity(credential: string): string {
   return crypto.createHash('sha256').update(credential).digest('hex').slice(0, 24);
 }
 
+/** How long a used Apple identity token is remembered: longer than Apple lets one live (ten minutes). */
+const APPLE_TOKEN_KEPT_MS = 15 * 60 * 1000;
+
+/** Remembers credentials already used (by their hash, never the credential) for `keptMs`. */
+function oncePerToken(keptMs: number): { takeOnce(credential: string, now: number): boolean } {
+  const used = new Map<string, number>();
+  return {
+    takeOnce(credential, now) {
+      for (const [hash, until] of used) if (until <= now) used.delete(hash);
+      const hash = crypto.createHash('sha256').update(credential).digest('base64url');
+      if (used.has(hash)) return false;
+      used.set(hash, now + keptMs);
+      return true;
+    },
+  };
+}
+
 function randomNickName(): string {
   return `弦屿用户${crypto.randomInt(0, 10000).toString().padStart(4, '0')}`;
 }
@@ -95,8 +112,24 @@ function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: s
 /** SMS codes, sign-in on the four platforms, phone binding and phone change, sign-out. */
 export const loginRoutes: RoutePlugin = (app, ctx) => {
   const members = ctx.repos.members;
-  const newMember = (identities: Omit<NewMember, 'nickName' | 'headImg'>): SignInMember =>
-    members.create({ ...identities, nickName: randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
+  const newMember = (identities: Omit<NewMember, 'nickName' | 'headImg'>, nickName = ''): SignInMember =>
+    members.create({ ...identities, nickName: nickName.trim().slice(0, 20) || randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
+
+  const appleTokens = oncePerToken(APPLE_TOKEN_KEPT_MS);
+
+  /** A sign-in a party vouches for: its refusal or absence answers the party's own clear message. */
+  const partySignIn = async (confirm: () => Promise<SignInMember | null>): Promise<SignInAnswer> => {
+    try {
+      const member = await confirm();
+      return member ? signedIn(ctx, member) : refusal(LOGIN_MESSAGES.unavailable);
+    } catch (error) {
+      if (isPartyError(error)) {
+        ctx.log.warn({ party: error.party, code: error.code }, 'a sign-in party refused or failed');
+        return refusal(error.message);
+      }
+      throw error;
+    }
+  };
 
   app.post('/pub/v1/wx/sms/login', { schema: { body: PhoneBody, response: Nothing } }, async (request) =>
     smsAnswer(ctx, request.body.phone, 'login'),
@@ -118,24 +151,30 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
         return signedIn(ctx, memberForPhone(members, phone, ctx.now()));
       }
       case 'QUICK': {
-        // The carrier's one-tap service vouches for the number. This service has no carrier to
-        // ask: it takes only a one-time credential from the development stand-in, never a number.
-        const number = ctx.config.dev ? redeemStandInCredential(ctx, 'quick', code || phone) : null;
-        if (number === null) return refusal(LOGIN_MESSAGES.unavailable);
-        return signedIn(ctx, memberForPhone(members, number, ctx.now()));
+        // The carrier's one-tap provider turns the app's token into the number; a number the
+        // client sends is never taken.
+        const token = code || phone;
+        if (!token) return refusal(LOGIN_MESSAGES.unavailable);
+        return partySignIn(async () => {
+          const number = await ctx.parties.clients.onetap.phoneNumber(token);
+          return isMobile(number) ? memberForPhone(members, number, ctx.now()) : null;
+        });
       }
       case 'WXOPEN': {
-        const user = ctx.config.dev && code ? redeemStandInCredential(ctx, 'wechat', code) : null;
-        if (user === null) return refusal(LOGIN_MESSAGES.unavailable);
-        const h = standInIdentity(`dev-wx-${user}`);
-        const member = members.findBy('openId', `wx-open-${h}`) ?? newMember({ openId: `wx-open-${h}`, unionId: `wx-union-${h}` });
-        return signedIn(ctx, member);
+        if (!code) return refusal(LOGIN_MESSAGES.unavailable);
+        return partySignIn(async () => {
+          const profile = await ctx.parties.clients.wechat.signIn(code);
+          return members.findBy('openId', profile.openid) ?? newMember({ openId: profile.openid, ...(profile.unionid ? { unionId: profile.unionid } : {}) }, profile.nickname);
+        });
       }
       case 'APPLE': {
-        const user = ctx.config.dev && code ? redeemStandInCredential(ctx, 'apple', code) : null;
-        if (user === null) return refusal(LOGIN_MESSAGES.unavailable);
-        const sub = `apple-${standInIdentity(`dev-apple-${user}`)}`;
-        return signedIn(ctx, members.findBy('appleSub', sub) ?? newMember({ sub }));
+        if (!code) return refusal(LOGIN_MESSAGES.unavailable);
+        return partySignIn(async () => {
+          const identity = await ctx.parties.clients.apple.verify(code);
+          // An identity token stays valid until it expires; this service takes each one once.
+          if (!appleTokens.takeOnce(code, ctx.now())) return null;
+          return members.findBy('appleSub', identity.sub) ?? newMember({ sub: identity.sub });
+        });
       }
     }
   });

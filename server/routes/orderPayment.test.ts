@@ -172,16 +172,18 @@ describe('the development cashier and the notification', () => {
     expect((await t.app.inject({ method: 'POST', url: NOTIFY, payload: '{}', headers: { 'content-type': 'application/json' } })).statusCode).toBe(401);
   });
 
-  it('revives an order closed before its late payment arrived, once, when its unit is still there', async () => {
+  it('keeps a late payment for an order that closed on record and refunds it in full, once', async () => {
     const buyer = f.buyer();
     const product = f.product({ stockNum: 1 });
     const orderNo = await f.order(buyer, product);
     await f.dev(orderNo, 'expire');
-    expect(f.stock(product)).toBe(1);
     const late = notification(orderNo, 150);
     expect((await send(late)).statusCode).toBe(204);
     expect((await send(notification(orderNo, 150))).statusCode).toBe(204);
-    expect(paidState(orderNo)).toMatchObject({ status: 'PAYED' });
-    expect(f.stock(product)).toBe(0);
+    // The order stays closed and its unit stays for sale; the money goes back.
+    expect(paidState(orderNo)).toMatchObject({ status: 'CLOSED', tx: 0 });
+    expect(f.stock(product)).toBe(1);
+    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', transactionId: expect.stringMatching(/^4200/) }]);
+    expect(t.ctx.repos.payments.refundsOf(orderNo)).toMatchObject([{ purpose: 'ENDED', amount: 150, total: 150 }]);
   });
 });

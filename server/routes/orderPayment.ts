@@ -21,7 +21,7 @@ export const orderPaymentRoutes: RoutePlugin = async (app, ctx) => {
   app.post('/v1/wx/payment', { schema: { body: PaymentBody, response: { 200: envelopeOf(PaymentAnswerSchema) } } }, async (request) => {
     const memberId = requireMember(request);
     try {
-      return ok(preparePayment(ctx, keys, memberId, (request.body.orderNo ?? '').trim()));
+      return ok(await preparePayment(ctx, memberId, (request.body.orderNo ?? '').trim()));
     } catch (error) {
       // The sheet shows `data.message` of a refusal and stays open.
       if (error instanceof PaymentRefused) return { ...fail(error.message), data: { message: error.message } };

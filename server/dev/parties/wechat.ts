@@ -28,7 +28,7 @@ const TOKEN_TTL_S = 7200;
  * request log. Register it at "/__dev/wechat".
  */
 export const wechatStandIn: FastifyPluginAsync<WechatStandInOptions> = async (app, options) => {
-  const codes = createOneTimeCodes('dev-wx-');
+  const codes = createOneTimeCodes('dev-wechat-');
   const tokens = new Map<string, { name: string; openid: string; expiresAt: number }>();
   const openidOf = (name: string): string => `o${stableId(`openid:${options.appId}`, name)}`;
   const unionidOf = (name: string): string => `u${stableId('unionid', name)}`;

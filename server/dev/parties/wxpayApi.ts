@@ -227,6 +227,11 @@ export const wxpayApiStandIn: FastifyPluginAsync<WxpayStandInOptions> = async (a
 
   /** Sends a notification to the merchant; true once it answered 200 or 204. */
   async function notify(url: string, input: Omit<NotificationInput, 'nowMs'>): Promise<boolean> {
+    return (await notifyWith(url, input)).taken;
+  }
+
+  /** Sends a notification to the merchant: whether it was taken, and what was sent. */
+  async function notifyWith(url: string, input: Omit<NotificationInput, 'nowMs'>): Promise<{ taken: boolean; notification: { headers: Record<string, string>; body: string } }> {
     const notification = buildNotification(
       { privateKey: options.platformPrivateKey, serial: options.platformSerial, apiV3Key: options.apiV3Key },
       { ...input, nowMs: Date.now() },
@@ -240,9 +245,9 @@ export const wxpayApiStandIn: FastifyPluginAsync<WxpayStandInOptions> = async (a
         redirect: 'manual',
       });
       await response.arrayBuffer();
-      return response.status === 200 || response.status === 204;
+      return { taken: response.status === 200 || response.status === 204, notification };
     } catch {
-      return false;
+      return { taken: false, notification };
     }
   }
 
@@ -498,6 +503,26 @@ export const wxpayApiStandIn: FastifyPluginAsync<WxpayStandInOptions> = async (a
     if (refund.status !== 'PROCESSING') return reply.status(409).send(fail('该退款不在处理中', 409));
     settleRefund(refund, 'ABNORMAL');
     return ok({ outRefundNo: refund.outRefundNo, status: refund.status });
+  });
+
+  // Pays a processing refund now and sends its notification at once, answering what was sent.
+  app.post<{ Params: { no: string } }>('/refunds/:no/succeed', async (request, reply) => {
+    const refund = refunds.get(request.params.no);
+    if (!refund) return reply.status(404).send(fail('退款单不存在', 404));
+    if (refund.status !== 'PROCESSING') return reply.status(409).send(fail('该退款不在处理中', 409));
+    refund.status = 'SUCCESS';
+    refund.successTime = rfc3339China(Date.now());
+    const tx = transactions.get(refund.outTradeNo);
+    if (tx) tx.state = 'REFUND';
+    const sent = await notifyWith(refund.notifyUrl || tx?.notifyUrl || '', {
+      id: `refund-${refund.refundId}-SUCCESS`,
+      eventType: 'REFUND.SUCCESS',
+      originalType: 'refund',
+      summary: '退款成功',
+      resource: { ...refundResource(refund), mchid: options.mchId, refund_status: refund.status },
+    });
+    if (!sent.taken) settleRefund(refund, 'SUCCESS', 1);
+    return ok({ outRefundNo: refund.outRefundNo, status: refund.status, taken: sent.taken, notification: sent.notification });
   });
 
   app.get<{ Querystring: { out_trade_no?: string } }>('/transactions', async (request) => ({

@@ -40,6 +40,8 @@ export function createAppleSignIn(settings: AppleSignInSettings, options: AppleS
           audience: settings.clientId,
           algorithms: ['RS256'],
           requiredClaims: ['sub', 'exp', 'iat'],
+          // Apple's tokens live ten minutes; an older one is not taken, so a used one need only be remembered that long.
+          maxTokenAge: '10m',
         });
         if (typeof payload.sub !== 'string' || payload.sub === '') throw new errors.JWTInvalid('no subject');
         return { sub: payload.sub, email: typeof payload.email === 'string' ? payload.email : null };

@@ -1,0 +1,193 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { orderFixture, type Buyer } from '../orders/testing.ts';
+import { eventually, rsaPair } from '../parties/testing.ts';
+import { createWxpayClient } from '../parties/wxpay/client.ts';
+import { wxpayClientSettings } from '../parties/wxpay/fromSettings.ts';
+import { appPayMessage, verifySha256Rsa } from './wxpay.ts';
+import { sweepRefunds } from './refunds.ts';
+import { testApp, type TestApp } from '../testing.ts';
+
+// The service and its WeChat Pay stand-in in one app on a loopback port: every call below goes
+// over HTTP, signed and checked as with WeChat Pay itself.
+let t: TestApp;
+let f: ReturnType<typeof orderFixture>;
+let ahead = 0;
+
+beforeAll(async () => {
+  t = await testApp({ seed: false, now: () => Date.now() + ahead });
+  f = orderFixture(t);
+});
+
+interface StandInTransaction {
+  out_trade_no: string;
+  prepay_id: string;
+  trade_state: string;
+  trade_type: string;
+}
+interface StandInRefund {
+  out_refund_no: string;
+  amount: number;
+  status: string;
+}
+
+const dev = async <T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> =>
+  (await t.app.inject({ method, url: `/__dev/wxpay/${url}`, ...(payload ? { payload } : {}) })).json() as T;
+const standInTransactions = async (no: string) => (await dev<{ transactions: StandInTransaction[] }>('GET', `transactions?out_trade_no=${no}`)).transactions;
+const standInRefunds = async (no: string) => (await dev<{ refunds: StandInRefund[] }>('GET', `refunds?out_trade_no=${no}`)).refunds;
+const pay = (prepayId: string) => dev<{ code: number; message: string }>('POST', 'pay', { prepayId, result: 'SUCCESS' });
+const prepare = async (buyer: Buyer, orderNo: string) => (await f.call('POST', 'v1/wx/payment', buyer.token, { orderNo })).json();
+const refunds = (orderNo: string) => t.ctx.repos.payments.refundsOf(orderNo);
+
+/**
+ * Opens the order's transaction as `v1/wx/payment` does and pays it while the service is not
+ * told (the notify address given answers nothing).
+ */
+async function paidBehindTheServicesBack(outTradeNo: string, amountFen: number): Promise<void> {
+  const client = t.ctx.parties.clients.wxpay;
+  t.ctx.repos.payments.openTransaction({ outTradeNo, orderNo: outTradeNo, kind: 'APP', amount: amountFen }, t.ctx.now());
+  const { prepayId } = await client.createAppTransaction({ outTradeNo, description: '弦屿订单', amountFen, notifyUrl: 'http://127.0.0.1:9/notify' });
+  expect((await pay(prepayId)).message).toBe('支付已完成，但商户没有接收支付通知');
+}
+
+describe('a purchase through WeChat Pay', () => {
+  it('creates one transaction, hands out the call-up signed from its prepay id, and pays through the cashier and the notification', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    const first = await prepare(buyer, orderNo);
+    const again = await prepare(buyer, orderNo);
+    expect(first.resultCode).toBe('SUCCESS');
+    const [tx, ...more] = await standInTransactions(orderNo);
+    expect(more).toEqual([]);
+    expect(tx).toMatchObject({ trade_type: 'APP', trade_state: 'NOTPAY', prepay_id: first.data.prepayId });
+    // Asking again reuses the open transaction.
+    expect(again.data.prepayId).toBe(first.data.prepayId);
+    const keys = t.ctx.keys.wxpay;
+    const p = first.data;
+    expect(verifySha256Rsa(keys.merchantPublicKey, appPayMessage(p.appId, p.timeStamp, p.nonceStr, p.prepayId), p.paySign)).toBe(true);
+
+    expect(await pay(p.prepayId)).toMatchObject({ code: 0 });
+    expect(f.status(orderNo)).toBe('PAYED');
+    expect((await standInTransactions(orderNo))[0].trade_state).toBe('SUCCESS');
+    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', kind: 'APP' }]);
+    expect(await prepare(buyer, orderNo)).toMatchObject({ resultCode: 'FAIL', data: { message: '该订单已支付，无需重复付款' } });
+  });
+
+  it('refuses an answer that WeChat Pay did not sign, and pays nothing', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    const real = t.ctx.parties.clients.wxpay;
+    t.ctx.parties.clients.wxpay = createWxpayClient({ ...wxpayClientSettings(t.ctx.parties.settings.wxpay), platformPublicKey: rsaPair().publicKey });
+    try {
+      expect(await prepare(buyer, orderNo)).toMatchObject({ resultCode: 'FAIL', data: { message: '微信支付的应答未通过签名校验，已拒绝使用' } });
+    } finally {
+      t.ctx.parties.clients.wxpay = real;
+    }
+    expect(f.status(orderNo)).toBe('UNPAY');
+  });
+});
+
+describe('money is never lost or taken twice', () => {
+  it('records a payment for an order that ended and refunds it in full', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    const { prepayId } = (await prepare(buyer, orderNo)).data;
+    // The order ends without the service closing its transaction (as if the close had not got through).
+    t.db.prepare("UPDATE orders SET status = 'CLOSED' WHERE order_no = ?").run(orderNo);
+    expect(await pay(prepayId)).toMatchObject({ code: 0 });
+    expect(f.status(orderNo)).toBe('CLOSED');
+    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', transactionId: expect.stringMatching(/^4200/) }]);
+    await eventually(() => refunds(orderNo)[0]?.status === 'PROCESSING');
+    expect(refunds(orderNo)).toMatchObject([{ purpose: 'ENDED', amount: 150, total: 150 }]);
+    const [asked] = await standInRefunds(orderNo);
+    await dev('POST', `refunds/${asked.out_refund_no}/succeed`);
+    expect(refunds(orderNo)[0].status).toBe('SUCCESS');
+    expect((await standInTransactions(orderNo))[0].trade_state).toBe('REFUND');
+  });
+
+  it('refunds a second transaction paid for an order already paid', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    const app = (await prepare(buyer, orderNo)).data;
+    // The same order opened in a browser too, and both paid.
+    const { h5Url } = await t.ctx.parties.clients.wxpay.createH5Transaction({
+      outTradeNo: `${orderNo}H5`, description: '弦屿订单', amountFen: 150, notifyUrl: t.ctx.parties.settings.wxpay.notifyUrl, payerClientIp: '127.0.0.1',
+    });
+    const h5Prepay = new URL(h5Url).searchParams.get('prepay_id') ?? '';
+    expect(await pay(app.prepayId)).toMatchObject({ code: 0 });
+    expect(await pay(h5Prepay)).toMatchObject({ code: 0 });
+    expect(f.status(orderNo)).toBe('PAYED');
+    expect(t.db.prepare('SELECT transaction_id FROM orders WHERE order_no = ?').pluck().get(orderNo)).toBe(t.ctx.repos.payments.transaction(orderNo)?.transactionId);
+    await eventually(() => refunds(orderNo)[0]?.status === 'PROCESSING');
+    expect(refunds(orderNo)).toMatchObject([{ purpose: 'SECOND', outTradeNo: `${orderNo}H5`, amount: 150 }]);
+    expect(await standInRefunds(`${orderNo}H5`)).toMatchObject([{ amount: 150, status: 'PROCESSING' }]);
+    expect(await standInRefunds(orderNo)).toEqual([]);
+  });
+
+  it('a payment that wins the race with a cancellation keeps the order paid and the cancellation is refused', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    expect(await pay((await prepare(buyer, orderNo)).data.prepayId)).toMatchObject({ code: 0 });
+    const cancelled = (await f.call('POST', `v1/wx/order/cancel/${orderNo}`, buyer.token, {})).json();
+    expect(cancelled).toMatchObject({ resultCode: 'FAIL', message: expect.stringMatching(/已支付|不能|无法/) });
+    expect(f.status(orderNo)).toBe('PAYED');
+    expect(refunds(orderNo)).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled by the buyer', (buyer: Buyer, orderNo: string) => f.call('POST', `v1/wx/order/cancel/${orderNo}`, buyer.token, {})],
+    ['closed as its window passes', (_buyer: Buyer, orderNo: string) => f.dev(orderNo, 'expire')],
+  ])('an order %s has its transaction closed, or refunded when the query finds it paid meanwhile', async (_name, end) => {
+    const buyer = f.buyer();
+    const unpaid = await f.order(buyer, f.product());
+    const { prepayId } = (await prepare(buyer, unpaid)).data;
+    const ended = await end(buyer, unpaid);
+    expect(ended.statusCode, ended.body).toBe(200);
+    await eventually(() => t.ctx.repos.payments.transaction(unpaid)?.state === 'CLOSED');
+    expect((await standInTransactions(unpaid))[0].trade_state).toBe('CLOSED');
+    expect(await pay(prepayId)).toMatchObject({ resultCode: 'FAIL', message: '订单已关闭，无法支付' });
+
+    // Paid at WeChat Pay with the notification still on its way: the close asks first, finds it paid, refunds it.
+    const paidMeanwhile = await f.order(buyer, f.product());
+    await paidBehindTheServicesBack(paidMeanwhile, 150);
+    await end(buyer, paidMeanwhile);
+    await eventually(() => t.ctx.repos.payments.transaction(paidMeanwhile)?.state === 'PAID');
+    expect(f.status(paidMeanwhile)).not.toBe('PAYED');
+    await eventually(() => refunds(paidMeanwhile)[0]?.status === 'PROCESSING');
+    expect(refunds(paidMeanwhile)).toMatchObject([{ purpose: 'ENDED', amount: 150 }]);
+  });
+});
+
+describe('refunds', () => {
+  it('counts a refund done only on WeChat Pay’s word, and asks again for one that failed', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    const { prepayId } = (await prepare(buyer, orderNo)).data;
+    t.db.prepare("UPDATE orders SET status = 'CANCELED' WHERE order_no = ?").run(orderNo);
+    await pay(prepayId);
+    await eventually(() => refunds(orderNo)[0]?.status === 'PROCESSING');
+    const [first] = await standInRefunds(orderNo);
+    await dev('POST', `refunds/${first.out_refund_no}/fail`);
+    // The failure notification puts the refund back to be asked for under a new request number.
+    await eventually(() => refunds(orderNo)[0]?.status === 'ASKING');
+    expect(refunds(orderNo)[0]).toMatchObject({ outRefundNo: `${first.out_refund_no}-2`, succeededAt: null });
+    await sweepRefunds(t.ctx);
+    expect(refunds(orderNo)[0].status).toBe('ASKING');
+
+    ahead = 60 * 60_000;
+    try {
+      await sweepRefunds(t.ctx);
+      expect(refunds(orderNo)[0].status).toBe('PROCESSING');
+      expect((await standInRefunds(orderNo)).map((r) => [r.out_refund_no, r.status])).toEqual([
+        [first.out_refund_no, 'ABNORMAL'],
+        [`${first.out_refund_no}-2`, 'PROCESSING'],
+      ]);
+      // The notification got lost: the sweep's query finds the refund paid.
+      ahead += 60 * 60_000;
+      await t.app.inject({ method: 'POST', url: `/__dev/wxpay/refunds/${first.out_refund_no}-2/succeed` });
+      await sweepRefunds(t.ctx);
+      expect(refunds(orderNo)[0]).toMatchObject({ status: 'SUCCESS', succeededAt: expect.any(Number) });
+    } finally {
+      ahead = 0;
+    }
+  });
+});
