@@ -7,6 +7,7 @@ import { PartySettingsError } from './parties/settings.ts';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 import { loggerOptions } from './http/logging.ts';
+import { startPaymentSweep } from './payments/sweep.ts';
 
 const config = (() => {
   try {
@@ -27,9 +28,11 @@ seedIfEmpty(db);
 const { app, ctx } = await buildService({ db, config, logger: loggerOptions(config.logLevel) });
 
 let stopping = false;
+let stopPaymentSweep = (): void => undefined;
 async function shutdown(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  stopPaymentSweep();
   await app.close();
   db.close();
   process.exit(0);
@@ -48,5 +51,7 @@ try {
 const { port } = app.server.address() as AddressInfo;
 // Outside production the stand-ins answer on the port actually taken (PORT=0 takes any).
 pointPartiesAt(ctx, ownOriginOf(config.host, port));
+// Refunds asked again until WeChat Pay pays them, transactions of ended orders closed.
+stopPaymentSweep = startPaymentSweep(ctx);
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
 console.log(`弦屿 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);

@@ -110,7 +110,16 @@ function wxpayRecords(db: Db) {
   const succeeded = db.prepare(
     "UPDATE wxpay_refunds SET status = 'SUCCESS', refund_id = ?, succeeded_at = ?, last_error = NULL WHERE refund_no = ? AND status <> 'SUCCESS'",
   );
+  // Appraisal fees booked for refund (cancelled, rejected, overturned) whose refund is not asked yet.
+  const unaskedFees = db.prepare(
+    `SELECT a.appraisal_no AS orderNo, a.transaction_id AS transactionId, a.amount FROM appraisal_orders a
+     WHERE a.refunded_at IS NOT NULL AND a.transaction_id IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM wxpay_refunds r WHERE r.order_no = a.appraisal_no AND r.purpose = 'APPRAISAL')
+     ORDER BY a.refunded_at LIMIT ?`,
+  );
   return {
+    unaskedAppraisalRefunds: (limit: number): { orderNo: string; transactionId: string; amount: number }[] =>
+      unaskedFees.all(limit) as { orderNo: string; transactionId: string; amount: number }[],
     /** Opens the record of a transaction; false when one of that number exists. */
     openTransaction: (row: { outTradeNo: string; orderNo: string; kind: TransactionKind; amount: number }, now: number): boolean =>
       openTx.run(row.outTradeNo, row.orderNo, row.kind, row.amount, now, now).changes === 1,

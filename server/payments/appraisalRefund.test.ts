@@ -1,0 +1,36 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PHOTO_SLOTS } from '../appraisal/submission.ts';
+import { testApp, type TestApp } from '../testing.ts';
+import { sweepPayments } from './sweep.ts';
+
+const PICTURE = '/static/pic/upright/1.svg';
+let t: TestApp;
+let owner: string;
+
+beforeAll(async () => {
+  t = await testApp({ seed: false });
+  owner = t.signIn('13800000021');
+});
+
+const call = async (path: string, payload: object) =>
+  (await t.app.inject({ method: 'POST', url: `/website/pro/${path}`, headers: { token: owner }, payload })).json() as { resultCode: string; message: string; data: Record<string, unknown> };
+
+describe('a refunded appraisal fee', () => {
+  it('is asked back of WeChat Pay against the transaction that paid it, once', async () => {
+    const released = await call('v2/wx/appraisal/release', {
+      cateId: 1, cateName: '立式钢琴', productModel: 'UX3', productBrand: '雅马哈', appraisalDescription: '音色正常',
+      appraisalVideo: [{ url: '' }], otherImgs: [PICTURE], ...Object.fromEntries(PHOTO_SLOTS.map(([name]) => [name, PICTURE])),
+    });
+    const { id, appraisalNo, amount } = released.data as { id: number; appraisalNo: string; amount: number };
+    const prepared = await call('v1/wx/payment', { orderNo: appraisalNo });
+    expect(prepared.resultCode, prepared.message).toBe('SUCCESS');
+    await t.app.inject({ method: 'POST', url: '/__dev/wxpay/pay', payload: { prepayId: prepared.data.prepayId, result: 'SUCCESS' } });
+    expect((await call('v2/wx/appraisal/cancel', { id })).resultCode).toBe('SUCCESS');
+
+    await sweepPayments(t.ctx);
+    await sweepPayments(t.ctx);
+    expect(t.ctx.repos.payments.refundsOf(appraisalNo)).toMatchObject([{ purpose: 'APPRAISAL', outTradeNo: appraisalNo, amount, status: 'PROCESSING' }]);
+    const listed = (await t.app.inject({ method: 'GET', url: `/__dev/wxpay/refunds?out_trade_no=${appraisalNo}` })).json() as { refunds: { amount: number }[] };
+    expect(listed.refunds).toEqual([expect.objectContaining({ amount })]);
+  });
+});

@@ -1,0 +1,53 @@
+import type { ServiceContext } from '../context.ts';
+import { payableOf } from './payables.ts';
+import { askRefund, bookRefund, sweepRefunds } from './refunds.ts';
+import { closeTransaction } from './transactions.ts';
+
+/** How long an open transaction of an ended order waits before the sweep tries to close it again. */
+const CLOSE_RETRY_MS = 60_000;
+/** How often the payment sweep runs. */
+export const PAYMENT_SWEEP_MS = 60_000;
+
+/**
+ * One round of the payment sweep: refunds due are asked for (or asked about) until they
+ * succeed or fail for good; appraisal fees booked for refund are asked back; open
+ * transactions of orders and fees that ended are closed (asking first whether they were
+ * paid). Each failure is logged and left for the next round.
+ */
+export async function sweepPayments(ctx: ServiceContext): Promise<void> {
+  const records = ctx.repos.payments;
+  for (const fee of records.unaskedAppraisalRefunds(50)) {
+    const paidBy = records.transactionsOf(fee.orderNo).find((tx) => tx.transactionId === fee.transactionId);
+    const refundNo = `R${paidBy?.outTradeNo ?? fee.orderNo}`;
+    bookRefund(ctx, { refundNo, outTradeNo: paidBy?.outTradeNo ?? fee.orderNo, orderNo: fee.orderNo, purpose: 'APPRAISAL', amount: fee.amount, total: paidBy?.amount ?? fee.amount });
+    await askRefund(ctx, refundNo);
+  }
+  await sweepRefunds(ctx);
+  for (const row of records.openTransactionsBefore(ctx.now() - CLOSE_RETRY_MS, 50)) {
+    if (!hasEnded(ctx, row.orderNo)) continue;
+    await closeTransaction(ctx, row);
+  }
+}
+
+/** True when the order or fee can no longer be paid. */
+function hasEnded(ctx: ServiceContext, orderNo: string): boolean {
+  const payable = payableOf(ctx, orderNo);
+  if (payable) return payable.closed(orderNo) !== null;
+  const order = ctx.repos.orders.byNo(orderNo);
+  return !order || order.status !== 'UNPAY';
+}
+
+/** Starts the payment sweep; answers the stop. No timer keeps the process alive. */
+export function startPaymentSweep(ctx: ServiceContext, everyMs = PAYMENT_SWEEP_MS): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sweepPayments(ctx)
+      .catch((error: unknown) => ctx.log.error({ err: error }, 'payment sweep failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, everyMs).unref();
+  return () => clearInterval(timer);
+}
