@@ -3,6 +3,9 @@ import { testApp, type TestApp } from '../testing.ts';
 import { consoleFixture, ownerPhone } from '../shop/testing.ts';
 import { STAFF_SIGN_IN_MESSAGES } from '../shop/signIn.ts';
 import { SESSION_RENEW_MS } from '../http/auth.ts';
+import Database from 'better-sqlite3';
+import { migrate } from '../db/database.ts';
+import { seedIfEmpty } from '../db/seed/index.ts';
 
 let t: TestApp;
 let f: ReturnType<typeof consoleFixture>;
@@ -32,6 +35,22 @@ describe('staff sign-in', () => {
     expect(shops.length).toBeGreaterThan(1);
     for (const shop of shops) {
       expect(t.ctx.repos.staff.findByPhone(ownerPhone(shop.id))).toMatchObject({ shopId: shop.id, role: 'OWNER', disabled: 0 });
+    }
+  });
+
+  it('gives the shops of a database seeded before the staff tables their owners as it upgrades', () => {
+    const older = new Database(':memory:');
+    try {
+      older.pragma('foreign_keys = ON');
+      migrate(older, { through: '016~' });
+      seedIfEmpty(older);
+      expect(older.prepare("SELECT 1 FROM sqlite_master WHERE name = 'shop_staff'").get()).toBeUndefined();
+      migrate(older);
+      const owners = older.prepare("SELECT shop_id AS shopId, phone FROM shop_staff WHERE role = 'OWNER' ORDER BY shop_id").all();
+      const shops = older.prepare('SELECT id FROM shops ORDER BY id').pluck().all() as number[];
+      expect(owners).toEqual(shops.map((id) => ({ shopId: id, phone: ownerPhone(id) })));
+    } finally {
+      older.close();
     }
   });
 

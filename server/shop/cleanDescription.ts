@@ -113,10 +113,15 @@ function readTag(input: string, start: number): { name: string; attrs: Record<st
   while (i < input.length && !SPACE.test(input[i]) && input[i] !== '/' && input[i] !== '>') i += 1;
   const name = input.slice(start, i).toLowerCase();
   const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
+  const unreadable = new Set<string>();
+  const done = (end: number) => {
+    for (const attr of unreadable) delete attrs[attr];
+    return { name, attrs, end };
+  };
   for (;;) {
     while (i < input.length && (SPACE.test(input[i]) || input[i] === '/')) i += 1;
     if (i >= input.length) return null;
-    if (input[i] === '>') return { name, attrs, end: i + 1 };
+    if (input[i] === '>') return done(i + 1);
     const nameStart = i;
     i += 1;
     while (i < input.length && !SPACE.test(input[i]) && input[i] !== '/' && input[i] !== '>' && input[i] !== '=') i += 1;
@@ -138,20 +143,33 @@ function readTag(input: string, start: number): { name: string; attrs: Record<st
         value = input.slice(valueStart, i);
       }
     }
-    if (!Object.hasOwn(attrs, attr)) attrs[attr] = decodeReferences(value);
+    if (Object.hasOwn(attrs, attr)) continue;
+    const decoded = decodeReferences(value);
+    // A value that cannot be read is left out, but still counts as the attribute's first.
+    attrs[attr] = decoded ?? '';
+    if (decoded === null) unreadable.add(attr);
   }
 }
 
-/** An attribute value with its numeric and common named character references read. */
-function decodeReferences(value: string): string {
-  return value.replace(/&(#[xX][0-9a-fA-F]{1,8}|#\d{1,10}|[a-zA-Z][a-zA-Z0-9]{0,31});?/g, (whole: string, body: string) => {
+/**
+ * An attribute value with its numeric and common named character references read; null when it
+ * names one this cleaner does not know ("&colon;", "&Tab;"), so such a value is dropped rather
+ * than checked as something other than what a browser reads.
+ */
+function decodeReferences(value: string): string | null {
+  let unknown = false;
+  const decoded = value.replace(/&(#[xX][0-9a-fA-F]{1,8}|#\d{1,10}|[a-zA-Z][a-zA-Z0-9]{0,31});?/g, (whole: string, body: string) => {
     if (body[0] === '#') {
       const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
       return valid ? String.fromCodePoint(code) : '\uFFFD';
     }
-    return whole.endsWith(';') && Object.hasOwn(NAMED, body) ? NAMED[body] : whole;
+    if (!whole.endsWith(';')) return whole;
+    if (Object.hasOwn(NAMED, body)) return NAMED[body];
+    unknown = true;
+    return whole;
   });
+  return unknown ? null : decoded;
 }
 
 /** The start tag as written out, or null when it is dropped (a picture that is not the service's own). */
