@@ -80,7 +80,7 @@ test.describe('the installable app', () => {
     await expect(home.locator('article').first()).toBeVisible();
     const name = (await home.locator('article h3').first().textContent())?.trim() ?? '';
     await home.locator('article').first().click();
-    await expect(page.locator(DETAIL).locator('h1.name')).toContainText(name);
+    await expect(page.locator(DETAIL).locator(':is(h1, h2).name')).toContainText(name);
     await page.locator('.title-back').click();
     await expect(home).toBeVisible();
 
@@ -90,7 +90,7 @@ test.describe('the installable app', () => {
     await expect(home.locator('article h3').first()).toHaveText(name);
     // The product seen before opens from what was kept.
     await home.locator('article').first().click();
-    await expect(page.locator(DETAIL).locator('h1.name')).toContainText(name);
+    await expect(page.locator(DETAIL).locator(':is(h1, h2).name')).toContainText(name);
 
     // Back online the bar goes and the screen on top asks the service again by itself.
     const refreshed = page.waitForRequest((request) => request.url().includes('/pub/v1/wx/product/detail/'));

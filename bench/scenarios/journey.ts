@@ -44,6 +44,8 @@ const BUDGET = {
 const QUIET_AFTER_LOAD_MS = 5_000;
 
 const DETAIL_SCREEN = '[data-screen="pages/homePage/goodsDetail/index"]';
+/** The detail's product name (a heading of its own under the title bar's). */
+const DETAIL_NAME = `${DETAIL_SCREEN} :is(h1, h2).name`;
 const ME_SCREEN = '[data-screen="pages/me/index"]';
 const FILTER_HEADERS = `${HOME_SCREEN} .filter .header`;
 const TAB_ITEMS = '.tab-bar .tab-item';
@@ -121,7 +123,7 @@ function tapToProduct(browser: Browser, user: SignedInUser, baseUrl: string, pre
   return inFreshPage(browser, async (page) => {
     await startSignedIn(page, user);
     if (!prefetched) await saveData(page);
-    await watchPaints(page, { 'detail-title': `${DETAIL_SCREEN} h1.name`, 'detail-photo': `${DETAIL_SCREEN} .top-swipe img` });
+    await watchPaints(page, { 'detail-title': DETAIL_NAME, 'detail-photo': `${DETAIL_SCREEN} .top-swipe img` });
     const open = await firstMatchTimer(page, HOME_CARD_SELECTOR);
     await open(`${baseUrl}/`);
     const fetched = await fetchedFile(page, PRODUCT_GROUP_FILE, prefetched ? 10_000 : 3_000);
@@ -133,12 +135,12 @@ function tapToProduct(browser: Browser, user: SignedInUser, baseUrl: string, pre
     const [title, photo] = [await paintOf(page, 'detail-title'), await paintOf(page, 'detail-photo')];
     const down = await lastPointerDown(page);
     const facts = await page.evaluate(
-      ({ screen }) => ({
-        title: document.querySelector(`${screen} h1.name`)?.textContent?.trim() ?? '',
+      ({ screen, name }) => ({
+        title: document.querySelector(name)?.textContent?.trim() ?? '',
         photo: (document.querySelector(`${screen} .top-swipe img`) as HTMLImageElement | null)?.currentSrc ?? '',
         productId: new URL(window.location.href).searchParams.get('id') ?? '',
       }),
-      { screen: DETAIL_SCREEN },
+      { screen: DETAIL_SCREEN, name: DETAIL_NAME },
     );
     return { ms: Math.max(title, photo) - down, ...facts };
   });
@@ -147,7 +149,7 @@ function tapToProduct(browser: Browser, user: SignedInUser, baseUrl: string, pre
 /** The plain page's tap: from the pointer-down on a card to its name and photo painted. */
 function plainTap(browser: Browser, url: string): Promise<number> {
   return inFreshPage(browser, async (page) => {
-    await watchPaints(page, { 'detail-title': '.detail h1.name', 'detail-photo': '.detail img.photo' });
+    await watchPaints(page, { 'detail-title': '.detail :is(h1, h2).name', 'detail-photo': '.detail img.photo' });
     const open = await firstMatchTimer(page, PLAIN_CARD_SELECTOR);
     await open(url);
     await page.waitForLoadState('load');
