@@ -104,7 +104,7 @@ test.describe('a product detail shared by link', () => {
     });
     await page.goto(detailPath(card.productId));
     const detail = page.locator(DETAIL);
-    await expect(detail.locator('h1.name')).toHaveText(card.productName);
+    await expect(detail.locator('h2.name')).toHaveText(card.productName);
     await expect(page).toHaveTitle(new RegExp(`${card.productName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
     const samePage = await markWindow(page);
     expect(detailRequests).toEqual([]);
@@ -131,7 +131,7 @@ test.describe('a product detail shared by link', () => {
   test('the product detail and the shop home have no serious accessibility fault', async ({ page, request }) => {
     const [card] = await feedCards(request);
     await page.goto(detailPath(card.productId));
-    await expect(page.locator(DETAIL).locator('h1.name')).toBeVisible();
+    await expect(page.locator(DETAIL).locator('h2.name')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.goto(`/pages/homePage/shopIndex/index?id=${card.sceneId}`);
     const shop = page.locator(SHOP);
@@ -160,7 +160,7 @@ test.describe('links and crawling', () => {
     const name = (await card.locator('h3').innerText()).trim();
     const samePage = await markWindow(page);
     await link.click();
-    await expect(page.locator(DETAIL).locator('h1.name')).toHaveText(name);
+    await expect(page.locator(DETAIL).locator('h2.name')).toHaveText(name);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(href);
     expect(await samePage()).toBe(true);
   });
@@ -174,7 +174,16 @@ test.describe('links and crawling', () => {
   });
 
   test('sitemap.xml lists the products on sale and the shops by their screen addresses', async ({ request, baseURL }) => {
-    const [card] = await feedCards(request);
+    // Walks running beside this one buy products: the card checked is one still on sale now.
+    let card: FeedCard | undefined;
+    for (const candidate of await feedCards(request)) {
+      const detail = await request.get(`/website/pro/pub/v1/wx/product/detail/${candidate.productId}`);
+      if (((await detail.json()) as { data?: { productStatus?: string } }).data?.productStatus === 'SALE') {
+        card = candidate;
+        break;
+      }
+    }
+    if (!card) throw new Error('no product of the feed is on sale');
     const answer = await request.get('/sitemap.xml');
     expect(answer.status()).toBe(200);
     expect(answer.headers()['content-type']).toMatch(/^application\/xml/);

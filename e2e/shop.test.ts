@@ -45,8 +45,8 @@ test.describe('shop reviews', () => {
 
     await page.goto(`/${DETAIL}?id=${startId}`);
     const detail = screen(page, DETAIL);
-    await expect(detail.locator('h1')).toBeVisible();
-    await expect(detail.locator('h1')).not.toContainText(review.productName);
+    await expect(detail.locator('h2.name')).toBeVisible();
+    await expect(detail.locator('h2.name')).not.toContainText(review.productName);
     // The bottom bar's shop button (its icon glyph is part of the accessible name).
     await detail.getByRole('button', { name: /店铺$/ }).click();
 
@@ -59,7 +59,7 @@ test.describe('shop reviews', () => {
     await reviews.getByRole('button', { name: review.productName }).first().click();
 
     await expect(detail).toBeVisible();
-    await expect(detail.locator('h1')).toContainText(review.productName);
+    await expect(detail.locator('h2.name')).toContainText(review.productName);
     await expect(shop).toHaveCount(0);
     await expect(reviews).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -78,7 +78,7 @@ test.describe('shop reviews', () => {
     await screen(page, REVIEWS).getByRole('button', { name: review.productName }).first().click();
 
     const detail = screen(page, DETAIL);
-    await expect(detail.locator('h1')).toContainText(review.productName);
+    await expect(detail.locator('h2.name')).toContainText(review.productName);
     await expect(screen(page, REVIEWS)).toBeAttached();
   });
 });
