@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { consoleFixture, ownerPhone } from '../shop/testing.ts';
 import { STAFF_SIGN_IN_MESSAGES } from '../shop/signIn.ts';
+import { pruneStaffSessions } from '../shop/sessions.ts';
 import { SESSION_RENEW_MS } from '../http/auth.ts';
 import Database from 'better-sqlite3';
 import { migrate } from '../db/database.ts';
@@ -119,6 +120,13 @@ describe('staff sign-in', () => {
     expect((await f.call('GET', 'v1/me', token)).statusCode).toBe(200);
     clock += days + 1;
     expect((await f.call('GET', 'v1/me', token)).statusCode).toBe(401);
+    // The sweep then drops it for good, and leaves a live session alone.
+    const live = f.owner(4);
+    const sessions = () => t.db.prepare('SELECT COUNT(*) FROM shop_staff_sessions WHERE staff_id = ?').pluck().get(t.ctx.repos.staff.findByPhone(ownerPhone(4))?.id);
+    const before = sessions() as number;
+    expect(pruneStaffSessions(t.ctx)).toBeGreaterThanOrEqual(1);
+    expect(sessions()).toBeLessThan(before);
+    expect((await f.call('GET', 'v1/me', live)).statusCode).toBe(200);
   });
 
   it("keeps staff and members' tokens apart", async () => {

@@ -51,6 +51,11 @@ export function endStaffSession(ctx: ServiceContext, token: string, now: number 
   if (token) ctx.repos.staff.endSession(hashToken(token), now);
 }
 
+/** Drops the console sessions unused (or ended) for longer than the session days; answers how many. For the idle-session sweep. */
+export function pruneStaffSessions(ctx: ServiceContext, now: number = ctx.now()): number {
+  return ctx.repos.staff.removeOld(now - ctx.config.sessionDays * DAY_MS);
+}
+
 /** The `shop-token` header of a request, trimmed; empty text when it is missing or blank. */
 export function requestStaffToken(request: FastifyRequest): string {
   const value = request.headers[STAFF_TOKEN_HEADER];

@@ -42,6 +42,7 @@ export function createStaffRepository(db: Db) {
   const touchSession = db.prepare('UPDATE shop_staff_sessions SET last_used_at = ? WHERE token_hash = ?');
   const endSession = db.prepare('UPDATE shop_staff_sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL');
   const endStaffSessions = db.prepare('UPDATE shop_staff_sessions SET ended_at = ? WHERE staff_id = ? AND ended_at IS NULL');
+  const removeOld = db.prepare('DELETE FROM shop_staff_sessions WHERE last_used_at < ? OR ended_at < ?');
 
   return {
     find: (id: number): StaffRow | undefined => byId.get(id) as StaffRow | undefined,
@@ -69,6 +70,8 @@ export function createStaffRepository(db: Db) {
     endSessionsOf(staffId: number, now: number): void {
       endStaffSessions.run(now, staffId);
     },
+    /** Drops the sessions last used, or ended, before `before`; answers how many. */
+    removeOld: (before: number): number => removeOld.run(before, before).changes,
   };
 }
 
