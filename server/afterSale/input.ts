@@ -4,6 +4,11 @@ import { isOwnPictureUrl } from '../http/ownPicture.ts';
 /** The reasons a buyer may give, in the order the forms list them. */
 export const APPLY_REASONS = ['发错货', '商品损坏', '少/错商品', '商品与页面描述不符', '其他'] as const;
 
+/** The reasons of a refund before dispatch, when nothing has arrived to be wrong yet. */
+export const UNDISPATCHED_REASONS = ['不想要了', '拍错了/多拍了', '商家发货太慢', '其他'] as const;
+
+export type ApplyReason = (typeof APPLY_REASONS)[number] | (typeof UNDISPATCHED_REASONS)[number];
+
 /** At most this many photographs go with a request or an appeal. */
 export const MAX_PICTURES = 3;
 
@@ -54,9 +59,9 @@ export function readPictures(value: string | undefined, field: string): string {
   return urls.join('|');
 }
 
-/** One of the fixed reasons; 400 otherwise. */
-export function readReason(value: string | undefined): (typeof APPLY_REASONS)[number] {
-  const found = APPLY_REASONS.find((reason) => reason === value);
+/** One of the fixed reasons (the app offers the changed-mind ones before dispatch); 400 otherwise. */
+export function readReason(value: string | undefined): ApplyReason {
+  const found = [...APPLY_REASONS, ...UNDISPATCHED_REASONS].find((reason) => reason === value);
   if (!found) throw new HttpError(400, '申请原因（applyReason）须为可选原因之一');
   return found;
 }

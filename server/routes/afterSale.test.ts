@@ -182,7 +182,7 @@ describe('after-sale requests', () => {
   });
 
   it.each([
-    ['a reason outside the list', { applyReason: '不想要了' }, 'applyReason'],
+    ['a reason outside the list', { applyReason: '随便写的' }, 'applyReason'],
     ['an empty description', { detailReason: '' }, 'detailReason'],
     ['a description of 9 characters', { detailReason: '一二三四五六七八九' }, 'detailReason'],
     ['a fourth photograph', { afterImg: Array.from({ length: 4 }, (_, i) => `/uploads/2026/12/${String(i).repeat(32)}.png`).join('|') }, 'afterImg'],
