@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { ownOriginOf, partySettingsAt, type ServerConfig } from './config.ts';
 import { createPartyClients, type PartyClients } from './parties/clients.ts';
 import type { PartySettings } from './parties/settings.ts';
@@ -57,6 +58,8 @@ export interface ServiceContext {
     im: ImKeys;
     poster: Buffer;
     cos: Buffer;
+    /** The key SMS codes are stored hashed under: derived from POSTER_SIGNING_KEY (which production sets), else a data-folder secret. */
+    smsCode: Buffer;
   };
   /** Public catalogue pages kept as written JSON. */
   readonly catalogue: CatalogueCache;
@@ -94,6 +97,7 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
     im: imKeysOf(config),
     poster: posterKey(config.posterSigningKey),
     cos: cosSecret(config.dataDir),
+    smsCode: smsCodeKey(config),
   };
   const catalogue = createCatalogueCache(repos.catalogueVersion, { now });
   shareCatalogueCache(db, catalogue);
@@ -158,4 +162,23 @@ function merchantKeys(config: ServerConfig, settings: PartySettings): WxpayKeys 
     platformSerial: wxpay.platformSerial,
     apiV3Key: wxpay.apiV3Key,
   };
+}
+
+/**
+ * The key SMS codes are hashed under, the same in every process of a deployment: derived from
+ * POSTER_SIGNING_KEY where it is set (production must set it), else kept in
+ * `<dataDir>/sms-code.key` (made on first use, readable only by the service's user).
+ */
+function smsCodeKey(config: ServerConfig): Buffer {
+  if (config.posterSigningKey) return crypto.createHmac('sha256', config.posterSigningKey).update('sms-code-v1').digest();
+  const file = path.join(config.dataDir, 'sms-code.key');
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+    try {
+      fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
 }

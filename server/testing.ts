@@ -160,5 +160,8 @@ export function testContext(change: ConfigChange = {}, now?: () => number): Serv
   } else {
     made.push({ app: null, db, dataDir: contextDir });
   }
-  return createContext({ db, config: testConfig(contextDir, change), now });
+  const ctx = createContext({ db, config: testConfig(contextDir, change), now });
+  // No app, no stand-ins: the parties are pointed at a loopback port nothing answers.
+  pointPartiesAt(ctx, 'http://127.0.0.1:9');
+  return ctx;
 }

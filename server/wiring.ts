@@ -8,12 +8,14 @@ import { onOrderEvent } from './orders/events.ts';
 import { onPaymentNotification } from './payments/notify.ts';
 import { endOffersOnSale } from './offers/sold.ts';
 import { closeTransactionsOf } from './payments/transactions.ts';
+import { deliverSentCodes } from './sms/codes.ts';
 
 /**
  * Connects the parts that follow each other through the context's channels: the broker
  * ledger and the chat follow orders, the chat follows after-sale steps, a case's refund is
  * asked of WeChat Pay and taken from its answer, appraisal fees are payables, and an order
- * that is cancelled or closes by itself has its open WeChat Pay transactions closed. Called
+ * that is cancelled or closes by itself has its open WeChat Pay transactions closed, and SMS
+ * codes made without waiting are handed to the SMS provider. Called
  * once by `createContext`.
  */
 export function wireDomains(ctx: ServiceContext): void {
@@ -23,6 +25,7 @@ export function wireDomains(ctx: ServiceContext): void {
   askCaseRefunds(ctx, ctx.config.afterSale);
   onPaymentNotification(ctx, refundNotificationHandler(ctx.keys.wxpay, ctx.config.afterSale));
   registerAppraisalPayments(ctx);
+  deliverSentCodes(ctx);
   endOffersOnSale(ctx);
   onOrderEvent(ctx, (event) => {
     if (event.type !== 'closed') return;

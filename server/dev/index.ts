@@ -47,7 +47,7 @@ import { quickAuthorizeAlias } from './quickAlias.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [smsInbox, orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, cosBucketStandIn];
+const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, cosBucketStandIn];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {
@@ -105,6 +105,7 @@ export const devRoutes: RoutePlugin = async (app, ctx) => {
         refundDelayMs: ctx.config.standIns.refundDelayMs,
       });
       quickAuthorizeAlias(dev);
+      smsInbox(dev, ctx, smsStore);
       for (const standIn of standIns) await standIn(dev, ctx);
     },
     { prefix: '/__dev' },

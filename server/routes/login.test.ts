@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app.ts';
+import { buildService } from '../app.ts';
 import { loggerOptions } from '../http/logging.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { SESSION_RENEW_MS, hashToken } from '../http/auth.ts';
@@ -66,21 +66,39 @@ describe('SMS code endpoints', () => {
     expect(again.body).toMatchObject({ resultCode: 'FAIL', message: expect.stringMatching(/^验证码发送过于频繁，请(60|59)秒后再试$/) });
   });
 
+  it('answer a provider failure clearly and leave the phone its minute; the inbox reads what the provider received', async () => {
+    const t = await testApp({ seed: false });
+    await t.app.inject({ method: 'POST', url: '/__dev/tencentcloud/sms/fail-next', payload: { code: 'LimitExceeded.PhoneNumberDailyLimit' } });
+    const refused = await post(t, 'pub/v1/wx/sms/login', { phone: PHONE });
+    expect(refused.body).toMatchObject({ resultCode: 'FAIL', message: expect.stringMatching(/[\u4e00-\u9fff]/) });
+    expect((await t.app.inject({ method: 'GET', url: `/__dev/sms?phone=${PHONE}` })).statusCode).toBe(404);
+    // At once again: the failed send used up nothing, and this one arrives.
+    const code = await codeFor(t, PHONE);
+    expect((await smsLogin(t, PHONE, code)).body).toMatchObject({ code: 0 });
+    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(PHONE)).toBe(1);
+  });
+
   it('log the code in development only, never a token', async () => {
     const logOf = async (dev: boolean): Promise<string> => {
       const t = await testApp({ seed: false, config: dev ? { dev } : { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
       const lines: string[] = [];
       const stream = new PassThrough().on('data', (chunk: Buffer) => lines.push(chunk.toString()));
-      const app = await buildApp({ db: t.db, config: t.config, logger: loggerOptions('info', stream) });
+      const { app, ctx } = await buildService({ db: t.db, config: t.config, logger: loggerOptions('info', stream) });
+      // This second app's SMS provider takes the code, so the sign-in below can use it.
+      let delivered = '';
+      ctx.parties.clients.sms = { sendCode: async (_phone, code) => ((delivered = code), { serialNo: 'test' }) };
       const sent = await app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', payload: { phone: PHONE } });
       expect(sent.json()).toMatchObject({ code: 0 });
       const token = t.signIn('13912340000');
       const res = await app.inject({
         method: 'POST',
         url: '/website/pro/pub/v3/auth/login',
-        payload: { platform: 'MOBILE', phone: PHONE, code: t.db.prepare('SELECT code FROM sms_codes').pluck().get() },
+        payload: { platform: 'MOBILE', phone: PHONE, code: delivered },
         headers: { token },
       });
+      expect(res.json()).toMatchObject({ code: 0 });
+      // The database keeps the code only hashed.
+      expect(t.db.prepare('SELECT code FROM sms_codes').pluck().get()).toMatch(/^[0-9a-f]{64}$/);
       await app.close();
       const logged = lines.join('');
       for (const secret of [token, (res.json() as { data: { token?: string } | null }).data?.token]) {

@@ -10,7 +10,7 @@ import { isPartyError } from '../parties/errors.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { UserRecordSchema, type UserRecord } from '../personal/schemas.ts';
 import { Nullable } from '../products/schemas.ts';
-import { checkSmsCode, sendSmsCode, type SmsPurpose } from '../sms/codes.ts';
+import { checkSmsCode, deliverSmsCode, type SmsPurpose } from '../sms/codes.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { userRecord } from './member.ts';
 
@@ -90,8 +90,8 @@ function signedIn(ctx: ServiceContext, member: SignInMember): SignInAnswer {
   return ok(userRecord(ctx, member.id, issueToken(ctx, member.id)));
 }
 
-function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose): Envelope<null> {
-  const sent = sendSmsCode(ctx, phone.trim(), purpose);
+async function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose): Promise<Envelope<null>> {
+  const sent = await deliverSmsCode(ctx, phone.trim(), purpose);
   return sent.ok ? ok(null) : refusal(sent.message);
 }
 

@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.ts';
 import { envelopeOf, refusal } from '../http/envelopeSchema.ts';
 import { Nullable } from '../products/schemas.ts';
 import { verifyRealName } from '../realName/verify.ts';
-import { sendSmsCode } from '../sms/codes.ts';
+import { deliverSmsCode } from '../sms/codes.ts';
 
 const Text = Type.Optional(Type.String({ maxLength: 64, default: '' }));
 
@@ -24,7 +24,7 @@ export const realNameRoutes: RoutePlugin = (app, ctx) => {
     { config: { member: true }, schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       requireMember(request);
-      const sent = sendSmsCode(ctx, request.body.phone.trim(), 'realName');
+      const sent = await deliverSmsCode(ctx, request.body.phone.trim(), 'realName');
       return sent.ok ? ok(null) : refusal(sent.message);
     },
   );

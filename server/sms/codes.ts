@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
+import { isPartyError } from '../parties/errors.ts';
 import { dayName, dayStart } from '../http/serviceDay.ts';
 import { isMobile } from './phoneRule.ts';
 
@@ -13,7 +14,12 @@ export interface SentSms {
   purpose: SmsPurpose;
   code: string;
   sentAt: number;
+  /** Already handed to the SMS provider by the sender; otherwise the channel's listener delivers it. */
+  delivered?: boolean;
 }
+
+/** How long a code is good for, as the message tells the member. */
+const CODE_MINUTES = 5;
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
@@ -40,11 +46,64 @@ function tooMany(message: string): HttpError {
   return new HttpError(429, message);
 }
 
+/** A reserved code: the digits, and its row (given back when the provider cannot send it). */
+interface Reserved {
+  code: string;
+  id: number;
+}
+
 /**
- * Makes and records a new 4-digit code for `phone` and `purpose`. Refuses a number that
- * breaks the phone rule; throws a 429 `HttpError` for a second code to the same phone within
- * 60 s (whatever the purpose), past the phone's codes of the day, and while the phone is
- * locked by wrong codes. A new code replaces the unused older ones of the same phone and purpose.
+ * Makes and records (hashed) a new 4-digit code for `phone` and `purpose`, within the limits:
+ * throws a 429 `HttpError` for a second code to the same phone within 60 s (whatever the
+ * purpose), past the phone's codes of the day, and while the phone is locked by wrong codes.
+ * A new code replaces the unused older ones of the same phone and purpose.
+ */
+function reserveCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose, now: number): Reserved {
+  const code = crypto.randomInt(0, 10000).toString().padStart(4, '0');
+  const codes = ctx.repos.smsCodes;
+  const reserved = ctx.transaction((): { refused: string } | { id: number } => {
+    if (codes.wrongOn(phone, dayName(now)) >= SMS_WRONG_PER_DAY) return { refused: SMS_MESSAGES.locked };
+    const last = codes.lastSentAt(phone);
+    if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
+      return { refused: SMS_MESSAGES.tooOften(Math.max(1, Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000))) };
+    }
+    if (codes.sentSince(phone, dayStart(now)) >= ctx.config.smsPerPhoneDay) return { refused: SMS_MESSAGES.perDay };
+    return { id: codes.add(phone, purpose, codeHash(ctx, phone, purpose, code), now, now + SMS_CODE_TTL_MS) };
+  });
+  if ('refused' in reserved) throw tooMany(reserved.refused);
+  return { code, id: reserved.id };
+}
+
+/**
+ * Sends a new code to `phone` through the SMS provider and answers once it is sent. Refuses
+ * a number that breaks the phone rule; the limits of `reserveCode` throw 429. When the
+ * provider cannot send it, the code is given back (the phone's minute and its day's count
+ * are not used up) and the provider's clear message is answered.
+ */
+export async function deliverSmsCode(
+  ctx: ServiceContext,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number = ctx.now(),
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  if (!isMobile(phone)) return { ok: false, message: SMS_MESSAGES.badPhone };
+  const { code, id } = reserveCode(ctx, phone, purpose, now);
+  try {
+    await ctx.parties.clients.sms.sendCode(phone, code, CODE_MINUTES);
+  } catch (error) {
+    ctx.repos.smsCodes.retract(id);
+    if (!isPartyError(error)) throw error;
+    ctx.log.warn({ phone, purpose, code: error.code }, 'the SMS provider did not send a code');
+    return { ok: false, message: error.message };
+  }
+  remember(ctx, { phone, purpose, code, sentAt: now });
+  ctx.events.smsSent.emit([{ phone, purpose, code, sentAt: now, delivered: true }]);
+  return { ok: true };
+}
+
+/**
+ * Makes a new code for `phone` and answers it at once; the SMS-sent channel's listener hands
+ * it to the provider (`deliverSentCodes`), which logs a code it cannot send. Callers that can wait use `deliverSmsCode`, which answers the provider's refusal.
  */
 export function sendSmsCode(
   ctx: ServiceContext,
@@ -53,21 +112,47 @@ export function sendSmsCode(
   now: number = ctx.now(),
 ): { ok: true; code: string } | { ok: false; message: string } {
   if (!isMobile(phone)) return { ok: false, message: SMS_MESSAGES.badPhone };
-  const code = crypto.randomInt(0, 10000).toString().padStart(4, '0');
-  const codes = ctx.repos.smsCodes;
-  const refusal = ctx.transaction((): string | null => {
-    if (codes.wrongOn(phone, dayName(now)) >= SMS_WRONG_PER_DAY) return SMS_MESSAGES.locked;
-    const last = codes.lastSentAt(phone);
-    if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
-      return SMS_MESSAGES.tooOften(Math.max(1, Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000)));
-    }
-    if (codes.sentSince(phone, dayStart(now)) >= ctx.config.smsPerPhoneDay) return SMS_MESSAGES.perDay;
-    codes.add(phone, purpose, code, now, now + SMS_CODE_TTL_MS);
-    return null;
-  });
-  if (refusal) throw tooMany(refusal);
+  const { code } = reserveCode(ctx, phone, purpose, now);
+  remember(ctx, { phone, purpose, code, sentAt: now });
   ctx.events.smsSent.emit([{ phone, purpose, code, sentAt: now }]);
   return { ok: true, code };
+}
+
+/** Hands every code `sendSmsCode` made to the SMS provider; one it cannot send is logged. */
+export function deliverSentCodes(ctx: ServiceContext): void {
+  ctx.events.smsSent.on((sms) => {
+    if (sms.delivered) return;
+    ctx.parties.clients.sms.sendCode(sms.phone, sms.code, CODE_MINUTES).catch((error: unknown) => {
+      ctx.log.warn({ phone: sms.phone, purpose: sms.purpose, code: isPartyError(error) ? error.code : 'unexpected' }, 'the SMS provider did not send a code');
+    });
+  });
+}
+
+/**
+ * A code as stored: the HMAC of phone, purpose and digits under the service's code key, so
+ * the database alone (a copy, a backup) gives no code away, not even by trying all 10 000.
+ */
+function codeHash(ctx: ServiceContext, phone: string, purpose: SmsPurpose, code: string): string {
+  return crypto.createHmac('sha256', ctx.keys.smsCode).update(`${phone}\n${purpose}\n${code}`).digest('hex');
+}
+
+/** Outside production the last code of each phone is kept in memory for the development tools and tests. */
+function remember(ctx: ServiceContext, sms: SentSms): void {
+  if (!ctx.config.dev) return;
+  const outbox = devOutbox(ctx);
+  outbox.delete(sms.phone);
+  outbox.set(sms.phone, sms);
+  if (outbox.size > 1000) outbox.delete(outbox.keys().next().value as string);
+}
+
+const outboxes = new WeakMap<ServiceContext, Map<string, SentSms>>();
+function devOutbox(ctx: ServiceContext): Map<string, SentSms> {
+  let outbox = outboxes.get(ctx);
+  if (!outbox) {
+    outbox = new Map();
+    outboxes.set(ctx, outbox);
+  }
+  return outbox;
 }
 
 /**
@@ -91,7 +176,7 @@ export function checkSmsCode(
     if (!row) return { ok: false, message: SMS_MESSAGES.missing };
     if (now >= row.expiresAt) return { ok: false, message: SMS_MESSAGES.expired };
     if (row.wrongTries >= SMS_MAX_WRONG_TRIES) return { ok: false, message: SMS_MESSAGES.tooManyTries };
-    if (!sameCode(row.code, code.trim())) {
+    if (!sameCode(row.code, codeHash(ctx, phone, purpose, code.trim()))) {
       const tries = row.wrongTries + 1;
       codes.wrongTry(row.id, tries, phone, day);
       if (codes.wrongOn(phone, day) >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
@@ -105,10 +190,14 @@ export function checkSmsCode(
   return result;
 }
 
-/** The last code sent to `phone` (any purpose), for the development inbox; null when none. */
+/**
+ * The last code made for `phone` (any purpose) by this process outside production, for the
+ * development tools and tests; null when none, and always in production, where codes are kept
+ * only hashed. (The development inbox reads what the SMS stand-in received.)
+ */
 export function lastSmsCode(ctx: ServiceContext, phone: string): SentSms | null {
-  const row = ctx.repos.smsCodes.last(phone);
-  return row ? { ...row, purpose: row.purpose as SmsPurpose } : null;
+  const sms = ctx.config.dev ? devOutbox(ctx).get(phone) : undefined;
+  return sms ? { phone: sms.phone, purpose: sms.purpose, code: sms.code, sentAt: sms.sentAt } : null;
 }
 
 function sameCode(expected: string, given: string): boolean {

@@ -3,17 +3,10 @@ import type { Db } from '../database.ts';
 /** The live code of a phone and purpose, as a check reads it. */
 export interface LiveSmsCode {
   id: number;
+  /** The code's keyed hash; the digits are never stored. */
   code: string;
   expiresAt: number;
   wrongTries: number;
-}
-
-/** A code sent, as the development inbox reads it. */
-export interface SentSmsRow {
-  phone: string;
-  purpose: string;
-  code: string;
-  sentAt: number;
 }
 
 /** SMS codes and the wrong codes given per phone and service day. */
@@ -31,15 +24,17 @@ export function createSmsCodesRepository(db: Db) {
   );
   const use = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
   const wrong = db.prepare('SELECT wrong FROM sms_wrong_codes WHERE phone = ? AND day = ?').pluck();
-  const last = db.prepare('SELECT phone, purpose, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1');
+  const retract = db.prepare('DELETE FROM sms_codes WHERE id = ? AND used = 0 AND wrong_tries = 0');
   return {
     lastSentAt: (phone: string): number | null => lastSentAt.get(phone) as number | null,
     sentSince: (phone: string, since: number): number => sentSince.get(phone, since) as number,
-    /** Adds a code, ending the unused older ones of the same phone and purpose. */
-    add(phone: string, purpose: string, code: string, sentAt: number, expiresAt: number): void {
+    /** Adds a code (its hash), ending the unused older ones of the same phone and purpose; answers its id. */
+    add(phone: string, purpose: string, codeHash: string, sentAt: number, expiresAt: number): number {
       retire.run(phone, purpose);
-      insert.run(phone, purpose, code, sentAt, expiresAt);
+      return Number(insert.run(phone, purpose, codeHash, sentAt, expiresAt).lastInsertRowid);
     },
+    /** Takes back a code that could not be sent, so it uses up neither the phone's minute nor its day. */
+    retract: (id: number): void => void retract.run(id),
     live: (phone: string, purpose: string): LiveSmsCode | undefined => live.get(phone, purpose) as LiveSmsCode | undefined,
     /** Records a wrong try of code `id` and of the phone's day. */
     wrongTry(id: number, tries: number, phone: string, day: string): void {
@@ -51,6 +46,5 @@ export function createSmsCodesRepository(db: Db) {
       const n = wrong.get(phone, day);
       return typeof n === 'number' ? n : 0;
     },
-    last: (phone: string): SentSmsRow | undefined => last.get(phone) as SentSmsRow | undefined,
   };
 }
