@@ -9,11 +9,12 @@ const MINUTE_MS = 60 * 1000;
 
 /**
  * True for an endpoint that sends an SMS code: the app's table keeps all of them under a
- * "/sms/" path (sign-in, binding, real name, broker), so one rule covers every one of them.
+ * "/sms/" path (sign-in, binding, real name, broker); the shop console's sign-in code is the one other.
  */
 export function sendsSmsCode(route: Pick<RouteOptions, 'url' | 'method'>): boolean {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
-  return methods.includes('POST') && /\/sms\//.test(route.url);
+  // The app's code routes carry "/sms/"; the shop console asks for its sign-in code at its own address.
+  return methods.includes('POST') && (/\/sms\//.test(route.url) || /\/shop\/v1\/login\/code$/.test(route.url));
 }
 
 /**

@@ -244,7 +244,7 @@ describe('SMS flood limits', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ code: 429, resultCode: 'FAIL', message: SMS_MESSAGES.perClient });
     // Every code endpoint counts, another address is not touched, and an hour later the address may ask again.
-    for (const url of ['pub/v1/wx/sms/bindPhone', 'pub/v1/wx/sms/member/realName']) {
+    for (const url of ['pub/v1/wx/sms/bindPhone', 'pub/v1/wx/sms/member/realName', 'shop/v1/login/code']) {
       const other = await t.app.inject({ method: 'POST', url: `/website/pro/${url}`, payload: { phone: phone(4) }, remoteAddress: '10.0.0.7', headers: { token: t.signIn() } });
       expect(other.statusCode, url).toBe(429);
     }
