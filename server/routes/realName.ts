@@ -41,7 +41,7 @@ export const realNameRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const memberId = requireMember(request);
       const { name = '', idCard = '', phone = '', code = '' } = request.body;
-      const result = verifyRealName(ctx, memberId, { name, idCard, phone, code });
+      const result = await verifyRealName(ctx, memberId, { name, idCard, phone, code });
       return result.ok ? ok(result.view) : refusal(result.message);
     },
   );

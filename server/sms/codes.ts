@@ -157,7 +157,7 @@ function devOutbox(ctx: ServiceContext): Map<string, SentSms> {
 
 /**
  * Checks `code` against the live code of `phone` and `purpose` and uses it up when it
- * matches. A wrong code counts a try; the fifth wrong try ends the code, so four digits
+ * matches (unless `keep`: then `useSmsCode` uses it once the step it guards has succeeded). A wrong code counts a try; the fifth wrong try ends the code, so four digits
  * cannot be guessed by trying them all. Wrong codes also count per phone and day: from the
  * tenth on, every check of that phone throws a 429 `HttpError` until the next service day.
  */
@@ -167,6 +167,7 @@ export function checkSmsCode(
   purpose: SmsPurpose,
   code: string,
   now: number = ctx.now(),
+  options: { keep?: boolean } = {},
 ): { ok: true } | { ok: false; message: string } {
   const codes = ctx.repos.smsCodes;
   const day = dayName(now);
@@ -182,12 +183,18 @@ export function checkSmsCode(
       if (codes.wrongOn(phone, day) >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
       return { ok: false, message: tries >= SMS_MAX_WRONG_TRIES ? SMS_MESSAGES.tooManyTries : SMS_MESSAGES.wrong };
     }
-    codes.use(row.id);
+    if (!options.keep) codes.use(row.id);
     return { ok: true };
   });
   // Thrown after the transaction, so the wrong try that reached the limit is kept.
   if (!result.ok && result.message === SMS_MESSAGES.locked) throw tooMany(result.message);
   return result;
+}
+
+/** Uses up the live code of `phone` and `purpose` that `checkSmsCode` checked with `keep`. */
+export function useSmsCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose): void {
+  const row = ctx.repos.smsCodes.live(phone, purpose);
+  if (row) ctx.repos.smsCodes.use(row.id);
 }
 
 /**
