@@ -67,9 +67,11 @@ describe('audition lists', () => {
 
   it('answers a category page with its banners and newest videos first, ending with a short page', async () => {
     const first = await get('pub/v1/wx/audition/video/list', { cateId: 2, bannerType: 'AUDITION_VIDEO_PIANO', page: 1, limit: 6 });
-    const data = first.body.data as { banners: { image: string; bannerName: string }[]; videos: unknown[] };
+    const data = first.body.data as { banners: { image: string; bannerName: string; url: string }[]; videos: unknown[] };
     expect(data.banners.length).toBeGreaterThan(0);
     expect(data.banners[0].image).toContain('|');
+    // "立即查看" leads somewhere: the collection of the piano's auditionist.
+    expect(data.banners[0].url).toBe('pages/audio/audioGather/index?id=3');
     const { ids, sizes } = await allPages(async (page) =>
       ((await get('pub/v1/wx/audition/video/list', { cateId: 2, bannerType: '', page, limit: 6 })).body.data as { videos: { id: number }[] })
         .videos,

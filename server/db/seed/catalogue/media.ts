@@ -27,8 +27,17 @@ export function seedBanners(db: Db): void {
   HOT_BANNERS.forEach((design, i) => insert.run('MINI_HOT', BANNER_DESIGNS[design].headline, bannerUrl(design), '', i));
   for (const c of VIDEO_CATEGORIES) {
     const design = BANNER_DESIGNS[c.bannerDesign];
-    insert.run(c.bannerGroup, design.headline, `${bannerUrl(c.bannerDesign)}|${bannerUrl(c.bannerDesign, 1)}`, '', 0);
+    insert.run(c.bannerGroup, design.headline, `${bannerUrl(c.bannerDesign)}|${bannerUrl(c.bannerDesign, 1)}`, auditionBannerUrl(c.id), 0);
   }
+}
+
+/**
+ * "立即查看" on a category's banner opens the collection of the auditionist who plays that
+ * category (auditionists are seeded first, so their ids follow AUDITIONISTS); 推荐 opens the first.
+ */
+function auditionBannerUrl(categoryId: number): string {
+  const player = SPECIALITIES.findIndex((s) => s.videoCategory === categoryId);
+  return `pages/audio/audioGather/index?id=${player >= 0 ? player + 1 : 1}`;
 }
 
 /** What each auditionist plays (sub-category names, by the order of AUDITIONISTS) and where it is filed. */
