@@ -48,7 +48,8 @@ async function put(key: string, change: { secretKey?: string; keyTime?: string; 
   });
 }
 
-const KEY = 'appraisal/app/2026/6/aBc123.png';
+// The signed-in member is the first of a fresh database: member 1.
+const KEY = 'appraisal/app/1/2026/6/aBc123.png';
 
 describe('object-storage credentials and the development bucket', () => {
   it('hands credentials to a signed-in member only', async () => {
@@ -73,6 +74,8 @@ describe('object-storage credentials and the development bucket', () => {
     ['a wrong secret key', KEY, { secretKey: 'not-the-issued-key' }, 'SignatureDoesNotMatch'],
     ['a signature whose time has passed', KEY, { keyTime: '1000;1900', nowSeconds: 1000 }, 'RequestTimeTooSkewed'],
     ['a key outside the prefix', 'other/app/2026/6/aBc123.png', {}, 'AccessDenied'],
+    ['a key under another member', 'appraisal/app/2/2026/6/aBc123.png', {}, 'AccessDenied'],
+    ['a key outside any member', 'appraisal/app/2026/6/aBc123.png', {}, 'AccessDenied'],
   ])('refuses %s with 403', async (_case, key, change, code) => {
     const answer = await put(key, change);
     expect(answer.statusCode).toBe(403);
@@ -104,8 +107,38 @@ describe('object-storage credentials and the development bucket', () => {
   it.each([
     ['appraisal/app/2026/6/a.png', true],
     ['appraisal/app/2026/12/a.png', true],
+    ['appraisal/app/7/2026/12/a.png', true],
+    ['appraisal/app/07/2026/12/a.png', false],
     ['appraisal/app/2026/06/a.png', false],
     ['appraisal/app/2026/6/../../x.png', false],
     ['appraisal/app/2026/6/.hidden', false],
   ])('key %s follows the layout: %s', (key, allowed) => expect(isAppraisalKey(key)).toBe(allowed));
+});
+
+describe('storage credentials from STS', () => {
+  it('write only under the member’s own prefix of the development bucket', async () => {
+    const issued = await t.ctx.parties.clients.sts.uploadCredentials(7);
+    expect(issued.expiredTime - issued.startTime).toBe(1800);
+    const putAs = (key: string) => {
+      const now = Math.floor(Date.now() / 1000);
+      const authorization = COS.getAuthorization({
+        SecretId: issued.credentials.tmpSecretId,
+        SecretKey: issued.credentials.tmpSecretKey,
+        Method: 'PUT',
+        Key: key,
+        Headers: { Host: HOST },
+        KeyTime: `${now};${now + 900}`,
+      });
+      return t.app.inject({
+        method: 'PUT',
+        url: `/__dev/cos/xianyu-1250000000/${key}`,
+        headers: { host: HOST, authorization, 'x-cos-security-token': issued.credentials.sessionToken, 'content-type': 'image/png' },
+        payload: BODY,
+      });
+    };
+    expect((await putAs('appraisal/app/7/2026/6/own.png')).statusCode).toBe(200);
+    const other = await putAs('appraisal/app/8/2026/6/own.png');
+    expect(other.statusCode).toBe(403);
+    expect(other.body).toContain('<Code>AccessDenied</Code>');
+  });
 });

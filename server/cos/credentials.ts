@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import type { CosCredentialRow } from '../db/repositories/cosCredentials.ts';
+import { HttpError } from '../http/envelope.ts';
+import { isPartyError } from '../parties/errors.ts';
 import { CREDENTIAL_TTL_S, KEY_PREFIX } from './settings.ts';
 
 /** Temporary credentials as the session key endpoint answers them. */
@@ -34,19 +36,34 @@ export function secretKeyOf(secret: Buffer, secretId: string): string {
 
 const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
-/** Hands member `memberId` credentials that may write keys under the appraisal prefix for half an hour. */
+/** Hands member `memberId` credentials that may write keys under the member's own appraisal prefix for half an hour (development bucket only). */
 export function issueCredentials(ctx: ServiceContext, secret: Buffer, memberId: number, nowMs = ctx.now()): CosSessionKey {
   const now = Math.floor(nowMs / 1000);
   const secretId = `AKID${crypto.randomBytes(18).toString('base64url')}`;
   const sessionToken = crypto.randomBytes(32).toString('base64url');
   const repository = ctx.repos.cosCredentials;
   repository.sweep(now - 24 * 3600);
-  repository.insert({ secretId, tokenHash: sha256(sessionToken), memberId, keyPrefix: KEY_PREFIX, expiresAt: now + CREDENTIAL_TTL_S }, nowMs);
+  repository.insert({ secretId, tokenHash: sha256(sessionToken), memberId, keyPrefix: `${KEY_PREFIX}${memberId}/`, expiresAt: now + CREDENTIAL_TTL_S }, nowMs);
   return {
     credentials: { tmpSecretId: secretId, tmpSecretKey: secretKeyOf(secret, secretId), sessionToken },
     startTime: now,
     expiredTime: now + CREDENTIAL_TTL_S,
   };
+}
+
+/**
+ * Temporary storage credentials for member `memberId` from Tencent Cloud STS: PutObject only
+ * under "appraisal/app/<memberId>/", for half an hour. A failing STS answers 503 with its
+ * clear message; nothing is stored.
+ */
+export async function issueUploadCredentials(ctx: ServiceContext, memberId: number): Promise<CosSessionKey> {
+  try {
+    const issued = await ctx.parties.clients.sts.uploadCredentials(memberId);
+    return { credentials: issued.credentials, startTime: issued.startTime, expiredTime: issued.expiredTime };
+  } catch (error) {
+    if (isPartyError(error)) throw new HttpError(503, error.message);
+    throw error;
+  }
 }
 
 /** A request to the bucket, as far as its signature covers it. */

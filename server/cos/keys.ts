@@ -1,11 +1,12 @@
 import { KEY_PREFIX } from './settings.ts';
 
 /**
- * An object key of the appraisal layout: "appraisal/app/" + year + "/" + month without a
- * leading zero + "/" + a plain file name (letters, digits, ".", "_" and "-", never starting
- * with a dot), so a key can never climb out of the bucket's folder.
+ * An object key of the appraisal layout: "appraisal/app/" + the member id + "/" + year + "/" +
+ * month without a leading zero + "/" + a plain file name (letters, digits, ".", "_" and "-",
+ * never starting with a dot), so a key can never climb out of the bucket's folder. Keys
+ * stored before the member's folder (no member id) still name their objects.
  */
-const APPRAISAL_KEY = /^appraisal\/app\/\d{4}\/(?:[1-9]|1[0-2])\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+const APPRAISAL_KEY = /^appraisal\/app\/(?:[1-9]\d{0,11}\/)?\d{4}\/(?:[1-9]|1[0-2])\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 
 /** True for a key the appraisal layout allows. */
 export function isAppraisalKey(key: string): boolean {

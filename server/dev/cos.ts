@@ -4,7 +4,10 @@ import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { RoutePlugin } from '../deps.ts';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { checkCosUpload } from './parties/cosUpload.ts';
+import type { StsStandInStore } from './parties/tencentSts.ts';
 import { isCosRefusal, verifySignedRequest } from '../cos/credentials.ts';
 import { isAppraisalKey } from '../cos/keys.ts';
 
@@ -36,7 +39,7 @@ function cosError(reply: FastifyReply, status: number, code: string, message: st
  * session token, expiry, key prefix), the object stored under `<DATA_DIR>/cos/<bucket>/`;
  * GET answers a stored object so the app can show it.
  */
-export const cosBucketStandIn: RoutePlugin = async (app, ctx) => {
+export async function cosBucketStandIn(app: FastifyInstance, ctx: ServiceContext, stsStore: StsStandInStore): Promise<void> {
   const bucket = ctx.config.cosBucket;
   const root = path.join(ctx.config.dataDir, 'cos', bucket);
   const Params = Type.Object({ bucket: Type.String({ maxLength: 64 }), '*': Type.String({ maxLength: 300 }) });
@@ -54,9 +57,18 @@ export const cosBucketStandIn: RoutePlugin = async (app, ctx) => {
       if (request.params.bucket !== bucket) return cosError(reply, 404, 'NoSuchBucket', '存储桶不存在');
       const key = request.params['*'];
       const query = Object.fromEntries(Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
-      const checked = verifySignedRequest(ctx, ctx.keys.cos, { method: 'PUT', pathname: `/${key}`, query, headers: request.headers });
-      if (isCosRefusal(checked)) return cosError(reply, checked.status, checked.code, checked.message);
-      if (!isAppraisalKey(key)) return cosError(reply, 403, 'AccessDenied', '对象键不符合 appraisal/app/年/月/文件名 的格式');
+      const signed = { method: 'PUT', pathname: `/${key}`, query, headers: request.headers };
+      // Credentials from the STS stand-in are checked by their own policy (the member's prefix);
+      // the service's own development credentials by theirs.
+      const fromSts = stsStore.find(/(?:^|&)q-ak=([^&]+)/.exec(String(request.headers.authorization ?? ''))?.[1] ?? '');
+      if (fromSts) {
+        const checked = checkCosUpload(stsStore, signed, ctx.parties.settings.sts);
+        if (!('credential' in checked)) return cosError(reply, checked.status, checked.code, checked.message);
+      } else {
+        const checked = verifySignedRequest(ctx, ctx.keys.cos, signed);
+        if (isCosRefusal(checked)) return cosError(reply, checked.status, checked.code, checked.message);
+      }
+      if (!isAppraisalKey(key)) return cosError(reply, 403, 'AccessDenied', '对象键不符合 appraisal/app/会员/年/月/文件名 的格式');
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const file = path.join(root, ...key.split('/'));
       fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -66,7 +78,7 @@ export const cosBucketStandIn: RoutePlugin = async (app, ctx) => {
     });
   });
 
-  app.get('/cos/:bucket/*', { schema: { params: Params } }, async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/cos/:bucket/*', { schema: { params: Params } }, async (request, reply) => {
     const key = request.params['*'];
     if (request.params.bucket !== bucket || !isAppraisalKey(key)) return cosError(reply, 404, 'NoSuchKey', '对象不存在');
     const file = path.join(root, ...key.split('/'));
@@ -74,4 +86,4 @@ export const cosBucketStandIn: RoutePlugin = async (app, ctx) => {
     const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
     return reply.header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream').send(fs.readFileSync(file));
   });
-};
+}

@@ -47,7 +47,7 @@ import { quickAuthorizeAlias } from './quickAlias.ts';
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, cosBucketStandIn];
+const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {
@@ -106,6 +106,7 @@ export const devRoutes: RoutePlugin = async (app, ctx) => {
       });
       quickAuthorizeAlias(dev);
       smsInbox(dev, ctx, smsStore);
+      await cosBucketStandIn(dev, ctx, stsStore);
       for (const standIn of standIns) await standIn(dev, ctx);
     },
     { prefix: '/__dev' },

@@ -21,11 +21,11 @@ describe('object-storage names and bodies', () => {
   });
 
   it.each([
-    [new Date(2022, 5, 15), [2022, 6], 'appraisal/app/2022/6/x.png'],
-    [new Date(2022, 11, 31, 23, 59), [2022, 12], 'appraisal/app/2022/12/x.png'],
-  ])('lays out the key of %s without a leading zero', (date, pair, key) => {
+    [new Date(2022, 5, 15), [2022, 6], 'appraisal/app/7/2022/6/x.png'],
+    [new Date(2022, 11, 31, 23, 59), [2022, 12], 'appraisal/app/7/2022/12/x.png'],
+  ])('lays out the key of %s under the member, without a leading zero', (date, pair, key) => {
     expect(getYearMonth(date)).toEqual(pair);
-    expect(objectKey('x.png', date)).toBe(key);
+    expect(objectKey('7', 'x.png', date)).toBe(key);
   });
 
   it('turns a data URL into its bytes with its media type', async () => {

@@ -1,6 +1,9 @@
 import type COS from 'cos-js-sdk-v5';
 import { COS_BUCKET, ROOT } from '../config.ts';
 import { request } from '../common/request.ts';
+import { StorageKeys } from '../common/storageKeys.ts';
+import { platform } from '../platform/index.ts';
+import type { UserRecord } from '../types/user.ts';
 
 /** The region of the appraisal bucket. */
 export const COS_REGION = 'ap-shanghai';
@@ -30,10 +33,14 @@ export function getYearMonth(date: Date = new Date()): [number, number] {
   return [date.getFullYear(), date.getMonth() + 1];
 }
 
-/** The object key of `name` stored at `date`: "appraisal/app/<year>/<month without a leading zero>/<name>". */
-export function objectKey(name: string, date: Date = new Date()): string {
+/**
+ * The object key of member `memberId`'s `name` stored at `date`:
+ * "appraisal/app/<memberId>/<year>/<month without a leading zero>/<name>". The storage
+ * credentials a member gets write only under their own "appraisal/app/<memberId>/".
+ */
+export function objectKey(memberId: string, name: string, date: Date = new Date()): string {
   const [year, month] = getYearMonth(date);
-  return `appraisal/app/${year}/${month}/${name}`;
+  return `appraisal/app/${memberId}/${year}/${month}/${name}`;
 }
 
 /** The bytes of a data URL ("data:<type>;base64,<data>") as a Blob of that media type. */
@@ -113,17 +120,20 @@ function storageClient(): Promise<COS> {
 }
 
 /**
- * Puts `body` into the appraisal bucket as `name` under this month's folder and resolves with
+ * Puts `body` into the appraisal bucket as `name` under the member's own folder of this month and resolves with
  * the object's location as the storage service reports it; rejects with an Error naming the
  * storage service's refusal ("上传失败：SignatureDoesNotMatch").
  */
 export async function h5UploadFile(body: Blob | ArrayBuffer | Uint8Array, name: string, onProgress?: (percent: number) => void): Promise<string> {
+  const memberId = platform().storage.get<UserRecord>(StorageKeys.userInfo)?.memberId ?? '';
+  // Without a signed-in member there are no credentials, and no prefix to write under.
+  if (!/^\d+$/.test(memberId)) throw new Error('上传失败：请先登录');
   const cos = await storageClient();
   try {
     const data = await cos.putObject({
       Bucket: COS_BUCKET,
       Region: COS_REGION,
-      Key: objectKey(name),
+      Key: objectKey(memberId, name),
       Body: body instanceof Uint8Array ? new Blob([new Uint8Array(body)]) : body,
       onProgress: (info) => onProgress?.(Math.round(info.percent * 100)),
     });

@@ -31,14 +31,14 @@ beforeEach(() => {
   made.puts = [];
   vi.stubGlobal('window', { location: { href: 'http://127.0.0.1:9100/', protocol: 'http:' } });
   tp = createTestPlatform();
-  tp.store.set(StorageKeys.userInfo, { token: 'tok' });
+  tp.store.set(StorageKeys.userInfo, { token: 'tok', memberId: '7' });
 });
 
 describe('putting a file into the bucket', () => {
-  it('puts under this month\'s key of the appraisal bucket on the development bucket and answers the location', async () => {
+  it('puts under the member\'s key of this month in the appraisal bucket on the development bucket and answers the location', async () => {
     const now = new Date();
     expect(await h5UploadFile(new Blob(['x']), 'aB.png')).toBe('host/key');
-    expect(made.puts[0]).toMatchObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: `appraisal/app/${now.getFullYear()}/${now.getMonth() + 1}/aB.png` });
+    expect(made.puts[0]).toMatchObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: `appraisal/app/7/${now.getFullYear()}/${now.getMonth() + 1}/aB.png` });
     expect(made.options).toMatchObject({ Domain: 'http://127.0.0.1:9100/__dev/cos/{Bucket}', Protocol: 'http:' });
   });
 
@@ -56,6 +56,12 @@ describe('putting a file into the bucket', () => {
     await h5UploadFile(new Blob(['x']), 'aB.png');
     tp.http.answer('v2/wx/cos/sessionKey', { code: 0, data: {} });
     expect(await provide()).toMatchObject({ TmpSecretId: '', ExpiredTime: 0 });
+  });
+
+  it('puts nothing without a signed-in member', async () => {
+    tp.store.set(StorageKeys.userInfo, {});
+    await expect(h5UploadFile(new Blob(['x']), 'aB.png')).rejects.toThrow('上传失败：请先登录');
+    expect(made.puts).toEqual([]);
   });
 
   it('fails with an Error naming the storage service\'s refusal', async () => {
