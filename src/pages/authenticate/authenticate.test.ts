@@ -263,6 +263,13 @@ describe('the appraisal report', () => {
     expect(m.priceText()).toBe('￥12345');
   });
 
+  it('leads from a product\'s report to the appraisal of one\'s own instrument', async () => {
+    const m = await openReport();
+    m.appraiseMine();
+    await tp.flush();
+    expect(tp.navigations.at(-1)).toEqual({ type: 'push', url: 'pages/authenticate/index' });
+  });
+
   it('never opens the price sheet once the lowest price was asked', async () => {
     const m = await openReport();
     m.consult();

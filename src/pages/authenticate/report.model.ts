@@ -73,6 +73,10 @@ const createReport = defineScreen(({ platform }) => {
     preview(index: number) {
       platform.media.previewImage({ urls: state.pictures, current: index });
     },
+    /** "我也要鉴定": from a product's report to the appraisal of one's own instrument. */
+    appraiseMine() {
+      void openScreen('pages/authenticate/index');
+    },
     /** "返回详情" */
     back() {
       platform.nav.back();
