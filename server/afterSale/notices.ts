@@ -1,7 +1,9 @@
 import type { ServiceContext } from '../context.ts';
 import { sendSystemMessage } from '../im/system.ts';
-import { yuanText } from './core.ts';
 import { onAfterSaleEvent, type AfterSaleEvent } from './events.ts';
+
+/** Yuan with both decimals, as a refund is told: 50000 → "500.00". */
+const yuanExact = (fen: number): string => (fen / 100).toFixed(2);
 
 /** The system message a buyer gets for a step of their case; null for steps that send none. */
 export function afterSaleNoticeText(event: AfterSaleEvent): string | null {
@@ -10,11 +12,11 @@ export function afterSaleNoticeText(event: AfterSaleEvent): string | null {
     case 'SUCCESS':
       return `您的订单${event.orderNo}的退货申请已通过，请在售后详情中填写货运单号并尽快寄回商品。`;
     case 'REFUND':
-      return `您的订单${event.orderNo}的${kind}申请已通过，退款¥${yuanText(event.amount)}正在处理中。`;
+      return `您的订单${event.orderNo}的${kind}申请已通过，退款 ¥${yuanExact(event.amount)} 正在处理中。`;
     case 'FAIL':
       return `您的订单${event.orderNo}的${kind}申请未通过审核，可在售后详情中申请平台介入。`;
     case 'FINISH':
-      return `您的订单${event.orderNo}的退款¥${yuanText(event.amount)}已原路退回，请注意查收。`;
+      return `已退款 ¥${yuanExact(event.amount)}：您的订单${event.orderNo}的退款已原路退回，请注意查收。`;
     case 'OFF':
       return `您的订单${event.orderNo}的${kind}申请已关闭。`;
     default:
