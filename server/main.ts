@@ -1,7 +1,10 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildService } from './app.ts';
-import { ownOriginOf, readConfig } from './config.ts';
+import { ownOriginOf, partySettingsAt, readConfig } from './config.ts';
+import { checkParties } from './parties/check.ts';
+import { createPartyClients } from './parties/clients.ts';
+import { PARTY_LABELS } from './parties/errors.ts';
 import { pointPartiesAt } from './context.ts';
 import { PartySettingsError } from './parties/settings.ts';
 import { openDatabase } from './db/database.ts';
@@ -21,6 +24,14 @@ const config = (() => {
     throw error;
   }
 })();
+// `--check`: call each outside party once with these settings, report, and exit (nothing starts).
+if (process.argv.includes('--check')) {
+  const settings = partySettingsAt(config, ownOriginOf(config.host, config.port));
+  const lines = await checkParties(createPartyClients(settings), settings);
+  for (const line of lines) console.log(`${line.result.padEnd(7)} ${PARTY_LABELS[line.party]} (${line.party}): ${line.detail}`);
+  process.exit(lines.some((line) => line.result === 'fail') ? 1 : 0);
+}
+
 const db = openDatabase(path.join(config.dataDir, 'xianyu.sqlite'));
 seedIfEmpty(db);
 
