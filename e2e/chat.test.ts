@@ -69,19 +69,20 @@ test.describe('chat with a shop', () => {
 
     const desk = await openDesk(browser, base, shop.mchUserId);
 
-    await chat.getByTestId('chat-input').fill('你好');
+    // Other walks may talk to the same shop at the same time: this buyer's greeting tells its conversation apart.
+    const hello = `你好${Math.random().toString(36).slice(2, 8)}`;
+    await chat.getByTestId('chat-input').fill(hello);
     await chat.getByTestId('chat-send').click();
-    await expect(chat.getByTestId('chat-message').filter({ hasText: '你好' }).first()).toHaveAttribute('data-state', 'sent');
+    await expect(chat.getByTestId('chat-message').filter({ hasText: hello }).first()).toHaveAttribute('data-state', 'sent');
     // The shop's automatic greeting arrives once.
     await expect(chat.getByText('欢迎光临')).toHaveCount(1);
 
     // The conversation shows up on the shop's desk without a reload.
-    const conversation = desk.getByTestId('desk-conversation').first();
-    // The card and "你好" wait unread; the shop's own greeting came after the card.
-    await expect(conversation).toContainText('你好');
+    const conversation = desk.getByTestId('desk-conversation').filter({ hasText: hello });
+    // The card and the greeting wait unread; the shop's own greeting came after the card.
     await expect(conversation.locator('.badge')).toHaveText('2');
     await conversation.click();
-    await expect(desk.getByTestId('desk-message').filter({ hasText: '你好' })).toHaveCount(1);
+    await expect(desk.getByTestId('desk-message').filter({ hasText: hello })).toHaveCount(1);
     await expect(desk.getByTestId('desk-message').filter({ hasText: '[商品]' })).toHaveCount(1);
 
     // A picture, picked through the platform's picker, uploads and arrives at the desk live.
@@ -137,14 +138,24 @@ test.describe('chat with a shop', () => {
       await chat.getByTestId('chat-send').click();
       await expect(chat.getByTestId('chat-message').filter({ hasText: '重启之前的消息' })).toHaveAttribute('data-state', 'sent');
       await buyer.context().close();
+      const desk = await openDesk(browser, service.baseUrl, 'shop1');
 
+      // The same port again, so the desk's page, left open, can find the service back by itself.
+      const port = Number(new URL(service.baseUrl).port);
       await service.stop();
-      service = await startService({ dataDir, clientDir, nodeEnv: 'test' });
+      await expect(desk.getByTestId('desk-status')).toContainText('已断开');
+      service = await startService({ dataDir, clientDir, nodeEnv: 'test', port });
       buyer = await (await buyerContext(browser, service.baseUrl, user)).newPage();
       await buyer.goto(`/${CHAT}?otherId=1`);
       await expect(screen(buyer, CHAT).getByTestId('chat-message').filter({ hasText: '重启之前的消息' })).toHaveCount(1);
       await expect(screen(buyer, CHAT).getByText('欢迎光临')).toHaveCount(1);
+      await expect(desk.getByTestId('desk-status')).toContainText('已登录', { timeout: 20_000 });
+      await screen(buyer, CHAT).getByTestId('chat-input').fill('重启之后的消息');
+      await screen(buyer, CHAT).getByTestId('chat-send').click();
+      await desk.getByTestId('desk-conversation').first().click();
+      await expect(desk.getByTestId('desk-message').filter({ hasText: '重启之后的消息' })).toHaveCount(1);
       await buyer.context().close();
+      await desk.context().close();
     } finally {
       await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -10,6 +10,8 @@ export interface ServiceOptions {
   /** Folder of the built client served at "/". */
   clientDir: string;
   nodeEnv?: string;
+  /** The port to listen on; a free one when absent (a restart on the same port keeps pages' addresses). */
+  port?: number;
 }
 
 export interface RunningService {
@@ -30,7 +32,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     cwd: repoRoot,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(options.port ?? 0),
       HOST: '127.0.0.1',
       DATA_DIR: options.dataDir,
       CLIENT_DIR: options.clientDir,

@@ -12,6 +12,7 @@
 
   function call(op, fields = {}) {
     const id = nextId++;
+    if (!socket || socket.readyState !== WebSocket.OPEN) return Promise.reject(new Error('未连接'));
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
       socket.send(JSON.stringify({ ...fields, id, op }));
@@ -108,13 +109,43 @@
     void loadConversations();
   }
 
+  /** The shop the desk stays signed in as, across a lost connection or a restart of the service. */
+  let wanted = '';
+  let retryMs = 1000;
+  let retryTimer = 0;
+
+  /** A lost connection is tried again with growing pauses, signed anew (a restarted service forgets the old sign-in). */
+  function reconnectLater() {
+    if (!wanted || retryTimer) return;
+    $('status').textContent = `已断开，${Math.round(retryMs / 1000)} 秒后重连…`;
+    retryTimer = window.setTimeout(() => {
+      retryTimer = 0;
+      connect(wanted, true).catch(() => reconnectLater());
+    }, retryMs);
+    retryMs = Math.min(retryMs * 2, 10_000);
+  }
+
   async function signIn() {
-    const userID = $('shop').value;
+    wanted = $('shop').value;
+    window.clearTimeout(retryTimer);
+    retryTimer = 0;
+    retryMs = 1000;
+    await connect(wanted, false);
+  }
+
+  async function connect(userID, again) {
     const sign = await fetch('/__dev/im/sign', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userID }) });
+    if (!sign.ok) throw new Error(`签名失败（${sign.status}）`);
     const { userSig } = await sign.json();
-    socket?.close();
-    socket = new WebSocket(socketUrl);
-    socket.onmessage = (event) => {
+    const previous = socket;
+    socket = null;
+    if (previous) {
+      previous.onclose = null;
+      previous.close();
+    }
+    const opened = new WebSocket(socketUrl);
+    socket = opened;
+    opened.onmessage = (event) => {
       const frame = JSON.parse(event.data);
       if (frame.event === 'message') return received(frame.data);
       const w = waiting.get(frame.id);
@@ -123,16 +154,31 @@
       if (frame.ok) w.resolve(frame.data);
       else w.reject(new Error(frame.message));
     };
-    socket.onclose = () => {
-      $('status').textContent = '已断开';
+    await new Promise((resolve, reject) => {
+      opened.onopen = resolve;
+      opened.onclose = () => reject(new Error('连接失败'));
+    });
+    opened.onclose = () => {
+      if (socket !== opened) return;
+      for (const w of waiting.values()) w.reject(new Error('连接已断开'));
+      waiting.clear();
+      reconnectLater();
     };
-    await new Promise((resolve) => (socket.onopen = resolve));
     await call('login', { userID, userSig });
     me = userID;
-    current = '';
-    messages.clear();
-    $('status').textContent = `已登录：${$('shop').selectedOptions[0].textContent}`;
+    retryMs = 1000;
+    if (!again) {
+      current = '';
+      messages.clear();
+    }
+    $('status').textContent = `已登录：${$('shop').selectedOptions[0]?.textContent ?? userID}`;
     await loadConversations();
+    // Back after a break: what the open conversation received meanwhile is loaded again.
+    if (again && current) {
+      const { messageList } = await call('messages', { conversationID: current, count: 50 });
+      messages.set(current, messageList);
+      showMessages();
+    }
   }
 
   $('composer').addEventListener('submit', async (event) => {
