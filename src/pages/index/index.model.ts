@@ -89,7 +89,8 @@ const createHome = defineScreen((ctx) => {
     progress: computed(() => update.state.progress),
     shortcuts: SHORTCUTS,
     view: computed((): HomeView => {
-      if (state.networkType === 'none') return 'offline';
+      // Offline with cards at hand (the service worker keeps the last feed) the feed stays, read-only.
+      if (state.networkType === 'none' && paged.items.length === 0) return 'offline';
       // A first page that got no answer keeps the loading state; the next show or pull tries again.
       return firstLoadShown(paged) ? 'loading' : 'feed';
     }),
@@ -161,7 +162,8 @@ const createHome = defineScreen((ctx) => {
         state.appType = p.storage.get(StorageKeys.appType) === true;
         state.networkType = String(p.storage.get<string>(StorageKeys.networkStatus) ?? '');
       });
-      if (state.networkType !== 'none' && state.view === 'loading') void reload();
+      // Offline, the service worker may still hold the last feed: it is asked for all the same.
+      if (state.view === 'loading' || (state.view === 'offline' && paged.items.length === 0 && !paged.fetching)) void reload();
       afterHydration(() => {
         state.userInfo = storedUser();
         state.signInKnown = true;

@@ -197,22 +197,32 @@ describe('home screen states', () => {
     tp = createTestPlatform();
   });
 
-  it('offline: shows only the notice, fetches nothing, and retries when the network is back', async () => {
+  it('offline: asks once in case the last feed is kept, shows only the notice without one, and retries when the network is back', async () => {
     tp.network = 'none';
-    const m = await openHome(tp, { network: 'none' });
+    const m = await openHome(tp, { network: 'none', script: () => tp.http.fail(FEED, 'request:fail') });
+    await tp.flush();
     expect(m.state.view).toBe('offline');
-    expect(feedBodies(tp)).toEqual([]);
+    expect(feedBodies(tp)).toHaveLength(1);
 
     await m.retry();
     expect(tp.lastToast()).toBe('请检查网络！');
-    expect(feedBodies(tp)).toEqual([]);
+    expect(feedBodies(tp)).toHaveLength(1);
 
     tp.network = '4g';
+    tp.http.answer(FEED, { code: 0, data: { banners: [], products: cards(6) } });
     await m.retry();
     await tp.flush();
     expect(tp.store.get(StorageKeys.networkStatus)).toBe('4g');
-    expect(feedBodies(tp)).toHaveLength(1);
+    expect(feedBodies(tp)).toHaveLength(2);
     expect(m.state.view).toBe('feed');
+  });
+
+  it('offline with the last feed kept by the app shell, the feed shows, read-only', async () => {
+    tp.network = 'none';
+    const m = await openHome(tp, { network: 'none' });
+    await tp.flush();
+    expect(m.state.view).toBe('feed');
+    expect(m.state.product_list).toHaveLength(6);
   });
 
   it('a signed-out user is taken into sign-in at once, sees the sign-in bar and no unread count', async () => {
