@@ -86,6 +86,36 @@ describe('a purchase through WeChat Pay', () => {
   });
 });
 
+describe('a purchase in a phone browser', () => {
+  it('pays on WeChat Pay’s H5 page, which leads back to the order', async () => {
+    const buyer = f.buyer();
+    const orderNo = await f.order(buyer, f.product());
+    const answer = (await f.call('POST', 'v1/wx/payment/h5', buyer.token, { orderNo })).json();
+    expect(answer.resultCode, answer.message).toBe('SUCCESS');
+    const h5Url = new URL(answer.data.h5Url);
+    const back = h5Url.searchParams.get('redirect_url') ?? '';
+    expect(back).toBe(`${t.ctx.parties.settings.publicOrigin}/pages/order/orderDetail/index?orderNo=${orderNo}`);
+    // The same open transaction on asking again.
+    expect(new URL((await f.call('POST', 'v1/wx/payment/h5', buyer.token, { orderNo })).json().data.h5Url).searchParams.get('prepay_id')).toBe(h5Url.searchParams.get('prepay_id'));
+
+    const page = await (await fetch(h5Url)).text();
+    expect(page).toContain('<title>微信支付（开发模拟）</title>');
+    expect(page).toContain('确认支付');
+    expect(page).toContain('取消支付');
+    const confirmed = await fetch(new URL('confirm', h5Url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ prepay_id: h5Url.searchParams.get('prepay_id') ?? '', redirect_url: back }).toString(),
+      redirect: 'manual',
+    });
+    expect(confirmed.status).toBe(303);
+    expect(confirmed.headers.get('location')).toBe(back);
+    expect(f.status(orderNo)).toBe('PAYED');
+    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ kind: 'H5', state: 'PAID', outTradeNo: `${orderNo}H5` }]);
+    expect(await prepare(buyer, orderNo)).toMatchObject({ resultCode: 'FAIL', data: { message: '该订单已支付，无需重复付款' } });
+  });
+});
+
 describe('money is never lost or taken twice', () => {
   it('records a payment for an order that ended and refunds it in full', async () => {
     const buyer = f.buyer();

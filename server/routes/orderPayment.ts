@@ -3,7 +3,7 @@ import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { handleNotification } from '../payments/notify.ts';
-import { PaymentRefused, preparePayment } from '../payments/payment.ts';
+import { PaymentRefused, prepareH5Payment, preparePayment } from '../payments/payment.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import { PaymentAnswerSchema } from '../orders/schemas.ts';
 
@@ -24,6 +24,22 @@ export const orderPaymentRoutes: RoutePlugin = async (app, ctx) => {
       return ok(await preparePayment(ctx, memberId, (request.body.orderNo ?? '').trim()));
     } catch (error) {
       // The sheet shows `data.message` of a refusal and stays open.
+      if (error instanceof PaymentRefused) return { ...fail(error.message), data: { message: error.message } };
+      throw error;
+    }
+  });
+
+  // In a phone browser, where the app call-up does not exist: WeChat Pay's H5 payment. The
+  // answer is WeChat Pay's cashier page, which leads back to the order's own screen.
+  const H5Answer = Type.Object({ h5Url: Type.String() });
+  app.post('/v1/wx/payment/h5', { schema: { body: PaymentBody, response: { 200: envelopeOf(Type.Union([H5Answer, Type.Object({ message: Type.String() })])) } } }, async (request) => {
+    const memberId = requireMember(request);
+    const orderNo = (request.body.orderNo ?? '').trim();
+    try {
+      const { h5Url } = await prepareH5Payment(ctx, memberId, orderNo, { clientIp: request.ip });
+      const back = `${ctx.parties.settings.publicOrigin}/pages/order/orderDetail/index?orderNo=${encodeURIComponent(orderNo)}`;
+      return ok({ h5Url: `${h5Url}${h5Url.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(back)}` });
+    } catch (error) {
       if (error instanceof PaymentRefused) return { ...fail(error.message), data: { message: error.message } };
       throw error;
     }
