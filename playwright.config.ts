@@ -17,6 +17,8 @@ export default defineConfig({
   use: {
     ...PHONE,
     browserName: 'chromium',
+    // The app's service worker would answer requests a walk routes itself; walks of the worker opt back in.
+    serviceWorkers: 'block',
     // Set by the global setup before the workers start.
     baseURL: process.env.E2E_BASE_URL,
     launchOptions: { executablePath: chromiumExecutable(), args: CHROMIUM_ARGS },

@@ -43,8 +43,8 @@ test.describe('offline', () => {
     await expect(toast(page, '没有网络')).toBeVisible();
     await expect(detail.getByText(RETRY)).toBeVisible();
 
+    // Back online the screen on top loads again by itself.
     await context.setOffline(false);
-    await detail.getByText(RETRY).click();
     await expect(detail.locator('.action-bar')).toBeVisible();
 
     // Offline again: a request stores the network as gone, and the guard then refuses a push.
@@ -56,29 +56,31 @@ test.describe('offline', () => {
     await expect(toast(page, '请检查网络状态')).toBeVisible();
     await expect(detail).toBeVisible();
 
-    // The home screen shows its offline notice; its retry looks at the network again.
+    // The home keeps the feed it has, read-only, rather than an empty notice; back online it is current again.
     await page.locator('.title-back').click();
-    await expect(home.getByText(RETRY)).toBeVisible();
-    await home.getByText(RETRY).click();
-    await expect(toast(page, '请检查网络！')).toBeVisible();
+    await expect(home.locator('article').first()).toBeVisible();
     await context.setOffline(false);
-    await expect(toast(page, '请检查网络！')).toBeHidden();
-    await home.getByText(RETRY).click();
     await expect(home.locator('article').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 
   test('a list whose first page finds no network shows the retry, which loads it once back online', async ({ page, context }) => {
     const { home, errors } = await reloadedHomeSignedIn(page);
+    // A touch on the shortcut fetches the list's code ahead, as a finger resting on it would.
+    const shortcut = home.getByRole('button', { name: '最热' });
+    const fetched = page.waitForResponse((r) => /\/assets\/group-lists-[^/]*\.js$/.test(r.url()));
+    await shortcut.dispatchEvent('touchstart');
+    await fetched;
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
 
-    await home.getByRole('button', { name: '最热' }).click();
+    await shortcut.click();
     const hottest = screen(page, HOTTEST);
     await expect(toast(page, '没有网络')).toBeVisible();
     await expect(hottest.getByText(RETRY)).toBeVisible();
     await expect(hottest.getByText('稍等哦...')).toBeHidden();
+    // Back online the list loads by itself.
     await context.setOffline(false);
-    await hottest.getByText(RETRY).click();
     await expect(hottest.locator('.card').first()).toBeVisible();
     await expect(hottest.getByText(RETRY)).toBeHidden();
     expect(errors).toEqual([]);
@@ -87,7 +89,7 @@ test.describe('offline', () => {
   test('without the toast code the message still shows, and a screen whose code cannot come is refused with one', async ({ page, context }) => {
     // Neither the toast's code nor the product screens' code can be fetched in this run.
     await page.route(/\/assets\/toast-[^/]*\.js$/, (route) => route.abort());
-    await page.route(/\/assets\/[^/]*homePage[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/group-product-[^/]*\.js$/, (route) => route.abort());
     await page.goto('/');
     await signInWithSms(page, uniquePhone());
     const home = screen(page, HOME);

@@ -196,3 +196,37 @@ test.describe('links and crawling', () => {
     expect(locs).toContain(`${baseURL}/pages/homePage/shopIndex/index?id=${card.sceneId}`);
   });
 });
+
+test.describe('a drawn screen taken over', () => {
+  for (const [what, address, screenSelector, heading] of [
+    ['product', '/pages/homePage/goodsDetail/index?id=1', DETAIL, 'h2.name'],
+    ['shop', '/pages/homePage/shopIndex/index?id=9', SHOP, 'h1'],
+  ] as const) {
+    test(`the drawn ${what} is taken over in place, without a warning or a second fetch`, async ({ page }) => {
+      const messages: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') messages.push(m.text());
+      });
+      page.on('pageerror', (e) => messages.push(e.message));
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/product/detail/') || r.url().includes('scene/index')) asked.push(r.url());
+      });
+      // Counts drawn headings the takeover throws away: a takeover in place removes none.
+      await page.addInitScript((selector) => {
+        const seen = { removed: 0 };
+        (window as unknown as { removed: typeof seen }).removed = seen;
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.removedNodes) if (n instanceof Element && (n.matches(selector) || n.querySelector(selector))) seen.removed++;
+        }).observe(document, { childList: true, subtree: true });
+      }, heading);
+      await page.goto(address);
+      await expect(page.locator(screenSelector).locator(heading).first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await page.evaluate(() => (window as unknown as { removed: { removed: number } }).removed.removed)).toBe(0);
+      expect(asked).toEqual([]);
+      expect(messages).toEqual([]);
+      await expect(page).toHaveTitle(/ - 弦屿$/);
+    });
+  }
+});

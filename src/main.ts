@@ -21,8 +21,9 @@ import { openScreensOffline } from './common/navGuard.ts';
 import { appNotices } from './components/appNotices/appNotices.model.ts';
 import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
 import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
-import { homeSettled } from './ssr/settled.ts';
-import { readDrawnState } from './ssr/takeover.ts';
+import { homeSettled, screenSettled } from './ssr/settled.ts';
+import { hasDrawnScreen, readDrawnState } from './ssr/takeover.ts';
+import { DRAWN_SCREENS, type DrawnScreen } from './ssr/screens.ts';
 
 const web = createWebPlatform();
 setPlatform(web.platform);
@@ -66,10 +67,15 @@ watchEffect(() => {
 // A pasted address opens its screen; anything else opens the entry page.
 const path = `${window.location.pathname.replace(/^\/+/, '')}${window.location.search}`;
 const first = pageSetting(parseUrl(path).route) ? path : ENTRY_PAGE;
-const drawn = parseUrl(first).route === ENTRY_PAGE ? readDrawnState(document) : null;
+const firstRoute = parseUrl(first).route;
+const drawn = firstRoute === ENTRY_PAGE ? readDrawnState(document) : null;
+/** Another screen the service drew (a product, a shop): its answers are in the page for its first fetches. */
+const drawnScreen = firstRoute !== ENTRY_PAGE && hasDrawnScreen(document) ? DRAWN_SCREENS[firstRoute] : undefined;
 
 /** The shell marks the home screen's first drawing; a takeover waits for it at most this long. */
 const HOME_DRAWN_MARK = 'home-drawn';
+/** The shell marks the first screen's first drawing, whichever it is. */
+const FIRST_DRAWN_MARK = 'first-screen-drawn';
 const TAKEOVER_WAIT_MS = 3_000;
 
 /** Resolves once the performance mark `name` is set, or after `ms`. */
@@ -167,8 +173,31 @@ async function takeOver(state: NonNullable<typeof drawn>): Promise<void> {
   afterFirstScreen();
 }
 
+/** The service sent another screen drawn: it takes its answers from the page and the drawn page over. */
+async function takeOverScreen(screen: DrawnScreen): Promise<void> {
+  holdUntilHydrated();
+  await Promise.all([web.stack.reLaunch(first), loadView(firstRoute)]);
+  await screenSettled(web.stack.top(), screen.pending);
+  const app = createSSRApp(App, { stack: web.stack, shell: web.shell });
+  installLazyload(app);
+  const screenDrawn = markSet(FIRST_DRAWN_MARK, TAKEOVER_WAIT_MS);
+  app.mount('#app');
+  mounted = true;
+  await screenDrawn;
+  releaseHydration(true);
+  afterFirstScreen();
+}
+
 let mounted = false;
-if (drawn) {
+if (drawnScreen) {
+  takeOverScreen(drawnScreen).catch(() => {
+    if (mounted) return;
+    releaseHydration(true);
+    const root = document.getElementById('app');
+    if (root) root.textContent = '';
+    drawFresh();
+  });
+} else if (drawn) {
   takeOver(drawn).catch(() => {
     if (mounted) return;
     // A takeover that failed leaves the shell to draw the home screen afresh.

@@ -36,7 +36,7 @@ export const APP_PAGE_POLICY: FastifyHelmetOptions = {
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
-      'worker-src': ["'self'", 'blob:'],
+      'worker-src': ["'self'"],
     },
   },
   xFrameOptions: { action: 'deny' },
