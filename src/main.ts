@@ -54,14 +54,22 @@ appNotices.connect({
  * their code is fetched only when one of them first shows.
  */
 let noticesMounted = false;
+/** The notices' code: fetched in idle time after the first screen, since "offline" is exactly when it cannot be fetched. */
+const noticesView = (): Promise<typeof import('./components/appNotices/AppNotices.vue')> => import('./components/appNotices/AppNotices.vue');
 watchEffect(() => {
   if (noticesMounted || (!appNotices.state.offline && !appNotices.state.updateReady)) return;
   noticesMounted = true;
-  void import('./components/appNotices/AppNotices.vue').then(({ default: AppNotices }) => {
-    const root = document.createElement('div');
-    document.body.append(root);
-    createApp(AppNotices).mount(root);
-  });
+  noticesView().then(
+    ({ default: AppNotices }) => {
+      const root = document.createElement('div');
+      document.body.append(root);
+      createApp(AppNotices).mount(root);
+    },
+    // Its code did not come (offline before it was fetched): the next change of the connection tries again.
+    () => {
+      noticesMounted = false;
+    },
+  );
 });
 
 // A pasted address opens its screen; anything else opens the entry page.
@@ -104,6 +112,7 @@ function afterFirstScreen(): void {
   void launch();
   // The IM session follows the signed-in user for the whole run.
   void import('./im/session.ts').then((im) => im.watchImSession());
+  runWhenIdle([() => void noticesView().catch(() => undefined)]);
   startWorker();
 }
 
