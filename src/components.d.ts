@@ -12,8 +12,10 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AlertPop: typeof import('./components/alertPop/alertPop.vue')['default']
+    AppNotices: typeof import('./components/appNotices/AppNotices.vue')['default']
     BannerCarousel: typeof import('./components/carousel/bannerCarousel.vue')['default']
     BottomPop: typeof import('./components/popupCommon/bottomPop.vue')['default']
+    CouponChooser: typeof import('./components/couponChooser/couponChooser.vue')['default']
     CouponPopup: typeof import('./components/couponPopup/index.vue')['default']
     DoneCard: typeof import('./components/doneCard/doneCard.vue')['default']
     Empty: typeof import('./components/empty/index.vue')['default']
