@@ -96,7 +96,8 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
     wxpay: merchantKeys(config, partySettings),
     im: imKeysOf(config),
     poster: posterKey(config.posterSigningKey),
-    cos: cosSecret(config.dataDir),
+    // Only the development bucket takes the service's own storage credentials; production uses STS.
+    cos: config.dev ? cosSecret(config.dataDir) : Buffer.alloc(0),
     smsCode: smsCodeKey(config),
   };
   const catalogue = createCatalogueCache(repos.catalogueVersion, { now });
