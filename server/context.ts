@@ -13,6 +13,7 @@ import type { AfterSaleEvent } from './afterSale/events.ts';
 import type { SentSms } from './sms/codes.ts';
 import type { NotificationHandler } from './payments/notify.ts';
 import type { Payable } from './payments/payables.ts';
+import type { RefundSettler } from './payments/refunds.ts';
 import { wxpayKeys, type WxpayKeys } from './payments/keys.ts';
 import { imKeysOf } from './im/settings.ts';
 import type { ImKeys } from './im/userSig.ts';
@@ -51,6 +52,8 @@ export interface ServiceContext {
   readonly payments: {
     notificationHandlers: NotificationHandler[];
     payables: Payable[];
+    /** Parts that take a refund they booked once WeChat Pay has paid it (after-sale cases). */
+    refundSettlers: RefundSettler[];
   };
   /** Keys loaded once from the settings and the data folder. */
   readonly keys: {
@@ -114,7 +117,7 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
       afterSale: createChannel<AfterSaleEvent>('after-sale', (event) => `${event.status} ${event.afterNo}`, logError),
       smsSent: createChannel<SentSms>('sms', (sms) => sms.purpose, logError),
     },
-    payments: { notificationHandlers: [], payables: [] },
+    payments: { notificationHandlers: [], payables: [], refundSettlers: [] },
     keys,
     catalogue,
     relay: new Relay({

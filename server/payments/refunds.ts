@@ -11,11 +11,9 @@ const RETRY_MS = [30_000, 2 * 60_000, 10 * 60_000, 60 * 60_000];
 /** A refund WeChat Pay confirmed: the after-sale case (or another part) takes it; answers whether it was taken. */
 export type RefundSettler = (ctx: ServiceContext, refund: WxRefundRow, refundId: string) => boolean;
 
-const settlers = new WeakMap<ServiceContext, RefundSettler[]>();
-
 /** Lets a part of the service (after-sale cases) take the refunds it booked once WeChat Pay has paid them. */
 export function onRefundPaid(ctx: ServiceContext, settler: RefundSettler): void {
-  settlers.set(ctx, [...(settlers.get(ctx) ?? []), settler]);
+  ctx.payments.refundSettlers.push(settler);
 }
 
 /** Books a full or partial refund of a paid transaction once per booking number; true when it is new. */
@@ -105,7 +103,7 @@ function nextRequestNo(row: WxRefundRow): string {
  */
 export function settleRefund(ctx: ServiceContext, row: WxRefundRow, refundId: string): boolean {
   if (row.status === 'SUCCESS') return true;
-  for (const settler of settlers.get(ctx) ?? []) {
+  for (const settler of ctx.payments.refundSettlers) {
     if (!settler(ctx, row, refundId)) return false;
   }
   ctx.repos.payments.markRefundSucceeded(row.refundNo, refundId, ctx.now());
