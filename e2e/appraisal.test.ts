@@ -176,7 +176,8 @@ test.describe('the object-storage client and the development bucket', () => {
         putObject(params: Record<string, unknown>): Promise<{ Location: string }>;
       }
       const Client = (window as unknown as { COS: new (options: Record<string, unknown>) => Put }).COS;
-      const token = (JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string }).token;
+      const user = JSON.parse(localStorage.getItem('user_info') ?? '{}') as { token: string; memberId: string | number };
+      const token = user.token;
       const cos = new Client({
         Domain: `${location.origin}/__dev/cos/{Bucket}`,
         Protocol: location.protocol,
@@ -195,10 +196,11 @@ test.describe('the object-storage client and the development bucket', () => {
         },
       });
       const now = new Date();
-      const key = `appraisal/app/${now.getFullYear()}/${now.getMonth() + 1}/aWalk01.png`;
+      // A member's credentials write only under that member's own prefix.
+      const key = `appraisal/app/${user.memberId}/${now.getFullYear()}/${now.getMonth() + 1}/aWalk01.png`;
       const put = await cos.putObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: key, Body: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) });
       const outside = await cos
-        .putObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: 'elsewhere/a.png', Body: new Blob(['x']) })
+        .putObject({ Bucket: 'xianyu-1250000000', Region: 'ap-shanghai', Key: `appraisal/app/${Number(user.memberId) + 1}/2026/1/a.png`, Body: new Blob(['x']) })
         .then(() => 'stored', (error: { code?: string; statusCode?: number }) => `${error.statusCode} ${error.code}`);
       return { location: put.Location, key, outside };
     });
