@@ -5,7 +5,7 @@ import type { Paging } from '../http/paging.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
 import { orderRecord, type OrderRecord } from '../orders/record.ts';
-import { sendSmsCode } from '../sms/codes.ts';
+import { deliverSmsCode } from '../sms/codes.ts';
 import { bindCustomer } from './ledger.ts';
 import type { BrokerSummary, CustomerRecord, IncomeEntry, IncomeRow, PromotedOrderRecord } from './schemas.ts';
 
@@ -17,10 +17,11 @@ export function brokerSummary(ctx: ServiceContext, memberId: number): BrokerSumm
 }
 
 /** Sends the code that signs a broker application; the refusal the form shows, or null once sent. */
-export function sendApplicationCode(ctx: ServiceContext, phoneText: string): string | null {
+export async function sendApplicationCode(ctx: ServiceContext, phoneText: string): Promise<string | null> {
   const phone = phoneText.trim();
   if (!phone) throw new HttpError(400, '请先输入手机号（phone）');
-  const sent = sendSmsCode(ctx, phone, 'proxy');
+  // Waits for the SMS provider, so a code it could not send is told to the member, not just logged.
+  const sent = await deliverSmsCode(ctx, phone, 'proxy');
   return sent.ok ? null : sent.message;
 }
 

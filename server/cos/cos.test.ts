@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import COS from 'cos-js-sdk-v5';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { isAppraisalKey } from './keys.ts';
 import { bucketKeyOf } from './addresses.ts';
@@ -84,7 +84,9 @@ describe('object-storage credentials and the development bucket', () => {
 
   it('refuses a credential once it has expired, however well signed', async () => {
     const session = await sessionKey();
-    t.db.prepare('UPDATE cos_credentials SET expires_at = ? WHERE secret_id = ?').run(Math.floor(Date.now() / 1000) - 1, session.credentials.tmpSecretId);
+    // Half an hour later the token service's credential has expired.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 31 * 60 * 1000);
     const now = Math.floor(Date.now() / 1000);
     const authorization = COS.getAuthorization({
       SecretId: session.credentials.tmpSecretId,
@@ -100,6 +102,7 @@ describe('object-storage credentials and the development bucket', () => {
       headers: { host: HOST, authorization, 'x-cos-security-token': session.credentials.sessionToken },
       payload: BODY,
     });
+    vi.useRealTimers();
     expect(answer.statusCode).toBe(403);
     expect(answer.body).toContain('<Code>ExpiredToken</Code>');
   });

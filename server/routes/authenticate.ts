@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import { PagingFields } from '../http/paging.ts';
 import { readPaging } from '../http/paging.ts';
@@ -9,7 +9,7 @@ import { addDetails, cancelSubmission, submissionForMember } from '../appraisal/
 import { registerAppraisalPayments } from '../appraisal/payable.ts';
 import { MAX_OTHER_PHOTOS, MAX_VIDEOS, ReleaseBodySchema, createSubmission } from '../appraisal/submission.ts';
 import { AppraisalDetailSchema, AppraisalRecordSchema, detailOf, recordOf } from '../appraisal/views.ts';
-import { issueCredentials } from '../cos/credentials.ts';
+import { issueUploadCredentials } from '../cos/credentials.ts';
 
 /**
  * Appraisal: the categories with their fee, a member's submissions (store, list, details,
@@ -74,9 +74,7 @@ export const authenticateRoutes: RoutePlugin = (app, ctx) => {
     expiredTime: Type.Integer(),
   });
   app.get('/v2/wx/cos/sessionKey', { schema: { response: { 200: envelopeOf(SessionKey) } } }, async (request) => {
-    const memberId = requireMember(request);
-    // Only the development bucket takes these; a deployment without it has no storage to hand out.
-    if (!ctx.config.dev) throw new HttpError(503, '对象存储暂不可用');
-    return ok(issueCredentials(ctx, ctx.keys.cos, memberId));
+    // Temporary credentials from the storage provider's token service, writing only under this member's prefix.
+    return ok(await issueUploadCredentials(ctx, requireMember(request)));
   });
 };

@@ -53,7 +53,7 @@ export const brokerRoutes: RoutePlugin = (app, ctx) => {
     { schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       requireMember(request);
-      const refused = sendApplicationCode(ctx, request.body.phone);
+      const refused = await sendApplicationCode(ctx, request.body.phone);
       return refused === null ? ok(null) : refusal(refused);
     },
   );

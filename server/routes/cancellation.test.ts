@@ -41,7 +41,8 @@ describe('account cancellation', () => {
     // The same phone signs up again as a new, empty account.
     const sent = sendSmsCode(t.ctx, PHONE, 'login');
     expect(sent.ok).toBe(true);
-    const code = t.db.prepare("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").pluck().get(PHONE);
+    // The service keeps only a hash of the code: the test takes it from what was sent.
+    const code = sent.ok ? sent.code : '';
     const login = await call(t, 'POST', 'pub/v3/auth/login', undefined, { platform: 'MOBILE', phone: PHONE, code });
     expect(login.json()).toMatchObject({ code: 0, data: { phone: PHONE } });
     expect(Number(login.json().data.memberId)).not.toBe(id);

@@ -4,12 +4,8 @@ import { checkSmsCode, sendSmsCode, type SmsPurpose } from '../sms/codes.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { issueStaffToken, type SignedInStaff } from './sessions.ts';
 
-/**
- * The purpose console codes are sent and checked under. Codes of this purpose also sign a phone
- * into the app: both prove the same thing (the number is in the sender's hand), and the
- * console's own purpose replaces this one once the codes know it.
- */
-export const STAFF_CODE_PURPOSE: SmsPurpose = 'login';
+/** The purpose console codes are sent and checked under: a console code never signs a phone into the app. */
+export const STAFF_CODE_PURPOSE: SmsPurpose = 'shopLogin';
 
 export const STAFF_SIGN_IN_MESSAGES = {
   badPhone: '请输入正确的手机号',

@@ -6,7 +6,7 @@ import { dayName, dayStart } from '../http/serviceDay.ts';
 import { isMobile } from './phoneRule.ts';
 
 /** What a code was asked for; a code only signs the action it was sent for. */
-export type SmsPurpose = 'login' | 'bindPhone' | 'changePhone' | 'realName' | 'proxy';
+export type SmsPurpose = 'login' | 'bindPhone' | 'changePhone' | 'realName' | 'proxy' | 'shopLogin';
 
 /** A code as it went out, for the log and the development inbox. */
 export interface SentSms {
