@@ -13,6 +13,7 @@ import { partyStandIns } from './parties/index.ts';
 import { createSmsStandInStore } from './parties/tencentSms.ts';
 import { createStsStandInStore } from './parties/tencentSts.ts';
 import { quickAuthorizeAlias } from './quickAlias.ts';
+import { offerStandIns } from './offers.ts';
 
 /**
  * Stand-ins for outside parties, under "/__dev/", mounted only outside production and
@@ -43,11 +44,13 @@ import { quickAuthorizeAlias } from './quickAlias.ts';
  * - POST /__dev/appraisals/:appraisalNo/assign, /ask {note}, /appraise {report}, /reject {note}, /unapprove,
  *   /reconsider, /uphold, /overturn: the appraisers' steps on a submission.
  * - PUT /__dev/cos/:bucket/<key>: the object-storage bucket (signed PUT Object); GET answers a stored object.
+ * - POST /__dev/offers/:offerNo/accept, /decline, /counter {price, note?}: the shop's answers to an offer;
+ *   GET /__dev/offers?productId= (offerNo, memberId, price, counterPrice, state) or ?shopId= (the shop's offers).
  *
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns];
+const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, offerStandIns];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {
