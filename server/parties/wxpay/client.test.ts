@@ -166,7 +166,10 @@ describe('WeChat Pay client against the stand-in', () => {
   });
 
   it('lists what it holds for tests', async () => {
-    const listed = (await (await fetch(`${origin}/__dev/wxpay/transactions?out_trade_no=XY20270002`)).json()) as { transactions: unknown[] };
-    expect(listed.transactions).toEqual([expect.objectContaining({ out_trade_no: 'XY20270002', trade_state: 'CLOSED', prepay_id: expect.stringMatching(/^wx/) })]);
+    // A transaction of its own: the tests run in any order.
+    await client.createAppTransaction(order('XY20279001'));
+    await client.closeTransaction('XY20279001');
+    const listed = (await (await fetch(`${origin}/__dev/wxpay/transactions?out_trade_no=XY20279001`)).json()) as { transactions: unknown[] };
+    expect(listed.transactions).toEqual([expect.objectContaining({ out_trade_no: 'XY20279001', trade_state: 'CLOSED', prepay_id: expect.stringMatching(/^wx/) })]);
   });
 });
