@@ -9,9 +9,9 @@ import { rsaPair } from './parties/testing.ts';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function refusal(env: NodeJS.ProcessEnv): string[] {
+function refusal(env: NodeJS.ProcessEnv, dataDir = dir): string[] {
   try {
-    readConfig({ NODE_ENV: 'production', DATA_DIR: dir, ...env });
+    readConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, ...env });
   } catch (error) {
     if (error instanceof PartySettingsError) return error.problems;
     throw error;
@@ -63,12 +63,18 @@ function productionEnv(): NodeJS.ProcessEnv {
 
 describe('a production start', () => {
   it('names every missing setting at once, the chat and poster keys too', () => {
-    const problems = refusal({});
-    for (const name of [...PARTY_SETTING_NAMES, 'IM_SDK_APP_ID', 'IM_SECRET_KEY', 'POSTER_SIGNING_KEY']) {
-      expect(problems, name).toContain(name);
+    // A data folder of its own: other tests here make development keys in theirs.
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'config-refused-'));
+    try {
+      const problems = refusal({}, fresh);
+      for (const name of [...PARTY_SETTING_NAMES, 'IM_SDK_APP_ID', 'IM_SECRET_KEY', 'POSTER_SIGNING_KEY']) {
+        expect(problems, name).toContain(name);
+      }
+      // Nothing was made in the data folder for a service that does not start.
+      expect(fs.readdirSync(fresh)).toEqual([]);
+    } finally {
+      fs.rmSync(fresh, { recursive: true, force: true });
     }
-    // Nothing was made in the data folder for a service that does not start.
-    expect(fs.existsSync(path.join(dir, 'wxpay'))).toBe(false);
   });
 
   it.each([

@@ -142,8 +142,11 @@ describe('the commission ledger', () => {
       pendingAmount: 800,
       nextSettleTime: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
     });
-    expect(settleDueCommissions(t.ctx, Date.now() + 14 * 86_400_000)).toBe(0);
-    expect(settleDueCommissions(t.ctx, Date.now() + 16 * 86_400_000)).toBe(1);
+    // (Other tests of this file share the service: only this order's entry is looked at.)
+    settleDueCommissions(t.ctx, Date.now() + 14 * 86_400_000);
+    expect(entry(orderNo)).toEqual([{ status: 'UNSETTLE', fee: 800 }]);
+    settleDueCommissions(t.ctx, Date.now() + 16 * 86_400_000);
+    expect(entry(orderNo)).toEqual([{ status: 'SETTLED', fee: 800 }]);
     expect(settleDueCommissions(t.ctx, Date.now() + 17 * 86_400_000)).toBe(0);
     expect(entry(orderNo)).toEqual([{ status: 'SETTLED', fee: 800 }]);
 

@@ -26,11 +26,10 @@ async function sitemap(): Promise<string[]> {
 }
 
 describe('the sitemap', () => {
-  it('lists the home, the shops and only the products on sale (not sold or withdrawn ones), by their screen addresses', async () => {
+  // One test, in this order: the first look is at the catalogue as made above.
+  it('lists the home, the shops and only the products on sale, and follows the catalogue as it changes', async () => {
     expect(await sitemap()).toEqual(['http://xianyu.test/', `http://xianyu.test/pages/homePage/shopIndex/index?id=${shop}`, detail(onSale)]);
-  });
 
-  it('follows the catalogue: a new product appears, a sold one goes', async () => {
     const added = addProduct(t.db, shop, { name: '新上架' });
     expect(await sitemap()).toContain(detail(added));
     t.db.prepare("UPDATE products SET status = 'SELL_OUT' WHERE id = ?").run(onSale);
