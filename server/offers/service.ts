@@ -11,8 +11,7 @@ import {
   type OfferRow,
   type OffersRepository,
 } from '../db/repositories/offers.ts';
-import { REAL_NAME_REQUIRED } from '../orders/create.ts';
-import { BUY_MESSAGES } from '../products/buy.ts';
+import { BUY_MESSAGES, REAL_NAME_REQUIRED } from '../products/buyMessages.ts';
 import { PRODUCT_MISSING } from '../products/product.ts';
 import {
   DEFAULT_OFFER_CLOCK,

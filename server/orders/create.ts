@@ -1,16 +1,19 @@
 import crypto from 'node:crypto';
+import { goodsPriceOf } from '../offers/agreed.ts';
+import { announceOffers, offerServiceOf } from '../offers/serviceOf.ts';
+import type { OfferNotice } from '../offers/service.ts';
 import type { ServiceContext } from '../context.ts';
 import { HttpError } from '../http/envelope.ts';
 import { BUY_MESSAGES, checkBuy } from '../products/buy.ts';
 import { parseId } from '../products/format.ts';
-import { PRODUCT_MISSING } from '../products/product.ts';
+import { findProduct, PRODUCT_MISSING } from '../products/product.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { payAmountOf, readCouponId, requireCoupon, COUPON_REFUSALS } from './coupons.ts';
 import { commit } from './lifecycle.ts';
 import type { OrderSettings } from './settings.ts';
 
-/** The answer code of a member who must verify the real name before buying (as the buy step answers it). */
-export const REAL_NAME_REQUIRED = 100005;
+export { REAL_NAME_REQUIRED } from '../products/buyMessages.ts';
+import { REAL_NAME_REQUIRED } from '../products/buyMessages.ts';
 /** The answer code of a member who already holds the product in an unpaid order (as the buy step answers it). */
 export const UNPAID_ORDER_HELD = 1000140;
 
@@ -75,6 +78,7 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
     .update(JSON.stringify([productId, buyCount, delivery.receiver, delivery.receiverPhone, delivery.receiverAddress, delivery.liftFlag]))
     .digest('hex');
   const orders = ctx.repos.orders;
+  const offerNotices: OfferNotice[] = [];
 
   const orderNo = commit(ctx, () => {
     const check = checkBuy(ctx, memberId, productId, now);
@@ -86,7 +90,9 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
     if (orders.repeatSince(memberId, requestKey, now - settings.repeatWindowMs)) {
       throw new HttpError(409, '请勿重复提交订单');
     }
-    const orderAmount = product.salePrice * buyCount;
+    // Today's price, or an accepted offer's for one unit; never an amount the client sent.
+    const price = goodsPriceOf(ctx, memberId, { id: productId, salePrice: findProduct(ctx, productId)?.salePrice ?? product.salePrice }, buyCount);
+    const orderAmount = price.goodsAmount;
     const goods = { shopId: product.sceneId, productId, goodsAmount: orderAmount };
     const discountAmount = couponId === null ? 0 : requireCoupon(ctx, memberId, couponId, goods, now);
     if (!orders.takeStock(productId, buyCount)) {
@@ -104,7 +110,7 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
       productId,
       productName: product.productName,
       productCover: product.productCover,
-      salePrice: product.salePrice,
+      salePrice: price.unitPrice,
       buyCount,
       orderAmount,
       discountAmount,
@@ -119,8 +125,15 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
       createdAt: now,
       expireAt: now + settings.payWindowMs,
     });
+    // The offer is spent with the order, in its transaction: a refusal takes the order back.
+    if (price.offerNo) {
+      const used = offerServiceOf(ctx).useAgreedPrice(memberId, price.offerNo, number);
+      if (!used.ok) throw new HttpError(used.status, used.message);
+      offerNotices.push(...used.events);
+    }
     return number;
   });
+  announceOffers(ctx, offerNotices);
   return orderNo;
 }
 

@@ -4,6 +4,7 @@ import { parseId } from '../products/format.ts';
 import { findProduct, PRODUCT_MISSING } from '../products/product.ts';
 import { bestCouponId, orderCoupons, payAmountOf, readCouponId } from './coupons.ts';
 import { readQuantity } from './create.ts';
+import { goodsPriceOf } from '../offers/agreed.ts';
 import type { OrderQuote } from './schemas.ts';
 
 /** What the place-order screen asks a quote for. */
@@ -24,7 +25,7 @@ export function quoteOrder(ctx: ServiceContext, memberId: number, input: QuoteIn
   const product = productId === null ? undefined : findProduct(ctx, productId);
   if (!product) throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
   const buyCount = readQuantity(input.buyCount);
-  const goodsAmount = product.salePrice * buyCount;
+  const { goodsAmount } = goodsPriceOf(ctx, memberId, product, buyCount);
   const coupons = orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount }, now);
   const best = bestCouponId(coupons);
   const asked = input.couponId === undefined ? best : readCouponId(input.couponId) ?? 0;

@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { BUY_MESSAGES } from './buyMessages.ts';
+import { goodsPriceOf } from '../offers/agreed.ts';
 import type { ServiceContext } from '../context.ts';
 import { bestCouponId, orderCoupons, payAmountOf } from '../orders/coupons.ts';
 import { DeliveryAddressSchema, OrderCouponSchema } from '../orders/schemas.ts';
@@ -32,6 +34,9 @@ export const OrderSummarySchema = Type.Object({
   couponList: Type.Array(OrderCouponSchema),
   /** The coupon chosen by default (the largest discount); 0 when none applies. */
   bestCouponId: Type.Integer(),
+  /** The buyer's accepted offer the order is priced by ('' without one) and its price (0 without one). */
+  offerNo: Type.String(),
+  agreedPrice: Type.Integer(),
 });
 export type OrderSummary = Static<typeof OrderSummarySchema>;
 
@@ -43,13 +48,7 @@ export type BuyCheck =
   | { kind: 'unpaid'; orderNo: string }
   | { kind: 'ok'; summary: OrderSummary };
 
-export const BUY_MESSAGES = {
-  soldOut: '此商品已售出，去看看其他商品吧!',
-  offShelf: '此商品已下架，去看看其他商品吧!',
-  noStock: '此商品库存不足，去看看其他商品吧!',
-  realName: '请先完成实名认证',
-  unpaid: '您有该商品的待付款订单',
-} as const;
+export { BUY_MESSAGES } from './buyMessages.ts';
 
 /**
  * Whether `memberId` may buy product `productId` now, and if so the order summary. A product
@@ -72,7 +71,9 @@ export function checkBuy(ctx: ServiceContext, memberId: number, productId: numbe
   const realFlag = ctx.repos.members.realFlag(memberId);
   if (realFlag !== 1) return { kind: 'realName' };
   const address = defaultAddress(ctx, memberId);
-  const coupons = orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount: product.salePrice }, now);
+  // An accepted offer prices the unit the screen starts with.
+  const price = goodsPriceOf(ctx, memberId, product, 1);
+  const coupons = orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount: price.goodsAmount }, now);
   const best = coupons.find((c) => c.couponId === bestCouponId(coupons));
   const discount = best?.discount ?? 0;
   return {
@@ -81,7 +82,7 @@ export function checkBuy(ctx: ServiceContext, memberId: number, productId: numbe
       productId: product.id,
       productName: product.name,
       productCover: product.cover,
-      salePrice: product.salePrice,
+      salePrice: price.unitPrice,
       linePrice: product.linePrice,
       stockNum: product.stockNum,
       sceneId: product.shopId,
@@ -90,13 +91,15 @@ export function checkBuy(ctx: ServiceContext, memberId: number, productId: numbe
       deliverMode: product.deliverMode,
       buyCount: 1,
       freight: 0,
-      totalPrice: product.salePrice,
+      totalPrice: price.goodsAmount,
       discountPrice: discount,
-      payPrice: payAmountOf(product.salePrice, discount),
+      payPrice: payAmountOf(price.goodsAmount, discount),
       addressFlag: address ? 1 : 0,
       address,
       couponList: coupons,
       bestCouponId: best?.couponId ?? 0,
+      offerNo: price.offerNo,
+      agreedPrice: price.agreedPrice,
     },
   };
 }

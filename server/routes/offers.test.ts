@@ -100,6 +100,34 @@ describe('offers over HTTP', () => {
     ]);
   });
 
+  it('an accepted offer prices one unit of the buyer\'s next order, once, and nobody else\'s', async () => {
+    const buyer = f.buyer();
+    const other = f.buyer();
+    const productId = guitar({ stockNum: 5 });
+    const offerNo = await f.offer(buyer, productId, 150_000);
+    expect((await f.shop(offerNo, 'accept')).statusCode).toBe(200);
+
+    // The buy step and the quote show the agreed price; the client sends no amount.
+    const summary = f.json<{ salePrice: number; totalPrice: number; offerNo: string; agreedPrice: number }>(
+      await f.api('POST', `v1/wx/order/buy/${productId}`, buyer, {}),
+    ).data;
+    expect(summary).toMatchObject({ salePrice: 150_000, totalPrice: 150_000, offerNo, agreedPrice: 150_000 });
+    const quote = f.json<{ orderAmount: number }>(await f.api('POST', 'v1/wx/order/quote', buyer, { productId, buyCount: 2, couponId: 0 })).data;
+    expect(quote.orderAmount).toBe(150_000 + SALE_PRICE);
+    expect(f.json<{ agreedPrice: number }>(await f.api('POST', `v1/wx/order/buy/${productId}`, other, {})).data.agreedPrice).toBe(0);
+
+    const orderNo = await f.order(buyer, productId);
+    const order = t.db.prepare('SELECT order_amount AS amount FROM orders WHERE order_no = ?').get(orderNo) as { amount: number };
+    expect(order.amount).toBe(150_000);
+    expect(f.json<OfferAnswer & { usedOrderNo: string | null }>(await f.api('GET', `v1/wx/offer/${offerNo}`, buyer)).data.usedOrderNo).toBe(orderNo);
+    expect(noticesOf(buyer.memberId).system.at(-1)).toBe('您已按议价¥1500购买“民谣吉他”。');
+
+    // Once: the next order of the same product is at today's price.
+    time += 2 * 60_000;
+    const again = await f.order(buyer, productId, { receiverAddress: '北京市东城区东四十条88号2单元' });
+    expect((t.db.prepare('SELECT order_amount AS amount FROM orders WHERE order_no = ?').get(again) as { amount: number }).amount).toBe(SALE_PRICE);
+  });
+
   it('refuses bad amounts, strangers and moves out of turn with the reason, changing nothing', async () => {
     const buyer = f.buyer();
     const stranger = f.buyer();
