@@ -34,6 +34,8 @@ export interface OrderSummary {
   couponList?: OrderCoupon[];
   /** The coupon chosen by default (the largest discount); 0 when none applies. */
   bestCouponId?: number;
+  /** The price of the buyer's accepted offer (one unit, once); 0 without one. */
+  agreedPrice?: number;
   /** One unit's totals with the best coupon, as the service computes them. */
   totalPrice?: number;
   discountPrice?: number;
