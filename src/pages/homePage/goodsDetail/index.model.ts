@@ -6,6 +6,7 @@ import { requestOrNull, storedUser, toast } from '../../../common/request.ts';
 import { openOrderDetail, openScreen, openShop } from '../../../common/navigate.ts';
 import type { RoutePath } from '../../../pages.ts';
 import { createBottomPop } from '../../../components/popupCommon/bottomPop.model.ts';
+import { createOfferSheet } from '../../../components/offerSheet/offerSheet.model.ts';
 import { createRealNamePrompt } from '../../../components/real_name/real_name.model.ts';
 import { createNickNamePrompt } from '../../../components/nickName/index.model.ts';
 import { createCouponPopup } from '../../../components/couponPopup/index.model.ts';
@@ -160,12 +161,21 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     channel?.emit('orderInfo', { orderInfo });
   }
 
+  // "出价": a buyer who must verify first meets the same prompt as buying.
+  const offerSheet = createOfferSheet({
+    onRealName: () => {
+      state.isName = true;
+      realName.open();
+    },
+  });
+
   return {
     state,
     bottomPop,
     realName,
     nickName,
     coupons,
+    offerSheet,
 
     onLoad(query: Query) {
       if (query.q) {
@@ -283,6 +293,12 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
       platform.media.previewImage({ urls: details(), current: index });
     },
 
+    /** "出价": the buyer names a price; signed-out buyers are asked to sign in first. */
+    offer() {
+      if (loginStatus()) return;
+      if (Number(state.goodsDetail.stockNum) <= 0) return toast(NO_STOCK);
+      offerSheet.open({ productId: state.goodsDetail.productId ?? state.product_id, salePrice: Number(state.goodsDetail.salePrice) || 0 });
+    },
     /** "咨询底价>>" and "咨询底价". */
     consult() {
       if (loginStatus()) return;

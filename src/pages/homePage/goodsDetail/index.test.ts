@@ -383,6 +383,16 @@ describe('product detail screen', () => {
     expect(tp.stack.top()?.route).toBe(PLACE_ORDER_PAGE);
   });
 
+  it('出价 opens the offer sheet at the sale price; a buyer who must verify meets the real-name prompt', async () => {
+    const m = await openDetail(tp, { id: '12' }, product({ salePrice: 180_000 }));
+    m.offer();
+    expect(m.offerSheet.state).toMatchObject({ show: true, productId: '12', salePrice: 180_000 });
+    m.offerSheet.state.amount = '1500';
+    tp.http.answer('v1/wx/offer', { code: 100005, resultCode: 'FAIL', message: '请先完成实名认证' }, { method: 'POST', status: 403 });
+    await m.offerSheet.submit();
+    expect([m.offerSheet.state.show, m.state.isName, m.realName.state.show]).toEqual([false, true, true]);
+  });
+
   it('a sold product is marked sold', async () => {
     const m = await openDetail(tp, { id: '12' }, product({ productStatus: 'SELL_OUT' }));
     expect(m.isSold()).toBe(true);
