@@ -1,4 +1,4 @@
-import type { ImMessage, ImMessageType, ProductCardInfo } from '../types/im.ts';
+import type { ImMessage, ImMessageType, OfferCardButton, OfferCardInfo, ProductCardInfo } from '../types/im.ts';
 import { formatMsgTime } from './formatMsgTime.ts';
 import { parseText, type TextRun } from './parseText.ts';
 
@@ -22,6 +22,8 @@ export interface ShownMessage {
   videoUrl: string;
   /** The product of a product card; null for other messages. */
   product: ProductCardInfo | null;
+  /** The offer step of an offer card; null for other messages. */
+  offer: OfferCardInfo | null;
   /** The plain text (system messages show it as it is). */
   text: string;
   state: 'sent' | 'sending' | 'failed';
@@ -54,6 +56,33 @@ export function readProductCard(extension: unknown): ProductCardInfo | null {
   };
 }
 
+const OFFER_BUTTONS: readonly OfferCardButton[] = ['accept', 'counter', 'withdraw', 'buy'];
+
+/** The offer step of an offer card's `extension` (JSON text); null when it is none. */
+export function readOfferCard(extension: unknown): OfferCardInfo | null {
+  if (typeof extension !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(extension);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.offerNo !== 'string' || !v.offerNo) return null;
+  const buttons = Array.isArray(v.buttons) ? v.buttons.filter((b): b is OfferCardButton => OFFER_BUTTONS.includes(b as OfferCardButton)) : [];
+  return {
+    offerNo: v.offerNo,
+    productId: typeof v.productId === 'number' || typeof v.productId === 'string' ? v.productId : '',
+    productName: typeof v.productName === 'string' ? v.productName : '',
+    productCover: typeof v.productCover === 'string' ? v.productCover : '',
+    stepPrice: Number.isFinite(Number(v.stepPrice)) ? Number(v.stepPrice) : 0,
+    label: typeof v.label === 'string' ? v.label : '',
+    note: typeof v.note === 'string' ? v.note : '',
+    buttons,
+  };
+}
+
 /** True for a custom message carrying a product card. */
 export function isProductCard(message: { type?: string; payload?: unknown }): boolean {
   const payload = message.payload as { data?: unknown } | undefined;
@@ -78,6 +107,7 @@ export function showMessage(message: ImMessage, now: number, state: ShownMessage
     imageUrl: message.type === 'TIMImageElem' ? (payload.imageInfoArray?.[0]?.imageUrl ?? '') : '',
     videoUrl: message.type === 'TIMVideoFileElem' ? (payload.videoUrl ?? '') : '',
     product: isProductCard(message) ? readProductCard(payload.extension) : null,
+    offer: message.type === 'TIMCustomElem' && (message.payload as { data?: unknown }).data === 'offer' ? readOfferCard(payload.extension) : null,
     text,
     state,
     progress: 0,

@@ -77,6 +77,23 @@ export interface ProductCardInfo {
   salePrice: number;
 }
 
+/** What a buyer may do from an offer card. */
+export type OfferCardButton = 'accept' | 'counter' | 'withdraw' | 'buy';
+
+/** An offer's step as its chat card shows it; money in fen. */
+export interface OfferCardInfo {
+  offerNo: string;
+  productId: string | number;
+  productName: string;
+  productCover: string;
+  /** The amount of this step (the offer, the counter, the agreed price). */
+  stepPrice: number;
+  label: string;
+  note: string;
+  /** The buyer's buttons; empty once a later step moved the offer on. */
+  buttons: OfferCardButton[];
+}
+
 /** The chat account answer of the service: who to sign in as, and the signature. */
 export interface ImAccount {
   memberId: string;

@@ -343,6 +343,23 @@ const createChat = defineScreen((ctx) => {
     openProductCard(shown: ShownMessage): void {
       if (shown.product) void openProduct(shown.product.productId);
     },
+    /** The buttons an offer card offers here: a counter is named on the product's own offer sheet. */
+    offerButtons(shown: ShownMessage): Array<{ action: 'accept' | 'withdraw' | 'buy'; text: string }> {
+      const texts = { accept: '接受还价', withdraw: '撤回出价', buy: '按议价购买' } as const;
+      return (shown.offer?.buttons ?? [])
+        .filter((b): b is 'accept' | 'withdraw' | 'buy' => b !== 'counter')
+        .map((action) => ({ action, text: texts[action] }));
+    },
+    /** A button of an offer card: the service moves the offer and sends the next card; this one's buttons are spent. */
+    async offerAction(shown: ShownMessage, action: 'accept' | 'withdraw' | 'buy'): Promise<void> {
+      const offer = shown.offer;
+      if (!offer) return;
+      if (action === 'buy') return void openProduct(offer.productId);
+      const answer = await requestOrNull(['offer', action, encodeURIComponent(offer.offerNo)], 'POST', {}, true);
+      if (answer?.code !== 0) return;
+      offer.buttons = [];
+      toast(action === 'accept' ? '已接受还价，请在24小时内购买' : '已撤回出价');
+    },
     /** The name over a message: a sent one without a nickname shows "默认用户". */
     nickOf(shown: ShownMessage): string {
       return shown.flow === 'in' ? shown.nick || state.otherSide?.nick || '' : shown.nick || '默认用户';

@@ -187,3 +187,34 @@ describe('live messages and deleting', () => {
     expect(texts(m)).toEqual(['old1']);
   });
 });
+
+describe('offer cards', () => {
+  const card = (buttons: string[]) =>
+    tp.im.message(SHOP, 'TIMCustomElem', {
+      data: 'offer',
+      description: '出价已还价',
+      extension: JSON.stringify({ offerNo: 'CJ1', productId: 42, productName: '二手雅马哈吉他', productCover: '/p.png', stepPrice: 160000, label: '已还价', note: '最低了', buttons }),
+    }, { ID: 'o1' });
+
+  it('draws the step with the buyer\'s buttons; accepting moves the offer and spends this card\'s buttons', async () => {
+    history(0);
+    const m = await openFromProduct();
+    tp.im.receive(card(['accept', 'counter', 'withdraw']));
+    await tp.flush();
+    const shown = m.state.msgList.find((x) => x.offer);
+    expect(shown?.offer).toMatchObject({ offerNo: 'CJ1', label: '已还价', stepPrice: 160000, note: '最低了' });
+    expect(m.offerButtons(shown!).map((b) => b.text)).toEqual(['接受还价', '撤回出价']);
+    tp.http.answer('v1/wx/offer/accept/CJ1', { code: 0, resultCode: 'SUCCESS', data: {} }, { method: 'POST' });
+    await m.offerAction(shown!, 'accept');
+    expect(tp.http.sent('v1/wx/offer/accept/CJ1')).toHaveLength(1);
+    expect(m.offerButtons(shown!)).toEqual([]);
+    expect(tp.lastToast()).toBe('已接受还价，请在24小时内购买');
+  });
+
+  it('a card that is not one draws nothing of an offer', async () => {
+    const m = await openFromProduct();
+    tp.im.receive(tp.im.message(SHOP, 'TIMCustomElem', { data: 'offer', extension: '{not json' }, { ID: 'o2' }));
+    await tp.flush();
+    expect(m.state.msgList.some((x) => x.offer)).toBe(false);
+  });
+});
