@@ -213,7 +213,7 @@ describe('offer cards', () => {
 
   it('a card that is not one draws nothing of an offer', async () => {
     const m = await openFromProduct();
-    tp.im.receive(tp.im.message(SHOP, 'TIMCustomElem', { data: 'offer', extension: '{not json' }, { ID: 'o2' }));
+    tp.im.receive(tp.im.message(SHOP, 'TIMCustomElem', { data: 'offer', description: '出价', extension: '{not json' }, { ID: 'o2' }));
     await tp.flush();
     expect(m.state.msgList.some((x) => x.offer)).toBe(false);
   });

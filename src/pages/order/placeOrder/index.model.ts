@@ -33,6 +33,9 @@ function orderNoOf(data: unknown): string {
  * payment. The totals are the service's: the buy step's for one unit with the best coupon, then a
  * quote for every change of quantity or coupon, of which only the newest answer counts.
  */
+/** How long a refused "提交订单" keeps the button from a second tap. */
+export const SUBMIT_RELEASE_MS = 2000;
+
 const createPlaceOrder = defineScreen((ctx) => {
   const state = reactive({
     address: emptyAddress(),
@@ -182,6 +185,11 @@ const createPlaceOrder = defineScreen((ctx) => {
       if (!isCompleteAddress(state.address)) return toast('请先添加收货地址');
       const summary = state.orderInfo;
       state.submitting = true;
+      // A refused order is told by the request layer and its call never returns here: the
+      // button takes taps again after a moment, so the buyer can change what was refused.
+      const release = ctx.platform.timers.setTimeout(() => {
+        state.submitting = false;
+      }, SUBMIT_RELEASE_MS);
       let answer;
       try {
         // The order is placed for the totals on the screen: a quote on its way lands first.
@@ -191,6 +199,7 @@ const createPlaceOrder = defineScreen((ctx) => {
       } catch {
         return;
       } finally {
+        ctx.platform.timers.clearTimeout(release);
         state.submitting = false;
       }
       // The buyer already holds this product in an unpaid order ("您有该商品的待付款订单" has been

@@ -6,7 +6,7 @@ import type { DeliveryAddress } from '../../../types/address.ts';
 import type { OrderCoupon } from '../../../types/coupon.ts';
 import type { OrderQuote, OrderSummary } from '../../../types/order.ts';
 import createMyAddress, { type MyAddressModel } from '../../personal/myAddress/index.model.ts';
-import createPlaceOrder, { type PlaceOrderModel } from './index.model.ts';
+import createPlaceOrder, { SUBMIT_RELEASE_MS, type PlaceOrderModel } from './index.model.ts';
 import { orderBody, stepDown, stepUp, totalsOf } from './totals.ts';
 
 const ROUTE = 'pages/order/placeOrder/index';
@@ -191,6 +191,22 @@ describe('submitting the order', () => {
       'pages/index/index?',
       'pages/order/orderDetail/index?orderNo=XY2027009',
     ]);
+  });
+
+  it('after a refusal (told by the request layer, never answered here) the button takes a tap again', async () => {
+    const m = await openWith(tp, summary());
+    tp.http.answer(ORDER, { code: 409, resultCode: 'FAIL', message: '该优惠券已用于另一笔待付款订单' }, { method: 'POST', status: 409 });
+    void m.submit();
+    await tp.flush();
+    expect(tp.lastToast()).toBe('该优惠券已用于另一笔待付款订单');
+    void m.submit();
+    await tp.flush();
+    expect(placed(tp)).toHaveLength(1);
+    tp.timers.advance(SUBMIT_RELEASE_MS);
+    tp.http.answer(ORDER, { code: 0, data: 'XY2' }, { method: 'POST' });
+    await m.submit();
+    expect(placed(tp)).toHaveLength(2);
+    expect(m.payWay.state.pay_data.orderNo).toBe('XY2');
   });
 
   it('a second tap while the order is on its way sends nothing more', async () => {
