@@ -31,6 +31,7 @@ declare module 'vue' {
     LoodingUi: typeof import('./components/loodingUi/loodingUi.vue')['default']
     NickName: typeof import('./components/nickName/index.vue')['default']
     NoMore: typeof import('./components/noMore/noMore.vue')['default']
+    OfferSheet: typeof import('./components/offerSheet/offerSheet.vue')['default']
     Offline: typeof import('./components/empty/offline.vue')['default']
     OrderFacts: typeof import('./components/orderFacts/orderFacts.vue')['default']
     OrderGoods: typeof import('./components/orderGoods/orderGoods.vue')['default']
