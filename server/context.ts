@@ -18,7 +18,6 @@ import { wxpayKeys, type WxpayKeys } from './payments/keys.ts';
 import { imKeysOf } from './im/settings.ts';
 import type { ImKeys } from './im/userSig.ts';
 import { posterKey } from './posters/sign.ts';
-import { cosSecret } from './cos/credentials.ts';
 import { createCatalogueCache, shareCatalogueCache, type CatalogueCache } from './catalogue/cache.ts';
 import { Relay } from './im/relay.ts';
 import { wireDomains } from './wiring.ts';
@@ -60,7 +59,6 @@ export interface ServiceContext {
     wxpay: WxpayKeys;
     im: ImKeys;
     poster: Buffer;
-    cos: Buffer;
     /** The key SMS codes are stored hashed under: derived from POSTER_SIGNING_KEY (which production sets), else a data-folder secret. */
     smsCode: Buffer;
   };
@@ -100,7 +98,6 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
     im: imKeysOf(config),
     poster: posterKey(config.posterSigningKey),
     // Only the development bucket takes the service's own storage credentials; production uses STS.
-    cos: config.dev ? cosSecret(config.dataDir) : Buffer.alloc(0),
     smsCode: smsCodeKey(config),
   };
   const catalogue = createCatalogueCache(repos.catalogueVersion, { now });

@@ -6,6 +6,3 @@ export const DEV_BUCKET_PATH = '/__dev/cos';
 
 /** The only keys the credentials allow: the appraisal material. */
 export const KEY_PREFIX = 'appraisal/app/';
-
-/** Credentials last half an hour, as short-lived storage credentials usually do. */
-export const CREDENTIAL_TTL_S = 30 * 60;

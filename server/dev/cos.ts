@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { checkCosUpload } from './parties/cosUpload.ts';
 import type { StsStandInStore } from './parties/tencentSts.ts';
-import { isCosRefusal, verifySignedRequest } from '../cos/credentials.ts';
 import { isAppraisalKey } from '../cos/keys.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -58,16 +57,9 @@ export async function cosBucketStandIn(app: FastifyInstance, ctx: ServiceContext
       const key = request.params['*'];
       const query = Object.fromEntries(Object.entries((request.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
       const signed = { method: 'PUT', pathname: `/${key}`, query, headers: request.headers };
-      // Credentials from the STS stand-in are checked by their own policy (the member's prefix);
-      // the service's own development credentials by theirs.
-      const fromSts = stsStore.find(/(?:^|&)q-ak=([^&]+)/.exec(String(request.headers.authorization ?? ''))?.[1] ?? '');
-      if (fromSts) {
-        const checked = checkCosUpload(stsStore, signed, ctx.parties.settings.sts);
-        if (!('credential' in checked)) return cosError(reply, checked.status, checked.code, checked.message);
-      } else {
-        const checked = verifySignedRequest(ctx, ctx.keys.cos, signed);
-        if (isCosRefusal(checked)) return cosError(reply, checked.status, checked.code, checked.message);
-      }
+      // Credentials the STS stand-in issued, checked by their own policy (the member's prefix).
+      const checked = checkCosUpload(stsStore, signed, ctx.parties.settings.sts);
+      if (!('credential' in checked)) return cosError(reply, checked.status, checked.code, checked.message);
       if (!isAppraisalKey(key)) return cosError(reply, 403, 'AccessDenied', '对象键不符合 appraisal/app/会员/年/月/文件名 的格式');
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const file = path.join(root, ...key.split('/'));

@@ -7,7 +7,6 @@ import { createBrokerRepository } from './broker.ts';
 import { createBrokerLedgerRepository } from './brokerLedger.ts';
 import { createCatalogueReferenceRepository } from './catalogueReference.ts';
 import { createCatalogueVersionRepository } from './catalogueVersion.ts';
-import { createCosCredentialsRepository } from './cosCredentials.ts';
 import { createCouponsRepository } from './coupons.ts';
 import { createFavoriteRepository } from './favorites.ts';
 import { createImRepository } from './im.ts';
@@ -52,7 +51,6 @@ export function createRepositories(db: Db, now: () => number) {
     brokerLedger: createBrokerLedgerRepository(db),
     catalogueReference: createCatalogueReferenceRepository(db),
     catalogueVersion: createCatalogueVersionRepository(db, now),
-    cosCredentials: createCosCredentialsRepository(db),
     coupons: createCouponsRepository(db),
     favorites: createFavoriteRepository(db),
     im: createImRepository(db),
