@@ -1,4 +1,5 @@
 import { endpointUrl, type EndpointKey } from '../common/api.ts';
+import { queryString } from '../utils/queryString.ts';
 import type { Method } from '../common/request.ts';
 
 /**
@@ -27,16 +28,6 @@ export function firstRequestKey(request: FirstRequest): string {
   return answerKey(request.method, endpointUrl(request.key), request.data);
 }
 
-/** A GET's data as its query, the way the browser's request layer writes it. */
-function queryString(data: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue;
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-  const text = params.toString();
-  return text ? `?${text}` : '';
-}
 
 export function sentRequest(request: FirstRequest): SentRequest {
   const url = endpointUrl(request.key);

@@ -1,15 +1,7 @@
 import { NETWORK_TIMEOUT_MS } from '../../pages.ts';
+import { queryString } from '../../utils/queryString.ts';
 import { TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types.ts';
 
-function queryString(data: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue;
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-  const text = params.toString();
-  return text ? `?${text}` : '';
-}
 
 /**
  * Runs `fetch` and `read` (the body) under one time-out, so an answer whose headers came in time
