@@ -34,8 +34,8 @@ export interface ShownMessage {
   source: ImMessage;
 }
 
-/** The product record of a product card's `extension` (JSON text or a record); null when it is none. */
-export function readProductCard(extension: unknown): ProductCardInfo | null {
+/** A custom message's `extension` as a record (JSON text or a record already); null when it is none. */
+function extensionRecord(extension: unknown): Record<string, unknown> | null {
   let value: unknown = extension;
   if (typeof value === 'string') {
     try {
@@ -44,8 +44,13 @@ export function readProductCard(extension: unknown): ProductCardInfo | null {
       return null;
     }
   }
-  if (value === null || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+}
+
+/** The product record of a product card's `extension` (JSON text or a record); null when it is none. */
+export function readProductCard(extension: unknown): ProductCardInfo | null {
+  const v = extensionRecord(extension);
+  if (!v) return null;
   const productId = typeof v.productId === 'number' || typeof v.productId === 'string' ? v.productId : '';
   if (productId === '') return null;
   return {
@@ -58,18 +63,10 @@ export function readProductCard(extension: unknown): ProductCardInfo | null {
 
 const OFFER_BUTTONS: readonly OfferCardButton[] = ['accept', 'counter', 'withdraw', 'buy'];
 
-/** The offer step of an offer card's `extension` (JSON text); null when it is none. */
+/** The offer step of an offer card's `extension` (JSON text or a record); null when it is none. */
 export function readOfferCard(extension: unknown): OfferCardInfo | null {
-  if (typeof extension !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(extension);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.offerNo !== 'string' || !v.offerNo) return null;
+  const v = extensionRecord(extension);
+  if (!v || typeof v.offerNo !== 'string' || !v.offerNo) return null;
   const buttons = Array.isArray(v.buttons) ? v.buttons.filter((b): b is OfferCardButton => OFFER_BUTTONS.includes(b as OfferCardButton)) : [];
   return {
     offerNo: v.offerNo,
