@@ -163,10 +163,16 @@ async function seed(page: Page, withOrder: boolean): Promise<Seeded> {
     appraisal: JSON.stringify(product.appraisalInfos ?? {}),
   };
   if (!withOrder) return seeded;
-  // The order takes one unit of a product in the last buying lane that has units to spare.
-  for (let id = BUYING_LANES - 1; id < 400; id += BUYING_LANES) {
+  // The order takes one unit of a product in the last buying lane that has units to spare; a
+  // run repeated on the same service may have used those up, and then takes one of any product
+  // that keeps a unit for the walks buying in its lane.
+  const candidates = [
+    ...Array.from({ length: 100 }, (_, i) => ({ id: BUYING_LANES - 1 + i * BUYING_LANES, least: 3 })),
+    ...Array.from({ length: 400 }, (_, i) => ({ id: i + 1, least: 2 })),
+  ];
+  for (const { id, least } of candidates) {
     const detail = await get<{ productStatus: string; stockNum: number; productName: string; productCover: string; sceneId: number } | null>(page, token, `pub/v1/wx/product/detail/${id}`);
-    if (!detail || detail.productStatus !== 'SALE' || detail.stockNum < 3) continue;
+    if (!detail || detail.productStatus !== 'SALE' || detail.stockNum < least) continue;
     const orderNo = await post<string>(page, token, 'v1/wx/order', {
       productId: id, buyCount: 1, channel: 'APP', receiver: '王五', receiverPhone: '13800000000', receiverAddress: '浙江省杭州市西湖区文三路2号', liftFlag: 1, proxyId: '',
     });
@@ -188,7 +194,7 @@ async function seed(page: Page, withOrder: boolean): Promise<Seeded> {
       afterNo,
     };
   }
-  throw new Error('no product with units to spare in the last buying lane');
+  throw new Error('no product with units to spare');
 }
 
 interface Finding {
