@@ -23,7 +23,11 @@ import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
 import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
 import { homeSettled, screenSettled } from './ssr/settled.ts';
 import { hasDrawnScreen, readDrawnState } from './ssr/takeover.ts';
-import { DRAWN_SCREENS, type DrawnScreen } from './ssr/screens.ts';
+import { DRAWN_SCREENS, PRODUCT_PAGE, type DrawnScreen } from './ssr/screens.ts';
+import { askAhead } from './common/answersAhead.ts';
+import { preloadFirstPhoto } from './pages/homePage/goodsDetail/firstPhoto.ts';
+import type { Query } from './platform/types.ts';
+import type { ProductDetail } from './types/productDetail.ts';
 
 const web = createWebPlatform();
 setPlatform(web.platform);
@@ -143,6 +147,20 @@ function startWorker(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/**
+ * A touched link to a product or a shop asks for the screen's first answers at once, before the
+ * tap completes and the screen is built; the product's first picture follows its answer. Never on
+ * a connection that saves data or is 2G.
+ */
+function askScreenAhead(route: string, query: Query): void {
+  if (route === ENTRY_PAGE || !connectionAllowsAhead((navigator as Navigator & { connection?: ConnectionFacts }).connection)) return;
+  const requests = DRAWN_SCREENS[route]?.requests(query);
+  if (!requests) return;
+  void askAhead(requests).then(([first]) => {
+    if (route === PRODUCT_PAGE && first?.code === 0) preloadFirstPhoto(first.data as ProductDetail | undefined);
+  });
+}
+
 /** Today's start: the shell mounts empty and the first screen is drawn once its code is here. */
 function drawFresh(): void {
   // The home feed's first page is asked for now, not once the home screen's code has arrived.
@@ -151,7 +169,7 @@ function drawFresh(): void {
   void loadView(parseUrl(first).route).catch(() => undefined);
   const app = createApp(App, { stack: web.stack, shell: web.shell });
   installLazyload(app);
-  installIntentLinks(app, screenCode.intent);
+  installIntentLinks(app, screenCode.intent, askScreenAhead);
   app.mount('#app');
   void web.stack.reLaunch(first).catch(() => web.stack.reLaunch(ENTRY_PAGE));
   afterFirstScreen();
@@ -171,7 +189,7 @@ async function takeOver(state: NonNullable<typeof drawn>): Promise<void> {
   await new Promise((resolve) => window.setTimeout(resolve, 0));
   const app = createSSRApp(App, { stack: web.stack, shell: web.shell });
   installLazyload(app);
-  installIntentLinks(app, screenCode.intent);
+  installIntentLinks(app, screenCode.intent, askScreenAhead);
   const homeDrawn = markSet(HOME_DRAWN_MARK, TAKEOVER_WAIT_MS);
   app.mount('#app');
   mounted = true;

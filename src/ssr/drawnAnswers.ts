@@ -1,3 +1,4 @@
+import { takeAhead } from '../common/answersAhead.ts';
 import { requestOrNull } from '../common/request.ts';
 import type { ResponseEnvelope } from '../types/envelope.ts';
 import { firstRequestKey, type FirstRequest } from './requests.ts';
@@ -38,9 +39,16 @@ export function takeDrawnAnswer<T>(request: FirstRequest): ResponseEnvelope<T> |
   return answer;
 }
 
-/** A first request's answer: the drawn one when the page carries it, else the service's (null without answer). */
+/**
+ * A first request's answer: the drawn one when the page carries it, else the one asked for when a
+ * link to the screen was touched, else the service's (null without answer).
+ */
 export function firstAnswer<T>(request: FirstRequest): ResponseEnvelope<T> | Promise<ResponseEnvelope<T> | null> {
-  return takeDrawnAnswer<T>(request) ?? requestOrNull<T>(request.key, request.method, request.data);
+  const drawn = takeDrawnAnswer<T>(request);
+  if (drawn) return drawn;
+  const ask = (): Promise<ResponseEnvelope<T> | null> => requestOrNull<T>(request.key, request.method, request.data);
+  // An answer asked ahead that did not come plainly is asked for again, so the screen meets the failure itself.
+  return takeAhead<T>(request)?.then((answer) => answer ?? ask()) ?? ask();
 }
 
 /** Forgets what was read, so a test can give the next page its own block. */

@@ -22,3 +22,8 @@ export function releaseHydration(run: boolean): void {
   held = null;
   if (run) for (const job of jobs) job();
 }
+
+/** Whether a drawn screen is being taken over now (its state must stay as the service drew it). */
+export function hydrating(): boolean {
+  return held !== null;
+}

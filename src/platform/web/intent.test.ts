@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeOfLink } from './intent.ts';
+import { routeOfLink, targetOfLink } from './intent.ts';
 
 /** The two attributes the intent listener reads, as an element gives them. */
 function link(attributes: Record<string, string>): Element {
@@ -19,5 +19,17 @@ describe('the screen a link opens', () => {
     [{}, null],
   ])('%j opens %s', (attributes, route) => {
     expect(routeOfLink(link(attributes), origin)).toBe(route);
+  });
+});
+
+describe('the screen and query a touched link opens', () => {
+  const origin = 'https://app.example';
+  it.each([
+    [{ href: '/pages/homePage/goodsDetail/index?id=7' }, { route: 'pages/homePage/goodsDetail/index', query: { id: '7' } }],
+    [{ href: 'https://app.example/pages/homePage/shopIndex/index?id=%E5%BA%97' }, { route: 'pages/homePage/shopIndex/index', query: { id: '店' } }],
+    [{ 'data-opens': 'pages/homePage/goodsDetail/index?id=9', href: '/pages/me/index' }, { route: 'pages/homePage/goodsDetail/index', query: { id: '9' } }],
+    [{ href: 'https://elsewhere.example/pages/homePage/goodsDetail/index?id=7' }, null],
+  ])('%j opens %j', (attributes, target) => {
+    expect(targetOfLink(link(attributes), origin)).toEqual(target);
   });
 });

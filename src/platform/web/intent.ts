@@ -1,5 +1,6 @@
 import type { App, ObjectDirective } from 'vue';
-import { parseUrl } from '../url.ts';
+import type { Query } from '../types.ts';
+import { parseUrl, type ParsedUrl } from '../url.ts';
 
 /**
  * Links declare the screen they open, so its code can be fetched the moment the user shows an
@@ -11,10 +12,10 @@ import { parseUrl } from '../url.ts';
  */
 export const OPENS_ATTRIBUTE = 'data-opens';
 
-/** The screen a link element opens: its `data-opens`, or the route of its same-origin `href`. */
-export function routeOfLink(link: Element, origin: string): string | null {
+/** The screen a link element opens, with its query: its `data-opens`, or its same-origin `href`. */
+export function targetOfLink(link: Element, origin: string): ParsedUrl | null {
   const declared = link.getAttribute(OPENS_ATTRIBUTE);
-  if (declared) return parseUrl(declared).route;
+  if (declared) return parseUrl(declared);
   const href = link.getAttribute('href');
   if (!href) return null;
   let url: URL;
@@ -23,7 +24,12 @@ export function routeOfLink(link: Element, origin: string): string | null {
   } catch {
     return null;
   }
-  return url.origin === origin ? parseUrl(url.pathname).route : null;
+  return url.origin === origin ? parseUrl(`${url.pathname}${url.search}`) : null;
+}
+
+/** The route of the screen a link element opens (see `targetOfLink`). */
+export function routeOfLink(link: Element, origin: string): string | null {
+  return targetOfLink(link, origin)?.route ?? null;
 }
 
 /** The directive as the service's drawing needs it: the attribute only. */
@@ -36,9 +42,10 @@ const VIEW_MARGIN = '200px 0px';
 
 /**
  * Registers `v-opens` on `app` and listens for touches on links; `onIntent(route)` hears every
- * link to `route` that came into view or was touched (the caller decides what to fetch, once).
+ * link to `route` that came into view or was touched (the caller decides what to fetch, once),
+ * and `onTouch(route, query)` only the touched ones, with the query the screen will open with.
  */
-export function installIntentLinks(app: App, onIntent: (route: string) => void): void {
+export function installIntentLinks(app: App, onIntent: (route: string) => void, onTouch?: (route: string, query: Query) => void): void {
   const origin = window.location.origin;
   const tell = (link: Element): void => {
     const route = routeOfLink(link, origin);
@@ -80,7 +87,11 @@ export function installIntentLinks(app: App, onIntent: (route: string) => void):
     const target = event.target;
     if (!(target instanceof Element)) return;
     const link = target.closest(`[${OPENS_ATTRIBUTE}], a[href]`);
-    if (link) tell(link);
+    if (!link) return;
+    const opened = targetOfLink(link, origin);
+    if (!opened) return;
+    onIntent(opened.route);
+    onTouch?.(opened.route, opened.query);
   };
   for (const type of ['pointerdown', 'touchstart'] as const) {
     document.addEventListener(type, touched, { capture: true, passive: true });

@@ -15,8 +15,10 @@ import { yuan } from '../../../utils/money.ts';
 import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
 import { firstAnswer } from '../../../ssr/drawnAnswers.ts';
-import { afterHydration } from '../../../ssr/hydration.ts';
+import { afterHydration, hydrating } from '../../../ssr/hydration.ts';
+import { afterNextPaint } from '../../../common/afterPaint.ts';
 import { detailRequest, questionRequest } from './firstRequests.ts';
+import { firstPhotoOf } from './firstPhoto.ts';
 
 /** The real-name answer code of the buy request, and the code of a product that cannot be bought. */
 const REAL_NAME_REQUIRED = 100005;
@@ -105,8 +107,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     const product = answer.data;
     // Another product's description must not stand under this one while its own is cleaned.
     if (state.goodsDetail.productId !== product.productId) state.detailHtml = '';
-    void showDescription(seq, product.productDetail);
     state.goodsDetail = product;
+    showRest(seq, product.productDetail);
     state.appraisalInfos = product.appraisalInfos ?? null;
     // The screen is titled by its product (the browser tab too), once a drawn screen is taken over as drawn.
     if (product.productName) afterHydration(() => showTitle(product.productName ?? ''));
@@ -116,6 +118,16 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     const slides = slideCount();
     if (state.colorcurrent >= slides) state.colorcurrent = 0;
     if (state.picIndex >= details().length) state.picIndex = 0;
+  }
+
+  /**
+   * The description (whose sanitiser loads with the first one) is cleaned once the product's
+   * first frame is painted, so that frame does not wait for it; a drawn screen being taken over
+   * cleans it at once, as the service did.
+   */
+  function showRest(seq: number, html: string | null | undefined): void {
+    if (hydrating()) void showDescription(seq, html);
+    else afterNextPaint(() => afterNextPaint(() => void showDescription(seq, html)));
   }
 
   /** The title names the product; only while this screen is on top (the title is the top screen's). */
@@ -220,6 +232,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     /** The name of cover `index` as a button that opens the picture viewer. */
     pictureName: (index: number) => `查看大图，第 ${index + 1} 张，共 ${covers().length} 张`,
     coverUrls: covers,
+    /** The picture the gallery opens on. */
+    firstPhoto: () => firstPhotoOf(state.goodsDetail),
     detailUrls: details,
     videoUrl: () => video()?.fileUrl ?? '',
     videoCover: () => video()?.videoCover ?? '',
