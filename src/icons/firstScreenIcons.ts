@@ -33,6 +33,15 @@ export const FIRST_SCREEN_ICONS: Readonly<Record<string, string>> = {
   'user-o': `<circle cx="12" cy="8" r="4.2" ${line}/><path d="M4 20.5a8 8 0 0 1 16 0" ${line}/>`,
 };
 
+/**
+ * The first screen's icons drawn in the page itself, in the colour of the text around them: a
+ * shape inside an inline `<svg>` is painted as part of the page, where the same shape as a
+ * mask would paint the whole icon picture once for every icon on the screen.
+ */
+export const DRAWN_ICONS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(FIRST_SCREEN_ICONS).map(([name, shape]) => [name, shape.replaceAll('"#000"', '"currentColor"')]),
+);
+
 /** All of `icons` side by side in one drawing, 24 units apart, in the order of the record. */
 export function iconSprite(icons: Readonly<Record<string, string>>): string {
   const shapes = Object.values(icons).map((shape, i) => `<svg x="${i * 24}" width="24" height="24" viewBox="0 0 24 24">${shape}</svg>`);
@@ -51,8 +60,11 @@ export function iconRules(icons: Readonly<Record<string, string>>, spriteUrl: st
     const x = names.length > 1 ? (i * 100) / (names.length - 1) : 0;
     return `.van-icon.van-icon-${name}::before{-webkit-mask-position:${x}% 0;mask-position:${x}% 0}`;
   });
-  // Two classes outrank the font's own rule for the name, whichever loads last.
+  // Two classes outrank the font's own rule for the name, whichever loads last. An icon drawn in
+  // the page (`data-drawn`, an inline drawing inside) shows neither the glyph nor the mask.
   return [
+    '.van-icon.van-icon[data-drawn]::before{display:none}',
+    '.van-icon[data-drawn]>svg{display:inline-block;width:1em;height:1em;vertical-align:-0.125em;overflow:visible}',
     `${shared}{content:"";width:1em;height:1em;vertical-align:-0.125em;background-color:currentColor;` +
       `-webkit-mask:url("${spriteUrl}") 0 0/${names.length * 100}% 100% no-repeat;mask:url("${spriteUrl}") 0 0/${names.length * 100}% 100% no-repeat}`,
     ...rules,

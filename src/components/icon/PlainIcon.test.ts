@@ -15,4 +15,15 @@ describe('plain icon', () => {
     expect(icon.classes()).toEqual(['van-icon', `van-icon-${props.name}`, 'own']);
     expect(icon.attributes('style')).toBe(style);
   });
+
+  it('draws a first-screen icon in the page, in the colour around it; any other by the font', () => {
+    const drawn = mount({ render: () => h(PlainIcon, { name: 'shop-o' }) }).get('i');
+    expect(drawn.attributes('data-drawn')).toBe('');
+    expect(drawn.get('svg').attributes('viewBox')).toBe('0 0 24 24');
+    expect(drawn.get('svg path').attributes('stroke')).toBe('currentColor');
+
+    const glyph = mount({ render: () => h(PlainIcon, { name: 'cross' }) }).get('i');
+    expect(glyph.attributes('data-drawn')).toBeUndefined();
+    expect(glyph.find('svg').exists()).toBe(false);
+  });
 });
