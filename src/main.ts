@@ -19,6 +19,7 @@ import { runWhenIdle } from './platform/web/idle.ts';
 import { StorageKeys } from './common/storageKeys.ts';
 import { openScreensOffline } from './common/navGuard.ts';
 import { appNotices } from './components/appNotices/appNotices.model.ts';
+import AppNotices from './components/appNotices/AppNotices.vue';
 import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
 import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
 import { homeSettled, screenSettled } from './ssr/settled.ts';
@@ -54,26 +55,17 @@ appNotices.connect({
 });
 
 /**
- * The offline bar and the update prompt are drawn in a root of their own above the app, and
- * their code is fetched only when one of them first shows.
+ * The offline bar and the update prompt are drawn in a root of their own above the app once one
+ * of them first shows. Their code (a few hundred bytes) comes with the boot: "offline" is exactly
+ * when it could no longer be fetched, and a file of its own would be two more requests on every start.
  */
 let noticesMounted = false;
-/** The notices' code: fetched in idle time after the first screen, since "offline" is exactly when it cannot be fetched. */
-const noticesView = (): Promise<typeof import('./components/appNotices/AppNotices.vue')> => import('./components/appNotices/AppNotices.vue');
 watchEffect(() => {
   if (noticesMounted || (!appNotices.state.offline && !appNotices.state.updateReady)) return;
   noticesMounted = true;
-  noticesView().then(
-    ({ default: AppNotices }) => {
-      const root = document.createElement('div');
-      document.body.append(root);
-      createApp(AppNotices).mount(root);
-    },
-    // Its code did not come (offline before it was fetched): the next change of the connection tries again.
-    () => {
-      noticesMounted = false;
-    },
-  );
+  const root = document.createElement('div');
+  document.body.append(root);
+  createApp(AppNotices).mount(root);
 });
 
 // A pasted address opens its screen; anything else opens the entry page.
@@ -116,7 +108,6 @@ function afterFirstScreen(): void {
   void launch();
   // The IM session follows the signed-in user for the whole run.
   void import('./im/session.ts').then((im) => im.watchImSession());
-  runWhenIdle([() => void noticesView().catch(() => undefined)]);
   startWorker();
 }
 
