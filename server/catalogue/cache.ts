@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
-import { createCatalogueVersionRepository, type CatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
+import type { Executor } from '../db/executor.ts';
+import type { CatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
 
 /** How long a public page is kept at most; the catalogue's version drops it earlier on a write. */
 export const CATALOGUE_CACHE_MS = 10_000;
@@ -102,23 +102,17 @@ export function createCatalogueCache(version: CatalogueVersionRepository, { ttlM
 
 export type CatalogueCache = ReturnType<typeof createCatalogueCache>;
 
-const shared = new WeakMap<Db, CatalogueCache>();
+const shared = new WeakMap<Executor, CatalogueCache>();
 
 /** Makes `cache` the one the drawn home of `db` shares with the catalogue routes. */
-export function shareCatalogueCache(db: Db, cache: CatalogueCache): void {
+export function shareCatalogueCache(db: Executor, cache: CatalogueCache): void {
   shared.set(db, cache);
 }
 
-/**
- * The catalogue cache of the service on `db`, for the drawn home, which is handed the
- * database rather than the context; a database without a service gets a cache of its own.
- */
-export function catalogueCache(db: Db): CatalogueCache {
-  let cache = shared.get(db);
-  if (!cache) {
-    cache = createCatalogueCache(createCatalogueVersionRepository(db));
-    shared.set(db, cache);
-  }
+/** The catalogue cache of the service on `db`, for the drawn home, which is handed the database rather than the context. */
+export function catalogueCache(db: Executor): CatalogueCache {
+  const cache = shared.get(db);
+  if (!cache) throw new Error('no service context was made on this database');
   return cache;
 }
 

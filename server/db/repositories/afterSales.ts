@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 export type AfterType = 'MONEY' | 'GOODS';
 export type CaseStatus = 'INIT' | 'SUCCESS' | 'FAIL' | 'UNCONSIGNEE' | 'REFUND' | 'FINISH' | 'OFF' | 'BLOCK';
@@ -75,7 +76,7 @@ const REFUND_SELECT = `SELECT id, out_refund_no AS outRefundNo, after_sale_id AS
        status, refund_id AS refundId FROM after_sale_refunds`;
 
 /** Statements over after-sale cases, their events and their refunds. */
-export function createAfterSalesRepository(db: Db) {
+export function createAfterSalesRepository(_kysely: Executor, db: Db) {
   const byNo = db.prepare(`${SELECT} WHERE after_no = ?`);
   const byId = db.prepare(`${SELECT} WHERE id = ?`);
   const ofMember = db.prepare(`${SELECT} WHERE member_id = ? AND after_no = ?`);

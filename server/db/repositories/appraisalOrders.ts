@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A category that can be booked, with its fee in fen. */
 export interface AppraisalCategoryRow {
@@ -66,7 +67,7 @@ const ORDER_COLUMNS = `id, appraisal_no AS appraisalNo, member_id AS memberId, c
   refunded_at AS refundedAt, updated_at AS updatedAt`;
 
 /** Statements over the appraisal categories, submissions and their steps. */
-export function createAppraisalOrdersRepository(db: Db) {
+export function createAppraisalOrdersRepository(_kysely: Executor, db: Db) {
   const categories = db.prepare(
     'SELECT id AS categoryId, name AS categoryName, amount AS appraisalAmount FROM appraisal_categories ORDER BY sort_order, id',
   );

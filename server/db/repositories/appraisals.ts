@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A stored appraisal report of a product. */
 export interface AppraisalRow {
@@ -27,7 +28,7 @@ export interface AppraisalItemRow {
 }
 
 /** Appraisal reports and their findings. */
-export function createAppraisalRepository(db: Db) {
+export function createAppraisalRepository(_kysely: Executor, db: Db) {
   const report = db.prepare(
     `SELECT id, appraisal_no AS appraisalNo, appraiser_name AS appraiserName, appraiser_avatar AS appraiserAvatar,
             remarks, product_model AS productModel, product_code AS productCode, product_origin AS productOrigin,

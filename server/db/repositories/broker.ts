@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** Review state of a member's broker application; "NO" when they never applied. */
 export type AuditStatus = 'NO' | 'INIT' | 'PASS' | 'REJECT';
@@ -32,7 +33,7 @@ export interface BrokerProduct {
 }
 
 /** Applications, their review and the customers bound to brokers. */
-export function createBrokerRepository(db: Db) {
+export function createBrokerRepository(_kysely: Executor, db: Db) {
   const status = db.prepare('SELECT status FROM broker_applications WHERE member_id = ?').pluck();
   const upsert = db.prepare(
     `INSERT INTO broker_applications (member_id, real_name, phone, job, status, applied_at, reviewed_at)

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 
 export type CommissionStatus = 'UNSETTLE' | 'SETTLED' | 'INVALID';
@@ -45,7 +46,7 @@ export interface IncomeRow {
 }
 
 /** Commission entries: booked once per order, settled or reversed once each. */
-export function createBrokerLedgerRepository(db: Db) {
+export function createBrokerLedgerRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare(
     `INSERT INTO broker_commissions (distri_no, broker_id, order_id, buyer_id, base_amount, rate, fee, status, created_at)
      VALUES (@distriNo, @brokerId, @orderId, @buyerId, @baseAmount, @rate, @fee, 'UNSETTLE', @now)

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/schemas.ts';
 
@@ -6,7 +7,7 @@ import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/s
 export type OptionKind = 'REGION' | 'BRAND' | 'CONDITION';
 
 /** Reference data of the catalogue: filter options, banners and categories. */
-export function createCatalogueReferenceRepository(db: Db) {
+export function createCatalogueReferenceRepository(_kysely: Executor, db: Db) {
   const options = {
     REGION: db.prepare('SELECT name, domain FROM regions ORDER BY sort_order, id LIMIT ? OFFSET ?'),
     BRAND: db.prepare('SELECT id, name FROM brands ORDER BY sort_order, id LIMIT ? OFFSET ?'),

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A coupon template as the lists read it; `taken` is 1 when the asking member holds one. */
 export interface CouponRow {
@@ -54,7 +55,7 @@ const COLUMNS = `t.id, t.name, t.type, t.discount_amount AS discountAmount, t.ru
   t.rule_amount AS ruleAmount, t.remark, t.begin_at AS beginAt, t.end_at AS endAt`;
 
 /** Shops' coupon templates and the coupons members hold. */
-export function createCouponsRepository(db: Db) {
+export function createCouponsRepository(_kysely: Executor, db: Db) {
   const seedShops = db.prepare(
     'SELECT s.id, (SELECT MIN(p.id) FROM products p WHERE p.shop_id = s.id) AS firstProduct FROM shops s ORDER BY s.id',
   );

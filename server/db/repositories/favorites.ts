@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 
 /** 1 marks a favourite (collection), 0 a like. */
@@ -31,7 +32,7 @@ interface Resource {
 }
 
 /** Favourites and likes of products and videos. */
-export function createFavoriteRepository(db: Db) {
+export function createFavoriteRepository(_kysely: Executor, db: Db) {
   const marked = db.prepare(
     'SELECT 1 FROM favorites WHERE member_id = ? AND opt_type = ? AND resources_type = ? AND resources_id = ?',
   );

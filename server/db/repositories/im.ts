@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** One stored chat message. */
 export interface ImMessageRow {
@@ -37,7 +38,7 @@ const MESSAGE_COLUMNS =
   'm.id, m.sender, m.receiver, m.client_id AS clientId, m.type, m.payload_json AS payloadJson, m.created_at AS createdAt';
 
 /** Chat messages and conversations. */
-export function createImRepository(db: Db) {
+export function createImRepository(_kysely: Executor, db: Db) {
   const findByClientId = db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m WHERE m.sender = ? AND m.client_id = ?`);
   const insert = db.prepare(
     `INSERT INTO im_messages (sender, receiver, pair_key, client_id, type, payload_json, created_at)

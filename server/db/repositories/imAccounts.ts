@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** How an IM account shows itself to the other side. */
 export interface ImProfile {
@@ -15,7 +16,7 @@ export interface ShopChatAccount {
 }
 
 /** Members, shops and the platform account, as chat accounts. */
-export function createImAccountsRepository(db: Db) {
+export function createImAccountsRepository(_kysely: Executor, db: Db) {
   const member = db.prepare('SELECT nick_name AS nick, head_img AS avatar, im_account AS opened FROM members WHERE id = ? AND cancelled = 0');
   const shop = db.prepare('SELECT id, name AS nick, logo AS avatar FROM shops WHERE im_user_id = ?');
   const shopAccounts = db.prepare(

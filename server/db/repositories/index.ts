@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import { createAddressesRepository } from './addresses.ts';
 import { createAfterSalesRepository } from './afterSales.ts';
 import { createAppraisalOrdersRepository } from './appraisalOrders.ts';
@@ -6,7 +7,6 @@ import { createAppraisalRepository } from './appraisals.ts';
 import { createBrokerRepository } from './broker.ts';
 import { createBrokerLedgerRepository } from './brokerLedger.ts';
 import { createCatalogueReferenceRepository } from './catalogueReference.ts';
-import { createCatalogueVersionRepository } from './catalogueVersion.ts';
 import { createCouponsRepository } from './coupons.ts';
 import { createFavoriteRepository } from './favorites.ts';
 import { createImRepository } from './im.ts';
@@ -38,48 +38,51 @@ import { createVideosRepository } from './videos.ts';
 import { createWelfareRepository } from './welfare.ts';
 
 /**
- * Every repository of `db`, each made once with its statements prepared once. The service
- * context holds the one set; nothing else makes a repository.
+ * Every repository over `db`: the database for the service context's one set, or an open
+ * transaction for the set a transaction's work uses (`ctx.transaction`). Nothing else makes a
+ * repository. A repository is plain functions over the handle, so making a set is cheap.
  */
-export function createRepositories(db: Db, now: () => number) {
+export function createRepositories(db: Executor, legacy: Db | null) {
+  // A repository still written over the better-sqlite3 handle gets it as its second argument: on
+  // SQLite that is the very connection Kysely runs on, so its statements join Kysely's transaction.
+  const sqlite = legacy as Db;
   return {
     addresses: createAddressesRepository(db),
-    afterSales: createAfterSalesRepository(db),
-    appraisalOrders: createAppraisalOrdersRepository(db),
-    appraisals: createAppraisalRepository(db),
-    broker: createBrokerRepository(db),
-    brokerLedger: createBrokerLedgerRepository(db),
-    catalogueReference: createCatalogueReferenceRepository(db),
-    catalogueVersion: createCatalogueVersionRepository(db, now),
-    coupons: createCouponsRepository(db),
-    favorites: createFavoriteRepository(db),
-    im: createImRepository(db),
-    imAccounts: createImAccountsRepository(db),
-    likes: createLikesRepository(db),
-    members: createMembersRepository(db),
-    notices: createNoticesRepository(db),
-    offers: createOffersRepository(db),
-    orders: createOrdersRepository(db),
-    ordersLogistics: createOrdersLogisticsRepository(db),
-    ordersReviews: createOrdersReviewsRepository(db),
-    ordersSearchHistory: createOrdersSearchHistoryRepository(db),
-    payments: createPaymentsRepository(db),
-    priceConsults: createPriceConsultRepository(db),
-    products: createProductRepository(db),
-    purchaseRequests: createPurchaseRequestsRepository(db),
-    questions: createQuestionsRepository(db),
-    realName: createRealNameRepository(db),
-    reviews: createReviewRepository(db),
-    searchHistories: createSearchHistoryRepository(db),
-    sessions: createSessionsRepository(db),
-    shops: createShopRepository(db),
-    ...createShopConsoleRepositories(db),
-    smsCodes: createSmsCodesRepository(db),
-    unreadNotices: createUnreadNoticeRepository(db),
-    uploads: createUploadsRepository(db),
-    videoSearch: createVideoSearchRepository(db),
-    videos: createVideosRepository(db),
-    welfare: createWelfareRepository(db),
+    afterSales: createAfterSalesRepository(db, sqlite),
+    appraisalOrders: createAppraisalOrdersRepository(db, sqlite),
+    appraisals: createAppraisalRepository(db, sqlite),
+    broker: createBrokerRepository(db, sqlite),
+    brokerLedger: createBrokerLedgerRepository(db, sqlite),
+    catalogueReference: createCatalogueReferenceRepository(db, sqlite),
+    coupons: createCouponsRepository(db, sqlite),
+    favorites: createFavoriteRepository(db, sqlite),
+    im: createImRepository(db, sqlite),
+    imAccounts: createImAccountsRepository(db, sqlite),
+    likes: createLikesRepository(db, sqlite),
+    members: createMembersRepository(db, sqlite),
+    notices: createNoticesRepository(db, sqlite),
+    offers: createOffersRepository(db, sqlite),
+    orders: createOrdersRepository(db, sqlite),
+    ordersLogistics: createOrdersLogisticsRepository(db, sqlite),
+    ordersReviews: createOrdersReviewsRepository(db, sqlite),
+    ordersSearchHistory: createOrdersSearchHistoryRepository(db, sqlite),
+    payments: createPaymentsRepository(db, sqlite),
+    priceConsults: createPriceConsultRepository(db, sqlite),
+    products: createProductRepository(db, sqlite),
+    purchaseRequests: createPurchaseRequestsRepository(db, sqlite),
+    questions: createQuestionsRepository(db, sqlite),
+    realName: createRealNameRepository(db, sqlite),
+    reviews: createReviewRepository(db, sqlite),
+    searchHistories: createSearchHistoryRepository(db, sqlite),
+    sessions: createSessionsRepository(db, sqlite),
+    shops: createShopRepository(db, sqlite),
+    ...createShopConsoleRepositories(db, sqlite),
+    smsCodes: createSmsCodesRepository(db, sqlite),
+    unreadNotices: createUnreadNoticeRepository(db, sqlite),
+    uploads: createUploadsRepository(db, sqlite),
+    videoSearch: createVideoSearchRepository(db, sqlite),
+    videos: createVideosRepository(db, sqlite),
+    welfare: createWelfareRepository(db, sqlite),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** 0 a like, 1 a favourite (collection). */
 export type MarkKind = 0 | 1;
@@ -10,7 +11,7 @@ export type MarkedType = 'PRODUCT' | 'VIDEO';
  * only when a like row really appears or goes, so repeated or simultaneous requests of one
  * member count once.
  */
-export function createLikesRepository(db: Db) {
+export function createLikesRepository(_kysely: Executor, db: Db) {
   const marked = db.prepare(
     'SELECT 1 FROM favorites WHERE member_id = ? AND opt_type = ? AND resources_type = ? AND resources_id = ?',
   );

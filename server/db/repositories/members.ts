@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A member's profile as the member detail reads it. */
 export interface MemberProfileRow {
@@ -56,7 +57,7 @@ export interface Anonymised {
 }
 
 /** Members' profiles, their edits and the end of an account. */
-export function createMembersRepository(db: Db) {
+export function createMembersRepository(_kysely: Executor, db: Db) {
   const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck();
   const profile = db.prepare(
     `SELECT id, phone, nick_name AS nickName, head_img AS headImg, real_flag AS realFlag, real_name AS realName,

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A notice as the member's notice list reads it. */
 export interface NoticeRow {
@@ -10,7 +11,7 @@ export interface NoticeRow {
 }
 
 /** Notices to members (answers to their questions); every read and change is the member's own. */
-export function createNoticesRepository(db: Db) {
+export function createNoticesRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare(
     'INSERT INTO notices (member_id, kind, title, from_url, read_flag, created_at) VALUES (?, ?, ?, ?, 0, ?)',
   );

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { OfferEventAction, OfferActor, OfferSide, OfferState } from '../../offers/machine.ts';
 
 /** An offer as the service reads it, with the product it is for as it is now; money in fen, times in ms. */
@@ -106,7 +107,7 @@ const SELECT = `SELECT o.id, o.offer_no AS offerNo, o.product_id AS productId, o
     FROM offers o JOIN products p ON p.id = o.product_id`;
 
 /** Offers, their history, and the product and member facts they are checked against. */
-export function createOffersRepository(db: Db) {
+export function createOffersRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare(
     `INSERT INTO offers (offer_no, product_id, member_id, shop_id, price, note, state, last_mover, created_at, updated_at, expires_at)
      VALUES (@offerNo, @productId, @memberId, @shopId, @price, @note, 'PENDING', 'BUYER', @createdAt, @createdAt, @expiresAt)

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 export type OrderStatus = 'UNPAY' | 'PAYED' | 'SENDED' | 'UNCOMMENT' | 'FINISH' | 'CLOSED' | 'CANCELED';
 export type AfterStatus = 'NO_AFTER' | 'AFTERING' | 'COMPLETEED' | 'BLOCK';
@@ -100,7 +101,7 @@ const FILTER_WHERE: Record<OrderFilter, string> = {
 };
 
 /** Statements over `orders` and the stock of the ordered products. */
-export function createOrdersRepository(db: Db) {
+export function createOrdersRepository(_kysely: Executor, db: Db) {
   const byNo = db.prepare(`${SELECT} WHERE o.order_no = ?`);
   const byMember = db.prepare(`${SELECT} WHERE o.member_id = ? AND o.order_no = ? AND o.buyer_deleted = 0`);
   const pages = Object.fromEntries(

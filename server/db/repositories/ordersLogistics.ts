@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** One tracking event of a parcel. */
 export interface LogisticsEvent {
@@ -7,7 +8,7 @@ export interface LogisticsEvent {
 }
 
 /** Statements over `order_logistics`, the tracking events of orders' parcels. */
-export function createOrdersLogisticsRepository(db: Db) {
+export function createOrdersLogisticsRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare('INSERT INTO order_logistics (order_id, info, happened_at) VALUES (?, ?, ?)');
   const page = db.prepare(
     'SELECT info, happened_at AS happenedAt FROM order_logistics WHERE order_id = ? ORDER BY happened_at DESC, id DESC LIMIT ? OFFSET ?',

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A buyer's review of an order, as stored among the shop's reviews. */
 export interface NewReview {
@@ -13,7 +14,7 @@ export interface NewReview {
 }
 
 /** Statements that write an order's review into `reviews`, with the reviewer's name and avatar of today. */
-export function createOrdersReviewsRepository(db: Db) {
+export function createOrdersReviewsRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare(
     `INSERT INTO reviews (shop_id, product_id, member_id, order_no, nick_name, head_img, star_level, context, pictures_json, created_at)
      SELECT @shopId, @productId, m.id, @orderNo, m.nick_name, m.head_img, @starLevel, @context, @picturesJson, @createdAt

@@ -1,10 +1,11 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** Keywords an order search history keeps; older ones are dropped on the next search. */
 export const ORDER_HISTORY_SIZE = 10;
 
 /** Statements over `order_search_histories`. */
-export function createOrdersSearchHistoryRepository(db: Db) {
+export function createOrdersSearchHistoryRepository(_kysely: Executor, db: Db) {
   const forget = db.prepare('DELETE FROM order_search_histories WHERE member_id = ? AND keyword = ?');
   const insert = db.prepare('INSERT INTO order_search_histories (member_id, keyword, searched_at) VALUES (?, ?, ?)');
   const trim = db.prepare(

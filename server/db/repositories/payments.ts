@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** One prepared payment of an order. */
 export interface Prepay {
@@ -12,7 +13,7 @@ export interface Prepay {
  * Statements over `payments` (prepay ids), `payment_notifications` (notifications handled),
  * `wxpay_transactions` and `wxpay_refunds`.
  */
-export function createPaymentsRepository(db: Db) {
+export function createPaymentsRepository(_kysely: Executor, db: Db) {
   const records = wxpayRecords(db);
   const insert = db.prepare('INSERT INTO payments (prepay_id, order_no, amount, created_at) VALUES (?, ?, ?, ?)');
   const find = db.prepare('SELECT prepay_id AS prepayId, order_no AS orderNo, amount, created_at AS createdAt FROM payments WHERE prepay_id = ?');

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A buyer's price consult: the price in mind (fen, 0 when none given) and the contact wish. */
 export interface ConsultInput {
@@ -9,7 +10,7 @@ export interface ConsultInput {
 }
 
 /** Buyers' requests for a product's lowest price. */
-export function createPriceConsultRepository(db: Db) {
+export function createPriceConsultRepository(_kysely: Executor, db: Db) {
   const has = db.prepare('SELECT 1 FROM price_consults WHERE member_id = ? AND product_id = ?');
   const save = db.prepare(
     `INSERT INTO price_consults (member_id, product_id, phone, target_price, wechat_label, created_at)

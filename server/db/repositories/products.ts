@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import { containsPattern, type Paging } from '../../http/paging.ts';
 import type { ProductCard, PromotableProduct } from '../../catalogue/schemas.ts';
 
@@ -125,7 +126,7 @@ function orderBy(sort: ProductSort): string {
 }
 
 /** Products: single records, their page views, and the browsing lists. */
-export function createProductRepository(db: Db) {
+export function createProductRepository(_kysely: Executor, db: Db) {
   const find = db.prepare(
     `SELECT p.id, p.shop_id AS shopId, s.name AS shopName, s.logo AS shopLogo, p.name, p.note,
             p.detail_html AS detailHtml, p.cover, p.covers_json AS coversJson, p.details_json AS detailsJson,

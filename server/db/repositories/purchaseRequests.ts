@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 export type VisitType = 'NEW' | 'OLD' | 'ALL';
 
@@ -13,7 +14,7 @@ export interface PurchaseRequestRow {
 }
 
 /** The purchase requests members leave for the marketplace's staff. */
-export function createPurchaseRequestsRepository(db: Db) {
+export function createPurchaseRequestsRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare(
     `INSERT INTO purchase_requests (member_id, visit_desc, visit_name, visit_phone, visit_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,

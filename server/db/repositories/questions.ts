@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A shown question with its shown answer (empty while unanswered or hidden for review). */
 export interface QuestionRow {
@@ -26,7 +27,7 @@ export interface QuestionFacts {
 export type ReportTarget = 1 | 10;
 
 /** Products' public questions, the shops' answers and the complaints about either. */
-export function createQuestionsRepository(db: Db) {
+export function createQuestionsRepository(_kysely: Executor, db: Db) {
   const page = db.prepare(
     `SELECT q.id, q.question, CASE WHEN q.answer_hidden = 1 THEN '' ELSE q.answer END AS answer,
             q.created_at AS createdAt, CASE WHEN q.answer_hidden = 1 THEN NULL ELSE q.answered_at END AS answeredAt,

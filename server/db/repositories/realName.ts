@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** The verified identity a member is marked with. */
 export interface VerifiedIdentity {
@@ -8,7 +9,7 @@ export interface VerifiedIdentity {
 }
 
 /** Real-name verification of members. */
-export function createRealNameRepository(db: Db) {
+export function createRealNameRepository(_kysely: Executor, db: Db) {
   const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ?').pluck();
   const markMember = db.prepare('UPDATE members SET real_flag = 1, real_name = ?, card_number = ? WHERE id = ?');
   const record = db.prepare(

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 
 /**
@@ -39,7 +40,7 @@ export interface ReviewCounts {
 }
 
 /** Shop reviews by rating class, and their counts. */
-export function createReviewRepository(db: Db) {
+export function createReviewRepository(_kysely: Executor, db: Db) {
   // The class only picks one of the fixed conditions above; nothing from the request enters the SQL.
   const pageOf = (where: string): Statement =>
     db.prepare(

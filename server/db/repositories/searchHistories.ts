@@ -1,10 +1,11 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** Which search a keyword was typed into. */
 export type SearchKind = 'PRODUCT' | 'AUDITION';
 
 /** The keywords members typed into the two searches. */
-export function createSearchHistoryRepository(db: Db) {
+export function createSearchHistoryRepository(_kysely: Executor, db: Db) {
   const forget = db.prepare('DELETE FROM search_histories WHERE member_id = ? AND kind = ? AND keyword = ?');
   const insert = db.prepare('INSERT INTO search_histories (member_id, kind, keyword, searched_at) VALUES (?, ?, ?, ?)');
   const trim = db.prepare(

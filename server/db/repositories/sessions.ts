@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A live session as the token check reads it. */
 export interface SessionRow {
@@ -7,7 +8,7 @@ export interface SessionRow {
 }
 
 /** Sign-in sessions, found by the SHA-256 of their token. */
-export function createSessionsRepository(db: Db) {
+export function createSessionsRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
   const find = db.prepare(
     `SELECT s.member_id AS memberId, s.last_used_at AS lastUsedAt

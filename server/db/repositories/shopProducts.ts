@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import { containsPattern, type Paging } from '../../http/paging.ts';
 
 export type ProductStatus = 'SALE' | 'SELL_OUT' | 'OFF';
@@ -76,7 +77,7 @@ const LINE_COLUMNS = `p.id, p.name, p.cover, p.sale_price AS salePrice, p.line_p
   p.sold_num AS soldNum, p.status, p.version, p.create_time AS createTime`;
 
 /** A shop's own products as its console lists, reads and saves them; every statement is bound to the shop. */
-export function createShopProductsRepository(db: Db) {
+export function createShopProductsRepository(_kysely: Executor, db: Db) {
   const find = db.prepare(
     `SELECT ${ROW_COLUMNS} FROM products p
        LEFT JOIN categories k ON k.id = p.category_id

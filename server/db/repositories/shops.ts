@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 
 /** A shop's own columns as its front shows them. */
@@ -48,7 +49,7 @@ export interface SoldRow {
 const LISTED = "status IN ('SALE', 'SELL_OUT')";
 
 /** Shops and the goods and videos their home shows. */
-export function createShopRepository(db: Db) {
+export function createShopRepository(_kysely: Executor, db: Db) {
   const find = db.prepare(
     `SELECT id, name, sign_image AS signImage, logo, star, score, sold_count AS soldCount, description,
             organization_type AS organizationType, license_url AS licenseUrl

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** The live code of a phone and purpose, as a check reads it. */
 export interface LiveSmsCode {
@@ -10,7 +11,7 @@ export interface LiveSmsCode {
 }
 
 /** SMS codes and the wrong codes given per phone and service day. */
-export function createSmsCodesRepository(db: Db) {
+export function createSmsCodesRepository(_kysely: Executor, db: Db) {
   const lastSentAt = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck();
   const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck();
   const retire = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0');

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 export type StaffRole = 'OWNER' | 'CLERK';
 
@@ -24,7 +25,7 @@ const STAFF_COLUMNS = `t.id, t.shop_id AS shopId, s.name AS shopName, t.phone, t
   t.created_at AS createdAt, t.disabled`;
 
 /** Shop staff accounts and their console sessions (found by the SHA-256 of their token). */
-export function createStaffRepository(db: Db) {
+export function createStaffRepository(_kysely: Executor, db: Db) {
   const byId = db.prepare(`SELECT ${STAFF_COLUMNS} FROM shop_staff t JOIN shops s ON s.id = t.shop_id WHERE t.id = ?`);
   const byPhone = db.prepare(`SELECT ${STAFF_COLUMNS} FROM shop_staff t JOIN shops s ON s.id = t.shop_id WHERE t.phone = ?`);
   const ofShop = db.prepare(`SELECT ${STAFF_COLUMNS} FROM shop_staff t JOIN shops s ON s.id = t.shop_id WHERE t.shop_id = ? ORDER BY t.id`);

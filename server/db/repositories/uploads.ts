@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A member's uploads since some moment: how many files and bytes. */
 export interface UploadUse {
@@ -7,7 +8,7 @@ export interface UploadUse {
 }
 
 /** Files members uploaded, kept by their path below the uploads folder. */
-export function createUploadsRepository(db: Db) {
+export function createUploadsRepository(_kysely: Executor, db: Db) {
   const insert = db.prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
   const since = db.prepare(
     'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?',

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import { containsPattern, type Paging } from '../../http/paging.ts';
 import type { VideoResult } from '../../catalogue/schemas.ts';
 
@@ -16,7 +17,7 @@ export type VideoSort = keyof typeof VIDEO_SORTS;
 export const VIDEO_SORT_NAMES = Object.keys(VIDEO_SORTS) as VideoSort[];
 
 /** The audition video search by title. */
-export function createVideoSearchRepository(db: Db) {
+export function createVideoSearchRepository(_kysely: Executor, db: Db) {
   const bySort = new Map<VideoSort, Statement>(
     VIDEO_SORT_NAMES.map((sort) => [
       sort,

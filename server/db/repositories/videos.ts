@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 import {
   AUDITIONIST_SORTS,
@@ -59,7 +60,7 @@ export interface VideoDetailRow {
 const TILE = `v.id AS id, v.cover AS videoCover, v.duration AS videoDuration, v.title AS videoTitle, s.name AS sceneName`;
 
 /** Auditionists, their videos and the plays counted on them. Only shown videos ('SHOW') are ever listed. */
-export function createVideosRepository(db: Db) {
+export function createVideosRepository(_kysely: Executor, db: Db) {
   const auditionistPages = new Map(
     (Object.keys(AUDITIONIST_SORTS) as AuditionistSort[]).map((sort) => [
       sort,

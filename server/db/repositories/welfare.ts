@@ -1,7 +1,8 @@
 import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** The free welfare offer: qualifications taken and exchange requests sent. */
-export function createWelfareRepository(db: Db) {
+export function createWelfareRepository(_kysely: Executor, db: Db) {
   const has = db.prepare('SELECT 1 FROM welfare_claims WHERE member_id = ?');
   const obtain = db.prepare('INSERT INTO welfare_claims (member_id, obtained_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING');
   const exchange = db.prepare(
