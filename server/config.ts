@@ -125,7 +125,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
       payWindowMs: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES') * 60_000,
       receiptPeriodMs: positiveNumber(env.ORDER_RECEIPT_DAYS, 10, 'ORDER_RECEIPT_DAYS') * DAY_MS,
       repeatWindowMs: 5_000,
-      sweepIntervalMs: 30_000,
+      sweepIntervalMs: positiveNumber(env.ORDER_SWEEP_SECONDS, 30, 'ORDER_SWEEP_SECONDS') * 1000,
     },
     afterSale: {
       returnPeriodMs: positiveNumber(env.AFTER_SALE_RETURN_DAYS, 7, 'AFTER_SALE_RETURN_DAYS') * DAY_MS,
