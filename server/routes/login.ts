@@ -81,13 +81,13 @@ const SignedIn = { 200: envelopeOf(Nullable(UserRecordSchema)) };
 /** Sign-in answers: the user record with a new token, or a refusal the app shows. */
 type SignInAnswer = Envelope<UserRecord | null>;
 
-function memberForPhone(members: MembersRepository, phone: string, now: number): SignInMember {
-  return members.findBy('phone', phone) ?? members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, now);
+function memberForPhone(members: MembersRepository, phone: string, now: number): Promise<SignInMember> {
+  return members.findOrCreate('phone', { phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, now);
 }
 
-function signedIn(ctx: ServiceContext, member: SignInMember): SignInAnswer {
+async function signedIn(ctx: ServiceContext, member: SignInMember): Promise<SignInAnswer> {
   if (member.cancelled) return refusal(LOGIN_MESSAGES.cancelled);
-  return ok(userRecord(ctx, member.id, issueToken(ctx, member.id)));
+  return ok(await userRecord(ctx, member.id, await issueToken(ctx, member.id)));
 }
 
 async function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose): Promise<Envelope<null>> {
@@ -96,24 +96,25 @@ async function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose
 }
 
 /** Checks phone and code for binding; on success puts `phone` on `memberId` and answers the new record. */
-function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: string, changing: boolean): SignInAnswer {
+async function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: string, changing: boolean): Promise<SignInAnswer> {
   if (!isMobile(phone)) return refusal(LOGIN_MESSAGES.badPhone);
   if (!code) return refusal(LOGIN_MESSAGES.noCode);
   const members = ctx.repos.members;
-  if (changing && members.phoneOf(memberId) === phone) return refusal(LOGIN_MESSAGES.samePhone);
+  if (changing && (await members.phoneOf(memberId)) === phone) return refusal(LOGIN_MESSAGES.samePhone);
   // The code is checked before the owner of the number, so nobody learns which numbers
   // have accounts without receiving a code on them.
-  const checked = checkSmsCode(ctx, phone, 'bindPhone', code);
+  const checked = await checkSmsCode(ctx, phone, 'bindPhone', code);
   if (!checked.ok) return refusal(checked.message);
-  if (!members.bindPhone(memberId, phone)) return refusal(LOGIN_MESSAGES.phoneTaken);
-  return ok(userRecord(ctx, memberId, issueToken(ctx, memberId)));
+  if (!(await members.bindPhone(memberId, phone))) return refusal(LOGIN_MESSAGES.phoneTaken);
+  return ok(await userRecord(ctx, memberId, await issueToken(ctx, memberId)));
 }
 
 /** SMS codes, sign-in on the four platforms, phone binding and phone change, sign-out. */
 export const loginRoutes: RoutePlugin = (app, ctx) => {
   const members = ctx.repos.members;
-  const newMember = (identities: Omit<NewMember, 'nickName' | 'headImg'>, nickName = ''): SignInMember =>
-    members.create({ ...identities, nickName: nickName.trim().slice(0, 20) || randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
+  /** The member of a WeChat or Apple identity, added on its first sign-in. */
+  const partyMember = (identity: 'openId' | 'appleSub', identities: Omit<NewMember, 'nickName' | 'headImg'>, nickName = ''): Promise<SignInMember> =>
+    members.findOrCreate(identity, { ...identities, nickName: nickName.trim().slice(0, 20) || randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
 
   const appleTokens = oncePerToken(APPLE_TOKEN_KEPT_MS);
 
@@ -146,9 +147,9 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
       case 'MOBILE': {
         if (!isMobile(phone)) return refusal(LOGIN_MESSAGES.badPhone);
         if (!code) return refusal(LOGIN_MESSAGES.noCode);
-        const checked = checkSmsCode(ctx, phone, 'login', code);
+        const checked = await checkSmsCode(ctx, phone, 'login', code);
         if (!checked.ok) return refusal(checked.message);
-        return signedIn(ctx, memberForPhone(members, phone, ctx.now()));
+        return signedIn(ctx, await memberForPhone(members, phone, ctx.now()));
       }
       case 'QUICK': {
         // The carrier's one-tap provider turns the app's token into the number; a number the
@@ -164,7 +165,7 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
         if (!code) return refusal(LOGIN_MESSAGES.unavailable);
         return partySignIn(async () => {
           const profile = await ctx.parties.clients.wechat.signIn(code);
-          return members.findBy('openId', profile.openid) ?? newMember({ openId: profile.openid, ...(profile.unionid ? { unionId: profile.unionid } : {}) }, profile.nickname);
+          return partyMember('openId', { openId: profile.openid, ...(profile.unionid ? { unionId: profile.unionid } : {}) }, profile.nickname);
         });
       }
       case 'APPLE': {
@@ -173,7 +174,7 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
           const identity = await ctx.parties.clients.apple.verify(code);
           // An identity token stays valid until it expires; this service takes each one once.
           if (!appleTokens.takeOnce(code, ctx.now())) return null;
-          return members.findBy('appleSub', identity.sub) ?? newMember({ sub: identity.sub });
+          return partyMember('appleSub', { sub: identity.sub });
         });
       }
     }
@@ -193,7 +194,7 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
   // Sign-out on this phone: the request's own token stops working; other sessions stay.
   app.post('/v3/member/logout', { schema: { response: Nothing } }, async (request) => {
     requireMember(request);
-    revokeToken(ctx, requestToken(request));
+    await revokeToken(ctx, requestToken(request));
     return ok(null);
   });
 };

@@ -98,7 +98,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
     const memberId = requireMember(request);
     if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
     const now = ctx.now();
-    const used = uploads.usedSince(memberId, dayStart(now));
+    const used = await uploads.usedSince(memberId, dayStart(now));
     const bytesLeft = ctx.config.uploadBytesPerDay - used.bytes;
     if (used.files >= ctx.config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
     const limit = Math.min(ctx.config.uploadLimit, bytesLeft);
@@ -120,7 +120,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
     const date = new Date(now);
     const folder = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
     const fileName = `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    const target = path.join(ctx.config.dataDir, 'uploads', fileName);
+    const target = path.join(ctx.config.uploadDir, fileName);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     let size = 0;
     whole.on('data', (chunk: Buffer) => (size += chunk.length));
@@ -135,7 +135,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
       if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
-    uploads.add(memberId, fileName, kind.mime, size, now);
+    await uploads.add(memberId, fileName, kind.mime, size, now);
     return ok({ downloadUrl: `/uploads/${fileName}` });
   });
 };
