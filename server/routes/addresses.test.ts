@@ -88,7 +88,7 @@ describe('delivery addresses', () => {
     const { token } = (await f.buyer());
     await f.call('POST', 'v1/wx/member/address', token, address({ name: '甲' }));
     await f.call('POST', 'v1/wx/member/address', token, address({ name: '乙', defaultFlag: 0 }));
-    const data = (await f.call('POST', `v1/wx/order/buy/${f.product()}`, token, {})).json().data;
+    const data = (await f.call('POST', `v1/wx/order/buy/${await f.product()}`, token, {})).json().data;
     expect(data).toMatchObject({ addressFlag: 1, address: { name: '乙', defaultFlag: 0 } });
   });
 });
