@@ -16,24 +16,24 @@ const post = async (url: string, token: string, payload: object) =>
 
 /** A member who asked for a real-name code: their token, phone and the code from the inbox. */
 async function withCode(phone: string): Promise<{ token: string; code: string }> {
-  const token = t.signIn(phone);
+  const token = await t.signIn(phone);
   expect((await post('pub/v1/wx/sms/member/realName', token, { phone })).code).toBe(0);
   const code = ((await t.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json() as { code: string }).code;
   return { token, code };
 }
 
-const verified = (phone: string) => t.db.prepare('SELECT real_flag FROM members WHERE phone = ?').pluck().get(phone);
+const verified = async (phone: string) => Number(await t.sql.value('SELECT real_flag FROM members WHERE phone = ?', phone));
 
 describe('real-name verification through the identity register', () => {
   it('verifies a name and number the register matches, and keeps the code for a corrected try after a mismatch', async () => {
     const phone = '13912340001';
     const { token, code } = await withCode(phone);
     expect(await post('v1/wx/member/realAuth', token, { name: '不匹配', idCard: ID_CARD, phone, code })).toMatchObject({ code: 1, message: REAL_NAME_MESSAGES.mismatch });
-    expect(verified(phone)).toBe(0);
+    expect(await verified(phone)).toBe(0);
     expect(await post('v1/wx/member/realAuth', token, { name: '李四', idCard: ID_CARD, phone, code })).toMatchObject({ code: 0, data: { realFlag: 1, realName: '李四' } });
-    expect(verified(phone)).toBe(1);
+    expect(await verified(phone)).toBe(1);
     // The code is used up now.
-    expect((await post('v1/wx/member/realAuth', t.signIn('13912340009'), { name: '李四', idCard: ID_CARD, phone, code })).code).toBe(1);
+    expect((await post('v1/wx/member/realAuth', await t.signIn('13912340009'), { name: '李四', idCard: ID_CARD, phone, code })).code).toBe(1);
   });
 
   it('keeps the member unverified with a clear message while the register cannot be reached', async () => {
@@ -46,6 +46,6 @@ describe('real-name verification through the identity register', () => {
     } finally {
       t.ctx.parties.clients.faceid = real;
     }
-    expect(verified(phone)).toBe(0);
+    expect(await verified(phone)).toBe(0);
   });
 });
