@@ -186,6 +186,19 @@ describe('staff management', () => {
     expect([res.statusCode, res.json().message]).toEqual([400, message]);
   });
 
+  it('makes one account of a phone two owners add at once', async () => {
+    const [first, second] = [await f.owner(6), await f.owner(7)];
+    const answers = await Promise.all([
+      f.call('POST', 'v1/staff', first, { phone: '13700007777', name: '甲', role: 'CLERK' }),
+      f.call('POST', 'v1/staff', second, { phone: '13700007777', name: '乙', role: 'CLERK' }),
+    ]);
+    expect(answers.map((res) => [res.statusCode, res.json().message]).sort()).toEqual([
+      [200, 'success'],
+      [400, '该手机号已有商家账号'],
+    ]);
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM shop_staff WHERE phone = ?', '13700007777'))).toBe(1);
+  });
+
   it("answers a clerk 403 on staff management, and another shop's account 404", async () => {
     const clerk = await f.clerk(6);
     const other = await f.clerk(7);

@@ -73,6 +73,16 @@ describe('console products', () => {
     expect((await f.call('GET', 'v1/products?state=SALE', owner2)).statusCode).toBe(400);
   });
 
+  it('finds a keyword whatever the case of its Latin letters, and takes % and _ as themselves', async () => {
+    const latin = await publish(owner2, { name: '关键词 XyZqv 九成新' });
+    const percent = await publish(owner2, { name: '关键词 琴凳 100%实木' });
+    const found = async (keyword: string): Promise<number[]> =>
+      (await f.call('GET', `v1/products?keyword=${encodeURIComponent(keyword)}`, owner2)).json().data.records.map((r: { id: number }) => r.id);
+    expect(await found('xyzQV')).toEqual([latin.id]);
+    expect(await found('0%实')).toEqual([percent.id]);
+    expect(await found('关键词_')).toEqual([]);
+  });
+
   it.each([
     [{ name: ' ' }, '请填写商品名称'],
     [{ name: '琴'.repeat(61) }, '商品名称不能超过60个字'],
@@ -119,6 +129,20 @@ describe('console products', () => {
     // A bad form from the current version changes nothing either.
     expect((await f.call('PUT', `v1/products/${id}`, owner1, { ...(await f.form({ salePrice: -1 })), version: version + 1 })).statusCode).toBe(400);
     expect(await f.row(id)).toEqual(stored);
+  });
+
+  it('stores one of two saves made at once from one version and refuses the other', async () => {
+    const { id, version } = await publish(owner1);
+    const clerk = (await f.clerk(1)).token;
+    const forms = [await f.form({ salePrice: 1_100_000 }), await f.form({ salePrice: 1_200_000 })];
+    const answers = await Promise.all([
+      f.call('PUT', `v1/products/${id}`, owner1, { ...forms[0], version }),
+      f.call('PUT', `v1/products/${id}`, clerk, { ...forms[1], version }),
+    ]);
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    const saved = answers.find((res) => res.statusCode === 200)!.json().data;
+    expect(answers.find((res) => res.statusCode === 409)!.json().message).toBe(PRODUCT_MESSAGES.stale);
+    expect(await f.row(id)).toMatchObject({ sale_price: saved.salePrice, version: version + 1 });
   });
 
   it('keeps the stock at least the units unpaid orders hold, counting them in what it shows', async () => {
