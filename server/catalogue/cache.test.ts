@@ -26,10 +26,10 @@ describe('public pages kept in memory', () => {
     expect(await feedIds()).toEqual(first);
     expect(t.ctx.catalogue.size).toBeGreaterThan(0);
 
-    t.db.prepare("UPDATE products SET status = 'OFF' WHERE id = ?").run(first[0]);
+    await t.sql.run("UPDATE products SET status = 'OFF' WHERE id = ?", first[0]);
     expect(await feedIds()).not.toContain(first[0]);
 
-    t.db.prepare('UPDATE products SET sale_price = 1 WHERE id = ?').run(first[1]);
+    await t.sql.run('UPDATE products SET sale_price = 1 WHERE id = ?', first[1]);
     const card = ((await feed()).json().data.products as { productId: number; salePrice: number }[]).find((p) => p.productId === first[1]);
     expect(card?.salePrice).toBe(1);
   });

@@ -158,22 +158,25 @@ function compressed(entry: Entry, encoding: Encoding): Buffer {
 }
 
 /**
- * Answers `request` from the cache under `key`, or builds the answer, writes it with the
- * route's answer schema and keeps it. Kept answers of some size go out compressed once, not
+ * Answers `request` from the cache under `key`, or builds the answer (awaiting it when `build`
+ * gives a promise), writes it with the route's answer schema and keeps it. The version is read
+ * again only by the next lookup: a write while the answer was being read drops it then. Kept answers of some size go out compressed once, not
  * on every request. Validation belongs before this call: refusals are never kept.
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, ctx: ServiceContext, key: string, build: () => unknown): void {
+export async function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServiceContext,
+  key: string,
+  build: () => unknown,
+): Promise<FastifyReply> {
   const cache = ctx.catalogue;
-  const entry = cache.get(key) ?? cache.set(key, asText(reply.serialize(build())));
+  const entry = cache.get(key) ?? cache.set(key, asText(reply.serialize(await build())));
   reply.type('application/json; charset=utf-8');
   if (entry.size >= COMPRESS_THRESHOLD) {
     reply.header('vary', 'accept-encoding');
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding) {
-      reply.header('content-encoding', encoding);
-      reply.send(compressed(entry, encoding));
-      return;
-    }
+    if (encoding) return reply.header('content-encoding', encoding).send(compressed(entry, encoding));
   }
-  reply.send(entry.json);
+  return reply.send(entry.json);
 }
