@@ -125,7 +125,11 @@ export async function step(
     await cases.setReturnAddress(row.id, shop?.name ?? order.shopName, shop?.phone ?? '', shop?.address ?? '');
   }
   // Booked only by the move into REFUND, which one writer alone makes: one refund per approval.
-  if (to === 'REFUND') await cases.addRefund(serialNo('RF', now), row.id, row.orderNo, row.refundAmount, now);
+  if (to === 'REFUND') {
+    // A number drawn twice in one second is skipped by the insert; another is drawn.
+    let booked = false;
+    while (!booked) booked = await cases.addRefund(serialNo('RF', now), row.id, row.orderNo, row.refundAmount, now);
+  }
   if (action === 'ship' || action === 'changeShipment') await cases.setShipment(row.id, input.company ?? '', input.trackingNo ?? '', now);
   if (action === 'appeal') await cases.setAppeal(row.id, input.appealContent ?? '', input.appealPictures ?? '');
 

@@ -208,12 +208,15 @@ export function createAfterSalesRepository(db: Executor) {
         .where('after_sale_id', '=', caseId)
         .orderBy('id')
         .execute(),
-    addRefund: async (outRefundNo: string, caseId: number, orderNo: string, amount: number, now: number): Promise<void> => {
-      await db
-        .insertInto('after_sale_refunds')
-        .values({ out_refund_no: outRefundNo, after_sale_id: caseId, order_no: orderNo, amount, created_at: now })
-        .execute();
-    },
+    /** Books a refund of the case; false when its number is taken already (the caller draws another). */
+    addRefund: async (outRefundNo: string, caseId: number, orderNo: string, amount: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('after_sale_refunds')
+          .values({ out_refund_no: outRefundNo, after_sale_id: caseId, order_no: orderNo, amount, created_at: now })
+          .onConflict((oc) => oc.column('out_refund_no').doNothing())
+          .executeTakeFirst(),
+      ) === 1,
     refundByNo: (outRefundNo: string): Promise<RefundRow | undefined> => refunds().where('out_refund_no', '=', outRefundNo).executeTakeFirst(),
     processingRefund: (caseId: number): Promise<RefundRow | undefined> =>
       refunds().where('after_sale_id', '=', caseId).where('status', '=', 'PROCESSING').orderBy('id').limit(1).executeTakeFirst(),
