@@ -132,7 +132,7 @@ function orderColumns(eb: OrderScope) {
 
 /** LIKE with the pattern's own escape character, the same on both databases. */
 function likes(column: 'o.product_name' | 'o.order_no' | 's.name', pattern: string) {
-  return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\'`;
+  return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
 }
 
 /** Statements over `orders` and the stock of the ordered products. */
