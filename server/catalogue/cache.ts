@@ -104,12 +104,12 @@ export type CatalogueCache = ReturnType<typeof createCatalogueCache>;
 
 const shared = new WeakMap<Executor, CatalogueCache>();
 
-/** Makes `cache` the one the drawn home of `db` shares with the catalogue routes. */
+/** Makes `cache` the one the service on `db` keeps its public pages in. */
 export function shareCatalogueCache(db: Executor, cache: CatalogueCache): void {
   shared.set(db, cache);
 }
 
-/** The catalogue cache of the service on `db`, for the drawn home, which is handed the database rather than the context. */
+/** The catalogue cache of the service on `db`, for code handed a database rather than the service's context. */
 export function catalogueCache(db: Executor): CatalogueCache {
   const cache = shared.get(db);
   if (!cache) throw new Error('no service context was made on this database');
