@@ -107,6 +107,15 @@ describe('audition video search', () => {
     expect((page2.body.data as unknown[]).length).toBe(Math.min(10, (await videos()).length - 10));
   });
 
+  it('matches Latin letters in either case, other letters as written', async () => {
+    await t.sql.run("UPDATE audition_videos SET title = 'YAMAHA U1 Ärger 试音' WHERE id = 2");
+    const found = async (keyword: string) =>
+      ((await call('GET', 'pub/v1/wx/audition/search', { keyword, page: 1, limit: 10 })).body.data as { id: number }[]).map((v) => v.id);
+    expect(await found('yamaha u1')).toEqual([2]);
+    expect(await found('Ärger')).toEqual([2]);
+    expect(await found('ärger')).toEqual([]);
+  });
+
   it.each([
     ['an unknown sort', { keyword: '试音', sort: 'play_time' }, '不支持的排序字段'],
     ['page 0', { keyword: '试音', page: 0 }, '页码必须从1开始'],
