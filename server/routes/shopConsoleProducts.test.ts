@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { orderFixture } from '../orders/testing.ts';
 import { consoleFixture } from '../shop/testing.ts';
+import { catalogueSees } from '../catalogue/testing.ts';
 import { PRODUCT_MESSAGES } from '../shop/products.ts';
 
 let t: TestApp;
@@ -22,7 +23,8 @@ const pub = (url: string) => t.app.inject({ method: 'GET', url: `/website/pro/pu
 const ids = (res: { json(): { data: { productId: number }[] } }): number[] => res.json().data.map((card) => card.productId);
 
 async function publish(token: string, extra: object = {}): Promise<{ id: number; version: number }> {
-  const res = await f.call('POST', 'v1/products', token, await f.form(extra));
+  const form = await f.form(extra);
+  const res = await catalogueSees(t.ctx, () => f.call('POST', 'v1/products', token, form));
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data;
 }
@@ -38,7 +40,9 @@ describe('console products', () => {
     expect(ids(await pub(search))).toEqual([]);
     const homeBefore = ids(await pub(shopHome));
 
-    const made = await f.call('POST', 'v1/products', owner1, await f.form({ name, linePrice: null, video: '/static/video/piano.webm' }));
+    const form = await f.form({ name, linePrice: null, video: '/static/video/piano.webm' });
+    // The console's save moves the catalogue's version, so the app's kept pages are dropped.
+    const made = await catalogueSees(t.ctx, () => f.call('POST', 'v1/products', owner1, form));
     const product = made.json().data;
     expect(product).toMatchObject({ name, state: 'ON', version: 1, linePrice: null, stock: 2, heldStock: 0, soldNum: 0 });
 
@@ -167,10 +171,10 @@ describe('console products', () => {
     const { id } = await publish(owner1, { name });
     const search = `v1/wx/product?type=KEYWORD&productName=${encodeURIComponent('下架测试')}`;
     expect(ids(await pub(search))).toEqual([id]);
-    expect((await f.call('POST', `v1/products/${id}/off`, owner1)).json().data).toMatchObject({ state: 'OFF', version: 2 });
+    expect((await catalogueSees(t.ctx, () => f.call('POST', `v1/products/${id}/off`, owner1))).json().data).toMatchObject({ state: 'OFF', version: 2 });
     expect(ids(await pub(search))).toEqual([]);
     expect((await f.call('POST', `v1/products/${id}/off`, owner1)).statusCode).toBe(409);
-    expect((await f.call('POST', `v1/products/${id}/on`, owner1)).json().data).toMatchObject({ state: 'ON', version: 3 });
+    expect((await catalogueSees(t.ctx, () => f.call('POST', `v1/products/${id}/on`, owner1))).json().data).toMatchObject({ state: 'ON', version: 3 });
     expect(ids(await pub(search))).toEqual([id]);
     expect((await f.call('POST', `v1/products/${id}/on`, owner1)).statusCode).toBe(409);
   });
