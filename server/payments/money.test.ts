@@ -163,6 +163,25 @@ describe('money is never lost or taken twice', () => {
     expect(await standInRefunds(orderNo)).toEqual([]);
   });
 
+  it('two transactions of one order confirmed at the same moment: the order keeps one, the other is refunded', async () => {
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
+    const app = (await prepare(buyer, orderNo)).data;
+    const { h5Url } = await t.ctx.parties.clients.wxpay.createH5Transaction({
+      outTradeNo: `${orderNo}H5`, description: '弦屿订单', amountFen: 150, notifyUrl: t.ctx.parties.settings.wxpay.notifyUrl, payerClientIp: '127.0.0.1',
+    });
+    const paid = await Promise.all([pay(app.prepayId), pay(new URL(h5Url).searchParams.get('prepay_id') ?? '')]);
+    expect(paid).toMatchObject([{ code: 0 }, { code: 0 }]);
+    expect(await f.status(orderNo)).toBe('PAYED');
+    const kept = await t.sql.value<string>('SELECT transaction_id FROM orders WHERE order_no = ?', orderNo);
+    const records = await t.ctx.repos.payments.transactionsOf(orderNo);
+    expect(records.map((r) => r.state)).toEqual(['PAID', 'PAID']);
+    const other = records.find((r) => r.transactionId !== kept);
+    expect(records.filter((r) => r.transactionId === kept)).toHaveLength(1);
+    await eventually(async () => (await refunds(orderNo))[0]?.status === 'PROCESSING');
+    expect(await refunds(orderNo)).toMatchObject([{ purpose: 'SECOND', outTradeNo: other?.outTradeNo, amount: 150 }]);
+  });
+
   it('a payment that wins the race with a cancellation keeps the order paid and the cancellation is refused', async () => {
     const buyer = await f.buyer();
     const orderNo = await f.order(buyer, await f.product());

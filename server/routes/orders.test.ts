@@ -150,15 +150,16 @@ describe('the order list and search', () => {
   it('searches by product, shop or order number, literally, and keeps the history on the service', async () => {
     const buyer = await f.buyer();
     const piano = await f.order(buyer, await f.product({ name: '星海立式钢琴' }));
-    await f.order(buyer, await f.product({ name: '雅马哈吉他' }));
+    const guitar = await f.order(buyer, await f.product({ name: '雅马哈Yamaha吉他' }));
     const search = async (keyWord: string) =>
       ((await f.call('GET', `v1/wx/order?page=1&limit=100&orderStatus=ALL&keyWord=${encodeURIComponent(keyWord)}`, buyer.token)).json()
         .data as { orderNo: string }[]).map((o) => o.orderNo);
     expect(await search('钢琴')).toEqual([piano]);
     expect(await search(piano.slice(-8))).toEqual([piano]);
     expect(await search('%')).toEqual([]);
+    expect(await search('yAMAHA')).toEqual([guitar]);
     expect(await search('钢琴')).toEqual([piano]);
-    expect((await f.call('GET', 'v1/wx/order/history', buyer.token)).json().data).toEqual(['钢琴', '%', piano.slice(-8)]);
+    expect((await f.call('GET', 'v1/wx/order/history', buyer.token)).json().data).toEqual(['钢琴', 'yAMAHA', '%', piano.slice(-8)]);
     expect((await f.call('GET', 'v1/wx/order/history', (await f.buyer()).token)).json().data).toEqual([]);
     expect((await f.call('POST', 'v1/wx/order/clear', buyer.token, {})).json().code).toBe(0);
     expect((await f.call('GET', 'v1/wx/order/history', buyer.token)).json().data).toEqual([]);

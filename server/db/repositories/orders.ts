@@ -130,9 +130,12 @@ function orderColumns(eb: OrderScope) {
   ] as const;
 }
 
-/** LIKE with the pattern's own escape character, the same on both databases. */
+/**
+ * LIKE with the pattern's own escape character, the same on both databases; letters match in
+ * either case, as SQLite's LIKE does by itself and PostgreSQL's does not.
+ */
 function likes(column: 'o.product_name' | 'o.order_no' | 's.name', pattern: string) {
-  return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+  return sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`;
 }
 
 /** Statements over `orders` and the stock of the ordered products. */
