@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../executor.ts';
 import type { Database } from '../tables.ts';
 import type { Paging } from '../../http/paging.ts';
@@ -102,7 +102,7 @@ type ProductsOnly = Database & { p: Database['products'] };
 /** The conditions of `filter` on the products aliased `p`. */
 function matching(db: Executor, filter: ProductFilter) {
   return (eb: ExpressionBuilder<ProductsOnly, 'p'>) => {
-    const all = [
+    const all: Expression<SqlBool>[] = [
       filter.promotable
         ? eb.and([eb('p.status', '=', 'SALE'), eb('p.profit_rate', '>', 0)])
         : eb('p.status', 'in', ['SALE', 'SELL_OUT'] as const),
@@ -112,7 +112,7 @@ function matching(db: Executor, filter: ProductFilter) {
     if (filter.domain) {
       all.push(eb('p.region_id', 'in', eb.selectFrom('regions').select('regions.id').where('regions.domain', '=', filter.domain)));
     }
-    if (filter.keyword) all.push(eb.and([containsText(db, 'p.name', filter.keyword)]));
+    if (filter.keyword) all.push(containsText(db, 'p.name', filter.keyword));
     if (filter.tag) all.push(eb('p.product_tag', '=', filter.tag));
     if (filter.categoryId !== undefined) {
       const categoryId = filter.categoryId;
