@@ -55,7 +55,7 @@ describe('profile edit', () => {
     const res = await call(t, 'POST', 'v1/wx/member/edit', token, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ resultCode: 'FAIL', message });
-    const row = await t.sql.get('SELECT nick_name AS nickName, head_img AS headImg FROM members WHERE phone = ?', PHONE);
+    const row = await t.sql.get('SELECT nick_name AS "nickName", head_img AS "headImg" FROM members WHERE phone = ?', PHONE);
     expect(row).toEqual({ nickName: '弦屿用户5678', headImg: '/uat/yuno/avatar.svg' });
   });
 });

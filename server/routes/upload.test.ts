@@ -106,7 +106,7 @@ describe('file upload', () => {
     const url = res.json().data.downloadUrl as string;
     expect(url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
     expect(fs.existsSync(storedPath(t, url))).toBe(true);
-    expect(await t.sql.get('SELECT member_id AS memberId, mime, size FROM uploads')).toEqual({
+    expect(await t.sql.get('SELECT member_id AS "memberId", mime, size FROM uploads')).toEqual({
       memberId: await t.memberId('13800000001'),
       mime: 'image/png',
       size: PNG.length,
