@@ -99,9 +99,7 @@ export async function createOrder(ctx: ServiceContext, memberId: number, input: 
     const orderAmount = price.goodsAmount;
     const goods = { shopId: product.sceneId, productId, goodsAmount: orderAmount };
     const discountAmount = couponId === null ? 0 : await requireCoupon(tx, memberId, couponId, goods, now);
-    if (!(await orders.takeStock(productId, buyCount))) {
-      throw new HttpError(400, `购买数量（buyCount）超过库存，库存只有${product.stockNum}件`);
-    }
+    if (!(await orders.takeStock(productId, buyCount))) throw await stockRefusal(tx, productId);
     let number = newOrderNo(now);
     while (await orders.lock(number)) number = newOrderNo(now);
     // The conditional hold is what keeps a coupon to one order when two arrive together.
@@ -137,8 +135,22 @@ export async function createOrder(ctx: ServiceContext, memberId: number, input: 
     }
     return number;
   });
-  announceOffers(ctx, offerNotices);
+  // The order stands whatever becomes of the chat cards of its offer.
+  await announceOffers(ctx, offerNotices).catch((error: unknown) => ctx.log.error({ err: error, orderNo }, 'announcing the offer an order spent failed'));
   return orderNo;
+}
+
+/**
+ * Why the units could not be taken: the stock as it is now, which another order may have taken
+ * since it was read (buyers racing for the last unit). A product sold out or gone meanwhile is
+ * refused as the buy step refuses it; otherwise the quantity asked is more than is left.
+ */
+async function stockRefusal(tx: ServiceContext, productId: number): Promise<HttpError> {
+  const now = await findProduct(tx, productId);
+  if (!now || now.status === 'OFF') return new HttpError(409, BUY_MESSAGES.offShelf);
+  if (now.status === 'SELL_OUT') return new HttpError(409, BUY_MESSAGES.soldOut);
+  if (now.stockNum <= 0) return new HttpError(409, BUY_MESSAGES.noStock);
+  return new HttpError(400, `购买数量（buyCount）超过库存，库存只有${now.stockNum}件`);
 }
 
 /** A quantity: a whole number from 1; refused with 400 naming the field otherwise. */

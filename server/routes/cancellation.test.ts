@@ -15,7 +15,7 @@ describe('account cancellation', () => {
     const phoneA = await t.signIn(PHONE);
     const phoneB = await t.signIn(PHONE);
     const id = await t.memberId(PHONE);
-    const product = (await t.sql.get('SELECT id, shop_id AS shopId FROM products ORDER BY id LIMIT 1')) as { id: number; shopId: number };
+    const product = (await t.sql.get('SELECT id, shop_id AS "shopId" FROM products ORDER BY id LIMIT 1')) as { id: number; shopId: number };
     const video = (await t.sql.get('SELECT id, like_num AS likes FROM audition_videos ORDER BY id LIMIT 1')) as { id: number; likes: number };
     await call(t, 'POST', 'v1/wx/member/favorite', phoneA, { optType: 0, resourcesId: String(video.id), resourcesType: 'VIDEO' });
     await t.sql.run(
@@ -31,12 +31,12 @@ describe('account cancellation', () => {
     expect((await t.sql.value('SELECT COUNT(*) FROM sessions WHERE member_id = ?', id))).toBe(0);
     expect((await t.sql.value('SELECT COUNT(*) FROM favorites WHERE member_id = ?', id))).toBe(0);
     expect((await t.sql.value('SELECT like_num FROM audition_videos WHERE id = ?', video.id))).toBe(video.likes);
-    expect((await t.sql.get('SELECT phone, nick_name AS nickName, cancelled FROM members WHERE id = ?', id))).toEqual({
+    expect((await t.sql.get('SELECT phone, nick_name AS "nickName", cancelled FROM members WHERE id = ?', id))).toEqual({
       phone: null,
       nickName: '已注销用户',
       cancelled: 1,
     });
-    expect((await t.sql.get('SELECT nick_name AS nickName, context FROM reviews WHERE member_id = ?', id))).toEqual({
+    expect((await t.sql.get('SELECT nick_name AS "nickName", context FROM reviews WHERE member_id = ?', id))).toEqual({
       nickName: '已注销用户',
       context: '很好',
     });

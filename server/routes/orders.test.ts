@@ -99,7 +99,7 @@ describe('placing an order', () => {
     for (let i = 0; i < 50; i += 1) buyers.push(await f.buyer());
     const answers = await Promise.all(buyers.map((b) => f.call('POST', 'v1/wx/order', b.token, f.body(product))));
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
-    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 409)).toBe(true);
+    expect(answers.filter((a) => a.statusCode !== 200 && a.statusCode !== 409).map((a) => a.body)).toEqual([]);
     expect(await f.stock(product)).toBe(0);
     expect(await t.sql.value('SELECT COUNT(*) FROM orders WHERE product_id = ?', product)).toBe(1);
     // Sold while the order stands; on sale again once the unit comes back.
