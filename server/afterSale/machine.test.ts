@@ -107,6 +107,17 @@ describe('after-sale state machine', () => {
     }
   });
 
+  it('two steps taken at once on one case: one moves it, the other is refused, and one refund is booked', async () => {
+    const c = await caseIn('MONEY', 'INIT');
+    const answers = await Promise.all([act.approve(c), act.approve(c), act.refuse(c)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
+    const status = await f.caseStatus(c.afterNo);
+    expect(['REFUND', 'FAIL']).toContain(status);
+    expect(await f.eventCount(c.afterNo)).toBe(2);
+    const refunds = Number(await t.sql.value('SELECT COUNT(*) FROM after_sale_refunds WHERE order_no = ?', c.orderNo));
+    expect(refunds).toBe(status === 'REFUND' ? 1 : 0);
+  });
+
   it("keeps the order's after-sale state in step: running, frozen, finished, and back to none when a case closes unpaid", async () => {
     const c = await caseIn('GOODS', 'INIT');
     expect(await f.afterStatus(c.orderNo)).toBe('AFTERING');

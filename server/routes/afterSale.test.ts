@@ -151,6 +151,35 @@ describe('after-sale requests', () => {
     expect(await f.caseCount()).toBe(Number(await t.sql.value('SELECT COUNT(*) FROM after_sales')));
   });
 
+  it('notifications of one refund that arrive together pay it once and move the case once', async () => {
+    const { buyer, orderNo, productId } = await f.paidOrder();
+    const stock = await f.stock(productId);
+    const afterNo = await f.open(buyer, { afterType: 'MONEY', orderNo, refundAmount: 150 });
+    expect((await f.dev(afterNo, 'approve')).statusCode).toBe(200);
+    const outRefundNo = (await t.sql.value<string>('SELECT out_refund_no FROM after_sale_refunds WHERE order_no = ?', orderNo)) as string;
+    const keys = wxpayKeys(t.config.dataDir);
+    const notifications = Array.from({ length: 4 }, (_, i) =>
+      buildNotification(
+        { privateKey: keys.platformPrivateKey!, serial: keys.platformSerial, apiV3Key: keys.apiV3Key },
+        { id: `together-${i}`, eventType: 'REFUND.SUCCESS', originalType: 'refund', summary: '退款成功', nowMs: Date.now(),
+          resource: { mchid: keys.mchId, out_trade_no: orderNo, out_refund_no: outRefundNo, refund_id: 'RID-TOGETHER', refund_status: 'SUCCESS', amount: { total: 150, refund: 150 } } },
+      ),
+    );
+    const answers = await Promise.all(
+      notifications.map((n) => t.app.inject({ method: 'POST', url: '/website/pro/v1/wx/payment/notify', headers: { ...n.headers, 'content-type': 'application/json' }, payload: n.body })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([204, 204, 204, 204]);
+    expect(await f.caseStatus(afterNo)).toBe('FINISH');
+    const steps = await t.sql.all<{ event: string }>(
+      'SELECT e.event FROM after_sale_events e JOIN after_sales s ON s.id = e.after_sale_id WHERE s.after_no = ? ORDER BY e.id',
+      afterNo,
+    );
+    expect(steps.map((e) => e.event)).toEqual(['INIT', 'SUCCESS', 'FINISH']);
+    expect(await t.sql.all('SELECT status FROM after_sale_refunds WHERE order_no = ?', orderNo)).toEqual([{ status: 'SUCCESS' }]);
+    expect(await f.status(orderNo)).toBe('CLOSED');
+    expect(await f.stock(productId)).toBe(stock + 1);
+  });
+
   it('two requests at once for one order open one case', async () => {
     const { buyer, orderNo } = await f.paidOrder();
     const answers = await Promise.all([
