@@ -87,6 +87,22 @@ describe('the cache itself', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-cache-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+  it('sends but does not keep an answer built while the catalogue changed, even after another lookup saw the change', () => {
+    let written = 0;
+    const cache = createCatalogueCache({ current: () => String(written), bump: () => (written += 1) });
+    expect(cache.get('feed')).toBeUndefined();
+    const builtAt = cache.stamp();
+    // While the feed is read, a price changes and another page's lookup already sees it.
+    written += 1;
+    expect(cache.get('banners')).toBeUndefined();
+    expect(cache.set('feed', '"before the change"', builtAt).json).toBe('"before the change"');
+    expect(cache.get('feed')).toBeUndefined();
+
+    const again = cache.stamp();
+    cache.set('feed', '"after the change"', again);
+    expect(cache.get('feed')?.json).toBe('"after the change"');
+  });
+
   it('drops its pages when another connection writes to the catalogue, and when they expire', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const file = path.join(dir, 'shared.db');

@@ -72,13 +72,29 @@ export function createCatalogueCache(version: CatalogueVersionRepository, { ttlM
       return entry;
     },
 
-    /** Keeps `json` under `key`; the oldest entries go when the bounds are reached. */
-    set(key: string, json: string): Entry {
-      // Pages are built right after a lookup, which read the version; only a first set reads it.
-      if (seen === null) seen = version.current();
+    /**
+     * The catalogue's version now. Read before an answer is built and handed to `set` with it,
+     * it keeps an answer whose reads may straddle a change from being kept.
+     */
+    stamp(): string {
+      return version.current();
+    },
+
+    /**
+     * Keeps `json` under `key`; the oldest entries go when the bounds are reached. With
+     * `builtAt` (a `stamp` read before the answer was built) an answer built while the catalogue
+     * changed is answered once but not kept: it may show the catalogue from before the change.
+     */
+    set(key: string, json: string, builtAt?: string): Entry {
+      const entry: Entry = { json, size: Buffer.byteLength(json), bytes: json.length * 2 + key.length * 2, expires: now() + ttlMs };
+      const current = version.current();
+      if (builtAt !== undefined && builtAt !== current) return entry;
+      if (current !== seen) {
+        clear();
+        seen = current;
+      }
       const old = entries.get(key);
       if (old) drop(key, old);
-      const entry: Entry = { json, size: Buffer.byteLength(json), bytes: json.length * 2 + key.length * 2, expires: now() + ttlMs };
       entries.set(key, entry);
       bytes += entry.bytes;
       for (const [oldKey, oldEntry] of entries) {
@@ -159,8 +175,8 @@ function compressed(entry: Entry, encoding: Encoding): Buffer {
 
 /**
  * Answers `request` from the cache under `key`, or builds the answer (awaiting it when `build`
- * gives a promise), writes it with the route's answer schema and keeps it. The version is read
- * again only by the next lookup: a write while the answer was being read drops it then. Kept answers of some size go out compressed once, not
+ * gives a promise), writes it with the route's answer schema and keeps it, unless the catalogue
+ * changed while it was being built. Kept answers of some size go out compressed once, not
  * on every request. Validation belongs before this call: refusals are never kept.
  */
 export async function sendCached(
@@ -171,7 +187,11 @@ export async function sendCached(
   build: () => unknown,
 ): Promise<FastifyReply> {
   const cache = ctx.catalogue;
-  const entry = cache.get(key) ?? cache.set(key, asText(reply.serialize(await build())));
+  let entry = cache.get(key);
+  if (!entry) {
+    const builtAt = cache.stamp();
+    entry = cache.set(key, asText(reply.serialize(await build())), builtAt);
+  }
   reply.type('application/json; charset=utf-8');
   if (entry.size >= COMPRESS_THRESHOLD) {
     reply.header('vary', 'accept-encoding');

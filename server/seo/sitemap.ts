@@ -22,7 +22,10 @@ export async function buildSitemap(ctx: Pick<ServiceContext, 'db'>, origin: stri
 /** The sitemap as kept in the catalogue's cache: it is built again after the next catalogue change. */
 export async function cachedSitemap(ctx: Pick<ServiceContext, 'db' | 'catalogue'>, origin: string) {
   const key = JSON.stringify(['sitemap', origin]);
-  return ctx.catalogue.get(key) ?? ctx.catalogue.set(key, await buildSitemap(ctx, origin));
+  const kept = ctx.catalogue.get(key);
+  if (kept) return kept;
+  const builtAt = ctx.catalogue.stamp();
+  return ctx.catalogue.set(key, await buildSitemap(ctx, origin), builtAt);
 }
 
 /** robots.txt: everything may be crawled but the API and the development stand-ins; the sitemap's address. */

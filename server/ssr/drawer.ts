@@ -79,8 +79,10 @@ export function createScreenDrawer({ cache, template, load, ask, readStyle = () 
       const redraw = (): Promise<Drawing> => {
         let pending = drawing.get(key);
         if (!pending) {
+          // A drawing takes a while; one drawn across a catalogue change is sent but not kept.
+          const builtAt = cache.stamp();
           pending = draw(shell, address, origin, headOf)
-            .then((result): Drawing => (result && 'html' in result ? { page: cache.set(key, result.html) } : result))
+            .then((result): Drawing => (result && 'html' in result ? { page: cache.set(key, result.html, builtAt) } : result))
             .finally(() => drawing.delete(key));
           drawing.set(key, pending);
         }
