@@ -36,7 +36,7 @@ describe('one running case per order', () => {
     const afterNo = await f.open(buyer, { afterType: 'MONEY', orderNo, refundAmount: 100 });
     const insert = `INSERT INTO after_sales (after_no, order_id, order_no, member_id, after_type, apply_reason, detail_reason,
                       refund_amount, refund_count, created_at, updated_at)
-                    SELECT ?, order_id, order_no, member_id, 'MONEY', '其他', ?, 1, 1, 0, 0 FROM after_sales WHERE after_no = ?`;
+                    SELECT CAST(? AS TEXT), order_id, order_no, member_id, 'MONEY', '其他', CAST(? AS TEXT), 1, 1, 0, 0 FROM after_sales WHERE after_no = ?`;
 
     const second = await failureOf(insert, `${afterNo}X`, DESCRIPTION, afterNo);
     expect(isRunningCaseViolation(second)).toBe(true);
@@ -70,7 +70,7 @@ describe('one running case per order', () => {
     const otherCase = await f.open(other.buyer, { afterType: 'MONEY', orderNo: other.orderNo, refundAmount: 100 });
     await t.sql.run(
       `INSERT INTO after_sale_refunds (out_refund_no, after_sale_id, order_no, amount, created_at)
-       SELECT ?, id, order_no, 1, ? FROM after_sales WHERE after_no = ?`,
+       SELECT CAST(? AS TEXT), id, order_no, 1, CAST(? AS BIGINT) FROM after_sales WHERE after_no = ?`,
       `RF${stamp}000005`,
       now,
       otherCase,
