@@ -113,7 +113,7 @@ const consoleLog: ServiceLog = {
 /** Builds the one context of a service on `db`: repositories made once, keys read once, the domains wired to its channels. */
 export function createContext({ data, config, log = consoleLog, now = () => Date.now() }: ContextOptions): ServiceContext {
   const db = data.kysely;
-  const repos = createRepositories(db, data.sqlite);
+  const repos = createRepositories(db);
   const logError = (message: string, error: unknown): void => log.error({ err: error }, message);
   const notifier = createNotifier(data, {
     databaseUrl: data.url ?? undefined,
@@ -169,7 +169,7 @@ function insideTransaction(ctx: ServiceContext, trx: Executor): ServiceContext {
   const tx: ServiceContext = {
     ...ctx,
     db: trx,
-    repos: createRepositories(trx, ctx.data.sqlite),
+    repos: createRepositories(trx),
     transaction: <T>(work: (inner: ServiceContext) => Promise<T>): Promise<T> => work(tx),
   };
   // `parties` is re-pointed once the port is known; the transaction sees the context's current one.

@@ -125,7 +125,7 @@ describe.runIf(testServiceDialect === 'postgres')('two service processes on one 
     expect(again.status).toBe(429);
     expect(again.body.message).toMatch(/^验证码发送过于频繁/);
 
-    const { code } = (await call(a, 'GET', `/__dev/sms?phone=${phone}`)).body as { code: string };
+    const { code } = (await call(a, 'GET', `/__dev/sms?phone=${phone}`)).body as unknown as { code: string };
     const signedIn = await call(b, 'POST', 'pub/v3/auth/login', undefined, { appType: 'APP', platform: 'MOBILE', phone, code });
     const token = (signedIn.body.data as { token: string }).token;
     expect(token).toMatch(/^[0-9a-f]{64}$/);

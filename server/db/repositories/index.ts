@@ -1,4 +1,3 @@
-import type { Db } from '../database.ts';
 import type { Executor } from '../executor.ts';
 import { createAddressesRepository } from './addresses.ts';
 import { createAfterSalesRepository } from './afterSales.ts';
@@ -42,10 +41,7 @@ import { createWelfareRepository } from './welfare.ts';
  * transaction for the set a transaction's work uses (`ctx.transaction`). Nothing else makes a
  * repository. A repository is plain functions over the handle, so making a set is cheap.
  */
-export function createRepositories(db: Executor, legacy: Db | null) {
-  // A repository still written over the better-sqlite3 handle gets it as its second argument: on
-  // SQLite that is the very connection Kysely runs on, so its statements join Kysely's transaction.
-  const sqlite = legacy as Db;
+export function createRepositories(db: Executor) {
   return {
     addresses: createAddressesRepository(db),
     afterSales: createAfterSalesRepository(db),
@@ -76,7 +72,7 @@ export function createRepositories(db: Executor, legacy: Db | null) {
     searchHistories: createSearchHistoryRepository(db),
     sessions: createSessionsRepository(db),
     shops: createShopRepository(db),
-    ...createShopConsoleRepositories(db, sqlite),
+    ...createShopConsoleRepositories(db),
     smsCodes: createSmsCodesRepository(db),
     unreadNotices: createUnreadNoticeRepository(db),
     uploads: createUploadsRepository(db),
