@@ -198,4 +198,14 @@ describe('file upload', () => {
     vi.setSystemTime(Date.UTC(2026, 0, 5, 16));
     expect((await upload(t, amy)).json()).toMatchObject({ code: 0 });
   });
+
+  it('keeps uploads that run at the same time within the day’s files', async () => {
+    const t = await testApp({ seed: false, config: { uploadPerDay: 2 } });
+    const token = await t.signIn();
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => upload(t, token)));
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(2);
+    expect(answers.filter((res) => res.statusCode === 429).map((res) => res.json().message)).toEqual(Array(3).fill(UPLOAD_MESSAGES.quota));
+    expect(await t.sql.value('SELECT COUNT(*) FROM uploads')).toBe(2);
+    expect(storedFiles(t)).toHaveLength(2);
+  });
 });

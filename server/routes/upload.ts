@@ -135,7 +135,19 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
       if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
-    await uploads.add(memberId, fileName, kind.mime, size, now);
+    // Uploads of the member that ran at the same time were all checked against the same use: the
+    // quota is decided again, in turn with them, before this one is kept.
+    const kept = await ctx.transaction(async (tx) => {
+      await tx.repos.uploads.lockMember(memberId);
+      const usedNow = await tx.repos.uploads.usedSince(memberId, dayStart(now));
+      if (usedNow.files >= ctx.config.uploadPerDay || usedNow.bytes + size > ctx.config.uploadBytesPerDay) return false;
+      await tx.repos.uploads.add(memberId, fileName, kind.mime, size, now);
+      return true;
+    });
+    if (!kept) {
+      await fs.promises.rm(target, { force: true });
+      throw new HttpError(429, UPLOAD_MESSAGES.quota);
+    }
     return ok({ downloadUrl: `/uploads/${fileName}` });
   });
 };
