@@ -25,8 +25,9 @@ export async function listOrders(
 ): Promise<OrderRecord[]> {
   const word = keyword.trim();
   if ([...word].length > MAX_KEYWORD) throw new HttpError(400, `搜索关键词（keyWord）不能超过${MAX_KEYWORD}个字`);
-  // Expired and overdue orders move before they are listed, so the tabs never show a stale state.
-  await sweepOrders(ctx, now);
+  // The member's expired and overdue orders move before they are listed, so the tabs never show
+  // a stale state; everyone else's wait for the sweep (or their own reading).
+  await sweepOrders(ctx, now, memberId);
   if (word) await ctx.transaction((tx) => tx.repos.ordersSearchHistory.record(memberId, word, now));
   const rows = await ctx.repos.orders.page(memberId, filter, word ? containsPattern(word) : null, paging.limit, paging.offset);
   const records: OrderRecord[] = [];

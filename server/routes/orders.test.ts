@@ -147,6 +147,15 @@ describe('the order list and search', () => {
     expect((await f.call('GET', 'v1/wx/order?page=1&limit=10&orderStatus=FOO', buyer.token)).statusCode).toBe(400);
   });
 
+  it('closes the lister\'s own orders past their window before listing them, and leaves other members\' to the sweep', async () => {
+    const [mine, theirs] = [await f.buyer(), await f.buyer()];
+    const [own, other] = [await f.order(mine, await f.product()), await f.order(theirs, await f.product())];
+    await t.sql.run('UPDATE orders SET expire_at = ? WHERE order_no IN (?, ?)', Date.now() - 1, own, other);
+    const listed = (await f.call('GET', 'v1/wx/order?page=1&limit=10&orderStatus=UNPAY', mine.token)).json().data;
+    expect(listed).toEqual([]);
+    expect([await f.status(own), await f.status(other)]).toEqual(['CLOSED', 'UNPAY']);
+  });
+
   it('searches by product, shop or order number, literally, and keeps the history on the service', async () => {
     const buyer = await f.buyer();
     const piano = await f.order(buyer, await f.product({ name: '星海立式钢琴' }));

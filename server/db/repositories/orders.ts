@@ -306,24 +306,18 @@ export function createOrdersRepository(db: Executor) {
           .where('status', '=', status)
           .executeTakeFirst(),
       ) === 1,
-    /** Unpaid orders whose payment window ended by `now`, oldest first. */
-    expired: async (now: number, limit: number): Promise<number[]> =>
-      (
-        await db.selectFrom('orders').select('id').where('status', '=', 'UNPAY').where('expire_at', '<=', now).orderBy('expire_at').orderBy('id').limit(limit).execute()
-      ).map((row) => row.id),
-    /** Sent orders whose receipt period ended by `now`. */
-    receiptDue: async (now: number, limit: number): Promise<number[]> =>
-      (
-        await db
-          .selectFrom('orders')
-          .select('id')
-          .where('status', '=', 'SENDED')
-          .where('receive_due_at', '<=', now)
-          .orderBy('receive_due_at')
-          .orderBy('id')
-          .limit(limit)
-          .execute()
-      ).map((row) => row.id),
+    /** Unpaid orders (of `memberId`, or everyone's) whose payment window ended by `now`, oldest first. */
+    expired: async (now: number, limit: number, memberId: number | null = null): Promise<number[]> => {
+      let query = db.selectFrom('orders').select('id').where('status', '=', 'UNPAY').where('expire_at', '<=', now);
+      if (memberId !== null) query = query.where('member_id', '=', memberId);
+      return (await query.orderBy('expire_at').orderBy('id').limit(limit).execute()).map((row) => row.id);
+    },
+    /** Sent orders (of `memberId`, or everyone's) whose receipt period ended by `now`. */
+    receiptDue: async (now: number, limit: number, memberId: number | null = null): Promise<number[]> => {
+      let query = db.selectFrom('orders').select('id').where('status', '=', 'SENDED').where('receive_due_at', '<=', now);
+      if (memberId !== null) query = query.where('member_id', '=', memberId);
+      return (await query.orderBy('receive_due_at').orderBy('id').limit(limit).execute()).map((row) => row.id);
+    },
     /** The member's newest unpaid order of product `productId` still open at `now`. */
     unpaidOf: async (memberId: number, productId: number, now: number): Promise<string | undefined> =>
       (
