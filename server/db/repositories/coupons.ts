@@ -87,14 +87,6 @@ export function createCouponsRepository(db: Executor) {
       ]);
 
   return {
-    /** Every shop with its first product (null for a shop without goods), for the seed's coupons. */
-    shopsForSeed: (): Promise<{ id: number; firstProduct: number | null }[]> =>
-      db
-        .selectFrom('shops as s')
-        .select((eb) => ['s.id', eb.selectFrom('products as p').select((p) => p.fn.min('p.id').as('first')).whereRef('p.shop_id', '=', 's.id').as('firstProduct')])
-        .orderBy('s.id')
-        .execute()
-        .then((rows) => rows.map((row) => ({ id: row.id, firstProduct: row.firstProduct ?? null }))),
     /**
      * The templates of a shop that can still be taken, with whether `memberId` holds each;
      * with a `productId` only those for any product of the shop or for that product.
