@@ -230,6 +230,28 @@ describe('sign-in', () => {
     expect(await t.sql.value('SELECT COUNT(*) FROM sessions')).toBe(1);
   });
 
+  it('takes an Apple identity token once across service processes, also just after its window turns', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 14, 59));
+    const t = await testApp({ seed: false });
+    const other = await buildService({ data: t.data, config: t.config });
+    other.ctx.parties.settings = t.ctx.parties.settings;
+    other.ctx.parties.clients = t.ctx.parties.clients;
+    try {
+      const login = (app: typeof t.app, code: string) =>
+        app.inject({ method: 'POST', url: '/website/pro/pub/v3/auth/login', payload: { appType: 'APP', platform: 'APPLE', code } });
+      const credential = await standInCredential(t, 'APPLE', 'amy');
+      expect((await login(t.app, credential)).json()).toMatchObject({ code: 0 });
+      expect((await login(other.app, credential)).json()).toMatchObject({ resultCode: 'FAIL' });
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 15, 1));
+      expect((await login(other.app, credential)).json()).toMatchObject({ resultCode: 'FAIL' });
+      // A fresh one still signs in on the other process.
+      expect((await login(other.app, await standInCredential(t, 'APPLE', 'amy'))).json()).toMatchObject({ code: 0 });
+    } finally {
+      await other.app.close();
+    }
+  });
+
   it('in production asks the parties themselves: one that cannot be reached is refused with its message', async () => {
     const prod = await testApp({ seed: false, config: { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
     for (const [platform, fields] of [

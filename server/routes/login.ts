@@ -6,6 +6,7 @@ import { type MembersRepository, type NewMember, type SignInMember } from '../db
 import type { RoutePlugin } from '../deps.ts';
 import { issueToken, requestToken, requireMember, revokeToken } from '../http/auth.ts';
 import { ok, type Envelope } from '../http/envelope.ts';
+import { incrementCounter, readCounter } from '../db/rateLimitStore.ts';
 import { isPartyError } from '../parties/errors.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { UserRecordSchema, type UserRecord } from '../personal/schemas.ts';
@@ -57,18 +58,17 @@ export function standInIdentity(credential: string): string {
 /** How long a used Apple identity token is remembered: longer than Apple lets one live (ten minutes). */
 const APPLE_TOKEN_KEPT_MS = 15 * 60 * 1000;
 
-/** Remembers credentials already used (by their hash, never the credential) for `keptMs`. */
-function oncePerToken(keptMs: number): { takeOnce(credential: string, now: number): boolean } {
-  const used = new Map<string, number>();
-  return {
-    takeOnce(credential, now) {
-      for (const [hash, until] of used) if (until <= now) used.delete(hash);
-      const hash = crypto.createHash('sha256').update(credential).digest('base64url');
-      if (used.has(hash)) return false;
-      used.set(hash, now + keptMs);
-      return true;
-    },
-  };
+/**
+ * True the first time `credential` is taken by any service process on this database. Its uses are
+ * counted (by its hash, never the credential) in windows of APPLE_TOKEN_KEPT_MS; the window before
+ * is read too, so a credential cannot be taken again just after a window turns.
+ */
+async function takeOnce(ctx: ServiceContext, credential: string, now: number): Promise<boolean> {
+  const key = `apple-token:${crypto.createHash('sha256').update(credential).digest('base64url')}`;
+  const current = await incrementCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now);
+  if (current.count > 1) return false;
+  const before = await readCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now - APPLE_TOKEN_KEPT_MS);
+  return before.count === 0;
 }
 
 function randomNickName(): string {
@@ -115,8 +115,6 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
   /** The member of a WeChat or Apple identity, added on its first sign-in. */
   const partyMember = (identity: 'openId' | 'appleSub', identities: Omit<NewMember, 'nickName' | 'headImg'>, nickName = ''): Promise<SignInMember> =>
     members.findOrCreate(identity, { ...identities, nickName: nickName.trim().slice(0, 20) || randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
-
-  const appleTokens = oncePerToken(APPLE_TOKEN_KEPT_MS);
 
   /** A sign-in a party vouches for: its refusal or absence answers the party's own clear message. */
   const partySignIn = async (confirm: () => Promise<SignInMember | null>): Promise<SignInAnswer> => {
@@ -173,7 +171,7 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
         return partySignIn(async () => {
           const identity = await ctx.parties.clients.apple.verify(code);
           // An identity token stays valid until it expires; this service takes each one once.
-          if (!appleTokens.takeOnce(code, ctx.now())) return null;
+          if (!(await takeOnce(ctx, code, ctx.now()))) return null;
           return partyMember('appleSub', { sub: identity.sub });
         });
       }
