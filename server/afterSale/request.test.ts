@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createContext, type ServiceContext, type ServiceLog } from '../context.ts';
+import { openDataLayer, type DataLayer } from '../db/connect.ts';
 import { HttpError } from '../http/envelope.ts';
 import { testApp, type TestApp } from '../testing.ts';
 import { CASE_RUNNING, isRunningCaseViolation, openCase } from './request.ts';
@@ -8,10 +10,24 @@ import { afterSaleFixture, DESCRIPTION, type AfterSaleFixture } from './testing.
 
 let t: TestApp;
 let f: AfterSaleFixture;
+/** On PostgreSQL a second pool and context on the same database, as another service process has; on SQLite the service's own. */
+let other: { data: DataLayer; ctx: ServiceContext } | null = null;
+
+/** The other process's log: its refund requests reach no stand-in here, which is beside the point. */
+const quiet: ServiceLog = { info: () => undefined, warn: () => undefined, error: () => undefined } as unknown as ServiceLog;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
   f = await afterSaleFixture(t);
+  if (t.data.url !== null) {
+    const data = await openDataLayer({ databaseUrl: t.data.url, sqliteFile: ':memory:', migrate: false });
+    other = { data, ctx: createContext({ data, config: t.config, now: t.ctx.now, log: quiet }) };
+  }
+});
+
+afterAll(async () => {
+  await other?.ctx.notifier.close();
+  await other?.data.close();
 });
 
 afterEach(() => {
@@ -89,5 +105,33 @@ describe('one running case per order', () => {
     await openCase(t.ctx, buyer.memberId, refund(orderNo), t.config.afterSale);
     await expect(openCase(t.ctx, buyer.memberId, refund(orderNo), t.config.afterSale)).rejects.toEqual(new HttpError(409, CASE_RUNNING));
     expect(Number(await t.sql.value('SELECT COUNT(*) FROM after_sales WHERE order_no = ?', orderNo))).toBe(1);
+  });
+});
+
+describe('cases in two processes on one database', () => {
+  it('requests for one order arriving together open one case; the rest are refused as running, none fails', async () => {
+    const second = other?.ctx ?? t.ctx;
+    const { buyer, orderNo } = await f.paidOrder();
+    const results = await Promise.allSettled(
+      Array.from({ length: 6 }, (_, i) => openCase(i % 2 === 0 ? t.ctx : second, buyer.memberId, refund(orderNo), t.config.afterSale)),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    for (const r of results) if (r.status === 'rejected') expect(r.reason).toEqual(new HttpError(409, CASE_RUNNING));
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM after_sales WHERE order_no = ?', orderNo))).toBe(1);
+    expect(await f.afterStatus(orderNo)).toBe('AFTERING');
+  });
+
+  it('approvals of one case arriving together in both processes book one refund', async () => {
+    const second = other?.ctx ?? t.ctx;
+    const { buyer, orderNo } = await f.paidOrder();
+    const afterNo = await f.open(buyer, { afterType: 'MONEY', orderNo, refundAmount: 100 });
+    const results = await Promise.allSettled(
+      Array.from({ length: 4 }, (_, i) => caseStep(i % 2 === 0 ? t.ctx : second, afterNo, 'approve', t.config.afterSale)),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    for (const r of results) if (r.status === 'rejected') expect((r.reason as HttpError).statusCode).toBe(409);
+    expect(await f.caseStatus(afterNo)).toBe('REFUND');
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM after_sale_refunds WHERE order_no = ?', orderNo))).toBe(1);
+    expect(await f.eventCount(afterNo)).toBe(2);
   });
 });
