@@ -57,7 +57,7 @@ export interface TestAppOptions {
 }
 
 /** What the test file's services leave behind: closed and removed once its tests are done. */
-const made: { app: FastifyInstance | null; data: DataLayer; dataDir: string | null; server?: http.Server }[] = [];
+const made: { app: FastifyInstance | null; ctx?: ServiceContext; data: DataLayer; dataDir: string | null; server?: http.Server }[] = [];
 /** The data folder the file's bare contexts share, so their keys are made once. */
 let contextDir: string | null = null;
 
@@ -66,8 +66,10 @@ let contextDir: string | null = null;
 // Vitest that borrows these helpers cleans up itself.)
 if (process.env.VITEST) {
   afterAll(async () => {
-    for (const { app, data, dataDir, server } of made.splice(0)) {
+    for (const { app, ctx, data, dataDir, server } of made.splice(0)) {
       await app?.close();
+      // A context without an app closes its notifications itself (an app does so as it closes).
+      if (!app) await ctx?.notifier.close();
       if (server) {
         server.closeAllConnections();
         await new Promise((resolve) => server.close(resolve));
@@ -192,8 +194,8 @@ export function originOf(server: http.Server): string {
 export async function testContext(change: ConfigChange = {}, now?: () => number): Promise<ServiceContext> {
   const data = await openServiceTestDatabase(false);
   contextDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-ctx-'));
-  made.push({ app: null, data, dataDir: null });
   const ctx = createContext({ data, config: testConfig(contextDir, change), now });
+  made.push({ app: null, ctx, data, dataDir: null });
   // No app, no stand-ins: the parties are pointed at a loopback port nothing answers.
   pointPartiesAt(ctx, 'http://127.0.0.1:9');
   return ctx;

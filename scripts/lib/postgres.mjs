@@ -117,7 +117,7 @@ export async function startThrowawayPostgres({ database = 'xianyu_test', durable
     const port = await freePort();
     // Durability is not needed for a server that lives as long as the tests (a benchmark asks for it, to
     // compare with SQLite's durable commits); room for every test file's pool.
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${durable ? 'on' : 'off'} -c max_connections=300`;
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${durable ? 'on' : 'off'} -c max_connections=1000`;
     asPostgres(binDir, 'pg_ctl', ['-D', dataDir, '-w', '-l', path.join(dir, 'server.log'), '-o', options, 'start']);
     running = true;
     asPostgres(binDir, 'createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', database]);

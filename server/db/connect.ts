@@ -27,6 +27,8 @@ export interface DataLayerOptions {
   onConnectionError?: (error: Error) => void;
   /** Most connections the pool keeps (10 by default). */
   poolSize?: number;
+  /** How long an unused connection stays open (30 s by default; tests close theirs sooner). */
+  idleTimeoutMs?: number;
   /** PostgreSQL: bring the schema up to date on opening (the default). SQLite always does, as `openDatabase`. */
   migrate?: boolean;
 }
@@ -81,7 +83,7 @@ function createPool(url: string, options: DataLayerOptions): pg.Pool {
     max: options.poolSize ?? 10,
     // A database that does not answer fails the request instead of holding it.
     connectionTimeoutMillis: 5000,
-    idleTimeoutMillis: 30_000,
+    idleTimeoutMillis: options.idleTimeoutMs ?? 30_000,
   });
   pool.on('error', onError);
   pool.on('connect', (client) => client.on('error', onError));

@@ -162,7 +162,8 @@ export async function openServiceTestDatabase(seeded: boolean): Promise<DataLaye
   }
   const database = await createPostgresDatabase(await postgresTemplate(seeded));
   try {
-    const layer = await openDataLayer({ databaseUrl: database.url, sqliteFile: '', migrate: false, poolSize: 4 });
+    // Many test services live at once (a file's close at its end), so each keeps few connections open.
+    const layer = await openDataLayer({ databaseUrl: database.url, sqliteFile: '', migrate: false, poolSize: 4, idleTimeoutMs: 1_000 });
     return {
       ...layer,
       close: async () => {

@@ -162,7 +162,7 @@ describe.runIf(testServiceDialect === 'postgres')('two service processes on one 
       const order = await data.kysely.selectFrom('orders').select('status').where('order_no', '=', orderNo).executeTakeFirstOrThrow();
       return order.status === 'PAYED';
     });
-    expect(((await call(a, 'GET', `v1/wx/order/${orderNo}`, who.token)).body.data as { status: string }).status).toBe('PAYED');
+    expect(((await call(a, 'GET', `v1/wx/order/${orderNo}`, who.token)).body.data as { orderStatus: string }).orderStatus).toBe('PAYED');
   });
 
   it('delivers a chat message sent through one process to a shop connected to the other, once', async () => {
