@@ -235,8 +235,13 @@ describe('system messages', () => {
       { type: 'closed', orderNo: 'XY2', memberId: buyer, proxyId: null },
       { type: 'shipped', orderNo: 'XY1', memberId: buyer, proxyId: null },
     ]);
+    // The notices are sent after the events, one after the other: both arrive live, in order.
+    await me.nextEvent((e) => (e.data.payload as { text?: string }).text === '您的订单XY1已发货，可在订单详情中查看物流。');
+    const pushed = me.events.filter((e) => e.event === 'message').map((e) => (e.data.payload as { text?: string }).text);
     const list = data(await me.call('messages', { conversationID: 'C2Cadministrator', count: 10 })).messageList as Array<{ payload: { text: string } }>;
-    expect(list.map((m) => m.payload.text)).toEqual(['您的订单XY1已支付成功，商家会尽快为您发货。', '您的订单XY1已发货，可在订单详情中查看物流。']);
+    for (const texts of [pushed, list.map((m) => m.payload.text)]) {
+      expect(texts).toEqual(['您的订单XY1已支付成功，商家会尽快为您发货。', '您的订单XY1已发货，可在订单详情中查看物流。']);
+    }
     me.close();
   });
 });
@@ -253,8 +258,12 @@ describe('chat accounts over HTTP', () => {
     const client = await connect();
     expect(await client.call('login', { userID: body.data.memberId, userSig: body.data.userSig })).toMatchObject({ ok: true });
     client.close();
-    const shop = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/user/list/2', headers: { token } });
-    expect(shop.json().data).toEqual([{ sceneName: '松木吉他工坊', sceneLogo: expect.any(String), mchUserId: 'shop2', loginStatus: 0 }]);
+    const shopAccounts = async () => (await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/user/list/2', headers: { token } })).json().data as unknown;
+    // The desk of an earlier test may still be closing.
+    await expect.poll(shopAccounts).toEqual([{ sceneName: '松木吉他工坊', sceneLogo: expect.any(String), mchUserId: 'shop2', loginStatus: 0 }]);
+    const desk = await signedIn('shop2');
+    expect(await shopAccounts()).toEqual([expect.objectContaining({ mchUserId: 'shop2', loginStatus: 1 })]);
+    desk.close();
   });
 
   it('refuses a signature once the session it was handed out in is signed out, and closes its sockets', async () => {
