@@ -31,7 +31,7 @@ class FlakyNotifier implements Pick<Notifier, 'notify' | 'listen'> {
   }
   async reconnect(): Promise<void> {
     this.deaf = false;
-    await Promise.all(this.reconnects.map((call) => call()));
+    for (const call of this.reconnects) await call();
   }
 }
 
