@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
+import { pruneCounters } from '../db/rateLimitStore.ts';
 import { loggerOptions } from '../http/logging.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { SESSION_RENEW_MS, hashToken } from '../http/auth.ts';
@@ -243,7 +244,9 @@ describe('sign-in', () => {
       const credential = await standInCredential(t, 'APPLE', 'amy');
       expect((await login(t.app, credential)).json()).toMatchObject({ code: 0 });
       expect((await login(other.app, credential)).json()).toMatchObject({ resultCode: 'FAIL' });
+      // The window the token was taken in has ended and its counts are pruned: the token is still spent.
       vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 15, 1));
+      await pruneCounters(t.ctx.db, Date.now());
       expect((await login(other.app, credential)).json()).toMatchObject({ resultCode: 'FAIL' });
       // A fresh one still signs in on the other process.
       expect((await login(other.app, await standInCredential(t, 'APPLE', 'amy'))).json()).toMatchObject({ code: 0 });

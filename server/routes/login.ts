@@ -6,7 +6,7 @@ import { type MembersRepository, type NewMember, type SignInMember } from '../db
 import type { RoutePlugin } from '../deps.ts';
 import { issueToken, requestToken, requireMember, revokeToken } from '../http/auth.ts';
 import { ok, type Envelope } from '../http/envelope.ts';
-import { incrementCounter, readCounter } from '../db/rateLimitStore.ts';
+import { incrementCounter } from '../db/rateLimitStore.ts';
 import { isPartyError } from '../parties/errors.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { UserRecordSchema, type UserRecord } from '../personal/schemas.ts';
@@ -60,15 +60,15 @@ const APPLE_TOKEN_KEPT_MS = 15 * 60 * 1000;
 
 /**
  * True the first time `credential` is taken by any service process on this database. Its uses are
- * counted (by its hash, never the credential) in windows of APPLE_TOKEN_KEPT_MS; the window before
- * is read too, so a credential cannot be taken again just after a window turns.
+ * counted (by its hash, never the credential) in windows of APPLE_TOKEN_KEPT_MS, each use in its own
+ * window and the next one, so a use again before APPLE_TOKEN_KEPT_MS has passed finds a count in
+ * whichever window it falls in (a window's count is kept until that window ends).
  */
 async function takeOnce(ctx: ServiceContext, credential: string, now: number): Promise<boolean> {
   const key = `apple-token:${crypto.createHash('sha256').update(credential).digest('base64url')}`;
   const current = await incrementCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now);
-  if (current.count > 1) return false;
-  const before = await readCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now - APPLE_TOKEN_KEPT_MS);
-  return before.count === 0;
+  await incrementCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now + APPLE_TOKEN_KEPT_MS);
+  return current.count === 1;
 }
 
 function randomNickName(): string {
