@@ -155,6 +155,8 @@ export function createContext({ data, config, log = consoleLog, now = () => Date
       limits: config.im,
       // A signature is made within the second of its time; the session must have been open by then.
       stillSignedIn: (memberId, madeAt) => repos.sessions.heldSince(memberId, madeAt + 999, now() - config.sessionDays * 86_400_000),
+      // Messages stored by any process on this database reach this process's connections too.
+      notifier,
       now,
       onError: (error) => logError('chat relay failed', error),
     }),
