@@ -1,6 +1,5 @@
 import type { ServiceContext } from '../context.ts';
 import { type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
-import { forUpdate } from '../db/executor.ts';
 import { HttpError } from '../http/envelope.ts';
 import { formatTime } from '../products/format.ts';
 import { storedReport, type AppraiserReport } from './report.ts';
@@ -16,8 +15,9 @@ function statusOf(row: AppraisalOrderRow): AppraisalStatus {
 }
 
 /** The member's own submission; 404 for one that does not exist or is someone else's. */
-export async function submissionForMember(ctx: ServiceContext, memberId: number, id: number): Promise<AppraisalOrderRow> {
-  const row = await ctx.repos.appraisalOrders.byId(id);
+export async function submissionForMember(ctx: ServiceContext, memberId: number, id: number, options: { lock?: boolean } = {}): Promise<AppraisalOrderRow> {
+  const orders = ctx.repos.appraisalOrders;
+  const row = await (options.lock ? orders.lockedById(id) : orders.byId(id));
   if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
   return row;
 }
@@ -31,11 +31,11 @@ export async function submissionForMember(ctx: ServiceContext, memberId: number,
 export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = ctx.now()): Promise<AppraisalPaidKind> {
   return ctx.transaction(async (tx): Promise<AppraisalPaidKind> => {
     const orders = tx.repos.appraisalOrders;
-    const row = await orders.byNo(appraisalNo);
+    // Locked, so a cancellation or another confirmation at the same moment waits for this one.
+    const row = await orders.locked(appraisalNo);
     if (!row) return 'unknown';
     if (amount !== row.amount) return 'amount';
     if (row.transactionId !== null || !(await orders.setPaid(row.id, transactionId, now))) return 'already';
-    // The owner may cancel at the same moment: the move decides which of the two came first.
     if (row.status !== 'UNPAY' || !(await orders.move(row.id, 'UNPAY', 'CLAIMING', now))) {
       await orders.setRefunded(row.id, now);
       await orders.addStep(row.id, { title: '鉴定已取消，到账的鉴定费将原路退回' }, now);
@@ -60,14 +60,14 @@ export function payRefusal(row: AppraisalOrderRow): string | null {
 export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = ctx.now()): Promise<AppraisalOrderRow> {
   return ctx.transaction(async (tx) => {
     const orders = tx.repos.appraisalOrders;
-    const row = await submissionForMember(tx, memberId, id);
+    // Locked, so a fee confirmed at the same moment is either seen here (and refunded) or finds the submission cancelled.
+    const row = await submissionForMember(tx, memberId, id, { lock: true });
     const status = statusOf(row);
     if (status === 'CANCELED') throw new HttpError(409, '该鉴定已取消');
     if (!CANCELABLE.includes(status) || !(await orders.move(row.id, status, 'CANCELED', now))) {
       throw new HttpError(409, '鉴定已分配，无法取消');
     }
-    // Read after the move: a fee recorded meanwhile is refunded here, or by the payment's own step.
-    const paid = ((await orders.byId(row.id)) as AppraisalOrderRow).transactionId !== null;
+    const paid = row.transactionId !== null;
     if (paid) await orders.setRefunded(row.id, now);
     await orders.addStep(row.id, { title: paid ? '已取消鉴定，鉴定费将原路退回' : '已取消鉴定' }, now);
     return (await orders.byId(row.id)) as AppraisalOrderRow;
@@ -85,9 +85,7 @@ export async function addDetails(ctx: ServiceContext, memberId: number, id: numb
   return ctx.transaction(async (tx) => {
     const orders = tx.repos.appraisalOrders;
     // Locked while the lists are extended, so two answers at once both keep their pictures.
-    const locked = await forUpdate(tx.db, tx.db.selectFrom('appraisal_orders').select('id').where('id', '=', id)).executeTakeFirst();
-    if (!locked) throw new HttpError(404, '鉴定记录不存在');
-    const row = await submissionForMember(tx, memberId, id);
+    const row = await submissionForMember(tx, memberId, id, { lock: true });
     if (row.status !== 'APPRAISING' || row.asking !== 1) throw new HttpError(409, '鉴定师未要求补充细节');
     const others = [...(JSON.parse(row.othersJson) as string[]), ...addedPictures];
     const allVideos = [...(JSON.parse(row.videosJson) as string[]), ...addedVideos];
@@ -132,11 +130,9 @@ export interface AppraiserInput {
 export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = ctx.now()): Promise<AppraisalOrderRow> {
   return ctx.transaction(async (tx) => {
     const orders = tx.repos.appraisalOrders;
-    const found = await orders.byNo(appraisalNo);
-    if (!found) throw new HttpError(404, '鉴定记录不存在');
     // Locked for the step, so the asking flag it reads is the one it changes.
-    await forUpdate(tx.db, tx.db.selectFrom('appraisal_orders').select('id').where('id', '=', found.id)).execute();
-    const row = (await orders.byId(found.id)) as AppraisalOrderRow;
+    const row = await orders.locked(appraisalNo);
+    if (!row) throw new HttpError(404, '鉴定记录不存在');
     const status = statusOf(row);
     if (action === 'ask') {
       if (status !== 'APPRAISING') throw new HttpError(409, '只有鉴定进行中的记录可以要求补充细节');

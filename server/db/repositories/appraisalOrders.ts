@@ -1,5 +1,5 @@
 import type { Executor } from '../executor.ts';
-import { changedRows } from '../executor.ts';
+import { changedRows, forUpdate } from '../executor.ts';
 
 /** A category that can be booked, with its fee in fen. */
 export interface AppraisalCategoryRow {
@@ -117,6 +117,15 @@ export function createAppraisalOrdersRepository(db: Executor) {
         .executeTakeFirst();
       return row?.id ?? null;
     },
+    /**
+     * Submission `appraisalNo` locked until the transaction ends (PostgreSQL; SQLite's one writer
+     * needs no lock), so a step reads what the step before it wrote; undefined when unknown.
+     * Call inside a transaction.
+     */
+    locked: (appraisalNo: string): Promise<AppraisalOrderRow | undefined> =>
+      forUpdate(db, orders().where('appraisal_no', '=', appraisalNo)).executeTakeFirst(),
+    /** Submission `id` locked until the transaction ends, as `locked`. */
+    lockedById: (id: number): Promise<AppraisalOrderRow | undefined> => forUpdate(db, orders().where('id', '=', id)).executeTakeFirst(),
     byNo: (appraisalNo: string): Promise<AppraisalOrderRow | undefined> => orders().where('appraisal_no', '=', appraisalNo).executeTakeFirst(),
     byId: (id: number): Promise<AppraisalOrderRow | undefined> => orders().where('id', '=', id).executeTakeFirst(),
     /** A page of the member's submissions, newest first. */
