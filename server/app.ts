@@ -184,7 +184,9 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
     prefix: '/uploads/',
     decorateReply: false,
     // Uploads were checked by their content; the browser must not guess another type.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {

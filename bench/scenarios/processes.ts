@@ -43,7 +43,8 @@ interface Measured {
 async function prepareBuyers(data: DataLayer, count: number, tag: string): Promise<Buyer[]> {
   const db = data.kysely;
   const source = await db.selectFrom('products').selectAll().where('status', '=', 'SALE').orderBy('id').limit(1).executeTakeFirstOrThrow();
-  const { id: _id, ...columns } = source;
+  // Every column but the key is copied, so the copies stay whatever the schema adds.
+  const columns = Object.fromEntries(Object.entries(source).filter(([key]) => key !== 'id')) as Omit<typeof source, 'id'>;
   const now = Date.now();
   const buyers: Buyer[] = [];
   for (let i = 0; i < count; i += 1) {
