@@ -329,6 +329,24 @@ describe('offers', async () => {
     await offered(await member(), products[21]);
   });
 
+  it('holds one buyer to the hour\'s five new offers when six arrive at the same moment', async () => {
+    const buyer = await member();
+    const products: number[] = [];
+    for (let i = 0; i < 6; i++) products.push(await product());
+    const results = await Promise.all(products.map((productId) => service.makeOffer(buyer, { productId, price: 120_000 })));
+    expect(results.filter((result) => result.ok)).toHaveLength(5);
+    expect(results.filter((result) => !result.ok)).toEqual([{ ok: false, status: 429, message: '每小时最多出价5次，请稍后再试' }]);
+  });
+
+  it('takes one of two moves sent at the same moment and refuses the other', async () => {
+    const buyer = await member();
+    const offerNo = await offered(buyer, await product());
+    const results = await Promise.all([service.shopAccept(shopId, offerNo), service.withdraw(buyer, offerNo)]);
+    expect(results.filter((result) => result.ok)).toHaveLength(1);
+    expect(results.find((result) => !result.ok)).toMatchObject({ ok: false, status: 409 });
+    expect((await service.offerFor({ memberId: buyer }, offerNo))?.history).toHaveLength(2);
+  });
+
   it('lets one of two moves made at once win, and refuses the other without a change', async () => {
     const buyer = await member();
     const offerNo = await offered(buyer, await product());

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Executor } from '../executor.ts';
-import { changedRows } from '../executor.ts';
+import { changedRows, forUpdate } from '../executor.ts';
 import type { Database } from '../tables.ts';
 import type { OfferEventAction, OfferActor, OfferSide, OfferState } from '../../offers/machine.ts';
 
@@ -320,9 +320,13 @@ export function createOffersRepository(db: Executor) {
         .select(['id', 'shop_id as shopId', 'name', 'sale_price as salePrice', 'stock_num as stockNum', 'status'])
         .where('id', '=', productId)
         .executeTakeFirst(),
-    /** Whether the member exists and verified the real name; undefined for an unknown member. */
+    /**
+     * Whether the member exists and verified the real name; undefined for an unknown member. In a
+     * transaction on PostgreSQL the member's row stays locked to its end, so one buyer's new offers are
+     * taken one at a time and the limits on running and new offers hold.
+     */
     verified: async (memberId: number): Promise<boolean | undefined> => {
-      const row = await db.selectFrom('members').select('real_flag').where('id', '=', memberId).where('cancelled', '=', 0).executeTakeFirst();
+      const row = await forUpdate(db, db.selectFrom('members').select('real_flag').where('id', '=', memberId).where('cancelled', '=', 0)).executeTakeFirst();
       return row === undefined ? undefined : row.real_flag === 1;
     },
   };
