@@ -1,3 +1,4 @@
+import type { Expression, SqlBool } from 'kysely';
 import type { Executor } from '../executor.ts';
 import { changedRows } from '../executor.ts';
 import { isUniqueViolation } from '../errors.ts';
@@ -189,7 +190,7 @@ export function createMembersRepository(db: Executor) {
       const row = await db
         .selectFrom('orders')
         .select((eb) => {
-          const count = (condition: Parameters<typeof eb.case>[0] & object) =>
+          const count = (condition: Expression<SqlBool>) =>
             eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(condition).then(1).else(0).end()), eb.lit(0));
           const sentDue = eb.and([eb('status', '=', 'SENDED'), eb('receive_due_at', '<=', now)]);
           return [
