@@ -130,8 +130,11 @@ export class Relay {
   private readonly origins = new Map<number, WebSocket>();
   /** The last id delivered in each recently active conversation (by pair key), least recent first. */
   private readonly deliveredThrough = new Map<string, number>();
-  /** Messages up to this id are not delivered live in a conversation not tracked: they came before the relay. */
-  private floor = 0;
+  /**
+   * Messages up to this id are not delivered live in a conversation not tracked: they came before the
+   * relay (-1 until it is known; then only the message heard is delivered).
+   */
+  private floor = -1;
   /** The highest id delivered: a catch-up after a lost notification connection reads on from here. */
   private highest = 0;
   /** Deliveries, one after the other in the order heard. */
@@ -403,6 +406,7 @@ export class Relay {
 
   /** After the notification connection came back: the messages stored meanwhile, in id order. */
   private async catchUp(): Promise<void> {
+    if (this.floor < 0) return;
     for (;;) {
       const rows = await this.messages.after(this.highest, CATCH_UP_PAGE);
       for (const row of rows) await this.deliverInOrder(row);
@@ -418,7 +422,7 @@ export class Relay {
   private async deliverInOrder(row: ImMessageRow): Promise<void> {
     const pair = pairKey(row.sender, row.receiver);
     const through = this.deliveredThrough.get(pair);
-    const from = through ?? this.floor;
+    const from = through ?? (this.floor < 0 ? row.id - 1 : this.floor);
     if (row.id <= from) {
       this.origins.delete(row.id);
       return;
