@@ -160,7 +160,7 @@ function devOutbox(ctx: ServiceContext): Map<string, SentSms> {
 
 /**
  * Checks `code` against the live code of `phone` and `purpose` and uses it up when it
- * matches (unless `keep`: then `useSmsCode` uses it once the step it guards has succeeded). A wrong code counts a try; the fifth wrong try ends the code, so four digits
+ * matches (unless `keep`: then the step it guards uses it, with `smsCodes.use`, once it has succeeded). A wrong code counts a try; the fifth wrong try ends the code, so four digits
  * cannot be guessed by trying them all. Wrong codes also count per phone and day: from the
  * tenth on, every check of that phone throws a 429 `HttpError` until the next service day.
  */
@@ -194,12 +194,6 @@ export async function checkSmsCode(
   // Thrown after the transaction, so the wrong try that reached the limit is kept.
   if (!result.ok && result.message === SMS_MESSAGES.locked) throw tooMany(result.message);
   return result;
-}
-
-/** Uses up the live code of `phone` and `purpose` that `checkSmsCode` checked with `keep`. */
-export async function useSmsCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose): Promise<void> {
-  const row = await ctx.repos.smsCodes.live(phone, purpose);
-  if (row) await ctx.repos.smsCodes.use(row.id);
 }
 
 /**
