@@ -116,7 +116,7 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
 
   // The app page gets its content policy; every answer gets nosniff and a strict referrer policy.
   await app.register(helmet, APP_PAGE_POLICY);
-  const smsFlood = await smsFloodLimits(app, config);
+  const smsFlood = await smsFloodLimits(app, config, data);
 
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {

@@ -6,9 +6,12 @@ import { settleDueCommissions } from './broker/ledger.ts';
 import { OFFER_SWEEP_MS, sweepOffers } from './offers/sweep.ts';
 import { pruneStaffSessions } from './shop/sessions.ts';
 import { runExclusive } from './db/sweepLock.ts';
+import { pruneCounters } from './db/rateLimitStore.ts';
 
 /** Sessions past their days end on their next use anyway; sweeping them keeps the table small. */
 export const SESSION_PRUNE_MS = 6 * 60 * 60 * 1000;
+/** Rate-limit counters outlive their window by little; an hourly prune keeps the table small. */
+export const COUNTER_PRUNE_MS = 60 * 60 * 1000;
 
 interface Sweep {
   name: string;
@@ -27,6 +30,8 @@ export function sweepsOf(ctx: ServiceContext): Sweep[] {
     { name: 'staff session prune', everyMs: SESSION_PRUNE_MS, work: pruneStaffSessions, atStart: true },
     { name: 'commission settlement', everyMs: ctx.config.orders.sweepIntervalMs, work: settleDueCommissions },
     { name: 'offer sweep', everyMs: OFFER_SWEEP_MS, work: sweepOffers },
+    // Counters of ended windows (request limits, SMS floods, used sign-in tokens) are dropped.
+    { name: 'counter prune', everyMs: COUNTER_PRUNE_MS, work: (c) => pruneCounters(c.db, c.now()), atStart: true },
   ];
 }
 

@@ -26,9 +26,8 @@ export function sendsSmsCode(route: Pick<RouteOptions, 'url' | 'method'>): boole
  * service process on it shares them. A refusal is HTTP 429 with the envelope. The per-phone
  * limits live with the codes (sms/codes.ts), where every sender meets them.
  */
-export async function smsFloodLimits(app: FastifyInstance, config: ServerConfig, data?: DataLayer): Promise<preHandlerAsyncHookHandler> {
-  if (data === undefined) app.log.warn('the SMS flood limits are counted in this process only: the service gave them no database');
-  await app.register(rateLimit, { global: false, ...(data === undefined ? {} : { store: databaseRateLimitStore(data, { prefix: 'sms:' }) }) });
+export async function smsFloodLimits(app: FastifyInstance, config: ServerConfig, data: DataLayer): Promise<preHandlerAsyncHookHandler> {
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(data, { prefix: 'sms:' }) });
   const perClient = app.createRateLimit({
     max: config.smsPerClientHour,
     timeWindow: HOUR_MS,
