@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { type CaseRow } from '../db/repositories/afterSales.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { HttpError } from '../http/envelope.ts';
 import type { WxpayKeys } from '../payments/keys.ts';
 import type { NotificationHandler, NotifyAnswer } from '../payments/notify.ts';
@@ -88,14 +89,20 @@ export async function bookCaseRefund(ctx: ServiceContext, afterNo: string): Prom
   const order = await ctx.repos.orders.byNo(row.orderNo);
   const transactions = await ctx.repos.payments.transactionsOf(row.orderNo);
   const paidBy = transactions.find((tx) => tx.state === 'PAID' && tx.transactionId === order?.transactionId);
-  await bookRefund(ctx, {
-    refundNo: refund.outRefundNo,
-    outTradeNo: paidBy?.outTradeNo ?? row.orderNo,
-    orderNo: row.orderNo,
-    purpose: 'AFTER_SALE',
-    amount: refund.amount,
-    total: paidBy?.amount ?? order?.payAmount ?? refund.amount,
-  });
+  try {
+    await bookRefund(ctx, {
+      refundNo: refund.outRefundNo,
+      outTradeNo: paidBy?.outTradeNo ?? row.orderNo,
+      orderNo: row.orderNo,
+      purpose: 'AFTER_SALE',
+      amount: refund.amount,
+      total: paidBy?.amount ?? order?.payAmount ?? refund.amount,
+    });
+  } catch (error) {
+    // Booked at the same moment by another caller: PostgreSQL may refuse the second booking on
+    // the request number's own unique index rather than skip it. The booking stands either way.
+    if (!isUniqueViolation(error, 'wxpay_refunds_out_refund_no_key')) throw error;
+  }
   return refund.outRefundNo;
 }
 
