@@ -164,6 +164,16 @@ describe('messages', () => {
       (data(await client.call('messages', { conversationID, count: 50 })).messageList as Array<{ payload: { text: string } }>).map((m) => m.payload.text);
     expect(await texts(me, 'C2Cshop5')).not.toContain('gone');
     expect(await texts(shop, `C2C${buyer}`)).toContain('gone');
+    // The conversation list shows each side its own latest message still shown.
+    data(await me.call('send', text('shop5', 'kept')));
+    const last = data(await me.call('send', text('shop5', 'hidden later'))).message as { ID: string };
+    data(await me.call('deleteMessages', { ids: [last.ID] }));
+    const lastShown = async (client: RelayClient, conversationID: string): Promise<unknown> =>
+      (data(await client.call('conversations')).conversationList as Array<{ conversationID: string; lastMessage: { messageForShow?: string } }>).find(
+        (c) => c.conversationID === conversationID,
+      )?.lastMessage.messageForShow;
+    expect(await lastShown(me, 'C2Cshop5')).toBe('kept');
+    expect(await lastShown(shop, `C2C${buyer}`)).toBe('hidden later');
     data(await me.call('deleteConversation', { conversationID: 'C2Cshop5' }));
     const list = data(await me.call('conversations')).conversationList as Array<{ conversationID: string }>;
     expect(list.map((c) => c.conversationID)).not.toContain('C2Cshop5');

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Notifier } from '../db/notifications.ts';
 import { pairKey, type ImMessageRow, type ImRepository } from '../db/repositories/im.ts';
 import type { ImAccountsRepository, ImProfile } from '../db/repositories/imAccounts.ts';
-import { ADMIN_ACCOUNT, findAccount } from './accounts.ts';
+import { ADMIN_ACCOUNT, findAccount, type ChatAccount } from './accounts.ts';
 import { MessageRefused, messageForShow, readPayload, toWire, type WireMessage } from './messages.ts';
 import { IM_USER_ID, userSigTime, verifyUserSig, type ImKeys } from './userSig.ts';
 
@@ -329,13 +329,14 @@ export class Relay {
    * held to them. Only messages taken count: a refused one is given back.
    */
   private async sendLimited(sender: string, message: OutgoingMessage, from: WebSocket): Promise<WireMessage> {
-    if ((await findAccount(this.accounts, sender))?.kind !== 'member') return this.send(sender, message, from);
+    const account = await findAccount(this.accounts, sender);
+    if (account?.kind !== 'member') return this.sendAs(account, sender, message, from);
     const now = this.now();
     const [second, hour] = await Promise.all([this.messages.countSend(sender, 1000, now), this.messages.countSend(sender, HOUR_MS, now)]);
     try {
       if (hour > this.limits.messagesPerHour) throw new Refusal(429, RELAY_LIMITS.perHour);
       if (second > this.limits.messagesPerSecond) throw new Refusal(429, RELAY_LIMITS.perSecond);
-      return await this.send(sender, message, from);
+      return await this.sendAs(account, sender, message, from);
     } catch (error) {
       await Promise.all([this.messages.uncountSend(sender, 1000, now), this.messages.uncountSend(sender, HOUR_MS, now)]);
       throw error;
@@ -347,11 +348,16 @@ export class Relay {
    * has used already is answered with the stored one and delivered no second time.
    */
   async send(sender: string, message: OutgoingMessage, from?: WebSocket): Promise<WireMessage> {
+    return this.sendAs(await findAccount(this.accounts, sender), sender, message, from);
+  }
+
+  /** `send` with the sender's account already looked up. */
+  private async sendAs(senderAccount: ChatAccount | null, sender: string, message: OutgoingMessage, from?: WebSocket): Promise<WireMessage> {
     if (message === null || typeof message !== 'object') throw new MessageRefused('消息内容有误');
     const { to, clientId } = message;
     if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) throw new MessageRefused('消息缺少编号');
     if (typeof to !== 'string' || !IM_USER_ID.test(to)) throw new MessageRefused('收信人不存在');
-    const [senderAccount, receiverAccount] = await Promise.all([findAccount(this.accounts, sender), findAccount(this.accounts, to)]);
+    const receiverAccount = await findAccount(this.accounts, to);
     if (!senderAccount || !receiverAccount) throw new MessageRefused('收信人不存在');
     const allowed =
       (senderAccount.kind === 'member' && receiverAccount.kind === 'shop') ||

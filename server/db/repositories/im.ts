@@ -172,26 +172,35 @@ export function createImRepository(db: Executor) {
     conversations: async (owner: string): Promise<ImConversationRow[]> => {
       const rows = await db
         .selectFrom('im_conversations as c')
-        .select(['c.peer', 'c.unread_count as unreadCount', 'c.last_message_id as lastMessageId', 'c.cleared_through as clearedThrough'])
+        .select((eb) => [
+          'c.peer',
+          'c.unread_count as unreadCount',
+          'c.last_message_id as lastMessageId',
+          // The pair's key is one of the two orders of its accounts: both are looked up in the pair index.
+          eb
+            .selectFrom('im_messages as m')
+            .select((sub) => sub.fn.max('m.id').as('id'))
+            .where('m.pair_key', 'in', [sql<string>`c.owner || '|' || c.peer`, sql<string>`c.peer || '|' || c.owner`])
+            .whereRef('m.id', '>', 'c.cleared_through')
+            .where((sub) =>
+              sub.not(sub.exists(sub.selectFrom('im_hidden_messages as h').select(sub.lit(1).as('one')).whereRef('h.owner', '=', 'c.owner').whereRef('h.message_id', '=', 'm.id'))),
+            )
+            .as('shownId'),
+        ])
         .where('c.owner', '=', owner)
         .where('c.visible', '=', 1)
         .orderBy('c.last_message_id', 'desc')
         .limit(500)
         .execute();
-      return Promise.all(
-        rows.map(async (row) => {
-          const last = await messages()
-            .where('m.pair_key', '=', pairKey(owner, row.peer))
-            .where('m.id', '>', row.clearedThrough)
-            .where((eb) =>
-              eb.not(eb.exists(eb.selectFrom('im_hidden_messages as h').select(eb.lit(1).as('one')).where('h.owner', '=', owner).whereRef('h.message_id', '=', 'm.id'))),
-            )
-            .orderBy('m.id', 'desc')
-            .limit(1)
-            .executeTakeFirst();
-          return { peer: row.peer, unreadCount: Number(row.unreadCount), lastMessageId: Number(row.lastMessageId), last: last ?? null };
-        }),
-      );
+      const shownIds = rows.flatMap((row) => (row.shownId === null ? [] : [Number(row.shownId)]));
+      const shown = shownIds.length === 0 ? [] : await messages().where('m.id', 'in', shownIds).execute();
+      const byId = new Map(shown.map((message) => [message.id, message]));
+      return rows.map((row) => ({
+        peer: row.peer,
+        unreadCount: Number(row.unreadCount),
+        lastMessageId: Number(row.lastMessageId),
+        last: row.shownId === null ? null : (byId.get(Number(row.shownId)) ?? null),
+      }));
     },
 
     /** Marks everything `owner` has from `peer` read; returns the id read through. */
