@@ -25,7 +25,10 @@ export function offerServiceOf(ctx: ServiceContext): OfferService {
   return service;
 }
 
-/** Sends the steps' chat cards and system messages, each card showing the offer as it stands now. */
+/**
+ * Sends the steps' chat cards and system messages, each card showing the offer as it stands now.
+ * The chat stores on the service's own database: call it once the steps are committed, never inside a transaction.
+ */
 export async function announceOffers(ctx: ServiceContext, notices: readonly OfferNotice[]): Promise<void> {
   if (notices.length === 0) return;
   const service = offerServiceOf(ctx);
