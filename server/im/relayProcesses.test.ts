@@ -156,6 +156,23 @@ describe('the relays of two processes', () => {
     for (const client of [shopOnA, shopOnB, ...buyers]) client.close();
   });
 
+  it('store a message resent through both at the same moment once, and deliver it once', async () => {
+    const buyer = await member();
+    const onA = await a.connect(buyer);
+    const onB = await b.connect(buyer);
+    const shopOnA = await a.connect('shop6');
+    const resent = { message: { to: 'shop6', type: 'TIMTextElem', clientId: `twice-${buyer}-0001`, payload: { text: '只存一次' } } };
+    const answers = await Promise.all([onA.call('send', resent), onB.call('send', resent)]);
+    const [first, second] = answers.map(sent);
+    expect(second.ID).toBe(first.ID);
+    sent(await onA.call('send', text('shop6', 'next')));
+    await shopOnA.nextEvent((e) => textOf(e) === 'next');
+    expect(messages(shopOnA, buyer)).toEqual(['只存一次', 'next']);
+    const stored = await data.kysely.selectFrom('im_messages').select('id').where('sender', '=', buyer).execute();
+    expect(stored).toHaveLength(2);
+    for (const client of [onA, onB, shopOnA]) client.close();
+  });
+
   it('catch up, in order and once, on what was stored while their notifications were lost', async () => {
     const buyer = await member();
     const onA = await a.connect(buyer);
