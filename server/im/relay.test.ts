@@ -69,6 +69,13 @@ describe('sign-in', () => {
     (await signedIn('shop1')).close();
   });
 
+  it('lets go of a connection that piles up requests without waiting for the answers', async () => {
+    const client = await signedIn(String(await t.memberId('13900000003')));
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    for (let i = 0; i < 300; i++) client.socket.send(JSON.stringify({ id: 1000 + i, op: 'conversations' }));
+    expect(await closed).toBe(1008);
+  });
+
   it('answers nothing but sign-in before it', async () => {
     const client = await connect();
     expect(await client.call('conversations')).toMatchObject({ ok: false, code: 401 });

@@ -75,6 +75,8 @@ export const RELAY_CHANNELS = {
 
 /** Pairs whose last delivered id a relay keeps; the least recently active ones are let go past this. */
 const TRACKED_PAIRS = 10_000;
+/** Frames of one connection waiting for their answer; past this the connection is closed. */
+const FRAMES_WAITING_MAX = 64;
 /** Messages read in one go while catching up after the notification connection came back. */
 const CATCH_UP_PAGE = 500;
 
@@ -198,12 +200,21 @@ export class Relay {
       set?.delete(socket);
       if (set?.size === 0) this.online.delete(userID);
     });
-    // One frame at a time, so a client's requests are answered, and its messages stored, in the order sent.
+    // One frame at a time, so a client's requests are answered, and its messages stored, in the order sent;
+    // a client that keeps sending without waiting for the answers is let go.
     let turn = Promise.resolve();
+    let waiting = 0;
     socket.on('message', (data) => {
+      if (++waiting > FRAMES_WAITING_MAX) {
+        socket.close(1008, 'too many requests waiting');
+        return;
+      }
       turn = turn
         .then(() => this.onFrame(socket, connection, data, loginTimer))
-        .catch((error: unknown) => this.onError(error));
+        .catch((error: unknown) => this.onError(error))
+        .finally(() => {
+          waiting -= 1;
+        });
     });
   }
 
