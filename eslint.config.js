@@ -45,6 +45,16 @@ export default [
     },
   },
   {
+    // The service: a database call nobody awaits loses its failure, and a promise tested as a value is always true.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Screen models hold state and decisions only: no components, no Vant, no browser globals.
     files: ['src/**/*.model.ts'],
     rules: {

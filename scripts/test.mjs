@@ -1,5 +1,5 @@
-// npm test: type check, lint, unit and service tests (on SQLite, then those that run on PostgreSQL again on a
-// throwaway PostgreSQL server), client build and browser tests, stopping at the first failure.
+// npm test: type check, lint, unit and service tests (on SQLite, then the service's again on a throwaway
+// PostgreSQL server), client build and browser tests, stopping at the first failure.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,18 +19,10 @@ const e2eReport = path.join(reportDir, 'e2e.json');
 // seed is printed, and VITEST_SEED=<seed> repeats an order that failed.
 const seed = Number(process.env.VITEST_SEED) || Math.floor(Math.random() * 1_000_000);
 
-// Test files that also run on PostgreSQL: each names its suites by database and runs its PostgreSQL cases
-// only when DATABASE_URL names a server. A file joins this list once it does.
-const postgresTests = [
-  'server/db/migrations.test.ts',
-  'server/db/connect.test.ts',
-  'server/db/transaction.test.ts',
-  'server/db/seed/postgres.test.ts',
-  'server/db/rateLimitStore.test.ts',
-  'server/db/sweepLock.test.ts',
-  'server/db/notifications.test.ts',
-  'server/offers/storage.test.ts',
-];
+// The service's tests run a second time with PostgreSQL as the service's database (each test service on a
+// copy of a seeded template database); the cross-process tests run only then.
+const postgresTests = ['server/'];
+
 
 const vitestArgs = (report) => [
   'run',
@@ -56,7 +48,7 @@ async function onThrowawayPostgres(runStep) {
   }
   try {
     // Only the PostgreSQL cases: the SQLite ones ran in the step before.
-    return await runStep({ DATABASE_URL: server.url, TEST_DIALECTS: 'postgres' });
+    return await runStep({ DATABASE_URL: server.url, TEST_DIALECTS: 'postgres', TEST_SERVICE_DATABASE: 'postgres' });
   } finally {
     server.stop();
   }
@@ -71,7 +63,7 @@ const steps = [
     command: 'vitest',
     args: vitestArgs(vitestReport),
     // SQLite whatever the shell has set; PostgreSQL has its own step.
-    env: { DATABASE_URL: '', TEST_DIALECTS: '' },
+    env: { DATABASE_URL: '', TEST_DIALECTS: '', TEST_SERVICE_DATABASE: '' },
   },
   {
     title: 'Service tests on PostgreSQL',

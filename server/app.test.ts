@@ -36,7 +36,7 @@ describe('token check', () => {
 
   it('takes a valid token and answers 404 for unknown API paths', async () => {
     const { app, signIn } = await testApp({ seed: false });
-    const token = signIn();
+    const token = await signIn();
     const detail = await app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token } });
     expect(detail.statusCode).toBe(200);
     const unknown = await app.inject({ method: 'GET', url: '/website/pro//v1/wx/nothing', headers: { token } });
@@ -44,9 +44,9 @@ describe('token check', () => {
   });
 
   it('keeps only the hash of a token', async () => {
-    const { db, signIn } = await testApp({ seed: false });
-    const token = signIn();
-    const rows = db.prepare('SELECT * FROM sessions').all();
+    const { sql, signIn } = await testApp({ seed: false });
+    const token = await signIn();
+    const rows = await sql.all('SELECT * FROM sessions');
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(JSON.stringify(rows)).toContain(hashToken(token));
   });
@@ -54,13 +54,13 @@ describe('token check', () => {
 
 describe('error handling', () => {
   it('answers a failure with a generic envelope and logs it without the token', async () => {
-    const { db, config, signIn } = await testApp({ seed: false });
-    const token = signIn();
+    const { data, sql, config, signIn } = await testApp({ seed: false });
+    const token = await signIn();
     const log = new PassThrough();
     const lines: string[] = [];
     log.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
-    const app = await buildApp({ db, config, logger: loggerOptions('info', log) });
-    db.exec('ALTER TABLE members RENAME TO members_gone');
+    const app = await buildApp({ data, config, logger: loggerOptions('info', log) });
+    await sql.run('ALTER TABLE members RENAME TO members_gone');
 
     const res = await app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token } });
     expect(res.statusCode).toBe(500);
@@ -69,7 +69,7 @@ describe('error handling', () => {
 
     await app.close();
     const logged = lines.join('');
-    expect(logged).toContain('no such table');
+    expect(logged).toMatch(/no such table|does not exist/);
     expect(logged).not.toContain(token);
   });
 
@@ -121,7 +121,7 @@ describe('validation', () => {
     // A "pub/" path that acts for a member checks the token first too.
     const bind = await app.inject({ method: 'POST', url: '/website/pro/pub/v3/auth/bindPhone', payload: { phone: true } });
     expect(bind.statusCode).toBe(401);
-    const withToken = await edit({ token: signIn() });
+    const withToken = await edit({ token: await signIn() });
     expect(withToken.statusCode).toBe(400);
     expect(withToken.json()).toMatchObject({ resultCode: 'FAIL', message: '参数错误：昵称 必须是文字' });
   });

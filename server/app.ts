@@ -9,7 +9,7 @@ import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerConfig } from './config.ts';
 import { createContext, type ServiceContext } from './context.ts';
-import type { Db } from './db/database.ts';
+import type { DataLayer } from './db/connect.ts';
 import { HttpError, fail } from './http/envelope.ts';
 import { memberIdForToken, requestToken } from './http/auth.ts';
 import { API_HEADERS, APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
@@ -34,7 +34,8 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
 };
 
 export interface AppOptions {
-  db: Db;
+  /** The open database; the caller closes it after the app. */
+  data: DataLayer;
   config: ServerConfig;
   logger?: FastifyServerOptions['logger'];
   /** The service's clock; tests move it. */
@@ -61,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  * the app on it. Every route plugin gets the context as its second argument. The sweeps
  * start once the app is ready and stop as it closes.
  */
-export async function buildService({ db, config, logger = false, now }: AppOptions): Promise<Service> {
+export async function buildService({ data, config, logger = false, now }: AppOptions): Promise<Service> {
   const app = Fastify({
     logger,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
@@ -95,14 +96,15 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
     return reply.status(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
-  const ctx = createContext({ db, config, log: app.log, now });
-  let stopSweeps: (() => void) | null = null;
+  const ctx = createContext({ data, config, log: app.log, now });
+  let stopSweeps: (() => Promise<void>) | null = null;
   app.addHook('onReady', async () => {
     stopSweeps = startSweeps(ctx);
   });
   app.addHook('onClose', async () => {
-    stopSweeps?.();
+    await stopSweeps?.();
     stopSweeps = null;
+    await ctx.notifier.close();
   });
 
   ctx.events.smsSent.on(({ phone, purpose, code }) => {
@@ -114,11 +116,11 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
 
   // The app page gets its content policy; every answer gets nosniff and a strict referrer policy.
   await app.register(helmet, APP_PAGE_POLICY);
-  const smsFlood = await smsFloodLimits(app, config);
+  const smsFlood = await smsFloodLimits(app, config, data);
 
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {
-    request.memberId = memberIdForToken(ctx, requestToken(request));
+    request.memberId = await memberIdForToken(ctx, requestToken(request));
   });
 
   // Scripts, styles, pictures and JSON go out compressed; that is most of a phone's first load.
@@ -176,14 +178,15 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
   await seoRoutes(app, ctx);
   if (config.dev) await devRoutes(app, ctx);
 
-  const uploadsDir = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.mkdirSync(config.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
-    root: uploadsDir,
+    root: config.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     // Uploads were checked by their content; the browser must not guess another type.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
@@ -196,7 +199,7 @@ export async function buildService({ db, config, logger = false, now }: AppOptio
       index: false,
       allowedPath: (pathName) => !pathName.startsWith('/server/'),
     });
-    await drawnHomeRoutes(app, { db, clientDir, log: app.log, appLinkOrigin: config.appLinkOrigin });
+    await drawnHomeRoutes(app, ctx, { clientDir });
     // Any other GET is a screen route of the client (a pasted link): answer the app shell.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith(API_ROOT)) {

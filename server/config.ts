@@ -13,8 +13,14 @@ export interface ImKeySettings {
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Folder of the SQLite file and the uploaded files. */
+  /** Folder of the SQLite file and the service's keys. */
   dataDir: string;
+  /** `postgres://…` to keep the data in PostgreSQL (DATABASE_URL); null for the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** Folder of the uploaded files (UPLOAD_DIR, default `<dataDir>/uploads`): shared by every process of a deployment. */
+  uploadDir: string;
+  /** Service processes `npm run serve` starts (WORKERS, 1); more than one needs PostgreSQL. */
+  workers: number;
   /** Development stand-ins (SMS inbox, sign-in and payment stand-ins) are mounted only when true. */
   dev: boolean;
   /** Folder of the built client served at "/"; absent when the client is served by Vite. */
@@ -90,10 +96,16 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const partySource: SettingsSource = Object.fromEntries(PARTY_SETTING_NAMES.map((name) => [name, env[name]]));
   const dataDir = path.resolve(env.DATA_DIR || path.join(root, 'data'));
   if (production) refuseIncompleteProduction(env, partySource, dataDir);
+  const workers = positive(env.WORKERS, 1, 'WORKERS');
+  // SQLite is one process's database: several would split the chat, the limits and the sweeps.
+  if (workers > 1 && !env.DATABASE_URL?.trim()) throw new Error('WORKERS above 1 needs DATABASE_URL: several service processes share a PostgreSQL database');
   return {
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
+    workers,
     dev: !production,
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR ?? path.join(root, 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
@@ -113,7 +125,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
       payWindowMs: positiveNumber(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES') * 60_000,
       receiptPeriodMs: positiveNumber(env.ORDER_RECEIPT_DAYS, 10, 'ORDER_RECEIPT_DAYS') * DAY_MS,
       repeatWindowMs: 5_000,
-      sweepIntervalMs: 30_000,
+      sweepIntervalMs: positiveNumber(env.ORDER_SWEEP_SECONDS, 30, 'ORDER_SWEEP_SECONDS') * 1000,
     },
     afterSale: {
       returnPeriodMs: positiveNumber(env.AFTER_SALE_RETURN_DAYS, 7, 'AFTER_SALE_RETURN_DAYS') * DAY_MS,
@@ -137,6 +149,14 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     partySource,
     standIns: { refundDelayMs: 500 },
   };
+}
+
+/** DATABASE_URL when set: it must be a `postgres://` address (nothing else is a database the service speaks). */
+function databaseUrlOf(value: string | undefined): string | null {
+  const url = value?.trim() ?? '';
+  if (url === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
 }
 
 /** Settings production needs besides the outside parties'; no development value stands in for them. */

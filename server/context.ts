@@ -5,7 +5,15 @@ import path from 'node:path';
 import { ownOriginOf, partySettingsAt, type ServerConfig } from './config.ts';
 import { createPartyClients, type PartyClients } from './parties/clients.ts';
 import type { PartySettings } from './parties/settings.ts';
-import type { Db } from './db/database.ts';
+import type { DataLayer, DialectName } from './db/connect.ts';
+import type { Executor } from './db/executor.ts';
+import { createNotifier, type Notifier } from './db/notifications.ts';
+import { transactionWithRetry, type RetryOptions } from './db/transaction.ts';
+import {
+  createCatalogueVersionRepository,
+  createNotifiedCatalogueVersion,
+  type CatalogueVersionRepository,
+} from './db/repositories/catalogueVersion.ts';
 import { createRepositories, type Repositories } from './db/repositories/index.ts';
 import { createChannel, type Channel } from './channel.ts';
 import type { OrderEvent } from './orders/events.ts';
@@ -33,10 +41,24 @@ export type ServiceLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
  */
 export interface ServiceContext {
   readonly config: ServerConfig;
-  readonly db: Db;
+  /** The open database (both dialects) the context was made on; closed by whoever opened it. */
+  readonly data: DataLayer;
+  /** Where statements run: the database, or inside `transaction` the open transaction. */
+  readonly db: Executor;
+  readonly dialect: DialectName;
+  /** The repositories over `db`. */
   readonly repos: Repositories;
-  /** Runs `work` in one database transaction: all of it is stored, or nothing. */
-  transaction<T>(work: () => T): T;
+  /**
+   * Runs `work` in one database transaction, all of it stored or nothing, handing it a context
+   * whose `db` and `repos` are that transaction's: everything the work reads or writes must go
+   * through the context it is handed. A serialization failure or deadlock runs the work again
+   * (a few times at most), so the work does nothing outside the database that may not be
+   * repeated; events are raised after it resolves. Inside a transaction, `transaction` runs its
+   * work in the same one.
+   */
+  transaction<T>(work: (tx: ServiceContext) => Promise<T>, options?: RetryOptions): Promise<T>;
+  /** Notifications between the processes on this database (in-process on SQLite). */
+  readonly notifier: Notifier;
   /** The service's clock in milliseconds; tests move it. */
   now(): number;
   readonly log: ServiceLog;
@@ -76,7 +98,7 @@ export interface Parties {
 }
 
 export interface ContextOptions {
-  db: Db;
+  data: DataLayer;
   config: ServerConfig;
   log?: ServiceLog;
   now?: () => number;
@@ -89,9 +111,14 @@ const consoleLog: ServiceLog = {
 } as ServiceLog;
 
 /** Builds the one context of a service on `db`: repositories made once, keys read once, the domains wired to its channels. */
-export function createContext({ db, config, log = consoleLog, now = () => Date.now() }: ContextOptions): ServiceContext {
-  const repos = createRepositories(db, now);
+export function createContext({ data, config, log = consoleLog, now = () => Date.now() }: ContextOptions): ServiceContext {
+  const db = data.kysely;
+  const repos = createRepositories(db);
   const logError = (message: string, error: unknown): void => log.error({ err: error }, message);
+  const notifier = createNotifier(data, {
+    databaseUrl: data.url ?? undefined,
+    onError: (error) => logError('database notifications failed', error),
+  });
   const partySettings = partySettingsAt(config, ownOriginOf(config.host, config.port));
   const keys = {
     wxpay: merchantKeys(config, partySettings),
@@ -100,13 +127,17 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
     // Only the development bucket takes the service's own storage credentials; production uses STS.
     smsCode: smsCodeKey(config),
   };
-  const catalogue = createCatalogueCache(repos.catalogueVersion, { now });
+  const catalogue = createCatalogueCache(catalogueVersionOf(data, notifier, logError), { now });
   shareCatalogueCache(db, catalogue);
   const ctx: ServiceContext = {
     config,
+    data,
     db,
+    dialect: data.dialect,
     repos,
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction: <T>(work: (tx: ServiceContext) => Promise<T>, options?: RetryOptions): Promise<T> =>
+      transactionWithRetry(db, (trx) => work(insideTransaction(ctx, trx)), options),
+    notifier,
     now,
     log,
     events: {
@@ -124,6 +155,8 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
       limits: config.im,
       // A signature is made within the second of its time; the session must have been open by then.
       stillSignedIn: (memberId, madeAt) => repos.sessions.heldSince(memberId, madeAt + 999, now() - config.sessionDays * 86_400_000),
+      // Messages stored by any process on this database reach this process's connections too.
+      notifier,
       now,
       onError: (error) => logError('chat relay failed', error),
     }),
@@ -131,6 +164,28 @@ export function createContext({ db, config, log = consoleLog, now = () => Date.n
   };
   wireDomains(ctx);
   return ctx;
+}
+
+/** The context a transaction's work is handed: statements and repositories on `trx`, the rest shared. */
+function insideTransaction(ctx: ServiceContext, trx: Executor): ServiceContext {
+  const tx: ServiceContext = {
+    ...ctx,
+    db: trx,
+    repos: createRepositories(trx),
+    transaction: <T>(work: (inner: ServiceContext) => Promise<T>): Promise<T> => work(tx),
+  };
+  // `parties` is re-pointed once the port is known; the transaction sees the context's current one.
+  Object.defineProperty(tx, 'parties', { get: () => ctx.parties });
+  return tx;
+}
+
+/**
+ * The catalogue's version: on SQLite moved by the connection's own triggers (and the stored
+ * number for other connections), on PostgreSQL by the notifications the catalogue triggers send.
+ */
+function catalogueVersionOf(data: DataLayer, notifier: Notifier, logError: (message: string, error: unknown) => void): CatalogueVersionRepository {
+  if (data.sqlite !== null) return createCatalogueVersionRepository(data.sqlite);
+  return createNotifiedCatalogueVersion(notifier, (error) => logError('catalogue notifications failed', error));
 }
 
 /**

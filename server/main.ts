@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildService } from './app.ts';
@@ -7,10 +8,12 @@ import { createPartyClients } from './parties/clients.ts';
 import { PARTY_LABELS } from './parties/errors.ts';
 import { pointPartiesAt } from './context.ts';
 import { PartySettingsError } from './parties/settings.ts';
-import { openDatabase } from './db/database.ts';
-import { seedIfEmpty } from './db/seed/index.ts';
+import { openDataLayer, type DataLayer } from './db/connect.ts';
+import { MigrationError } from './db/database.ts';
+import { seedDataLayerIfEmpty } from './db/seed/postgres.ts';
 import { loggerOptions } from './http/logging.ts';
 import { startPaymentSweep } from './payments/sweep.ts';
+import { forkWorkers } from './workers.ts';
 
 const config = (() => {
   try {
@@ -32,11 +35,31 @@ if (process.argv.includes('--check')) {
   process.exit(lines.some((line) => line.result === 'fail') ? 1 : 0);
 }
 
-const db = openDatabase(path.join(config.dataDir, 'xianyu.sqlite'));
-seedIfEmpty(db);
+// WORKERS=N: this process only keeps N service processes running, which share the port and the database.
+if (config.workers > 1 && cluster.isPrimary) {
+  forkWorkers(config.workers);
+} else {
+  await serve();
+}
+
+/** Opens the database (migrating it; a migration that fails stops the start, naming the file). */
+async function openData(): Promise<DataLayer> {
+  try {
+    const data = await openDataLayer({ databaseUrl: config.databaseUrl ?? undefined, sqliteFile: path.join(config.dataDir, 'xianyu.sqlite') });
+    await seedDataLayerIfEmpty(data);
+    return data;
+  } catch (error) {
+    const reason = error instanceof MigrationError ? error.message : `the database could not be opened: ${(error as Error).message}`;
+    console.error(`弦屿 will not start: ${reason}`);
+    process.exit(1);
+  }
+}
+
+async function serve(): Promise<void> {
+const data = await openData();
 
 // The sweeps (orders, after-sale cases, sessions) start once the app is ready and stop as it closes.
-const { app, ctx } = await buildService({ db, config, logger: loggerOptions(config.logLevel) });
+const { app, ctx } = await buildService({ data, config, logger: loggerOptions(config.logLevel) });
 
 let stopping = false;
 let stopPaymentSweep = (): void => undefined;
@@ -45,7 +68,7 @@ async function shutdown(): Promise<void> {
   stopping = true;
   stopPaymentSweep();
   await app.close();
-  db.close();
+  await data.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown());
@@ -56,7 +79,7 @@ try {
   await app.listen({ port: config.port, host: config.host, listenTextResolver: () => 'service listening' });
 } catch (error) {
   console.error(`弦屿 could not start on ${config.host}:${config.port}: ${(error as Error).message}`);
-  db.close();
+  await data.close();
   process.exit(1);
 }
 const { port } = app.server.address() as AddressInfo;
@@ -66,3 +89,4 @@ pointPartiesAt(ctx, ownOriginOf(config.host, port));
 stopPaymentSweep = startPaymentSweep(ctx);
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
 console.log(`弦屿 is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+}

@@ -56,9 +56,7 @@ describe('drawn pictures', () => {
   });
 
   it('escapes a shop name in its sign and logo', async () => {
-    const id = Number(
-      t.db.prepare("INSERT INTO shops (name, created_at) VALUES ('<琴&\"行\">', 0)").run().lastInsertRowid,
-    );
+    const id = Number(await t.sql.value("INSERT INTO shops (name, created_at) VALUES ('<琴&\"行\">', 0) RETURNING id"));
     const sign = (await get(`/static/pic/sign/${id}.svg`)).body;
     expect(sign).toContain('&lt;琴&amp;&quot;行&quot;&gt;');
     expect(sign).not.toContain('<琴');

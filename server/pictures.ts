@@ -23,7 +23,7 @@ export const pictureRoutes: RoutePlugin = async (app, ctx) => {
 
   app.get<{ Params: { kind: string; file: string } }>('/static/pic/:kind/:file', async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
-    const svg = match ? renderPicture(ctx, request.params.kind, Number(match[1])) : null;
+    const svg = match ? await renderPicture(ctx, request.params.kind, Number(match[1])) : null;
     if (svg === null) return reply.status(404).type('text/plain; charset=utf-8').send('图片不存在');
     return reply
       .type('image/svg+xml; charset=utf-8')

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { orderFixture } from './orders/testing.ts';
 import { testApp } from './testing.ts';
 
-/** Resolves once `check` holds, polling the real clock; fails after a second. */
-async function eventually(check: () => boolean): Promise<void> {
-  for (let waited = 0; waited < 1000; waited += 10) {
-    if (check()) return;
+/** Resolves once `check` holds, polling the real clock; fails after two seconds. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let waited = 0; waited < 2000; waited += 10) {
+    if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('never happened');
@@ -16,9 +16,9 @@ describe('the sweeps', () => {
     let ahead = 0;
     const started = vi.spyOn(globalThis, 'setInterval');
     const t = await testApp({ seed: false, now: () => Date.now() + ahead, config: { orders: { payWindowMs: 60_000, sweepIntervalMs: 20 } } });
-    const f = orderFixture(t);
-    const buyer = f.buyer();
-    const product = f.product({ stockNum: 1 });
+    const f = await orderFixture(t);
+    const buyer = await f.buyer();
+    const product = await f.product({ stockNum: 1 });
     const orderNo = await f.order(buyer, product);
     const detail = await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token);
     // One minute to pay, as set, not the default half hour.
@@ -26,8 +26,8 @@ describe('the sweeps', () => {
     expect(detail.json().data.expire).toBeGreaterThan(50_000);
 
     ahead = 61_000;
-    await eventually(() => f.status(orderNo) === 'CLOSED');
-    expect(f.stock(product)).toBe(1);
+    await eventually(async () => (await f.status(orderNo)) === 'CLOSED');
+    expect(await f.stock(product)).toBe(1);
 
     const timers = started.mock.results.map((result) => result.value as unknown);
     started.mockRestore();

@@ -7,8 +7,10 @@ import { afterAll } from 'vitest';
 import { buildService } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { createContext, pointPartiesAt, type ServiceContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { seedIfEmpty } from './db/seed/index.ts';
+import type { DataLayer } from './db/connect.ts';
+import type { Db } from './db/database.ts';
+import { rawQuery } from './db/executor.ts';
+import { openServiceTestDatabase } from './db/testDatabases.ts';
 import { issueToken } from './http/auth.ts';
 import { DEFAULT_AVATAR } from './pages.ts';
 import { serialOf, wxpayKeys } from './payments/keys.ts';
@@ -16,16 +18,35 @@ import { serialOf, wxpayKeys } from './payments/keys.ts';
 /** Settings a test changes: any of them, groups in part (`{ orders: { payWindowMs: 60_000 } }`). */
 export type ConfigChange = { [K in keyof ServerConfig]?: ServerConfig[K] extends object ? Partial<ServerConfig[K]> : ServerConfig[K] };
 
+/**
+ * Statements a test runs on its service's database, written with `?` placeholders in SQL both
+ * databases read (the names of better-sqlite3's calls, awaited).
+ */
+export interface TestSql {
+  /** Runs a statement; resolves with the rows it changed. */
+  run(text: string, ...params: unknown[]): Promise<number>;
+  /** The first row, or undefined. */
+  get<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Row | undefined>;
+  all<Row = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<Row[]>;
+  /** The first column of the first row, or undefined. */
+  value<Value = unknown>(text: string, ...params: unknown[]): Promise<Value | undefined>;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   /** The context the app was built around: its repositories, channels and keys. */
   ctx: ServiceContext;
+  /** The open database of the service (SQLite in memory, or a PostgreSQL test database). */
+  data: DataLayer;
+  /** Statements straight on the database, for a test's setup and checks. */
+  sql: TestSql;
+  /** The better-sqlite3 handle on SQLite (null on PostgreSQL): for tests not yet written with `sql`. */
   db: Db;
   config: ServerConfig;
   /** Creates (or finds) the member with `phone` and returns a fresh token for them. */
-  signIn(phone?: string): string;
+  signIn(phone?: string): Promise<string>;
   /** The member id of `phone`. */
-  memberId(phone: string): number;
+  memberId(phone: string): Promise<number>;
 }
 
 export interface TestAppOptions {
@@ -36,7 +57,7 @@ export interface TestAppOptions {
 }
 
 /** What the test file's services leave behind: closed and removed once its tests are done. */
-const made: { app: FastifyInstance | null; db: Db; dataDir: string; server?: http.Server }[] = [];
+const made: { app: FastifyInstance | null; ctx?: ServiceContext; data: DataLayer; dataDir: string | null; server?: http.Server }[] = [];
 /** The data folder the file's bare contexts share, so their keys are made once. */
 let contextDir: string | null = null;
 
@@ -45,15 +66,19 @@ let contextDir: string | null = null;
 // Vitest that borrows these helpers cleans up itself.)
 if (process.env.VITEST) {
   afterAll(async () => {
-    for (const { app, db, dataDir, server } of made.splice(0)) {
+    for (const { app, ctx, data, dataDir, server } of made.splice(0)) {
       await app?.close();
+      // A context without an app closes its notifications itself (an app does so as it closes).
+      if (!app) await ctx?.notifier.close();
       if (server) {
         server.closeAllConnections();
         await new Promise((resolve) => server.close(resolve));
       }
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await data.close();
+      if (dataDir !== null) fs.rmSync(dataDir, { recursive: true, force: true });
     }
+    if (contextDir !== null) fs.rmSync(contextDir, { recursive: true, force: true });
+    contextDir = null;
   });
 }
 
@@ -116,28 +141,42 @@ function productionParties(dataDir: string): Record<string, string> {
  * tests are done.
  */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const db = openDatabase(':memory:');
-  if (options.seed !== false) seedIfEmpty(db);
+  const data = await openServiceTestDatabase(options.seed !== false);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-test-'));
   const config = testConfig(dataDir, options.config);
-  const { app, ctx } = await buildService({ db, config, now: options.now });
+  const { app, ctx } = await buildService({ data, config, now: options.now });
   // The service talks to the outside parties over HTTP, in tests to its own stand-ins: a
   // loopback port passes every request to the app, and the parties are pointed there. (The
   // app itself is not started, so a test may still add routes before its first request.)
   const server = http.createServer((request, response) => app.server.emit('request', request, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  made.push({ app, db, dataDir, server });
+  made.push({ app, data, dataDir, server });
   pointPartiesAt(ctx, originOf(server));
-  const memberId = (phone: string): number =>
-    ctx.repos.members.findBy('phone', phone)?.id ??
-    ctx.repos.members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, ctx.now()).id;
+  const memberId = async (phone: string): Promise<number> =>
+    (await ctx.repos.members.findBy('phone', phone))?.id ??
+    (await ctx.repos.members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, ctx.now())).id;
   return {
     app,
     ctx,
-    db,
+    data,
+    sql: testSql(ctx),
+    db: data.sqlite as Db,
     config,
     memberId,
-    signIn: (phone = '13800000001') => issueToken(ctx, memberId(phone)),
+    signIn: async (phone = '13800000001') => issueToken(ctx, await memberId(phone)),
+  };
+}
+
+/** Statements with `?` placeholders on the context's database. */
+export function testSql(ctx: ServiceContext): TestSql {
+  return {
+    run: async (text, ...params) => (await rawQuery(ctx.db, text, params)).changes,
+    get: async <Row>(text: string, ...params: unknown[]) => (await rawQuery<Row>(ctx.db, text, params)).rows[0],
+    all: async <Row>(text: string, ...params: unknown[]) => (await rawQuery<Row>(ctx.db, text, params)).rows,
+    value: async <Value>(text: string, ...params: unknown[]) => {
+      const row = (await rawQuery<Record<string, Value>>(ctx.db, text, params)).rows[0];
+      return row === undefined ? undefined : Object.values(row)[0];
+    },
   };
 }
 
@@ -152,15 +191,11 @@ export function originOf(server: http.Server): string {
  * A context without an app, on a fresh in-memory database (not seeded), for testing domain
  * modules alone. Closed with the test file's other services.
  */
-export function testContext(change: ConfigChange = {}, now?: () => number): ServiceContext {
-  const db = openDatabase(':memory:');
-  if (contextDir === null) {
-    contextDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-ctx-'));
-    made.push({ app: null, db, dataDir: contextDir });
-  } else {
-    made.push({ app: null, db, dataDir: contextDir });
-  }
-  const ctx = createContext({ db, config: testConfig(contextDir, change), now });
+export async function testContext(change: ConfigChange = {}, now?: () => number): Promise<ServiceContext> {
+  const data = await openServiceTestDatabase(false);
+  contextDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-ctx-'));
+  const ctx = createContext({ data, config: testConfig(contextDir, change), now });
+  made.push({ app: null, ctx, data, dataDir: null });
   // No app, no stand-ins: the parties are pointed at a loopback port nothing answers.
   pointPartiesAt(ctx, 'http://127.0.0.1:9');
   return ctx;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readPaging } from '../../server/catalogue/paging.ts';
 import { listProductCards } from '../../server/catalogue/products.ts';
-import { openDatabase } from '../../server/db/database.ts';
+import { openDataLayer } from '../../server/db/connect.ts';
 import { seedIfEmpty } from '../../server/db/seed/index.ts';
 import { topUpListedProducts } from './seedProducts.ts';
 
@@ -12,11 +12,11 @@ describe('topping up the listed products', () => {
   let folder = '';
   afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-  it('lists exactly the asked number, every copy in the feed once, and adds nothing the second time', () => {
+  it('lists exactly the asked number, every copy in the feed once, and adds nothing the second time', async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-seed-'));
     const file = path.join(folder, 'xianyu.sqlite');
-    const service = openDatabase(file);
-    seedIfEmpty(service);
+    const service = await openDataLayer({ sqliteFile: file });
+    if (service.sqlite) seedIfEmpty(service.sqlite);
 
     expect(topUpListedProducts(file, 300)).toBe(300);
     expect(topUpListedProducts(file, 300)).toBe(300);
@@ -24,10 +24,10 @@ describe('topping up the listed products', () => {
     // The service's open connection sees the copies, in its feed order, page by page.
     const ids: number[] = [];
     for (let page = 1; page <= 4; page += 1) {
-      const cards = listProductCards(service, {}, { field: 'rand', direction: 'DESC' }, readPaging(page, 100, 100));
+      const cards = await listProductCards(service.kysely, {}, { field: 'rand', direction: 'DESC' }, readPaging(page, 100, 100));
       ids.push(...cards.map((card) => card.productId));
     }
-    service.close();
+    await service.close();
     expect(ids).toHaveLength(300);
     expect(new Set(ids).size).toBe(300);
   });

@@ -78,7 +78,7 @@ function asPostgres(binDir, command, args) {
  * function (fast shutdown, data folder removed). The server is also stopped when this process
  * exits or is stopped by SIGINT/SIGTERM.
  */
-export async function startThrowawayPostgres({ database = 'xianyu_test' } = {}) {
+export async function startThrowawayPostgres({ database = 'xianyu_test', durable = false } = {}) {
   const binDir = await ensurePostgres();
   const asRoot = process.getuid?.() === 0;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-postgres-'));
@@ -115,8 +115,9 @@ export async function startThrowawayPostgres({ database = 'xianyu_test' } = {}) 
   try {
     asPostgres(binDir, 'initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
     const port = await freePort();
-    // Durability is not needed for a server that lives as long as the tests; room for every test file's pool.
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
+    // Durability is not needed for a server that lives as long as the tests (a benchmark asks for it, to
+    // compare with SQLite's durable commits); room for every test file's pool.
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${durable ? 'on' : 'off'} -c max_connections=1000`;
     asPostgres(binDir, 'pg_ctl', ['-D', dataDir, '-w', '-l', path.join(dir, 'server.log'), '-o', options, 'start']);
     running = true;
     asPostgres(binDir, 'createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', database]);

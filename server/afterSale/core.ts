@@ -21,12 +21,16 @@ export interface Raised {
 }
 
 /**
- * Runs `work` in one transaction and raises its order and after-sale events once it is
- * committed, so a listener never sees a step that was rolled back.
+ * Runs `work` in one transaction, handing it the transaction's context and a fresh list of
+ * the events it raises, and raises them once it is committed, so a listener never sees a step
+ * that was rolled back. A transaction run again (a serialization failure) starts its list anew.
  */
-export function commitCase<T>(ctx: ServiceContext, work: (raised: Raised) => T): T {
-  const raised: Raised = { orders: [], cases: [] };
-  const result = ctx.transaction(() => work(raised));
+export async function commitCase<T>(ctx: ServiceContext, work: (tx: ServiceContext, raised: Raised) => Promise<T>): Promise<T> {
+  let raised: Raised = { orders: [], cases: [] };
+  const result = await ctx.transaction(async (tx) => {
+    raised = { orders: [], cases: [] };
+    return work(tx, raised);
+  });
   emitOrderEvents(ctx, raised.orders);
   emitAfterSaleEvents(ctx, raised.cases);
   return result;
@@ -91,46 +95,51 @@ function eventOfStep(action: CaseAction, row: CaseRow, to: CaseStatus, input: St
  * Moves a case by `action` through the one table of its life, writing its history entry,
  * the return address or shipment it carries, the refund it asks of WeChat Pay, and the
  * order's after-sale state. Refuses with 409 (changing nothing) where the table does not
- * allow it. Call inside `commitCase`.
+ * allow it, or where the case moved meanwhile (the move is conditional on the status read).
+ * Call inside `commitCase` with its transaction's context.
  */
-export function step(
-  ctx: ServiceContext,
+export async function step(
+  tx: ServiceContext,
   row: CaseRow,
   action: CaseAction,
   settings: AfterSaleSettings,
   now: number,
   raised: Raised,
   input: StepInput = {},
-): CaseRow {
+): Promise<CaseRow> {
   const to = nextStatus(action, row.afterType, row.status);
   if (!to) throw new HttpError(409, caseRefusal(action, row.afterType, row.status));
-  const cases = ctx.repos.afterSales;
-  const orders = ctx.repos.orders;
-  const order = orders.byId(row.orderId) as OrderRow;
+  const cases = tx.repos.afterSales;
+  const order = (await tx.repos.orders.byId(row.orderId)) as OrderRow;
   const dueAt = to === 'SUCCESS' ? now + settings.shipBackPeriodMs : to === 'FAIL' ? now + settings.appealPeriodMs : null;
 
-  if (to === 'REFUND' && row.refundAmount > refundableFen(ctx, order)) {
+  if (to === 'REFUND' && row.refundAmount > (await refundableFen(tx, order))) {
     throw new HttpError(409, `订单可退金额不足¥${yuanText(row.refundAmount)}，请核对后再处理`);
   }
-  if (!cases.move(row.id, row.status, to, dueAt, now)) throw new HttpError(409, '售后状态已变化，请刷新后重试');
+  if (!(await cases.move(row.id, row.status, to, dueAt, now))) throw new HttpError(409, '售后状态已变化，请刷新后重试');
   const [code, content, result] = eventOfStep(action, row, to, input, dueAt);
-  cases.addEvent(row.id, code, content, result, now);
+  await cases.addEvent(row.id, code, content, result, now);
 
   if (to === 'SUCCESS') {
-    const shop = cases.shopAddress(order.shopId);
-    cases.setReturnAddress(row.id, shop?.name ?? order.shopName, shop?.phone ?? '', shop?.address ?? '');
+    const shop = await cases.shopAddress(order.shopId);
+    await cases.setReturnAddress(row.id, shop?.name ?? order.shopName, shop?.phone ?? '', shop?.address ?? '');
   }
-  if (to === 'REFUND') cases.addRefund(serialNo('RF', now), row.id, row.orderNo, row.refundAmount, now);
-  if (action === 'ship' || action === 'changeShipment') cases.setShipment(row.id, input.company ?? '', input.trackingNo ?? '', now);
-  if (action === 'appeal') cases.setAppeal(row.id, input.appealContent ?? '', input.appealPictures ?? '');
+  // Booked only by the move into REFUND, which one writer alone makes: one refund per approval.
+  if (to === 'REFUND') {
+    // A number drawn twice in one second is skipped by the insert; another is drawn.
+    let booked = false;
+    while (!booked) booked = await cases.addRefund(serialNo('RF', now), row.id, row.orderNo, row.refundAmount, now);
+  }
+  if (action === 'ship' || action === 'changeShipment') await cases.setShipment(row.id, input.company ?? '', input.trackingNo ?? '', now);
+  if (action === 'appeal') await cases.setAppeal(row.id, input.appealContent ?? '', input.appealPictures ?? '');
 
   // An older case never overrides the state the order's latest case gave it.
   if (order.afterNo === row.afterNo) {
-    setAfterState(ctx, order.orderNo, orderAfterStatus(to, cases.hasFinished(order.id)), row.afterNo);
+    await setAfterState(tx, order.orderNo, orderAfterStatus(to, await cases.hasFinished(order.id)), row.afterNo);
   }
-  if (to === 'FINISH') closeWhenAllRefunded(ctx, order, row, now, raised);
+  if (to === 'FINISH') await closeWhenAllRefunded(tx, order, row, now, raised);
 
-  const moved = cases.byId(row.id) as CaseRow;
+  const moved = (await cases.byId(row.id)) as CaseRow;
   raised.cases.push({
     afterNo: moved.afterNo,
     orderNo: moved.orderNo,
@@ -146,21 +155,20 @@ export function step(
  * Once every fen paid has been refunded the order closes. Its units go back to the product
  * when they never left the shop or came back with a return.
  */
-function closeWhenAllRefunded(ctx: ServiceContext, order: OrderRow, row: CaseRow, now: number, raised: Raised): void {
-  const cases = ctx.repos.afterSales;
-  if (cases.paidBack(order.orderNo) < order.payAmount) return;
-  const orders = ctx.repos.orders;
-  const current = orders.byId(order.id) as OrderRow;
+async function closeWhenAllRefunded(tx: ServiceContext, order: OrderRow, row: CaseRow, now: number, raised: Raised): Promise<void> {
+  if ((await tx.repos.afterSales.paidBack(order.orderNo)) < order.payAmount) return;
+  const orders = tx.repos.orders;
+  const current = (await orders.byId(order.id)) as OrderRow;
   if (current.status === 'CLOSED' || current.status === 'CANCELED' || current.status === 'UNPAY') return;
-  if (!orders.move(current.id, current.status, 'CLOSED', now)) return;
-  if (current.status === 'PAYED' || row.afterType === 'GOODS') returnStock(ctx, current);
+  if (!(await orders.move(current.id, current.status, 'CLOSED', now))) return;
+  if (current.status === 'PAYED' || row.afterType === 'GOODS') await returnStock(tx, current);
   raised.orders.push(eventOf(current, 'closed'));
 }
 
 /** Closes a case whose time to send back or to appeal ran out; the case as it is now. Call inside `commitCase`. */
-export function settleCase(ctx: ServiceContext, row: CaseRow, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
+export async function settleCase(tx: ServiceContext, row: CaseRow, settings: AfterSaleSettings, now: number, raised: Raised): Promise<CaseRow> {
   if ((row.status === 'SUCCESS' || row.status === 'FAIL') && row.dueAt !== null && row.dueAt <= now) {
-    return step(ctx, row, 'expire', settings, now, raised);
+    return step(tx, row, 'expire', settings, now, raised);
   }
   return row;
 }
@@ -169,21 +177,27 @@ export function settleCase(ctx: ServiceContext, row: CaseRow, settings: AfterSal
  * Settles the clock of case `afterNo` in its own transaction, so a step refused afterwards
  * (a shipment entered too late) does not undo the closing of the case.
  */
-export function settleFirst(ctx: ServiceContext, afterNo: string | null, settings: AfterSaleSettings, now: number): void {
-  const row = afterNo ? ctx.repos.afterSales.byNo(afterNo) : undefined;
-  if (row && row.dueAt !== null && row.dueAt <= now) commitCase(ctx, (raised) => settleCase(ctx, row, settings, now, raised));
+export async function settleFirst(ctx: ServiceContext, afterNo: string | null, settings: AfterSaleSettings, now: number): Promise<void> {
+  const row = afterNo ? await ctx.repos.afterSales.byNo(afterNo) : undefined;
+  if (!row || row.dueAt === null || row.dueAt > now) return;
+  try {
+    await commitCase(ctx, (tx, raised) => settleCase(tx, row, settings, now, raised));
+  } catch (error) {
+    // Another writer moved the case first; the step that follows reads it as it is now.
+    if (!(error instanceof HttpError && error.statusCode === 409)) throw error;
+  }
 }
 
-/** The member's own case with its clock settled; 404 for an unknown one or another member's. */
-export function ownCase(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
-  const row = ctx.repos.afterSales.ofMember(memberId, afterNo);
+/** The member's own case with its clock settled; 404 for an unknown one or another member's. Call inside `commitCase`. */
+export async function ownCase(tx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): Promise<CaseRow> {
+  const row = await tx.repos.afterSales.ofMember(memberId, afterNo);
   if (!row) throw new HttpError(404, CASE_MISSING);
-  return settleCase(ctx, row, settings, now, raised);
+  return settleCase(tx, row, settings, now, raised);
 }
 
-/** Any case by number with its clock settled, for the shop's and the platform's steps; 404 when unknown. */
-export function anyCase(ctx: ServiceContext, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
-  const row = ctx.repos.afterSales.byNo(afterNo);
+/** Any case by number with its clock settled, for the shop's and the platform's steps; 404 when unknown. Call inside `commitCase`. */
+export async function anyCase(tx: ServiceContext, afterNo: string, settings: AfterSaleSettings, now: number, raised: Raised): Promise<CaseRow> {
+  const row = await tx.repos.afterSales.byNo(afterNo);
   if (!row) throw new HttpError(404, CASE_MISSING);
-  return settleCase(ctx, row, settings, now, raised);
+  return settleCase(tx, row, settings, now, raised);
 }

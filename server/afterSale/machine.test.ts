@@ -9,7 +9,7 @@ let f: AfterSaleFixture;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  f = afterSaleFixture(t);
+  f = await afterSaleFixture(t);
 });
 
 interface Case {
@@ -79,7 +79,7 @@ async function caseIn(type: AfterType, status: CaseStatus): Promise<Case> {
     const res = await act[step](c);
     expect(res.statusCode, `${step}: ${res.body}`).toBe(200);
   }
-  expect(f.caseStatus(afterNo)).toBe(status);
+  expect(await f.caseStatus(afterNo)).toBe(status);
   return c;
 }
 
@@ -93,34 +93,44 @@ describe('after-sale state machine', () => {
   it.each(pairs)('%s in %s: every action moves as the table says or is refused with 409', async (type, status) => {
     for (const action of ACTIONS) {
       const c = await caseIn(type, status);
-      const history = (t.db.prepare('SELECT COUNT(*) FROM after_sale_events e JOIN after_sales s ON s.id = e.after_sale_id WHERE s.after_no = ?').pluck().get(c.afterNo)) as number;
+      const history = await f.eventCount(c.afterNo);
       const res = await act[action](c);
       const to = ALLOWED[type][status]?.[action];
       if (to) {
         expect(res.statusCode, `${action}: ${res.body}`).toBe(200);
-        expect(f.caseStatus(c.afterNo), action).toBe(to);
+        expect(await f.caseStatus(c.afterNo), action).toBe(to);
       } else {
         expect(res.statusCode, `${action} should be refused: ${res.body}`).toBe(409);
-        expect(f.caseStatus(c.afterNo), action).toBe(status);
-        const after = t.db.prepare('SELECT COUNT(*) FROM after_sale_events e JOIN after_sales s ON s.id = e.after_sale_id WHERE s.after_no = ?').pluck().get(c.afterNo);
-        expect(after, `${action} wrote history`).toBe(history);
+        expect(await f.caseStatus(c.afterNo), action).toBe(status);
+        expect(await f.eventCount(c.afterNo), `${action} wrote history`).toBe(history);
       }
     }
   });
 
+  it('two steps taken at once on one case: one moves it, the other is refused, and one refund is booked', async () => {
+    const c = await caseIn('MONEY', 'INIT');
+    const answers = await Promise.all([act.approve(c), act.approve(c), act.refuse(c)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
+    const status = await f.caseStatus(c.afterNo);
+    expect(['REFUND', 'FAIL']).toContain(status);
+    expect(await f.eventCount(c.afterNo)).toBe(2);
+    const refunds = Number(await t.sql.value('SELECT COUNT(*) FROM after_sale_refunds WHERE order_no = ?', c.orderNo));
+    expect(refunds).toBe(status === 'REFUND' ? 1 : 0);
+  });
+
   it("keeps the order's after-sale state in step: running, frozen, finished, and back to none when a case closes unpaid", async () => {
     const c = await caseIn('GOODS', 'INIT');
-    expect(f.afterStatus(c.orderNo)).toBe('AFTERING');
+    expect(await f.afterStatus(c.orderNo)).toBe('AFTERING');
     await act.refuse(c);
-    expect(f.afterStatus(c.orderNo)).toBe('AFTERING');
+    expect(await f.afterStatus(c.orderNo)).toBe('AFTERING');
     await act.appeal(c);
-    expect(f.afterStatus(c.orderNo)).toBe('BLOCK');
+    expect(await f.afterStatus(c.orderNo)).toBe('BLOCK');
     await act.platformRefuse(c);
-    expect(f.afterStatus(c.orderNo)).toBe('NO_AFTER');
+    expect(await f.afterStatus(c.orderNo)).toBe('NO_AFTER');
     const order = (await f.call('GET', `v1/wx/order/${c.orderNo}`, c.buyer.token)).json() as { data: { afterInfo: { afterNo: string } } };
     expect(order.data.afterInfo.afterNo).toBe(c.afterNo);
 
     const done = await caseIn('MONEY', 'FINISH');
-    expect(f.afterStatus(done.orderNo)).toBe('COMPLETEED');
+    expect(await f.afterStatus(done.orderNo)).toBe('COMPLETEED');
   });
 });

@@ -26,8 +26,11 @@ export function afterSaleNoticeText(event: AfterSaleEvent): string | null {
 
 /** Sends the buyer a system message when their case is approved, refused, refunded or closed. */
 export function sendAfterSaleNotices(ctx: ServiceContext): () => void {
+  const send = async (memberId: number, text: string): Promise<void> => {
+    await sendSystemMessage(ctx, memberId, text);
+  };
   return onAfterSaleEvent(ctx, (event) => {
     const text = afterSaleNoticeText(event);
-    if (text) sendSystemMessage(ctx, event.memberId, text);
+    if (text) send(event.memberId, text).catch((error: unknown) => ctx.log.error({ err: error, afterNo: event.afterNo }, 'sending an after-sale notice failed'));
   });
 }

@@ -51,8 +51,9 @@ function recordOf(row: CaseRow): CaseRecord {
   return { afterNo: row.afterNo, afterType: row.afterType, afterStatus: row.status, afterAmount: row.refundAmount, createTime: formatTime(row.createdAt) };
 }
 
-function detailOf(ctx: ServiceContext, row: CaseRow): CaseDetail {
-  const order = ctx.repos.orders.byId(row.orderId) as OrderRow;
+async function detailOf(tx: ServiceContext, row: CaseRow): Promise<CaseDetail> {
+  const order = (await tx.repos.orders.byId(row.orderId)) as OrderRow;
+  const events = await tx.repos.afterSales.events(row.id);
   return {
     afterNo: row.afterNo,
     orderNo: row.orderNo,
@@ -69,32 +70,32 @@ function detailOf(ctx: ServiceContext, row: CaseRow): CaseDetail {
     createTime: formatTime(row.createdAt),
     logisticsCompany: row.logisticsCompany,
     logisticsNo: row.logisticsNo,
-    handResults: ctx.repos.afterSales
-      .events(row.id)
-      .map((e) => ({ eventContent: e.content, handleResult: e.result, afterEvent: e.event, eventTime: formatTime(e.happenedAt) })),
+    handResults: events.map((e) => ({ eventContent: e.content, handleResult: e.result, afterEvent: e.event, eventTime: formatTime(e.happenedAt) })),
   };
 }
 
 /** The member's case with its history; 404 for another's. */
-export function caseDetail(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now = ctx.now()): CaseDetail {
-  return commitCase(ctx, (raised) => detailOf(ctx, ownCase(ctx, memberId, afterNo, settings, now, raised)));
+export function caseDetail(ctx: ServiceContext, memberId: number, afterNo: string, settings: AfterSaleSettings, now = ctx.now()): Promise<CaseDetail> {
+  return commitCase(ctx, async (tx, raised) => detailOf(tx, await ownCase(tx, memberId, afterNo, settings, now, raised)));
 }
 
 /** A page of the cases of the member's order, newest first. */
-export function caseHistory(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, settings: AfterSaleSettings, now = ctx.now()): CaseRecord[] {
-  return commitCase(ctx, (raised) => {
-    const order = ownOrderFor(ctx, memberId, orderNo, now, raised);
-    return ctx.repos.afterSales
-      .ofOrder(order.id, paging.limit, paging.offset)
-      .map((row) => recordOf(settleCase(ctx, row, settings, now, raised)));
+export function caseHistory(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, settings: AfterSaleSettings, now = ctx.now()): Promise<CaseRecord[]> {
+  return commitCase(ctx, async (tx, raised) => {
+    const order = await ownOrderFor(tx, memberId, orderNo, now, raised);
+    const records: CaseRecord[] = [];
+    for (const row of await tx.repos.afterSales.ofOrder(order.id, paging.limit, paging.offset)) {
+      records.push(recordOf(await settleCase(tx, row, settings, now, raised)));
+    }
+    return records;
   });
 }
 
 /** The latest case of the member's order, which a return shipment belongs to; 404 when there is none. */
-function latestCase(ctx: ServiceContext, order: OrderRow, settings: AfterSaleSettings, now: number, raised: Raised): CaseRow {
-  const row = order.afterNo ? ctx.repos.afterSales.byNo(order.afterNo) : undefined;
+async function latestCase(tx: ServiceContext, order: OrderRow, settings: AfterSaleSettings, now: number, raised: Raised): Promise<CaseRow> {
+  const row = order.afterNo ? await tx.repos.afterSales.byNo(order.afterNo) : undefined;
   if (!row) throw new HttpError(404, CASE_MISSING);
-  return settleCase(ctx, row, settings, now, raised);
+  return settleCase(tx, row, settings, now, raised);
 }
 
 /** Where the goods of an approved return go back, and the seconds left to send them. */
@@ -106,9 +107,9 @@ export interface ReturnAddress {
 }
 
 /** The return address of the member's order's approved return; 409 when its case is not a return being sent back. */
-export function returnAddress(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = ctx.now()): ReturnAddress {
-  return commitCase(ctx, (raised) => {
-    const row = latestCase(ctx, ownOrderFor(ctx, memberId, orderNo, now, raised), settings, now, raised);
+export function returnAddress(ctx: ServiceContext, memberId: number, orderNo: string, settings: AfterSaleSettings, now = ctx.now()): Promise<ReturnAddress> {
+  return commitCase(ctx, async (tx, raised) => {
+    const row = await latestCase(tx, await ownOrderFor(tx, memberId, orderNo, now, raised), settings, now, raised);
     if (row.afterType !== 'GOODS' || (row.status !== 'SUCCESS' && row.status !== 'UNCONSIGNEE')) {
       throw new HttpError(409, '该售后申请无需寄回商品');
     }
@@ -127,55 +128,54 @@ function readShipment(input: { logisticsCompany?: string; logisticsNo?: string }
 }
 
 /** The buyer enters the return shipment of their order's approved return, within its time. */
-export function enterShipment(
+export async function enterShipment(
   ctx: ServiceContext,
   memberId: number,
   input: { orderNo?: string; logisticsCompany?: string; logisticsNo?: string },
   settings: AfterSaleSettings,
   now = ctx.now(),
-): CaseRecord {
+): Promise<CaseRecord> {
   const shipment = readShipment(input);
   const orderNo = (input.orderNo ?? '').trim();
-  settleFirst(ctx, ctx.repos.orders.ofMember(memberId, orderNo)?.afterNo ?? null, settings, now);
-  return commitCase(ctx, (raised) => {
-    const row = latestCase(ctx, ownOrderFor(ctx, memberId, orderNo, now, raised), settings, now, raised);
+  await settleFirst(ctx, (await ctx.repos.orders.ofMember(memberId, orderNo))?.afterNo ?? null, settings, now);
+  return commitCase(ctx, async (tx, raised) => {
+    const row = await latestCase(tx, await ownOrderFor(tx, memberId, orderNo, now, raised), settings, now, raised);
     if (row.status === 'OFF') throw new HttpError(409, '退货寄回期限已过，售后申请已关闭');
-    const moved = step(ctx, row, 'ship', settings, now, raised, shipment);
-    return recordOf(moved);
+    return recordOf(await step(tx, row, 'ship', settings, now, raised, shipment));
   });
 }
 
 /** The buyer corrects the return shipment until the shop has the goods. */
-export function changeShipment(
+export async function changeShipment(
   ctx: ServiceContext,
   memberId: number,
   input: { afterNo?: string; logisticsCompany?: string; logisticsNo?: string },
   settings: AfterSaleSettings,
   now = ctx.now(),
-): CaseRecord {
+): Promise<CaseRecord> {
   const shipment = readShipment(input);
-  settleFirst(ctx, (input.afterNo ?? '').trim(), settings, now);
-  return commitCase(ctx, (raised) => {
-    const row = ownCase(ctx, memberId, (input.afterNo ?? '').trim(), settings, now, raised);
-    const moved = step(ctx, row, 'changeShipment', settings, now, raised, shipment);
-    return recordOf(moved);
+  const afterNo = (input.afterNo ?? '').trim();
+  await settleFirst(ctx, afterNo, settings, now);
+  return commitCase(ctx, async (tx, raised) => {
+    const row = await ownCase(tx, memberId, afterNo, settings, now, raised);
+    return recordOf(await step(tx, row, 'changeShipment', settings, now, raised, shipment));
   });
 }
 
 /** The buyer asks the platform to step in on a refused case: 15 to 300 characters and up to three photographs. */
-export function appealCase(
+export async function appealCase(
   ctx: ServiceContext,
   memberId: number,
   input: { afterNo?: string; applyContent?: string; applyPicture?: string },
   settings: AfterSaleSettings,
   now = ctx.now(),
-): CaseRecord {
+): Promise<CaseRecord> {
   const appealContent = readText(input.applyContent, 'applyContent', '原因描述', 15, 300);
   const appealPictures = readPictures(input.applyPicture, 'applyPicture');
-  settleFirst(ctx, (input.afterNo ?? '').trim(), settings, now);
-  return commitCase(ctx, (raised) => {
-    const row = ownCase(ctx, memberId, (input.afterNo ?? '').trim(), settings, now, raised);
-    const moved = step(ctx, row, 'appeal', settings, now, raised, { appealContent, appealPictures });
-    return recordOf(moved);
+  const afterNo = (input.afterNo ?? '').trim();
+  await settleFirst(ctx, afterNo, settings, now);
+  return commitCase(ctx, async (tx, raised) => {
+    const row = await ownCase(tx, memberId, afterNo, settings, now, raised);
+    return recordOf(await step(tx, row, 'appeal', settings, now, raised, { appealContent, appealPictures }));
   });
 }

@@ -13,17 +13,17 @@ export interface CaseStepResult {
  * A step taken by the shop (approve, refuse, receive the return) or the platform (decide an
  * appeal) on case `afterNo`, through the same table as every other step.
  */
-export function caseStep(
+export async function caseStep(
   ctx: ServiceContext,
   afterNo: string,
   action: Extract<CaseAction, 'approve' | 'refuse' | 'receive' | 'platformApprove' | 'platformRefuse'>,
   settings: AfterSaleSettings,
   input: StepInput = {},
   now = ctx.now(),
-): CaseStepResult {
-  settleFirst(ctx, afterNo, settings, now);
-  return commitCase(ctx, (raised) => {
-    const moved = step(ctx, anyCase(ctx, afterNo, settings, now, raised), action, settings, now, raised, input);
+): Promise<CaseStepResult> {
+  await settleFirst(ctx, afterNo, settings, now);
+  return commitCase(ctx, async (tx, raised) => {
+    const moved = await step(tx, await anyCase(tx, afterNo, settings, now, raised), action, settings, now, raised, input);
     return { afterNo: moved.afterNo, afterStatus: moved.status };
   });
 }

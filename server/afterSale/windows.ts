@@ -6,8 +6,8 @@ import type { AfterSaleSettings } from './settings.ts';
 const RECEIVED = ['UNCOMMENT', 'FINISH'];
 
 /** Fen of the order that can still be asked back: paid less what was refunded or is on its way, never below 0. */
-export function refundableFen(ctx: ServiceContext, order: OrderRow): number {
-  return Math.max(0, order.payAmount - ctx.repos.afterSales.committed(order.orderNo));
+export async function refundableFen(ctx: ServiceContext, order: OrderRow): Promise<number> {
+  return Math.max(0, order.payAmount - (await ctx.repos.afterSales.committed(order.orderNo)));
 }
 
 /** Until when a return may be asked for: a period from receipt; null before receipt or for an ended order. */

@@ -15,32 +15,33 @@ function statusOf(row: AppraisalOrderRow): AppraisalStatus {
 }
 
 /** The member's own submission; 404 for one that does not exist or is someone else's. */
-export function submissionForMember(ctx: ServiceContext, memberId: number, id: number): AppraisalOrderRow {
-  const row = ctx.repos.appraisalOrders.byId(id);
+export async function submissionForMember(ctx: ServiceContext, memberId: number, id: number, options: { lock?: boolean } = {}): Promise<AppraisalOrderRow> {
+  const orders = ctx.repos.appraisalOrders;
+  const row = await (options.lock ? orders.lockedById(id) : orders.byId(id));
   if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
   return row;
 }
 
 /**
  * Records WeChat Pay's confirmation that the fee of `appraisalNo` was paid: UNPAY → CLAIMING
- * once; a repeat changes nothing. A fee arriving after the owner cancelled is taken (so the
- * sender stops) and booked for refund.
+ * once; a repeat changes nothing (the transaction is recorded only where none is, so of two
+ * confirmations at once one alone is counted). A fee arriving after the owner cancelled is
+ * taken (so the sender stops) and booked for refund.
  */
-export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = ctx.now()): AppraisalPaidKind {
-  const orders = ctx.repos.appraisalOrders;
-  return ctx.transaction((): AppraisalPaidKind => {
-    const row = orders.byNo(appraisalNo);
+export function markAppraisalPaid(ctx: ServiceContext, appraisalNo: string, transactionId: string, amount: number, now = ctx.now()): Promise<AppraisalPaidKind> {
+  return ctx.transaction(async (tx): Promise<AppraisalPaidKind> => {
+    const orders = tx.repos.appraisalOrders;
+    // Locked, so a cancellation or another confirmation at the same moment waits for this one.
+    const row = await orders.locked(appraisalNo);
     if (!row) return 'unknown';
     if (amount !== row.amount) return 'amount';
-    if (row.transactionId !== null) return 'already';
-    orders.setPaid(row.id, transactionId, now);
-    if (row.status !== 'UNPAY') {
-      orders.setRefunded(row.id, now);
-      orders.addStep(row.id, { title: '鉴定已取消，到账的鉴定费将原路退回' }, now);
+    if (row.transactionId !== null || !(await orders.setPaid(row.id, transactionId, now))) return 'already';
+    if (row.status !== 'UNPAY' || !(await orders.move(row.id, 'UNPAY', 'CLAIMING', now))) {
+      await orders.setRefunded(row.id, now);
+      await orders.addStep(row.id, { title: '鉴定已取消，到账的鉴定费将原路退回' }, now);
       return 'ended';
     }
-    orders.move(row.id, 'UNPAY', 'CLAIMING', now);
-    orders.addStep(row.id, { title: '鉴定费已支付，等待鉴定师认领' }, now);
+    await orders.addStep(row.id, { title: '鉴定费已支付，等待鉴定师认领' }, now);
     return 'paid';
   });
 }
@@ -56,19 +57,20 @@ export function payRefusal(row: AppraisalOrderRow): string | null {
  * Cancels the member's submission before an appraiser has taken it; a paid fee is booked for
  * refund. Afterwards the refusal is 409.
  */
-export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = ctx.now()): AppraisalOrderRow {
-  const orders = ctx.repos.appraisalOrders;
-  return ctx.transaction(() => {
-    const row = submissionForMember(ctx, memberId, id);
+export function cancelSubmission(ctx: ServiceContext, memberId: number, id: number, now = ctx.now()): Promise<AppraisalOrderRow> {
+  return ctx.transaction(async (tx) => {
+    const orders = tx.repos.appraisalOrders;
+    // Locked, so a fee confirmed at the same moment is either seen here (and refunded) or finds the submission cancelled.
+    const row = await submissionForMember(tx, memberId, id, { lock: true });
     const status = statusOf(row);
     if (status === 'CANCELED') throw new HttpError(409, '该鉴定已取消');
-    if (!CANCELABLE.includes(status) || !orders.move(row.id, status, 'CANCELED', now)) {
+    if (!CANCELABLE.includes(status) || !(await orders.move(row.id, status, 'CANCELED', now))) {
       throw new HttpError(409, '鉴定已分配，无法取消');
     }
     const paid = row.transactionId !== null;
-    if (paid) orders.setRefunded(row.id, now);
-    orders.addStep(row.id, { title: paid ? '已取消鉴定，鉴定费将原路退回' : '已取消鉴定' }, now);
-    return orders.byId(row.id) as AppraisalOrderRow;
+    if (paid) await orders.setRefunded(row.id, now);
+    await orders.addStep(row.id, { title: paid ? '已取消鉴定，鉴定费将原路退回' : '已取消鉴定' }, now);
+    return (await orders.byId(row.id)) as AppraisalOrderRow;
   });
 }
 
@@ -76,24 +78,24 @@ export function cancelSubmission(ctx: ServiceContext, memberId: number, id: numb
  * The owner's answer to the appraiser's request for details: pictures and videos of this
  * service, at least one. Only while asked; 409 otherwise.
  */
-export function addDetails(ctx: ServiceContext, memberId: number, id: number, pictures: string[], videos: string[], now = ctx.now()): AppraisalOrderRow {
-  const orders = ctx.repos.appraisalOrders;
+export async function addDetails(ctx: ServiceContext, memberId: number, id: number, pictures: string[], videos: string[], now = ctx.now()): Promise<AppraisalOrderRow> {
   const addedPictures = checkedPictures(ctx, pictures, 'pictures', '补充图片');
   const addedVideos = checkedVideos(ctx, videos, 'videos');
   if (addedPictures.length + addedVideos.length === 0) throw new HttpError(400, '请上传补充的图片或视频（pictures）');
-  return ctx.transaction(() => {
-    const row = submissionForMember(ctx, memberId, id);
+  return ctx.transaction(async (tx) => {
+    const orders = tx.repos.appraisalOrders;
+    // Locked while the lists are extended, so two answers at once both keep their pictures.
+    const row = await submissionForMember(tx, memberId, id, { lock: true });
     if (row.status !== 'APPRAISING' || row.asking !== 1) throw new HttpError(409, '鉴定师未要求补充细节');
     const others = [...(JSON.parse(row.othersJson) as string[]), ...addedPictures];
     const allVideos = [...(JSON.parse(row.videosJson) as string[]), ...addedVideos];
-    orders.setMedia(row.id, JSON.stringify(others), JSON.stringify(allVideos), now);
-    orders.setAsking(row.id, false, now);
-    orders.clearButtons(row.id);
-    orders.addStep(row.id, { title: '已重新补充细节，审核中...', pictures: addedPictures }, now);
-    return orders.byId(row.id) as AppraisalOrderRow;
+    await orders.setMedia(row.id, JSON.stringify(others), JSON.stringify(allVideos), now);
+    await orders.setAsking(row.id, false, now);
+    await orders.clearButtons(row.id);
+    await orders.addStep(row.id, { title: '已重新补充细节，审核中...', pictures: addedPictures }, now);
+    return (await orders.byId(row.id)) as AppraisalOrderRow;
   });
 }
-
 /** What the appraisers do to a submission. */
 export const APPRAISER_ACTIONS = ['assign', 'ask', 'appraise', 'reject', 'unapprove', 'reconsider', 'uphold', 'overturn'] as const;
 export type AppraiserAction = (typeof APPRAISER_ACTIONS)[number];
@@ -125,34 +127,35 @@ export interface AppraiserInput {
  * Moves a submission as an appraiser does: take it, ask for details, appraise it with a
  * report, reject it, and the reconsideration steps. A step the state does not allow is 409.
  */
-export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = ctx.now()): AppraisalOrderRow {
-  const orders = ctx.repos.appraisalOrders;
-  return ctx.transaction(() => {
-    const row = orders.byNo(appraisalNo);
+export function appraiserStep(ctx: ServiceContext, appraisalNo: string, action: AppraiserAction, input: AppraiserInput, now = ctx.now()): Promise<AppraisalOrderRow> {
+  return ctx.transaction(async (tx) => {
+    const orders = tx.repos.appraisalOrders;
+    // Locked for the step, so the asking flag it reads is the one it changes.
+    const row = await orders.locked(appraisalNo);
     if (!row) throw new HttpError(404, '鉴定记录不存在');
     const status = statusOf(row);
     if (action === 'ask') {
       if (status !== 'APPRAISING') throw new HttpError(409, '只有鉴定进行中的记录可以要求补充细节');
       if (row.asking === 1) throw new HttpError(409, '已在等待补充细节');
-      orders.setAsking(row.id, true, now);
-      orders.addStep(
+      await orders.setAsking(row.id, true, now);
+      await orders.addStep(
         row.id,
         { title: '鉴定师请您补充细节', redText: `补充说明：${input.note?.trim() || '请补充更清晰的图片或视频'}`, btnStatus: '重新补充' },
         now,
       );
-      return orders.byId(row.id) as AppraisalOrderRow;
+      return (await orders.byId(row.id)) as AppraisalOrderRow;
     }
     const move = MOVES[action];
-    if (!move.from.includes(status) || !orders.move(row.id, status, move.to, now)) {
+    if (!move.from.includes(status) || !(await orders.move(row.id, status, move.to, now))) {
       throw new HttpError(409, `当前状态（${status}）不能执行该操作（${action}）`);
     }
     if (row.asking === 1) {
-      orders.setAsking(row.id, false, now);
-      orders.clearButtons(row.id);
+      await orders.setAsking(row.id, false, now);
+      await orders.clearButtons(row.id);
     }
-    if (action === 'appraise') orders.setReport(row.id, JSON.stringify(storedReport(input.report ?? {}, formatTime(now))), now);
-    if (move.refund && row.transactionId !== null) orders.setRefunded(row.id, now);
-    orders.addStep(row.id, { title: move.title, redText: input.note?.trim() || undefined }, now);
-    return orders.byId(row.id) as AppraisalOrderRow;
+    if (action === 'appraise') await orders.setReport(row.id, JSON.stringify(storedReport(input.report ?? {}, formatTime(now))), now);
+    if (move.refund && row.transactionId !== null) await orders.setRefunded(row.id, now);
+    await orders.addStep(row.id, { title: move.title, redText: input.note?.trim() || undefined }, now);
+    return (await orders.byId(row.id)) as AppraisalOrderRow;
   });
 }

@@ -15,16 +15,16 @@ export function registerAppraisalPayments(ctx: ServiceContext): void {
   addPayable(ctx, {
     owns: (no) => APPRAISAL_NO.test(no),
     description: '弦屿-鉴定服务费',
-    toPay(memberId, no) {
-      const row = orders.byNo(no);
+    async toPay(memberId, no) {
+      const row = await orders.byNo(no);
       if (!row || row.memberId !== memberId) throw new HttpError(404, '鉴定记录不存在');
       const refused = payRefusal(row);
       return refused ? { refused } : { amount: row.amount };
     },
     paid: (no, transactionId, amount, now) => markAppraisalPaid(ctx, no, transactionId, amount, now),
-    paidWith: (no) => orders.byNo(no)?.transactionId ?? null,
-    closed(no) {
-      const row = orders.byNo(no);
+    paidWith: async (no) => (await orders.byNo(no))?.transactionId ?? null,
+    async closed(no) {
+      const row = await orders.byNo(no);
       return row ? payRefusal(row) : '鉴定记录不存在';
     },
   });

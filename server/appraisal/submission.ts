@@ -94,9 +94,8 @@ function appraisalNo(now: number): string {
  * before anything is written: each of the twelve views must be a picture of this service, the
  * videos videos of this service, the category one that exists (its fee is the one charged).
  */
-export function createSubmission(ctx: ServiceContext, memberId: number, body: ReleaseBody, now = ctx.now()): AppraisalOrderRow {
-  const orders = ctx.repos.appraisalOrders;
-  const category = orders.category(body.cateId);
+export async function createSubmission(ctx: ServiceContext, memberId: number, body: ReleaseBody, now = ctx.now()): Promise<AppraisalOrderRow> {
+  const category = await ctx.repos.appraisalOrders.category(body.cateId);
   if (!category) throw new HttpError(400, '鉴定类目（cateId）不存在');
   const productModel = required(body.productModel, 'productModel', '乐器型号');
   const productBrand = required(body.productBrand, 'productBrand', '乐器品牌');
@@ -111,11 +110,9 @@ export function createSubmission(ctx: ServiceContext, memberId: number, body: Re
   const others = checkedPictures(ctx, body.otherImgs ?? [], 'otherImgs', '其他补充');
   const videos = checkedVideos(ctx, (body.appraisalVideo ?? []).map((video) => video.url), 'appraisalVideo');
 
-  return ctx.transaction(() => {
-    let no = appraisalNo(now);
-    while (orders.byNo(no)) no = appraisalNo(now);
-    const id = orders.insert({
-      appraisalNo: no,
+  return ctx.transaction(async (tx) => {
+    const orders = tx.repos.appraisalOrders;
+    const submission = {
       memberId,
       categoryId: category.categoryId,
       categoryName: category.categoryName,
@@ -128,8 +125,11 @@ export function createSubmission(ctx: ServiceContext, memberId: number, body: Re
       videosJson: JSON.stringify(videos),
       status: 'UNPAY',
       createdAt: now,
-    });
-    orders.addStep(id, { title: '鉴定已提交，待支付鉴定费' }, now);
-    return orders.byId(id) as AppraisalOrderRow;
+    };
+    // A number drawn twice is skipped by the insert (another process may hold it); another is drawn.
+    let id = await orders.insert({ ...submission, appraisalNo: appraisalNo(now) });
+    while (id === null) id = await orders.insert({ ...submission, appraisalNo: appraisalNo(now) });
+    await orders.addStep(id, { title: '鉴定已提交，待支付鉴定费' }, now);
+    return (await orders.byId(id)) as AppraisalOrderRow;
   });
 }

@@ -96,8 +96,9 @@ function resultOf(status: AppraisalStatus, remarks: string | undefined): string 
 }
 
 /** The details of one submission: its record, result, progress and, once appraised, its report. */
-export function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): AppraisalDetail {
+export async function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): Promise<AppraisalDetail> {
   const status = statusOf(row);
+  const steps = await ctx.repos.appraisalOrders.steps(row.id);
   const stored = REPORTED.includes(status) ? readReport(row.reportJson) : null;
   const record = recordOf(row);
   return {
@@ -108,8 +109,7 @@ export function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): Appraisal
     payable: status === 'UNPAY' && row.transactionId === null,
     asking: row.asking === 1,
     refunded: row.refundedAt !== null,
-    listData: ctx.repos.appraisalOrders
-      .steps(row.id)
+    listData: steps
       .reverse()
       .map((step) => ({
         title: step.title,

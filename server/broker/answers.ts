@@ -12,8 +12,8 @@ import type { BrokerSummary, CustomerRecord, IncomeEntry, IncomeRow, PromotedOrd
 const remarkOf = (productName: string): string => `推广佣金·${productName}`;
 
 /** The broker page's head: where the application stands and what the member earned. */
-export function brokerSummary(ctx: ServiceContext, memberId: number): BrokerSummary {
-  return { auditStatus: ctx.repos.broker.status(memberId), ...ctx.repos.broker.totals(memberId) };
+export async function brokerSummary(ctx: ServiceContext, memberId: number): Promise<BrokerSummary> {
+  return { auditStatus: await ctx.repos.broker.status(memberId), ...(await ctx.repos.broker.totals(memberId)) };
 }
 
 /** Sends the code that signs a broker application; the refusal the form shows, or null once sent. */
@@ -26,15 +26,15 @@ export async function sendApplicationCode(ctx: ServiceContext, phoneText: string
 }
 
 /** Binds `memberId` to the broker of the link they came through; false when the broker takes no customers. */
-export function bindThroughLink(ctx: ServiceContext, memberId: number, proxyId: string | number): boolean {
+export async function bindThroughLink(ctx: ServiceContext, memberId: number, proxyId: string | number): Promise<boolean> {
   const text = String(proxyId).trim();
   if (!/^[1-9]\d{0,11}$/.test(text)) throw new HttpError(400, '经纪人（proxyId）不正确');
   return bindCustomer(ctx, Number(text), memberId);
 }
 
 /** A page of the broker's customers, latest buyer first. */
-export function customerList(ctx: ServiceContext, memberId: number, paging: Paging): CustomerRecord[] {
-  return ctx.repos.brokerLedger.customers(memberId, paging).map((row) => ({
+export async function customerList(ctx: ServiceContext, memberId: number, paging: Paging): Promise<CustomerRecord[]> {
+  return (await ctx.repos.brokerLedger.customers(memberId, paging)).map((row) => ({
     headImg: row.headImg,
     nickName: row.nickName,
     settleTime: formatTime(row.lastPaidAt),
@@ -44,8 +44,8 @@ export function customerList(ctx: ServiceContext, memberId: number, paging: Pagi
 }
 
 /** A page of the orders the broker promoted, newest first. */
-export function promotedOrders(ctx: ServiceContext, memberId: number, paging: Paging): PromotedOrderRecord[] {
-  return ctx.repos.brokerLedger.orders(memberId, paging).map((row) => ({
+export async function promotedOrders(ctx: ServiceContext, memberId: number, paging: Paging): Promise<PromotedOrderRecord[]> {
+  return (await ctx.repos.brokerLedger.orders(memberId, paging)).map((row) => ({
     orderNo: row.orderNo,
     createTime: formatTime(row.createdAt),
     payAmout: row.payAmount,
@@ -59,27 +59,27 @@ export function promotedOrders(ctx: ServiceContext, memberId: number, paging: Pa
  * commission and when the first of it settles (its order's receipt plus the after-sale
  * period; empty while no promoted order has been received).
  */
-export function incomeList(
+export async function incomeList(
   ctx: ServiceContext,
   memberId: number,
   paging: Paging,
-): { incomeAmount: number; pendingAmount: number; nextSettleTime: string; rows: IncomeRow[] } {
+): Promise<{ incomeAmount: number; pendingAmount: number; nextSettleTime: string; rows: IncomeRow[] }> {
   const ledger = ctx.repos.brokerLedger;
-  const rows = ledger.income(memberId, paging).map((row) => ({
+  const rows = (await ledger.income(memberId, paging)).map((row) => ({
     distriNo: row.distriNo,
     headImg: row.headImg,
     remark: remarkOf(row.productName),
     createTime: formatTime(row.settledAt),
     totalIncome: row.fee,
   }));
-  const pending = ledger.pending(memberId);
+  const pending = await ledger.pending(memberId);
   const nextSettleTime = pending.firstReceivedAt === null ? '' : formatTime(pending.firstReceivedAt + afterSalePeriodMs(ctx));
-  return { incomeAmount: ledger.balance(memberId), pendingAmount: pending.amount, nextSettleTime, rows };
+  return { incomeAmount: await ledger.balance(memberId), pendingAmount: pending.amount, nextSettleTime, rows };
 }
 
 /** One income entry of the broker; 404 for another's or an unknown one. */
-export function incomeEntry(ctx: ServiceContext, memberId: number, distriNo: string): IncomeEntry {
-  const row = ctx.repos.brokerLedger.incomeEntry(memberId, distriNo);
+export async function incomeEntry(ctx: ServiceContext, memberId: number, distriNo: string): Promise<IncomeEntry> {
+  const row = await ctx.repos.brokerLedger.incomeEntry(memberId, distriNo);
   if (!row) throw new HttpError(404, '收益记录不存在');
   return {
     distriNo: row.distriNo,
@@ -93,9 +93,9 @@ export function incomeEntry(ctx: ServiceContext, memberId: number, distriNo: str
 }
 
 /** A promoted order with the broker's commission; 404 unless it is one of the broker's. */
-export function promotedOrder(ctx: ServiceContext, memberId: number, orderNo: string): OrderRecord & { profitFee: number } {
-  const fee = ctx.repos.brokerLedger.orderFee(memberId, orderNo);
-  const order = fee === undefined ? undefined : ctx.repos.orders.byNo(orderNo);
+export async function promotedOrder(ctx: ServiceContext, memberId: number, orderNo: string): Promise<OrderRecord & { profitFee: number }> {
+  const fee = await ctx.repos.brokerLedger.orderFee(memberId, orderNo);
+  const order = fee === undefined ? undefined : await ctx.repos.orders.byNo(orderNo);
   if (fee === undefined || !order) throw new HttpError(404, '订单不存在');
-  return { ...maskedForBroker(orderRecord(ctx, order, ctx.now())), profitFee: fee };
+  return { ...maskedForBroker(await orderRecord(ctx, order, ctx.now())), profitFee: fee };
 }

@@ -28,7 +28,12 @@ export interface ApplicationInput {
  * state (409: not verified, under review, already a broker), then the SMS code of the phone for
  * this purpose, which is used up only when everything else holds. A refused member may apply again.
  */
-export function applyForBroker(ctx: ServiceContext, memberId: number, input: ApplicationInput, now = ctx.now()): { ok: true } | { ok: false; message: string } {
+export async function applyForBroker(
+  ctx: ServiceContext,
+  memberId: number,
+  input: ApplicationInput,
+  now = ctx.now(),
+): Promise<{ ok: true } | { ok: false; message: string }> {
   const realName = (input.realName ?? '').trim();
   const phone = (input.phone ?? '').trim();
   const code = (input.code ?? '').trim();
@@ -39,17 +44,17 @@ export function applyForBroker(ctx: ServiceContext, memberId: number, input: App
   if (!code) throw new HttpError(400, APPLY_MESSAGES.code);
   if ([...job].length > 20) throw new HttpError(400, APPLY_MESSAGES.job);
 
-  const member = ctx.repos.members.profile(memberId);
+  const member = await ctx.repos.members.profile(memberId);
   if (!member || member.realFlag !== 1) throw new HttpError(409, APPLY_MESSAGES.notVerified);
   // The name is the verified one; a form cannot apply under another.
   if (member.realName !== realName) throw new HttpError(409, APPLY_MESSAGES.nameMismatch);
   const brokers = ctx.repos.broker;
-  const status = brokers.status(memberId);
+  const status = await brokers.status(memberId);
   if (status === 'INIT') throw new HttpError(409, APPLY_MESSAGES.underReview);
   if (status === 'PASS') throw new HttpError(409, APPLY_MESSAGES.already);
 
-  const checked = checkSmsCode(ctx, phone, 'proxy', code, now);
+  const checked = await checkSmsCode(ctx, phone, 'proxy', code, now);
   if (!checked.ok) return checked;
-  brokers.apply({ memberId, realName, phone, job }, now);
+  await brokers.apply({ memberId, realName, phone, job }, now);
   return { ok: true };
 }

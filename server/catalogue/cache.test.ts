@@ -7,6 +7,7 @@ import { openDatabase } from '../db/database.ts';
 import { OTHER_WRITERS_CHECK_MS, createCatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
 import { testApp, type TestApp } from '../testing.ts';
 import { createCatalogueCache, invalidateCatalogue, pickEncoding } from './cache.ts';
+import { catalogueSees } from './testing.ts';
 
 const FEED = '/website/pro/pub/v2/wx/index';
 const FEED_BODY = { brands: [], cond: [], domain: null, field: 'rand', order: 'DESC', page: 1, limit: 100 };
@@ -26,10 +27,10 @@ describe('public pages kept in memory', () => {
     expect(await feedIds()).toEqual(first);
     expect(t.ctx.catalogue.size).toBeGreaterThan(0);
 
-    t.db.prepare("UPDATE products SET status = 'OFF' WHERE id = ?").run(first[0]);
+    await catalogueSees(t.ctx, () => t.sql.run("UPDATE products SET status = 'OFF' WHERE id = ?", first[0]));
     expect(await feedIds()).not.toContain(first[0]);
 
-    t.db.prepare('UPDATE products SET sale_price = 1 WHERE id = ?').run(first[1]);
+    await catalogueSees(t.ctx, () => t.sql.run('UPDATE products SET sale_price = 1 WHERE id = ?', first[1]));
     const card = ((await feed()).json().data.products as { productId: number; salePrice: number }[]).find((p) => p.productId === first[1]);
     expect(card?.salePrice).toBe(1);
   });
@@ -37,7 +38,8 @@ describe('public pages kept in memory', () => {
   it('keeps a page through a detail view, which only counts page views', async () => {
     const before = (await feed()).body;
     const size = t.ctx.catalogue.size;
-    await t.app.inject({ method: 'GET', url: '/website/pro/pub/v1/wx/product/detail/1' });
+    // Waited out as a write would be, so a notification it wrongly sent would have arrived.
+    await catalogueSees(t.ctx, () => t.app.inject({ method: 'GET', url: '/website/pro/pub/v1/wx/product/detail/1' }));
     expect(t.ctx.catalogue.size).toBe(size);
     expect((await feed()).body).toBe(before);
   });
@@ -84,6 +86,22 @@ describe('public pages kept in memory', () => {
 describe('the cache itself', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-cache-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('sends but does not keep an answer built while the catalogue changed, even after another lookup saw the change', () => {
+    let written = 0;
+    const cache = createCatalogueCache({ current: () => String(written), bump: () => (written += 1) });
+    expect(cache.get('feed')).toBeUndefined();
+    const builtAt = cache.stamp();
+    // While the feed is read, a price changes and another page's lookup already sees it.
+    written += 1;
+    expect(cache.get('banners')).toBeUndefined();
+    expect(cache.set('feed', '"before the change"', builtAt).json).toBe('"before the change"');
+    expect(cache.get('feed')).toBeUndefined();
+
+    const again = cache.stamp();
+    cache.set('feed', '"after the change"', again);
+    expect(cache.get('feed')?.json).toBe('"after the change"');
+  });
 
   it('drops its pages when another connection writes to the catalogue, and when they expire', () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
-import { createCatalogueVersionRepository, type CatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
+import type { Executor } from '../db/executor.ts';
+import type { CatalogueVersionRepository } from '../db/repositories/catalogueVersion.ts';
 
 /** How long a public page is kept at most; the catalogue's version drops it earlier on a write. */
 export const CATALOGUE_CACHE_MS = 10_000;
@@ -72,13 +72,29 @@ export function createCatalogueCache(version: CatalogueVersionRepository, { ttlM
       return entry;
     },
 
-    /** Keeps `json` under `key`; the oldest entries go when the bounds are reached. */
-    set(key: string, json: string): Entry {
-      // Pages are built right after a lookup, which read the version; only a first set reads it.
-      if (seen === null) seen = version.current();
+    /**
+     * The catalogue's version now. Read before an answer is built and handed to `set` with it,
+     * it keeps an answer whose reads may straddle a change from being kept.
+     */
+    stamp(): string {
+      return version.current();
+    },
+
+    /**
+     * Keeps `json` under `key`; the oldest entries go when the bounds are reached. With
+     * `builtAt` (a `stamp` read before the answer was built) an answer built while the catalogue
+     * changed is answered once but not kept: it may show the catalogue from before the change.
+     */
+    set(key: string, json: string, builtAt?: string): Entry {
+      const entry: Entry = { json, size: Buffer.byteLength(json), bytes: json.length * 2 + key.length * 2, expires: now() + ttlMs };
+      const current = version.current();
+      if (builtAt !== undefined && builtAt !== current) return entry;
+      if (current !== seen) {
+        clear();
+        seen = current;
+      }
       const old = entries.get(key);
       if (old) drop(key, old);
-      const entry: Entry = { json, size: Buffer.byteLength(json), bytes: json.length * 2 + key.length * 2, expires: now() + ttlMs };
       entries.set(key, entry);
       bytes += entry.bytes;
       for (const [oldKey, oldEntry] of entries) {
@@ -102,23 +118,17 @@ export function createCatalogueCache(version: CatalogueVersionRepository, { ttlM
 
 export type CatalogueCache = ReturnType<typeof createCatalogueCache>;
 
-const shared = new WeakMap<Db, CatalogueCache>();
+const shared = new WeakMap<Executor, CatalogueCache>();
 
-/** Makes `cache` the one the drawn home of `db` shares with the catalogue routes. */
-export function shareCatalogueCache(db: Db, cache: CatalogueCache): void {
+/** Makes `cache` the one the service on `db` keeps its public pages in. */
+export function shareCatalogueCache(db: Executor, cache: CatalogueCache): void {
   shared.set(db, cache);
 }
 
-/**
- * The catalogue cache of the service on `db`, for the drawn home, which is handed the
- * database rather than the context; a database without a service gets a cache of its own.
- */
-export function catalogueCache(db: Db): CatalogueCache {
-  let cache = shared.get(db);
-  if (!cache) {
-    cache = createCatalogueCache(createCatalogueVersionRepository(db));
-    shared.set(db, cache);
-  }
+/** The catalogue cache of the service on `db`, for code handed a database rather than the service's context. */
+export function catalogueCache(db: Executor): CatalogueCache {
+  const cache = shared.get(db);
+  if (!cache) throw new Error('no service context was made on this database');
   return cache;
 }
 
@@ -164,22 +174,29 @@ function compressed(entry: Entry, encoding: Encoding): Buffer {
 }
 
 /**
- * Answers `request` from the cache under `key`, or builds the answer, writes it with the
- * route's answer schema and keeps it. Kept answers of some size go out compressed once, not
+ * Answers `request` from the cache under `key`, or builds the answer (awaiting it when `build`
+ * gives a promise), writes it with the route's answer schema and keeps it, unless the catalogue
+ * changed while it was being built. Kept answers of some size go out compressed once, not
  * on every request. Validation belongs before this call: refusals are never kept.
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, ctx: ServiceContext, key: string, build: () => unknown): void {
+export async function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServiceContext,
+  key: string,
+  build: () => unknown,
+): Promise<FastifyReply> {
   const cache = ctx.catalogue;
-  const entry = cache.get(key) ?? cache.set(key, asText(reply.serialize(build())));
+  let entry = cache.get(key);
+  if (!entry) {
+    const builtAt = cache.stamp();
+    entry = cache.set(key, asText(reply.serialize(await build())), builtAt);
+  }
   reply.type('application/json; charset=utf-8');
   if (entry.size >= COMPRESS_THRESHOLD) {
     reply.header('vary', 'accept-encoding');
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding) {
-      reply.header('content-encoding', encoding);
-      reply.send(compressed(entry, encoding));
-      return;
-    }
+    if (encoding) return reply.header('content-encoding', encoding).send(compressed(entry, encoding));
   }
-  reply.send(entry.json);
+  return reply.send(entry.json);
 }

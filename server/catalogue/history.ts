@@ -7,16 +7,16 @@ export type { SearchKind } from '../db/repositories/searchHistories.ts';
 export const HISTORY_SIZE = 10;
 
 /** Remembers that `memberId` searched `keyword` now; a repeated keyword moves to the front. */
-export function recordSearch(ctx: ServiceContext, memberId: number, kind: SearchKind, keyword: string, now = ctx.now()): void {
-  ctx.repos.searchHistories.record(memberId, kind, keyword, now, HISTORY_SIZE);
+export async function recordSearch(ctx: ServiceContext, memberId: number, kind: SearchKind, keyword: string, now = ctx.now()): Promise<void> {
+  await ctx.repos.searchHistories.record(memberId, kind, keyword, now, HISTORY_SIZE);
 }
 
 /** The member's recent keywords of one search, newest first. */
-export function listSearches(ctx: ServiceContext, memberId: number, kind: SearchKind): string[] {
-  return ctx.repos.searchHistories.recent(memberId, kind, HISTORY_SIZE);
+export async function listSearches(ctx: ServiceContext, memberId: number, kind: SearchKind): Promise<string[]> {
+  return await ctx.repos.searchHistories.recent(memberId, kind, HISTORY_SIZE);
 }
 
 /** Forgets the member's keywords of one search. */
-export function clearSearches(ctx: ServiceContext, memberId: number, kind: SearchKind): void {
-  ctx.repos.searchHistories.clear(memberId, kind);
+export async function clearSearches(ctx: ServiceContext, memberId: number, kind: SearchKind): Promise<void> {
+  await ctx.repos.searchHistories.clear(memberId, kind);
 }

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { Executor } from '../db/executor.ts';
 import { createProductRepository, isSortField, SORT_FIELD_NAMES, type ProductFilter, type ProductSort } from '../db/repositories/products.ts';
 import { HttpError } from '../http/envelope.ts';
 import type { Paging } from '../http/paging.ts';
@@ -17,13 +17,13 @@ export function checkSortField(field: string): string {
 }
 
 /** One page of product cards matching `filter`, in the order of `sort`. */
-export function listProductCards(ctx: ServiceContext | Db, filter: ProductFilter, sort: ProductSort, paging: Paging): ProductCard[] {
-  // A bare database is the bench's own check of the seed; the service always passes its context.
+export async function listProductCards(ctx: ServiceContext | Executor, filter: ProductFilter, sort: ProductSort, paging: Paging): Promise<ProductCard[]> {
+  // A bare database handle is the bench's own check of the seed; the service always passes its context.
   const products = 'repos' in ctx ? ctx.repos.products : createProductRepository(ctx);
-  return products.cards(filter, { ...sort, field: checkSortField(sort.field) }, paging);
+  return await products.cards(filter, { ...sort, field: checkSortField(sort.field) }, paging);
 }
 
 /** One page of the products a broker can promote, with the commission rate as shown ("8%"). */
-export function listPromotableProducts(ctx: ServiceContext, sort: ProductSort, paging: Paging): PromotableProduct[] {
-  return ctx.repos.products.promotable({ ...sort, field: checkSortField(sort.field) }, paging);
+export async function listPromotableProducts(ctx: ServiceContext, sort: ProductSort, paging: Paging): Promise<PromotableProduct[]> {
+  return await ctx.repos.products.promotable({ ...sort, field: checkSortField(sort.field) }, paging);
 }

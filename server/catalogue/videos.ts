@@ -7,7 +7,7 @@ import type { VideoResult } from './schemas.ts';
 const isVideoSort = (sort: string): sort is VideoSort => (VIDEO_SORT_NAMES as string[]).includes(sort);
 
 /** One page of the shown audition videos whose title contains `keyword` literally; an unknown sort is a 400. */
-export function searchVideos(ctx: ServiceContext, keyword: string, sort: string, paging: Paging): VideoResult[] {
+export async function searchVideos(ctx: ServiceContext, keyword: string, sort: string, paging: Paging): Promise<VideoResult[]> {
   if (!isVideoSort(sort)) throw new HttpError(400, `不支持的排序字段，可选：${VIDEO_SORT_NAMES.join('、')}`);
-  return ctx.repos.videoSearch.search(keyword, sort, paging);
+  return await ctx.repos.videoSearch.search(keyword, sort, paging);
 }

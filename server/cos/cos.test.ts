@@ -8,10 +8,16 @@ import { bucketKeyOf } from './addresses.ts';
 
 let t: TestApp;
 let token: string;
+/** The signed-in member's own folder and another member's. */
+let KEY: string;
+let OTHER_KEY: string;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  token = t.signIn('13800000021');
+  token = await t.signIn('13800000021');
+  const memberId = await t.memberId('13800000021');
+  KEY = `appraisal/app/${memberId}/2026/6/aBc123.png`;
+  OTHER_KEY = `appraisal/app/${memberId + 1}/2026/6/aBc123.png`;
 });
 
 interface SessionKey {
@@ -48,8 +54,6 @@ async function put(key: string, change: { secretKey?: string; keyTime?: string; 
   });
 }
 
-// The signed-in member is the first of a fresh database: member 1.
-const KEY = 'appraisal/app/1/2026/6/aBc123.png';
 
 describe('object-storage credentials and the development bucket', () => {
   it('hands credentials to a signed-in member only', async () => {
@@ -71,13 +75,13 @@ describe('object-storage credentials and the development bucket', () => {
   });
 
   it.each([
-    ['a wrong secret key', KEY, { secretKey: 'not-the-issued-key' }, 'SignatureDoesNotMatch'],
-    ['a signature whose time has passed', KEY, { keyTime: '1000;1900', nowSeconds: 1000 }, 'RequestTimeTooSkewed'],
+    ['a wrong secret key', 'own', { secretKey: 'not-the-issued-key' }, 'SignatureDoesNotMatch'],
+    ['a signature whose time has passed', 'own', { keyTime: '1000;1900', nowSeconds: 1000 }, 'RequestTimeTooSkewed'],
     ['a key outside the prefix', 'other/app/2026/6/aBc123.png', {}, 'AccessDenied'],
-    ['a key under another member', 'appraisal/app/2/2026/6/aBc123.png', {}, 'AccessDenied'],
+    ['a key under another member', 'other member', {}, 'AccessDenied'],
     ['a key outside any member', 'appraisal/app/2026/6/aBc123.png', {}, 'AccessDenied'],
   ])('refuses %s with 403', async (_case, key, change, code) => {
-    const answer = await put(key, change);
+    const answer = await put(key === 'own' ? KEY : key === 'other member' ? OTHER_KEY : key, change);
     expect(answer.statusCode).toBe(403);
     expect(answer.body).toContain(`<Code>${code}</Code>`);
   });

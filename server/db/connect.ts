@@ -12,6 +12,8 @@ export interface DataLayer {
   kysely: Kysely<Database>;
   /** The better-sqlite3 handle Kysely runs on (SQLite only), for code that still reads it directly. */
   sqlite: Db | null;
+  /** The `postgres://` address (PostgreSQL only; its notifications' LISTEN connection goes there too). */
+  url: string | null;
   /** Ends the pool or closes the SQLite file. */
   close(): Promise<void>;
 }
@@ -25,6 +27,8 @@ export interface DataLayerOptions {
   onConnectionError?: (error: Error) => void;
   /** Most connections the pool keeps (10 by default). */
   poolSize?: number;
+  /** How long an unused connection stays open (30 s by default; tests close theirs sooner). */
+  idleTimeoutMs?: number;
   /** PostgreSQL: bring the schema up to date on opening (the default). SQLite always does, as `openDatabase`. */
   migrate?: boolean;
 }
@@ -79,7 +83,7 @@ function createPool(url: string, options: DataLayerOptions): pg.Pool {
     max: options.poolSize ?? 10,
     // A database that does not answer fails the request instead of holding it.
     connectionTimeoutMillis: 5000,
-    idleTimeoutMillis: 30_000,
+    idleTimeoutMillis: options.idleTimeoutMs ?? 30_000,
   });
   pool.on('error', onError);
   pool.on('connect', (client) => client.on('error', onError));
@@ -98,7 +102,7 @@ export async function openDataLayer(options: DataLayerOptions): Promise<DataLaye
     const sqlite = openDatabase(options.sqliteFile);
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     // Kysely's SQLite driver closes the handle it was given when destroyed.
-    return { dialect: 'sqlite', kysely, sqlite, close: () => kysely.destroy() };
+    return { dialect: 'sqlite', kysely, sqlite, url: null, close: () => kysely.destroy() };
   }
   if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPool(url, options) }) });
@@ -110,5 +114,5 @@ export async function openDataLayer(options: DataLayerOptions): Promise<DataLaye
       throw error;
     }
   }
-  return { dialect: 'postgres', kysely, sqlite: null, close: () => kysely.destroy() };
+  return { dialect: 'postgres', kysely, sqlite: null, url, close: () => kysely.destroy() };
 }

@@ -52,3 +52,19 @@ export function isRetryableTransactionError(error: unknown): boolean {
     return code !== null && RETRYABLE_CODES.has(code);
   });
 }
+
+/**
+ * True when a unique index refused the write (SQLite's SQLITE_CONSTRAINT_UNIQUE or _PRIMARYKEY,
+ * PostgreSQL's 23505), optionally only for the index or constraint `name`. On PostgreSQL the
+ * failed statement also ends the transaction it ran in: catch this outside the transaction (or
+ * write the statement with ON CONFLICT), never to carry on inside it.
+ */
+export function isUniqueViolation(error: unknown, name?: string): boolean {
+  return chain(error).some((e) => {
+    const code = codeOf(e);
+    if (code !== 'SQLITE_CONSTRAINT_UNIQUE' && code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== '23505') return false;
+    if (name === undefined) return true;
+    const constraint = typeof e === 'object' && e !== null && 'constraint' in e ? String(e.constraint) : '';
+    return constraint === name || (e instanceof Error && e.message.includes(name));
+  });
+}

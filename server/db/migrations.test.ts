@@ -12,6 +12,38 @@ import { migratePostgres, postgresMigrationsDir } from './postgresMigrate.ts';
 import type { Database as Tables } from './tables.ts';
 import { seedPostgresIfEmpty } from './seed/postgres.ts';
 import { createPostgresDatabase, openTestDataLayer, testDialects } from './testDatabases.ts';
+import { createNotifier } from './notifications.ts';
+import { CATALOGUE_CHANNEL } from './repositories/catalogueVersion.ts';
+
+/**
+ * How many catalogue writes `layer` has announced so far: on SQLite the version row the triggers
+ * move, on PostgreSQL the notifications its triggers send on commit (counted once a marker sent
+ * after them has come back, as notifications arrive in commit order).
+ */
+async function catalogueWrites(layer: DataLayer): Promise<{ count(): Promise<number>; close(): Promise<void> }> {
+  if (layer.dialect === 'sqlite') {
+    const version = async () => (await layer.kysely.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version;
+    return { count: version, close: async () => undefined };
+  }
+  const notifier = createNotifier(layer, { databaseUrl: layer.url ?? '' });
+  let heard = 0;
+  let markers = 0;
+  const waiting = new Map<string, () => void>();
+  await notifier.listen(CATALOGUE_CHANNEL, () => {
+    heard += 1;
+  });
+  await notifier.listen('test_marker', (payload) => waiting.get(payload)?.());
+  return {
+    count: async () => {
+      const marker = String((markers += 1));
+      const back = new Promise<void>((resolve) => waiting.set(marker, resolve));
+      await notifier.notify('test_marker', marker);
+      await back;
+      return heard;
+    },
+    close: () => notifier.close(),
+  };
+}
 
 interface Column {
   table: string;
@@ -199,7 +231,8 @@ describe.each(testDialects)('schema on %s', (dialect) => {
 
   it('moves the catalogue version on a catalogue write and not on a view count, and names new shops in the chat', async () => {
     const db = layer.kysely;
-    const version = async () => (await db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()).version;
+    const writes = await catalogueWrites(layer);
+    const version = writes.count;
     const fixture = await insertOrderFixture(db);
     const before = await version();
     await db.updateTable('products').set({ pv_num: 5 }).where('id', '=', fixture.productId).execute();
@@ -210,6 +243,7 @@ describe.each(testDialects)('schema on %s', (dialect) => {
     await db.insertInto('brands').values({ name: '雅马哈' }).execute();
     await db.deleteFrom('brands').where('name', '=', '雅马哈').execute();
     expect(await version()).toBe(before + 4);
+    await writes.close();
 
     const shop = await db.selectFrom('shops').select('im_user_id').where('id', '=', fixture.shopId).executeTakeFirstOrThrow();
     expect(shop.im_user_id).toBe(`shop${fixture.shopId}`);

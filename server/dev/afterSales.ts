@@ -20,17 +20,17 @@ const DecideBody = Type.Object({
 export const afterSaleStandIns: RoutePlugin = (app, ctx) => {
   const settings = ctx.config.afterSale;
   app.post('/after-sales/:afterNo/approve', { schema: { params: AfterNoParams } }, async (request) =>
-    ok(caseStep(ctx, request.params.afterNo, 'approve', settings)),
+    ok(await caseStep(ctx, request.params.afterNo, 'approve', settings)),
   );
   app.post('/after-sales/:afterNo/refuse', { schema: { params: AfterNoParams, body: RemarkBody } }, async (request) =>
-    ok(caseStep(ctx, request.params.afterNo, 'refuse', settings, { remark: request.body?.reason })),
+    ok(await caseStep(ctx, request.params.afterNo, 'refuse', settings, { remark: request.body?.reason })),
   );
   app.post('/after-sales/:afterNo/receive', { schema: { params: AfterNoParams } }, async (request) =>
-    ok(caseStep(ctx, request.params.afterNo, 'receive', settings)),
+    ok(await caseStep(ctx, request.params.afterNo, 'receive', settings)),
   );
   app.post('/after-sales/:afterNo/decide', { schema: { params: AfterNoParams, body: DecideBody } }, async (request) =>
     ok(
-      caseStep(ctx, request.params.afterNo, request.body.result === 'APPROVE' ? 'platformApprove' : 'platformRefuse', settings, {
+      await caseStep(ctx, request.params.afterNo, request.body.result === 'APPROVE' ? 'platformApprove' : 'platformRefuse', settings, {
         remark: request.body.reason,
       }),
     ),
@@ -38,10 +38,10 @@ export const afterSaleStandIns: RoutePlugin = (app, ctx) => {
   // WeChat Pay pays the case's refund now: the refund is asked for (if it was not yet), the
   // stand-in pays it and sends its notification, answered here as it was sent.
   app.post('/after-sales/:afterNo/refund', { schema: { params: AfterNoParams } }, async (request, reply) => {
-    const refundNo = bookCaseRefund(ctx, request.params.afterNo);
+    const refundNo = await bookCaseRefund(ctx, request.params.afterNo);
     if (!refundNo) return reply.status(409).send(fail('该售后单没有待退款的申请', 409));
     await askRefund(ctx, refundNo);
-    const refund = ctx.repos.payments.refund(refundNo);
+    const refund = await ctx.repos.payments.refund(refundNo);
     if (!refund || refund.status !== 'PROCESSING') return reply.status(409).send(fail(`退款未被微信支付受理：${refund?.lastError ?? refund?.status ?? ''}`, 409));
     const paid = await app.inject({ method: 'POST', url: `/__dev/wxpay/refunds/${encodeURIComponent(refund.outRefundNo)}/succeed` });
     const answer = paid.json() as { code: number; data?: { taken: boolean; notification: { headers: Record<string, string>; body: string } } };

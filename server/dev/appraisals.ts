@@ -17,7 +17,7 @@ const StepBody = Type.Optional(Type.Object({ note: Type.Optional(Type.String({ m
  */
 export const appraisalStandIns: RoutePlugin = (app, ctx) => {
   app.post('/appraisals/:appraisalNo/:action', { schema: { params: StepParams, body: StepBody } }, async (request) => {
-    const row = appraiserStep(ctx, request.params.appraisalNo, request.params.action, request.body ?? {});
-    return ok(detailOf(ctx, row));
+    const row = await appraiserStep(ctx, request.params.appraisalNo, request.params.action, request.body ?? {});
+    return ok(await detailOf(ctx, row));
   });
 };

@@ -18,8 +18,8 @@ export const brokerReview: RoutePlugin = (app, ctx) => {
   ] as const) {
     app.post(`/brokers/:memberId/${step}`, { schema: { params: Params, body: Body } }, async (request) => {
       const memberId = Number(request.params.memberId);
-      if (brokers.status(memberId) === 'NO') throw new HttpError(404, '该会员没有经纪人申请');
-      brokers.review(memberId, to, ctx.now());
+      if ((await brokers.status(memberId)) === 'NO') throw new HttpError(404, '该会员没有经纪人申请');
+      await brokers.review(memberId, to, ctx.now());
       return ok({ memberId, auditStatus: to });
     });
   }

@@ -29,10 +29,10 @@ export const imDesk: RoutePlugin = (app, ctx) => {
     app.get(`/im/${name}`, async (_request, reply) => reply.type(type).header('Cache-Control', 'no-store').send(body));
   }
 
-  app.get('/im/shops', async () => accounts.allShops());
+  app.get('/im/shops', async () => await accounts.allShops());
 
   app.post('/im/sign', { schema: { body: Type.Object({ userID: Type.String({ maxLength: 32 }) }) } }, async (request, reply) => {
-    const shop = accounts.shop(request.body.userID);
+    const shop = await accounts.shop(request.body.userID);
     if (!shop) return reply.status(404).send(fail('没有这个店铺账号', 404));
     return { userID: request.body.userID, sdkAppID: keys.sdkAppId, userSig: makeUserSig(keys, request.body.userID) };
   });

@@ -92,7 +92,8 @@ export const devRoutes: RoutePlugin = async (app, ctx) => {
       dev.removeContentTypeParser('application/json');
       dev.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
         if (body.length === 0) done(null, {});
-        else json(request, String(body), done);
+        // The default parser answers through `done`; its type also allows a promise, which it never returns.
+        else void json(request, String(body), done);
       });
       dev.addHook('preValidation', async (request) => {
         if (request.method === 'POST' && request.body === undefined) request.body = {};

@@ -12,9 +12,9 @@ beforeAll(async () => {
 
 describe('the shop’s offer stand-ins', () => {
   it('list a product’s offers and act as its shop: decline bare, counter with a price, refuse a counter without one', async () => {
-    const first = f.buyer();
-    const second = f.buyer();
-    const productId = f.product({ salePrice: 100_000, stockNum: 1 });
+    const first = await f.buyer();
+    const second = await f.buyer();
+    const productId = await f.product({ salePrice: 100_000, stockNum: 1 });
     const declined = await f.offer(first, productId, 60_000);
     const countered = await f.offer(second, productId, 70_000);
 

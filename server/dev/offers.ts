@@ -30,30 +30,30 @@ const ListQuery = Type.Object({
 export const offerStandIns: RoutePlugin = (app, ctx) => {
   const offers = offerServiceOf(ctx);
   /** The shop of the offer, which the stand-in speaks for. */
-  const shopOf = (offerNo: string): number => {
-    const shopId = offers.shopOf(offerNo);
+  const shopOf = async (offerNo: string): Promise<number> => {
+    const shopId = await offers.shopOf(offerNo);
     if (shopId === null) throw new HttpError(404, OFFER_MESSAGES.missing);
     return shopId;
   };
 
   app.post('/offers/:offerNo/accept', { schema: { params: OfferNoParams } }, async (request) => {
     const { offerNo } = request.params;
-    return ok(settleMove(ctx, offers.shopAccept(shopOf(offerNo), offerNo)));
+    return ok(await settleMove(ctx, await offers.shopAccept(await shopOf(offerNo), offerNo)));
   });
   app.post('/offers/:offerNo/decline', { schema: { params: OfferNoParams } }, async (request) => {
     const { offerNo } = request.params;
-    return ok(settleMove(ctx, offers.shopDecline(shopOf(offerNo), offerNo)));
+    return ok(await settleMove(ctx, await offers.shopDecline(await shopOf(offerNo), offerNo)));
   });
   app.post('/offers/:offerNo/counter', { schema: { params: OfferNoParams, body: CounterBody } }, async (request) => {
     const { offerNo } = request.params;
-    return ok(settleMove(ctx, offers.shopCounter(shopOf(offerNo), offerNo, { price: request.body?.price, note: request.body?.note })));
+    return ok(await settleMove(ctx, await offers.shopCounter(await shopOf(offerNo), offerNo, { price: request.body?.price, note: request.body?.note })));
   });
   app.get('/offers', { schema: { querystring: ListQuery } }, async (request) => {
     const { productId, shopId, state, page, limit } = request.query;
-    if (productId !== undefined) return ok(offers.listOfProduct(productId));
+    if (productId !== undefined) return ok(await offers.listOfProduct(productId));
     if (shopId !== undefined) {
       const paging = readPaging(page, limit, 20, 50);
-      return ok(offers.listOfShop(shopId, state || null, paging.page, paging.limit));
+      return ok(await offers.listOfShop(shopId, state || null, paging.page, paging.limit));
     }
     throw new HttpError(400, '请填写商品编号（productId）或店铺编号（shopId）');
   });

@@ -16,7 +16,7 @@ export const orderStandIns: RoutePlugin = (app, ctx) => {
   const settings = ctx.config.orders;
   app.post('/orders/:orderNo/ship', { schema: { params: OrderNoParams, body: ShipBody } }, async (request) =>
     ok(
-      shipOrder(
+      await shipOrder(
         ctx,
         request.params.orderNo,
         { company: request.body?.logisticsCompany, trackingNo: request.body?.logisticsNo },
@@ -25,9 +25,9 @@ export const orderStandIns: RoutePlugin = (app, ctx) => {
     ),
   );
   app.post('/orders/:orderNo/deliver', { schema: { params: OrderNoParams } }, async (request) =>
-    ok(deliverOrder(ctx, request.params.orderNo)),
+    ok(await deliverOrder(ctx, request.params.orderNo)),
   );
   app.post('/orders/:orderNo/expire', { schema: { params: OrderNoParams } }, async (request) =>
-    ok(expireOrder(ctx, request.params.orderNo)),
+    ok(await expireOrder(ctx, request.params.orderNo)),
   );
 };

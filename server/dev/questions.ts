@@ -20,7 +20,7 @@ export const questionStandIns: RoutePlugin = (app, ctx) => {
     },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const outcome = id === null ? { ok: false as const, message: '问题不存在', status: 404 } : answerQuestion(ctx, id, request.body.answer);
+      const outcome = id === null ? { ok: false as const, message: '问题不存在', status: 404 } : await answerQuestion(ctx, id, request.body.answer);
       if (!outcome.ok) return reply.status(outcome.status ?? 400).send(fail(outcome.message, outcome.status ?? 400));
       return { ...ok(null), message: outcome.message };
     },

@@ -22,9 +22,9 @@ export function hashToken(token: string): string {
 }
 
 /** Makes a new random token for `memberId`, keeps its hash and returns the token itself. */
-export function issueToken(ctx: ServiceContext, memberId: number, now: number = ctx.now()): string {
+export async function issueToken(ctx: ServiceContext, memberId: number, now: number = ctx.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
-  ctx.repos.sessions.create(hashToken(token), memberId, now);
+  await ctx.repos.sessions.create(hashToken(token), memberId, now);
   return token;
 }
 
@@ -33,39 +33,42 @@ export function issueToken(ctx: ServiceContext, memberId: number, now: number = 
  * token. Sessions slide: each use renews them (written at most once per SESSION_RENEW_MS),
  * and one unused for longer than the session days is ended for good.
  */
-export function memberIdForToken(ctx: ServiceContext, token: string | undefined, now: number = ctx.now()): number | null {
+export async function memberIdForToken(ctx: ServiceContext, token: string | undefined, now: number = ctx.now()): Promise<number | null> {
   const value = token?.trim();
   if (!value) return null;
   const sessions = ctx.repos.sessions;
   const hash = hashToken(value);
-  const session = sessions.find(hash);
+  const session = await sessions.find(hash);
   if (!session) return null;
   if (now - session.lastUsedAt > idleLimit(ctx)) {
-    sessions.remove(hash);
+    await sessions.remove(hash);
     return null;
   }
-  if (now - session.lastUsedAt >= SESSION_RENEW_MS) sessions.touch(hash, now);
+  if (now - session.lastUsedAt >= SESSION_RENEW_MS) await sessions.touch(hash, now);
   return session.memberId;
 }
 
 /** Ends the one session of `token` (sign-out on this phone). */
-export function revokeToken(ctx: ServiceContext, token: string): void {
+export async function revokeToken(ctx: ServiceContext, token: string): Promise<void> {
   if (!token.trim()) return;
   const hash = hashToken(token.trim());
-  const session = ctx.repos.sessions.find(hash);
-  ctx.repos.sessions.remove(hash);
+  const session = await ctx.repos.sessions.find(hash);
+  await ctx.repos.sessions.remove(hash);
   // The chat signatures handed out in that session end with it.
-  if (session) ctx.relay.signedOut(session.memberId);
+  if (session) await ctx.relay.signedOut(session.memberId);
 }
 
-/** Ends every session of a member (sign-out everywhere, account cancellation). */
-export function revokeSessions(ctx: ServiceContext, memberId: number): void {
-  ctx.repos.sessions.removeMember(memberId);
-  ctx.relay.signedOut(memberId);
+/**
+ * Ends every session of a member (sign-out everywhere) and closes their chat sockets. Not for a
+ * transaction's work: the relay reads the sessions through the service's own connection.
+ */
+export async function revokeSessions(ctx: ServiceContext, memberId: number): Promise<void> {
+  await ctx.repos.sessions.removeMember(memberId);
+  await ctx.relay.signedOut(memberId);
 }
 
 /** Drops every session unused for longer than the session days; answers how many. */
-export function pruneSessions(ctx: ServiceContext, now: number = ctx.now()): number {
+export function pruneSessions(ctx: ServiceContext, now: number = ctx.now()): Promise<number> {
   return ctx.repos.sessions.removeIdle(now - idleLimit(ctx));
 }
 

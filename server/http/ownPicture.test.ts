@@ -41,7 +41,7 @@ describe('own picture addresses', () => {
 
   it('is what the profile edit takes for the avatar', async () => {
     const t = await testApp({ seed: false });
-    const token = t.signIn();
+    const token = await t.signIn();
     const edit = (headImg: string) => t.app.inject({ method: 'POST', url: '/website/pro/v1/wx/member/edit', headers: { token }, payload: { headImg } });
     for (const url of ['/__dev/sms?phone=13800000001', 'https://example.com/a.png', '/website/pro/v1/wx/member/detail']) {
       expect((await edit(url)).statusCode, url).toBe(400);

@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, preHandlerAsyncHookHandler, RouteOptions } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import type { DataLayer } from '../db/connect.ts';
+import { databaseRateLimitStore } from '../db/rateLimitStore.ts';
 import { SMS_MESSAGES } from '../sms/codes.ts';
 import { HttpError } from './envelope.ts';
 
@@ -20,16 +22,17 @@ export function sendsSmsCode(route: Pick<RouteOptions, 'url' | 'method'>): boole
 /**
  * Registers the flood limits on code requests and answers the hook that applies them: at
  * most `smsPerClientHour` requests per client address per hour, and `smsPerMinute` from
- * everyone together per minute. A refusal is HTTP 429 with the envelope. The per-phone
+ * everyone together per minute. The counts are rows of the database (`data`), so every
+ * service process on it shares them. A refusal is HTTP 429 with the envelope. The per-phone
  * limits live with the codes (sms/codes.ts), where every sender meets them.
  */
-export async function smsFloodLimits(app: FastifyInstance, config: ServerConfig): Promise<preHandlerAsyncHookHandler> {
-  await app.register(rateLimit, { global: false });
+export async function smsFloodLimits(app: FastifyInstance, config: ServerConfig, data: DataLayer): Promise<preHandlerAsyncHookHandler> {
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(data, { prefix: 'sms:' }) });
   const perClient = app.createRateLimit({
     max: config.smsPerClientHour,
     timeWindow: HOUR_MS,
     // The socket's peer, never a forwarding header a client could write itself.
-    keyGenerator: (request) => request.raw.socket.remoteAddress ?? request.ip,
+    keyGenerator: (request) => `client:${request.raw.socket.remoteAddress ?? request.ip}`,
   });
   const everyone = app.createRateLimit({ max: config.smsPerMinute, timeWindow: MINUTE_MS, keyGenerator: () => 'all' });
   return async (request) => {

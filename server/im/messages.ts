@@ -50,7 +50,11 @@ function text(value: unknown, max: number, what: string): string {
  * Checks what a client asks to send and keeps only the fields of its type. Pictures and videos
  * must be files of the upload entry; `ownsUpload` tells whether the sender uploaded the file.
  */
-export function readPayload(type: unknown, payload: unknown, ownsUpload: (fileName: string) => boolean): { type: ImMessageType; payload: ImPayload } {
+export async function readPayload(
+  type: unknown,
+  payload: unknown,
+  ownsUpload: (fileName: string) => Promise<boolean>,
+): Promise<{ type: ImMessageType; payload: ImPayload }> {
   const body = record(payload);
   switch (type) {
     case 'TIMTextElem': {
@@ -62,13 +66,13 @@ export function readPayload(type: unknown, payload: unknown, ownsUpload: (fileNa
       const first = Array.isArray(body.imageInfoArray) ? record(body.imageInfoArray[0]) : null;
       const url = typeof first?.imageUrl === 'string' ? first.imageUrl : '';
       const file = UPLOADED_PICTURE.exec(url)?.[1];
-      if (!file || !ownsUpload(file)) throw new MessageRefused('图片无效，请重新选择');
+      if (!file || !(await ownsUpload(file))) throw new MessageRefused('图片无效，请重新选择');
       return { type, payload: { imageInfoArray: [{ imageUrl: url }] } };
     }
     case 'TIMVideoFileElem': {
       const url = typeof body.videoUrl === 'string' ? body.videoUrl : '';
       const file = UPLOADED_VIDEO.exec(url)?.[1];
-      if (!file || !ownsUpload(file)) throw new MessageRefused('视频无效，请重新选择');
+      if (!file || !(await ownsUpload(file))) throw new MessageRefused('视频无效，请重新选择');
       return { type, payload: { videoUrl: url } };
     }
     case 'TIMCustomElem':

@@ -16,8 +16,15 @@ export function orderNoticeText(event: OrderEvent): string | null {
 
 /** Sends the buyer a system message when one of their orders is paid or dispatched. */
 export function sendOrderNotices(ctx: ServiceContext): () => void {
+  // One after the other, so a buyer reads "paid" before "dispatched".
+  let sending = Promise.resolve();
   return onOrderEvent(ctx, (event) => {
     const text = orderNoticeText(event);
-    if (text) sendSystemMessage(ctx, event.memberId, text);
+    if (!text) return;
+    sending = sending
+      .then(async () => {
+        await sendSystemMessage(ctx, event.memberId, text);
+      })
+      .catch((error: unknown) => ctx.log.error({ err: error, orderNo: event.orderNo }, 'order notice not sent'));
   });
 }

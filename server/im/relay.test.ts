@@ -18,7 +18,7 @@ beforeAll(async () => {
   t = await imTestApp({ im: { messagesPerSecond: 1000 } });
   keys = t.ctx.keys.im;
 });
-afterAll(() => t.app.close());
+afterAll(() => t.close());
 
 async function connect(): Promise<RelayClient> {
   const socket = new WebSocket(`${t.wsOrigin}${SOCKET}`);
@@ -44,9 +44,9 @@ function data(answer: RelayAnswer): Record<string, unknown> {
 
 describe('sign-in', () => {
   it('takes a valid signature and refuses a wrong, foreign or expired one', async () => {
-    const buyer = String(t.memberId('13900000001'));
-    const other = String(t.memberId('13900000002'));
-    await (await signedIn(buyer)).close();
+    const buyer = String(await t.memberId('13900000001'));
+    const other = String(await t.memberId('13900000002'));
+    (await signedIn(buyer)).close();
     const cases: Array<[string, string]> = [
       [makeUserSig({ ...keys, secretKey: 'f'.repeat(64) }, buyer), '签名无效'],
       [makeUserSig(keys, other), '签名与账号不符'],
@@ -66,7 +66,14 @@ describe('sign-in', () => {
     const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
     client.socket.send('x'.repeat(100 * 1024));
     expect(await closed).toBe(1009);
-    await (await signedIn('shop1')).close();
+    (await signedIn('shop1')).close();
+  });
+
+  it('lets go of a connection that piles up requests without waiting for the answers', async () => {
+    const client = await signedIn(String(await t.memberId('13900000003')));
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    for (let i = 0; i < 300; i++) client.socket.send(JSON.stringify({ id: 1000 + i, op: 'conversations' }));
+    expect(await closed).toBe(1008);
   });
 
   it('answers nothing but sign-in before it', async () => {
@@ -78,7 +85,7 @@ describe('sign-in', () => {
 
 describe('messages', () => {
   it('delivers live, keeps a resent message once and greets a new conversation once', async () => {
-    const buyer = String(t.memberId('13900000011'));
+    const buyer = String(await t.memberId('13900000011'));
     const me = await signedIn(buyer);
     const shop = await signedIn('shop2');
     const first = data(await me.call('send', text('shop2', '你好', 'retry-me-0001')));
@@ -96,7 +103,7 @@ describe('messages', () => {
   });
 
   it('refuses overlong text, unknown types, foreign files and a forged sender, with clear words', async () => {
-    const buyer = String(t.memberId('13900000021'));
+    const buyer = String(await t.memberId('13900000021'));
     const me = await signedIn(buyer);
     const refused = async (message: Record<string, unknown>): Promise<string> => {
       const answer = await me.call('send', { message: { to: 'shop1', clientId: `bad-${++counter}-xx`, ...message } });
@@ -116,7 +123,7 @@ describe('messages', () => {
   });
 
   it('pages back through the history without gaps or repeats', async () => {
-    const buyer = String(t.memberId('13900000031'));
+    const buyer = String(await t.memberId('13900000031'));
     const me = await signedIn(buyer);
     for (let i = 0; i < 23; i++) data(await me.call('send', text('shop3', `m${i}`)));
     const seen: string[] = [];
@@ -134,7 +141,7 @@ describe('messages', () => {
   });
 
   it('counts unread messages until the conversation is marked read, and tells the sender', async () => {
-    const buyer = String(t.memberId('13900000041'));
+    const buyer = String(await t.memberId('13900000041'));
     const me = await signedIn(buyer);
     const shop = await signedIn('shop4');
     data(await me.call('send', text('shop4', 'one')));
@@ -155,7 +162,7 @@ describe('messages', () => {
   });
 
   it('deletes messages and conversations for the deleter only', async () => {
-    const buyer = String(t.memberId('13900000051'));
+    const buyer = String(await t.memberId('13900000051'));
     const me = await signedIn(buyer);
     const shop = await signedIn('shop5');
     const sent = data(await me.call('send', text('shop5', 'gone'))).message as { ID: string };
@@ -164,6 +171,16 @@ describe('messages', () => {
       (data(await client.call('messages', { conversationID, count: 50 })).messageList as Array<{ payload: { text: string } }>).map((m) => m.payload.text);
     expect(await texts(me, 'C2Cshop5')).not.toContain('gone');
     expect(await texts(shop, `C2C${buyer}`)).toContain('gone');
+    // The conversation list shows each side its own latest message still shown.
+    data(await me.call('send', text('shop5', 'kept')));
+    const last = data(await me.call('send', text('shop5', 'hidden later'))).message as { ID: string };
+    data(await me.call('deleteMessages', { ids: [last.ID] }));
+    const lastShown = async (client: RelayClient, conversationID: string): Promise<unknown> =>
+      (data(await client.call('conversations')).conversationList as Array<{ conversationID: string; lastMessage: { messageForShow?: string } }>).find(
+        (c) => c.conversationID === conversationID,
+      )?.lastMessage.messageForShow;
+    expect(await lastShown(me, 'C2Cshop5')).toBe('kept');
+    expect(await lastShown(shop, `C2C${buyer}`)).toBe('hidden later');
     data(await me.call('deleteConversation', { conversationID: 'C2Cshop5' }));
     const list = data(await me.call('conversations')).conversationList as Array<{ conversationID: string }>;
     expect(list.map((c) => c.conversationID)).not.toContain('C2Cshop5');
@@ -176,7 +193,7 @@ describe('messages', () => {
 describe('many clients at once', () => {
   it('loses, doubles and reorders nothing when 40 buyers write at the same time', async () => {
     const shops = await Promise.all(['shop7', 'shop8'].map((id) => signedIn(id)));
-    const buyers = await Promise.all(Array.from({ length: 40 }, (_, i) => signedIn(String(t.memberId(`1390001${String(i).padStart(4, '0')}`)))));
+    const buyers = await Promise.all(Array.from({ length: 40 }, async (_, i) => signedIn(String(await t.memberId(`1390001${String(i).padStart(4, '0')}`)))));
     await Promise.all(
       buyers.map(async (buyer, b) => {
         for (let i = 0; i < 10; i++) data(await buyer.call('send', text(b % 2 ? 'shop8' : 'shop7', `load ${b} ${i}`, `load-${b}-${i}-x`)));
@@ -200,8 +217,8 @@ describe('many clients at once', () => {
 
 describe('isolation', () => {
   it('shows a member only the conversations the member is part of', async () => {
-    const alice = String(t.memberId('13900000061'));
-    const bob = String(t.memberId('13900000062'));
+    const alice = String(await t.memberId('13900000061'));
+    const bob = String(await t.memberId('13900000062'));
     const a = await signedIn(alice);
     data(await a.call('send', text('shop6', 'alice secret')));
     const b = await signedIn(bob);
@@ -217,9 +234,9 @@ describe('isolation', () => {
 
 describe('system messages', () => {
   it('arrive from "administrator" live and stay in the history', async () => {
-    const buyer = t.memberId('13900000071');
+    const buyer = await t.memberId('13900000071');
     const me = await signedIn(String(buyer));
-    sendSystemMessage(t.ctx, buyer, '您的订单已发货');
+    await sendSystemMessage(t.ctx, buyer, '您的订单已发货');
     const pushed = await me.nextEvent((e) => e.event === 'message');
     expect(pushed.data).toMatchObject({ from: 'administrator', flow: 'in', payload: { text: '您的订单已发货' } });
     const list = data(await me.call('conversations')).conversationList as Array<{ conversationID: string; unreadCount: number }>;
@@ -228,51 +245,60 @@ describe('system messages', () => {
   });
 
   it('tell the buyer when an order is paid and when it is dispatched', async () => {
-    const buyer = t.memberId('13900000072');
+    const buyer = await t.memberId('13900000072');
     const me = await signedIn(String(buyer));
     emitOrderEvents(t.ctx, [
       { type: 'paid', orderNo: 'XY1', memberId: buyer, proxyId: null },
       { type: 'closed', orderNo: 'XY2', memberId: buyer, proxyId: null },
       { type: 'shipped', orderNo: 'XY1', memberId: buyer, proxyId: null },
     ]);
+    // The notices are sent after the events, one after the other: both arrive live, in order.
+    await me.nextEvent((e) => (e.data.payload as { text?: string }).text === '您的订单XY1已发货，可在订单详情中查看物流。');
+    const pushed = me.events.filter((e) => e.event === 'message').map((e) => (e.data.payload as { text?: string }).text);
     const list = data(await me.call('messages', { conversationID: 'C2Cadministrator', count: 10 })).messageList as Array<{ payload: { text: string } }>;
-    expect(list.map((m) => m.payload.text)).toEqual(['您的订单XY1已支付成功，商家会尽快为您发货。', '您的订单XY1已发货，可在订单详情中查看物流。']);
+    for (const texts of [pushed, list.map((m) => m.payload.text)]) {
+      expect(texts).toEqual(['您的订单XY1已支付成功，商家会尽快为您发货。', '您的订单XY1已发货，可在订单详情中查看物流。']);
+    }
     me.close();
   });
 });
 
 describe('chat accounts over HTTP', () => {
   it('signs only for the caller and lists a shop’s accounts', async () => {
-    const token = t.signIn('13900000081');
+    const token = await t.signIn('13900000081');
     const unsigned = await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/message/create' });
     expect(unsigned.statusCode).toBe(401);
     const answer = await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/message/create', headers: { token } });
     const body = answer.json() as { data: { memberId: string; userSig: string; sdkAppID: number } };
-    expect(body.data.memberId).toBe(String(t.memberId('13900000081')));
+    expect(body.data.memberId).toBe(String(await t.memberId('13900000081')));
     expect(body.data.sdkAppID).toBe(keys.sdkAppId);
     const client = await connect();
     expect(await client.call('login', { userID: body.data.memberId, userSig: body.data.userSig })).toMatchObject({ ok: true });
     client.close();
-    const shop = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/user/list/2', headers: { token } });
-    expect(shop.json().data).toEqual([{ sceneName: '松木吉他工坊', sceneLogo: expect.any(String), mchUserId: 'shop2', loginStatus: 0 }]);
+    const shopAccounts = async () => (await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/user/list/2', headers: { token } })).json().data as unknown;
+    // The desk of an earlier test may still be closing.
+    await expect.poll(shopAccounts).toEqual([{ sceneName: '松木吉他工坊', sceneLogo: expect.any(String), mchUserId: 'shop2', loginStatus: 0 }]);
+    const desk = await signedIn('shop2');
+    expect(await shopAccounts()).toEqual([expect.objectContaining({ mchUserId: 'shop2', loginStatus: 1 })]);
+    desk.close();
   });
 
   it('refuses a signature once the session it was handed out in is signed out, and closes its sockets', async () => {
     const phone = '13900000082';
-    const token = t.signIn(phone);
+    const token = await t.signIn(phone);
     const created = await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/message/create', headers: { token } });
     const { memberId, userSig } = (created.json() as { data: { memberId: string; userSig: string } }).data;
     const open = await connect();
     expect(await open.call('login', { userID: memberId, userSig })).toMatchObject({ ok: true });
     const closed = new Promise<number>((resolve) => open.socket.once('close', (code) => resolve(code)));
 
-    revokeToken(t.ctx, token);
+    await revokeToken(t.ctx, token);
     expect(await closed).toBe(4001);
     const again = await connect();
     expect(await again.call('login', { userID: memberId, userSig })).toMatchObject({ ok: false, code: 401, message: RELAY_LIMITS.signedOut });
 
     // Signed in again, the member gets a new signature that works.
-    const fresh = t.signIn(phone);
+    const fresh = await t.signIn(phone);
     const renewed = (await t.app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/message/create', headers: { token: fresh } })).json() as { data: { userSig: string } };
     const client = await connect();
     expect(await client.call('login', { userID: memberId, userSig: renewed.data.userSig })).toMatchObject({ ok: true });

@@ -12,9 +12,9 @@ let clock = Date.UTC(2026, 0, 5, 2);
 let counter = 0;
 
 beforeAll(async () => {
-  t = await imTestApp({ im: { messagesPerSecond: 3, messagesPerHour: 5, socketsPerAccount: 2 } }, () => clock);
+  t = await imTestApp({ im: { messagesPerSecond: 3, messagesPerHour: 5, socketsPerAccount: 2 } }, { now: () => clock });
 });
-afterAll(() => t.app.close());
+afterAll(() => t.close());
 
 async function login(userID: string): Promise<{ client: RelayClient; answer: RelayAnswer; closed: Promise<number> }> {
   const socket = new WebSocket(`${t.wsOrigin}${SOCKET}`);
@@ -40,7 +40,7 @@ async function sendMany(client: RelayClient, to: string, n: number): Promise<str
 
 describe('relay limits', () => {
   it('holds a member to the messages a second and an hour, storing nothing refused', async () => {
-    const buyer = String(t.memberId('13900000101'));
+    const buyer = String(await t.memberId('13900000101'));
     const { client } = await login(buyer);
     const perSecond = `429 ${RELAY_LIMITS.perSecond}`;
     const perHour = `429 ${RELAY_LIMITS.perHour}`;
@@ -56,14 +56,14 @@ describe('relay limits', () => {
   });
 
   it('lets a shop desk answer without those limits', async () => {
-    const buyer = String(t.memberId('13900000102'));
+    const buyer = String(await t.memberId('13900000102'));
     const { client: desk } = await login('shop2');
     expect(await sendMany(desk, buyer, 8)).toEqual(Array(8).fill('ok'));
     desk.close();
   });
 
   it('refuses a socket past the account’s limit and takes one again once another closes', async () => {
-    const buyer = String(t.memberId('13900000103'));
+    const buyer = String(await t.memberId('13900000103'));
     const first = await login(buyer);
     const second = await login(buyer);
     expect([first.answer.ok, second.answer.ok]).toEqual([true, true]);
@@ -71,7 +71,7 @@ describe('relay limits', () => {
     expect(third.answer).toMatchObject({ ok: false, code: 429, message: RELAY_LIMITS.sockets });
     expect(await third.closed).toBe(4001);
     // Another account is not affected.
-    expect((await login(String(t.memberId('13900000104')))).answer.ok).toBe(true);
+    expect((await login(String(await t.memberId('13900000104')))).answer.ok).toBe(true);
     first.client.close();
     await first.closed;
     const again = await login(buyer);

@@ -14,10 +14,16 @@ export interface GoodsPrice {
 
 /**
  * The goods amount of an order: an accepted offer (never above today's price) prices one unit,
- * once; any further unit is at today's price. The client never sends an amount.
+ * once; any further unit is at today's price. The client never sends an amount. Inside the
+ * order's transaction pass its context.
  */
-export function goodsPriceOf(ctx: ServiceContext, memberId: number, product: { id: number; salePrice: number }, buyCount: number): GoodsPrice {
-  const agreed = offerServiceOf(ctx).agreedPriceFor(memberId, product.id);
+export async function goodsPriceOf(
+  ctx: ServiceContext,
+  memberId: number,
+  product: { id: number; salePrice: number },
+  buyCount: number,
+): Promise<GoodsPrice> {
+  const agreed = await offerServiceOf(ctx).agreedPriceFor(memberId, product.id);
   if (!agreed) return { unitPrice: product.salePrice, goodsAmount: product.salePrice * buyCount, offerNo: '', agreedPrice: 0 };
   return {
     unitPrice: agreed.price,

@@ -107,8 +107,8 @@ export function offerNoticeText(notice: OfferNotice): string {
 }
 
 /** The chat account of a shop: the one the database gave it, "shop<id>" by default. */
-function shopAccount(ctx: ServiceContext, shopId: number): string | null {
-  return ctx.repos.imAccounts.shopAccounts(shopId)[0]?.mchUserId ?? null;
+async function shopAccount(ctx: ServiceContext, shopId: number): Promise<string | null> {
+  return (await ctx.repos.imAccounts.shopAccounts(shopId))[0]?.mchUserId ?? null;
 }
 
 /**
@@ -116,25 +116,25 @@ function shopAccount(ctx: ServiceContext, shopId: number): string | null {
  * the caller has it; otherwise it is read. A message that cannot go out (a cancelled member) is logged and
  * the others still go: the steps are stored either way.
  */
-export function sendOfferNotices(
+export async function sendOfferNotices(
   ctx: ServiceContext,
   notices: readonly OfferNotice[],
-  offerOf: (notice: OfferNotice) => OfferView | null,
-): void {
+  offerOf: (notice: OfferNotice) => Promise<OfferView | null>,
+): Promise<void> {
   for (const notice of notices) {
     try {
-      const shop = shopAccount(ctx, notice.shopId);
+      const shop = await shopAccount(ctx, notice.shopId);
       if (shop) {
         const buyer = String(notice.memberId);
         const fromBuyer = notice.actor === 'BUYER';
-        const payload = offerCardPayload(offerCard(notice, offerOf(notice)));
-        ctx.relay.send(fromBuyer ? buyer : shop, { to: fromBuyer ? shop : buyer, type: 'TIMCustomElem', clientId: serviceClientId(), payload });
+        const payload = offerCardPayload(offerCard(notice, await offerOf(notice)));
+        await ctx.relay.send(fromBuyer ? buyer : shop, { to: fromBuyer ? shop : buyer, type: 'TIMCustomElem', clientId: serviceClientId(), payload });
       }
     } catch (error) {
       ctx.log.error({ err: error, offerNo: notice.offerNo }, 'offer card not sent');
     }
     try {
-      sendSystemMessage(ctx, notice.memberId, offerNoticeText(notice));
+      await sendSystemMessage(ctx, notice.memberId, offerNoticeText(notice));
     } catch (error) {
       ctx.log.error({ err: error, offerNo: notice.offerNo }, 'offer notice not sent');
     }

@@ -2,9 +2,7 @@
 // offer is the actor's own, applies the move in one transaction, and answers either the offer as it now
 // stands with the steps to announce (chat card and system message), or a refusal the route answers as is.
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
 import {
-  createOffersRepository,
   type OfferChange,
   type OfferEventRow,
   type OfferProductRow,
@@ -33,9 +31,13 @@ import { checkAmount, checkBuyerCounter, checkNote, checkOfferPace, checkShopCou
 export type OfferSettings = OfferClock;
 
 export interface OfferServiceDeps {
-  db: Db;
-  /** The offers repository of `db`; made here when not given. */
-  offers?: OffersRepository;
+  /** The offers repository, for reads outside a transaction. */
+  offers: OffersRepository;
+  /**
+   * Runs `work` in one transaction (the caller's own when it has one open), handing it the offers
+   * repository of that transaction; the work may run again after a serialization failure.
+   */
+  transaction: <T>(work: (offers: OffersRepository) => Promise<T>) => Promise<T>;
   now?: () => number;
   settings?: Partial<OfferSettings>;
 }
@@ -141,12 +143,10 @@ function readId(value: unknown): number | null {
 
 /** Offers of buyers and shops over one database, on the given clock and settings. */
 export function createOfferService(deps: OfferServiceDeps) {
-  const { db } = deps;
-  const offers = deps.offers ?? createOffersRepository(db);
+  const { offers } = deps;
   const now = deps.now ?? Date.now;
   const clock: OfferClock = { ...DEFAULT_OFFER_CLOCK, ...deps.settings };
-
-  const inTransaction = <T>(work: () => T): T => db.transaction(work).immediate();
+  const inTransaction = deps.transaction;
 
   const buttonsOf = (row: OfferRow, due: boolean, at: number): { buyer: OfferButton[]; shop: OfferButton[] } => {
     if (due) return { buyer: [], shop: [] };
@@ -190,8 +190,16 @@ export function createOfferService(deps: OfferServiceDeps) {
   };
 
   /** Records a step in the offer's history and answers its notice. */
-  const record = (row: OfferRow, action: OfferEventAction, actor: OfferActor, price: number | null, note: string, at: number): OfferNotice => {
-    offers.addEvent(row.id, { action, actor, price, note, at });
+  const record = async (
+    repo: OffersRepository,
+    row: OfferRow,
+    action: OfferEventAction,
+    actor: OfferActor,
+    price: number | null,
+    note: string,
+    at: number,
+  ): Promise<OfferNotice> => {
+    await repo.addEvent(row.id, { action, actor, price, note, at });
     return {
       offerNo: row.offerNo,
       productId: row.productId,
@@ -209,12 +217,15 @@ export function createOfferService(deps: OfferServiceDeps) {
   };
 
   /** Ends the offers with these ids that are still due, each with its step. */
-  const expireIds = (ids: number[], at: number): OfferNotice[] =>
-    ids.flatMap((id) => {
-      if (!offers.expire(id, at)) return [];
-      const row = offers.byId(id) as OfferRow;
-      return [record(row, 'expire', 'SYSTEM', null, '', at)];
-    });
+  const expireIds = async (repo: OffersRepository, ids: number[], at: number): Promise<OfferNotice[]> => {
+    const notices: OfferNotice[] = [];
+    for (const id of ids) {
+      if (!(await repo.expire(id, at))) continue;
+      const row = (await repo.byId(id)) as OfferRow;
+      notices.push(await record(repo, row, 'expire', 'SYSTEM', null, '', at));
+    }
+    return notices;
+  };
 
   /** Why a product cannot be bargained for now, or null while it is on sale. */
   const unavailable = (product: OfferProductRow | undefined): OfferRefusal | null => {
@@ -231,10 +242,10 @@ export function createOfferService(deps: OfferServiceDeps) {
    * One move of a buyer or a shop on an offer: found and owned, not past its time, allowed by the table, its
    * input checked, then applied only if nobody moved the offer in between.
    */
-  const moveOffer = (mover: Mover, offerNo: string, action: 'accept' | 'decline' | 'counter' | 'withdraw', input?: CounterInput): OfferResult =>
-    inTransaction((): OfferResult => {
+  const moveOffer = (mover: Mover, offerNo: string, action: 'accept' | 'decline' | 'counter' | 'withdraw', input?: CounterInput): Promise<OfferResult> =>
+    inTransaction(async (repo): Promise<OfferResult> => {
       const at = now();
-      const row = offers.byNo(offerNo);
+      const row = await repo.byNo(offerNo);
       // Someone else's offer is as unknown to a buyer as a made-up number.
       if (!row || (mover.actor === 'BUYER' && row.memberId !== mover.memberId)) return refuse(404, OFFER_MESSAGES.missing);
       if (mover.actor === 'SHOP' && row.shopId !== mover.shopId) return refuse(403, OFFER_MESSAGES.otherShop);
@@ -242,7 +253,7 @@ export function createOfferService(deps: OfferServiceDeps) {
       const decision = decide(row, action, mover.actor);
       if (!decision.ok) return decision;
       if (action === 'accept' || action === 'counter') {
-        const gone = unavailable(offers.product(row.productId));
+        const gone = unavailable(await repo.product(row.productId));
         if (gone) return gone;
       }
 
@@ -287,9 +298,9 @@ export function createOfferService(deps: OfferServiceDeps) {
         change.acceptedUntil = change.expiresAt;
         stepPrice = change.agreedPrice;
       }
-      if (!offers.applyMove(row.id, row, change)) return refuse(409, OFFER_MESSAGES.raced);
-      const moved = offers.byId(row.id) as OfferRow;
-      const notice = record(moved, action, mover.actor, stepPrice, stepNote, at);
+      if (!(await repo.applyMove(row.id, row, change))) return refuse(409, OFFER_MESSAGES.raced);
+      const moved = (await repo.byId(row.id)) as OfferRow;
+      const notice = await record(repo, moved, action, mover.actor, stepPrice, stepNote, at);
       return { ok: true, offer: view(moved, at), events: [notice] };
     });
 
@@ -299,15 +310,15 @@ export function createOfferService(deps: OfferServiceDeps) {
      * one running offer per buyer and product, at most 20 running and 5 new an hour. The buyer's offers past
      * their time are ended first (their steps come before the new offer's in `events`).
      */
-    makeOffer(memberId: number, input: MakeOfferInput): OfferResult {
+    async makeOffer(memberId: number, input: MakeOfferInput): Promise<OfferResult> {
       const productId = readId(input.productId);
       if (productId === null) return refuse(400, `${PRODUCT_MISSING}（productId）`);
-      return inTransaction((): OfferResult => {
+      return inTransaction(async (repo): Promise<OfferResult> => {
         const at = now();
-        const product = offers.product(productId);
+        const product = await repo.product(productId);
         const gone = unavailable(product);
         if (gone || !product) return gone ?? refuse(404, PRODUCT_MISSING);
-        const verified = offers.verified(memberId);
+        const verified = await repo.verified(memberId);
         if (verified === undefined) return refuse(404, '用户不存在');
         if (!verified) return refuse(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
         const amount = checkAmount(input.price, product.salePrice);
@@ -316,16 +327,16 @@ export function createOfferService(deps: OfferServiceDeps) {
         if (!note.ok) return note;
 
         // Offers past their time no longer count; they are ended below, once the new one is taken.
-        const live = offers.liveOf(memberId, productId);
+        const live = await repo.liveOf(memberId, productId);
         if (live && !isDue(live, live.expiresAt, at)) {
           return refuse(409, live.state === 'ACCEPTED' ? OFFER_MESSAGES.liveAccepted : OFFER_MESSAGES.live);
         }
-        const pace = checkOfferPace(offers.countLive(memberId, at), offers.countCreatedSince(memberId, at - HOUR_MS));
+        const pace = checkOfferPace(await repo.countLive(memberId, at), await repo.countCreatedSince(memberId, at - HOUR_MS));
         if (pace) return pace;
-        const ended = expireIds(offers.dueIdsOfBuyer(memberId, at), at);
+        const ended = await expireIds(repo, await repo.dueIdsOfBuyer(memberId, at), at);
         let offerNo = newOfferNo(at);
-        while (offers.byNo(offerNo)) offerNo = newOfferNo(at);
-        const id = offers.insert({
+        while (await repo.byNo(offerNo)) offerNo = newOfferNo(at);
+        const id = await repo.insert({
           offerNo,
           productId,
           memberId,
@@ -337,34 +348,38 @@ export function createOfferService(deps: OfferServiceDeps) {
         });
         // Two offers at once: the index lets one in.
         if (id === null) return refuse(409, OFFER_MESSAGES.live);
-        const row = offers.byId(id) as OfferRow;
-        const notice = record(row, 'offer', 'BUYER', amount.value, note.value, at);
+        const row = (await repo.byId(id)) as OfferRow;
+        const notice = await record(repo, row, 'offer', 'BUYER', amount.value, note.value, at);
         return { ok: true, offer: view(row, at), events: [...ended, notice] };
       });
     },
 
-    shopAccept: (shopId: number, offerNo: string): OfferResult => moveOffer({ actor: 'SHOP', shopId }, offerNo, 'accept'),
-    shopDecline: (shopId: number, offerNo: string): OfferResult => moveOffer({ actor: 'SHOP', shopId }, offerNo, 'decline'),
-    shopCounter: (shopId: number, offerNo: string, input: CounterInput): OfferResult =>
+    shopAccept: (shopId: number, offerNo: string): Promise<OfferResult> => moveOffer({ actor: 'SHOP', shopId }, offerNo, 'accept'),
+    shopDecline: (shopId: number, offerNo: string): Promise<OfferResult> => moveOffer({ actor: 'SHOP', shopId }, offerNo, 'decline'),
+    shopCounter: (shopId: number, offerNo: string, input: CounterInput): Promise<OfferResult> =>
       moveOffer({ actor: 'SHOP', shopId }, offerNo, 'counter', input),
-    buyerAccept: (memberId: number, offerNo: string): OfferResult => moveOffer({ actor: 'BUYER', memberId }, offerNo, 'accept'),
-    buyerCounter: (memberId: number, offerNo: string, input: CounterInput): OfferResult =>
+    buyerAccept: (memberId: number, offerNo: string): Promise<OfferResult> => moveOffer({ actor: 'BUYER', memberId }, offerNo, 'accept'),
+    buyerCounter: (memberId: number, offerNo: string, input: CounterInput): Promise<OfferResult> =>
       moveOffer({ actor: 'BUYER', memberId }, offerNo, 'counter', input),
-    withdraw: (memberId: number, offerNo: string): OfferResult => moveOffer({ actor: 'BUYER', memberId }, offerNo, 'withdraw'),
+    withdraw: (memberId: number, offerNo: string): Promise<OfferResult> => moveOffer({ actor: 'BUYER', memberId }, offerNo, 'withdraw'),
 
     /** Ends running offers past their time (at most `limit` a call, the longest due first); answers their steps. */
-    expireDue(limit = 500): OfferNotice[] {
-      return inTransaction(() => {
+    expireDue(limit = 500): Promise<OfferNotice[]> {
+      return inTransaction(async (repo) => {
         const at = now();
-        return expireIds(offers.dueIds(at, limit), at);
+        return expireIds(repo, await repo.dueIds(at, limit), at);
       });
     },
 
     /** Ends every running offer on a product whose unit was sold; answers their steps. */
-    endOffersOfSoldProduct(productId: number): OfferNotice[] {
-      return inTransaction(() => {
+    endOffersOfSoldProduct(productId: number): Promise<OfferNotice[]> {
+      return inTransaction(async (repo) => {
         const at = now();
-        return offers.endLiveOfProduct(productId, at).map((id) => record(offers.byId(id) as OfferRow, 'sold', 'SYSTEM', null, '', at));
+        const notices: OfferNotice[] = [];
+        for (const id of await repo.endLiveOfProduct(productId, at)) {
+          notices.push(await record(repo, (await repo.byId(id)) as OfferRow, 'sold', 'SYSTEM', null, '', at));
+        }
+        return notices;
       });
     },
 
@@ -372,9 +387,9 @@ export function createOfferService(deps: OfferServiceDeps) {
      * The price the buyer's accepted offer on the product lets them pay now, and the offer to mark used with
      * the order; null without an accepted, unused offer still in its buying window. Never above today's price.
      */
-    agreedPriceFor(memberId: number, productId: number): AgreedPrice | null {
+    async agreedPriceFor(memberId: number, productId: number): Promise<AgreedPrice | null> {
       const at = now();
-      const row = offers.liveOf(memberId, productId);
+      const row = await offers.liveOf(memberId, productId);
       if (!row || row.state !== 'ACCEPTED' || row.agreedPrice === null || row.acceptedUntil === null || row.acceptedUntil <= at) {
         return null;
       }
@@ -385,43 +400,43 @@ export function createOfferService(deps: OfferServiceDeps) {
      * Marks the buyer's accepted offer used by order `orderNo`, once and within its window. Call in the
      * transaction that stores the order, so a refusal here takes the order back with it.
      */
-    useAgreedPrice(memberId: number, offerNo: string, orderNo: string): OfferResult {
-      return inTransaction((): OfferResult => {
+    useAgreedPrice(memberId: number, offerNo: string, orderNo: string): Promise<OfferResult> {
+      return inTransaction(async (repo): Promise<OfferResult> => {
         const at = now();
-        const row = offers.byNo(offerNo);
+        const row = await repo.byNo(offerNo);
         // Order creation names the offer it buys by: a stranger's or unknown one is bad input there.
         if (!row || row.memberId !== memberId) return refuse(400, `${OFFER_MESSAGES.missing}（offerNo）`);
-        if (!offers.markUsed(offerNo, memberId, orderNo, at)) return refuse(409, OFFER_MESSAGES.used);
-        const used = offers.byId(row.id) as OfferRow;
-        const notice = record(used, 'use', 'BUYER', used.agreedPrice, '', at);
+        if (!(await repo.markUsed(offerNo, memberId, orderNo, at))) return refuse(409, OFFER_MESSAGES.used);
+        const used = (await repo.byId(row.id)) as OfferRow;
+        const notice = await record(repo, used, 'use', 'BUYER', used.agreedPrice, '', at);
         return { ok: true, offer: view(used, at), events: [notice] };
       });
     },
 
     /** One offer with its history, for its buyer or its shop; a stranger is told it does not exist. */
-    offerFor(viewer: { memberId: number } | { shopId: number }, offerNo: string): { offer: OfferView; history: OfferEventRow[] } | null {
-      const row = offers.byNo(offerNo);
+    async offerFor(viewer: { memberId: number } | { shopId: number }, offerNo: string): Promise<{ offer: OfferView; history: OfferEventRow[] } | null> {
+      const row = await offers.byNo(offerNo);
       if (!row) return null;
       const own = 'memberId' in viewer ? row.memberId === viewer.memberId : row.shopId === viewer.shopId;
-      return own ? { offer: view(row), history: offers.events(row.id) } : null;
+      return own ? { offer: view(row), history: await offers.events(row.id) } : null;
     },
 
     /** A page (from 1) of the buyer's offers, newest first, in one state or all. */
-    listMine(memberId: number, state: OfferState | null, page: number, limit: number): OfferView[] {
+    async listMine(memberId: number, state: OfferState | null, page: number, limit: number): Promise<OfferView[]> {
       const size = Math.min(Math.max(1, limit), PAGE_MAX);
       const at = now();
-      return offers.byBuyer(memberId, state, at, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
+      return (await offers.byBuyer(memberId, state, at, size, (Math.max(1, page) - 1) * size)).map((row) => view(row, at));
     },
 
     /** A page (from 1) of the offers on a shop's products, latest moved first, in one state or all. */
-    listOfShop(shopId: number, state: OfferState | null, page: number, limit: number): OfferView[] {
+    async listOfShop(shopId: number, state: OfferState | null, page: number, limit: number): Promise<OfferView[]> {
       const size = Math.min(Math.max(1, limit), PAGE_MAX);
       const at = now();
-      return offers.byShop(shopId, state, at, size, (Math.max(1, page) - 1) * size).map((row) => view(row, at));
+      return (await offers.byShop(shopId, state, at, size, (Math.max(1, page) - 1) * size)).map((row) => view(row, at));
     },
 
     /** The shop an offer is made to, for the stand-ins that act as it; null for an unknown number. */
-    shopOf: (offerNo: string): number | null => offers.byNo(offerNo)?.shopId ?? null,
+    shopOf: async (offerNo: string): Promise<number | null> => (await offers.byNo(offerNo))?.shopId ?? null,
 
     /** Every offer on a product, for the shop's tools and tests. */
     listOfProduct: (productId: number) => offers.byProduct(productId),

@@ -7,13 +7,16 @@ import { createOfferService, type OfferNotice, type OfferResult, type OfferServi
 
 const services = new WeakMap<ServiceContext, OfferService>();
 
-/** The offer service of `ctx`, made on first use. */
+/**
+ * The offer service of `ctx`, made on first use. Inside a transaction pass the transaction's
+ * context: the service then reads and writes in that transaction.
+ */
 export function offerServiceOf(ctx: ServiceContext): OfferService {
   let service = services.get(ctx);
   if (!service) {
     service = createOfferService({
-      db: ctx.db,
       offers: ctx.repos.offers,
+      transaction: (work) => ctx.transaction((tx) => work(tx.repos.offers)),
       now: () => ctx.now(),
       settings: { offerHours: ctx.config.offers.hours },
     });
@@ -22,16 +25,20 @@ export function offerServiceOf(ctx: ServiceContext): OfferService {
   return service;
 }
 
-/** Sends the steps' chat cards and system messages, each card showing the offer as it stands now. */
-export function announceOffers(ctx: ServiceContext, notices: readonly OfferNotice[]): void {
+/**
+ * Sends the steps' chat cards and system messages, each card showing the offer as it stands now.
+ * The chat stores on the service's own database: call it once the steps are committed, never inside a transaction.
+ */
+export async function announceOffers(ctx: ServiceContext, notices: readonly OfferNotice[]): Promise<void> {
   if (notices.length === 0) return;
   const service = offerServiceOf(ctx);
-  sendOfferNotices(ctx, notices, (notice) => service.offerFor({ memberId: notice.memberId }, notice.offerNo)?.offer ?? null);
+  await sendOfferNotices(ctx, notices, async (notice) => (await service.offerFor({ memberId: notice.memberId }, notice.offerNo))?.offer ?? null);
 }
 
 /** The offer a move left, its steps announced; a refusal is thrown as the answer it is (nothing changed). */
-export function settleMove(ctx: ServiceContext, result: OfferResult): OfferView {
+export async function settleMove(ctx: ServiceContext, move: OfferResult | Promise<OfferResult>): Promise<OfferView> {
+  const result = await move;
   if (!result.ok) throw new HttpError(result.status, result.message, result.code ?? result.status);
-  announceOffers(ctx, result.events);
+  await announceOffers(ctx, result.events);
   return result.offer;
 }

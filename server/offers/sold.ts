@@ -9,10 +9,14 @@ import { announceOffers, offerServiceOf } from './serviceOf.ts';
 export function endOffersOnSale(ctx: ServiceContext): () => void {
   return onOrderEvent(ctx, (event) => {
     if (event.type !== 'paid') return;
-    const order = ctx.repos.orders.byNo(event.orderNo);
-    if (!order) return;
-    const product = ctx.repos.offers.product(order.productId);
-    if (product && product.stockNum > 0 && product.status !== 'SELL_OUT') return;
-    announceOffers(ctx, offerServiceOf(ctx).endOffersOfSoldProduct(order.productId));
+    endIfSoldOut(ctx, event.orderNo).catch((error: unknown) => ctx.log.error({ err: error, orderNo: event.orderNo }, 'ending the offers of a sold product failed'));
   });
+}
+
+async function endIfSoldOut(ctx: ServiceContext, orderNo: string): Promise<void> {
+  const order = await ctx.repos.orders.byNo(orderNo);
+  if (!order) return;
+  const product = await ctx.repos.offers.product(order.productId);
+  if (product && product.stockNum > 0 && product.status !== 'SELL_OUT') return;
+  await announceOffers(ctx, await offerServiceOf(ctx).endOffersOfSoldProduct(order.productId));
 }

@@ -9,12 +9,12 @@ const BATCH = 500;
 const MAX_ROUNDS = 20;
 
 /** Ends the running offers past their time and sends each buyer the card and the message; answers how many ended. */
-export function sweepOffers(ctx: ServiceContext): number {
+export async function sweepOffers(ctx: ServiceContext): Promise<number> {
   const service = offerServiceOf(ctx);
   let ended = 0;
   for (let round = 0; round < MAX_ROUNDS; round++) {
-    const notices = service.expireDue(BATCH);
-    announceOffers(ctx, notices);
+    const notices = await service.expireDue(BATCH);
+    await announceOffers(ctx, notices);
     ended += notices.length;
     if (notices.length < BATCH) break;
   }

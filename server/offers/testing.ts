@@ -28,7 +28,7 @@ export async function offerFixture(t: TestApp) {
       { prefix: '/__dev' },
     );
   }
-  const orders = orderFixture(t);
+  const orders = await orderFixture(t);
   const api = (method: 'GET' | 'POST', url: string, buyer: Buyer, payload?: object) => orders.call(method, url, buyer.token, payload);
   const json = <T>(res: { json(): unknown }) => res.json() as { code: number; message: string; data: T };
   return {
@@ -45,17 +45,19 @@ export async function offerFixture(t: TestApp) {
       return json<{ offerNo: string }>(res).data.offerNo;
     },
     /** Every chat message to or from the member, oldest first. */
-    messagesOf(memberId: number): StoredMessage[] {
-      const rows = t.db
-        .prepare('SELECT sender, receiver, type, payload_json AS payloadJson FROM im_messages WHERE sender = ? OR receiver = ? ORDER BY id')
-        .all(String(memberId), String(memberId)) as { sender: string; receiver: string; type: string; payloadJson: string }[];
+    async messagesOf(memberId: number): Promise<StoredMessage[]> {
+      const rows = await t.sql.all<{ sender: string; receiver: string; type: string; payloadJson: string }>(
+        'SELECT sender, receiver, type, payload_json AS "payloadJson" FROM im_messages WHERE sender = ? OR receiver = ? ORDER BY id',
+        String(memberId),
+        String(memberId),
+      );
       return rows.map(({ payloadJson, ...row }) => ({ ...row, payload: JSON.parse(payloadJson) as StoredMessage['payload'] }));
     },
     /** Everything stored about offers, to show a refusal changed nothing. */
-    snapshot: () => ({
-      offers: t.db.prepare('SELECT * FROM offers ORDER BY id').all(),
-      events: t.db.prepare('SELECT * FROM offer_events ORDER BY id').all(),
-      messages: t.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get(),
+    snapshot: async () => ({
+      offers: await t.sql.all('SELECT * FROM offers ORDER BY id'),
+      events: await t.sql.all('SELECT * FROM offer_events ORDER BY id'),
+      messages: Number(await t.sql.value('SELECT COUNT(*) FROM im_messages')),
     }),
   };
 }

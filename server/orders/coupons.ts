@@ -100,8 +100,8 @@ function weighed(coupon: HeldCouponRow, goods: OrderGoods, now: number): OrderCo
  * takes off `goods` or why it cannot be spent: the usable ones first, largest discount first
  * (the earlier end first on a tie), then the others.
  */
-export function orderCoupons(ctx: ServiceContext, memberId: number, goods: OrderGoods, now: number): OrderCoupon[] {
-  const rows = ctx.repos.coupons.forOrder(memberId, goods.shopId, goods.productId, now).map((row) => weighed(row, goods, now));
+export async function orderCoupons(ctx: ServiceContext, memberId: number, goods: OrderGoods, now: number): Promise<OrderCoupon[]> {
+  const rows = (await ctx.repos.coupons.forOrder(memberId, goods.shopId, goods.productId, now)).map((row) => weighed(row, goods, now));
   const usable = rows.filter((c) => c.usable).sort((a, b) => b.discount - a.discount);
   return [...usable, ...rows.filter((c) => !c.usable)];
 }
@@ -127,8 +127,8 @@ export function readCouponId(value: string | number | null | undefined): number 
  * reason when it is not theirs (400) or cannot be spent on it (409). Call inside the order's
  * transaction, then hold the coupon for the order.
  */
-export function requireCoupon(ctx: ServiceContext, memberId: number, couponId: number, goods: OrderGoods, now: number): number {
-  const coupon = ctx.repos.coupons.heldCoupon(couponId);
+export async function requireCoupon(ctx: ServiceContext, memberId: number, couponId: number, goods: OrderGoods, now: number): Promise<number> {
+  const coupon = await ctx.repos.coupons.heldCoupon(couponId);
   // Another member's coupon is as unknown as a made-up one.
   if (!coupon || coupon.memberId !== memberId) throw new HttpError(400, COUPON_REFUSALS.missing);
   const refusal = couponRefusal(coupon, goods, now);

@@ -62,47 +62,49 @@ export interface Delivery {
  * coupon's discount, at least one fen. Refuses an identical order of the same member within a
  * few seconds (a double tap). Answers the order number.
  */
-export function createOrder(ctx: ServiceContext, memberId: number, input: OrderInput, settings: OrderSettings, now = ctx.now()): string {
+export async function createOrder(ctx: ServiceContext, memberId: number, input: OrderInput, settings: OrderSettings, now = ctx.now()): Promise<string> {
   const productId = parseId(input.productId);
   if (productId === null) throw new HttpError(400, '商品（productId）不存在');
   const buyCount = readQuantity(input.buyCount);
-  const delivery = readDelivery(ctx, memberId, input);
+  const delivery = await readDelivery(ctx, memberId, input);
   const remark = text(input.remark);
   if ([...remark].length > 100) throw new HttpError(400, '订单备注不能超过100个字');
   const channel = text(input.channel) || 'APP';
   if (!/^[A-Z_]{1,16}$/.test(channel)) throw new HttpError(400, '下单渠道（channel）无效');
-  const proxyId = readProxy(ctx, memberId, input.proxyId);
+  const proxyId = await readProxy(ctx, memberId, input.proxyId);
   const couponId = readCouponId(input.couponId);
   const requestKey = crypto
     .createHash('sha256')
     .update(JSON.stringify([productId, buyCount, delivery.receiver, delivery.receiverPhone, delivery.receiverAddress, delivery.liftFlag]))
     .digest('hex');
-  const orders = ctx.repos.orders;
-  const offerNotices: OfferNotice[] = [];
+  let offerNotices: OfferNotice[] = [];
 
-  const orderNo = commit(ctx, () => {
-    const check = checkBuy(ctx, memberId, productId, now);
+  const orderNo = await commit(ctx, async (tx) => {
+    const orders = tx.repos.orders;
+    offerNotices = [];
+    // One member's orders are placed one at a time, so the repeat and unpaid checks see each other.
+    await orders.lockMember(memberId);
+    const check = await checkBuy(tx, memberId, productId, now);
     if (check.kind === 'missing') throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
     if (check.kind === 'unpaid') throw new UnpaidOrderHeld(check.orderNo);
     if (check.kind === 'unavailable') throw new HttpError(409, check.message);
     if (check.kind === 'realName') throw new HttpError(403, BUY_MESSAGES.realName, REAL_NAME_REQUIRED);
     const product = check.summary;
-    if (orders.repeatSince(memberId, requestKey, now - settings.repeatWindowMs)) {
+    if (await orders.repeatSince(memberId, requestKey, now - settings.repeatWindowMs)) {
       throw new HttpError(409, '请勿重复提交订单');
     }
     // Today's price, or an accepted offer's for one unit; never an amount the client sent.
-    const price = goodsPriceOf(ctx, memberId, { id: productId, salePrice: findProduct(ctx, productId)?.salePrice ?? product.salePrice }, buyCount);
+    const current = await findProduct(tx, productId);
+    const price = await goodsPriceOf(tx, memberId, { id: productId, salePrice: current?.salePrice ?? product.salePrice }, buyCount);
     const orderAmount = price.goodsAmount;
     const goods = { shopId: product.sceneId, productId, goodsAmount: orderAmount };
-    const discountAmount = couponId === null ? 0 : requireCoupon(ctx, memberId, couponId, goods, now);
-    if (!orders.takeStock(productId, buyCount)) {
-      throw new HttpError(400, `购买数量（buyCount）超过库存，库存只有${product.stockNum}件`);
-    }
+    const discountAmount = couponId === null ? 0 : await requireCoupon(tx, memberId, couponId, goods, now);
+    if (!(await orders.takeStock(productId, buyCount))) throw await stockRefusal(tx, productId);
     let number = newOrderNo(now);
-    while (orders.byNo(number)) number = newOrderNo(now);
+    while (await orders.lock(number)) number = newOrderNo(now);
     // The conditional hold is what keeps a coupon to one order when two arrive together.
-    if (couponId !== null && !ctx.repos.coupons.hold(couponId, memberId, number)) throw new HttpError(409, COUPON_REFUSALS.held);
-    orders.insert({
+    if (couponId !== null && !(await tx.repos.coupons.hold(couponId, memberId, number))) throw new HttpError(409, COUPON_REFUSALS.held);
+    await orders.insert({
       orderNo: number,
       memberId,
       proxyId,
@@ -127,14 +129,28 @@ export function createOrder(ctx: ServiceContext, memberId: number, input: OrderI
     });
     // The offer is spent with the order, in its transaction: a refusal takes the order back.
     if (price.offerNo) {
-      const used = offerServiceOf(ctx).useAgreedPrice(memberId, price.offerNo, number);
+      const used = await offerServiceOf(tx).useAgreedPrice(memberId, price.offerNo, number);
       if (!used.ok) throw new HttpError(used.status, used.message);
       offerNotices.push(...used.events);
     }
     return number;
   });
-  announceOffers(ctx, offerNotices);
+  // The order stands whatever becomes of the chat cards of its offer.
+  await announceOffers(ctx, offerNotices).catch((error: unknown) => ctx.log.error({ err: error, orderNo }, 'announcing the offer an order spent failed'));
   return orderNo;
+}
+
+/**
+ * Why the units could not be taken: the stock as it is now, which another order may have taken
+ * since it was read (buyers racing for the last unit). A product sold out or gone meanwhile is
+ * refused as the buy step refuses it; otherwise the quantity asked is more than is left.
+ */
+async function stockRefusal(tx: ServiceContext, productId: number): Promise<HttpError> {
+  const now = await findProduct(tx, productId);
+  if (!now || now.status === 'OFF') return new HttpError(409, BUY_MESSAGES.offShelf);
+  if (now.status === 'SELL_OUT') return new HttpError(409, BUY_MESSAGES.soldOut);
+  if (now.stockNum <= 0) return new HttpError(409, BUY_MESSAGES.noStock);
+  return new HttpError(400, `购买数量（buyCount）超过库存，库存只有${now.stockNum}件`);
 }
 
 /** A quantity: a whole number from 1; refused with 400 naming the field otherwise. */
@@ -146,15 +162,15 @@ export function readQuantity(value: number | string | undefined): number {
 }
 
 /** The delivery of an order: one of the member's addresses by `addressId`, or the receiver fields. */
-export function readDelivery(
+export async function readDelivery(
   ctx: ServiceContext,
   memberId: number,
   input: Pick<OrderInput, 'addressId' | 'receiver' | 'receiverAddress' | 'receiverPhone' | 'liftFlag'>,
-): Delivery {
+): Promise<Delivery> {
   if (input.addressId !== undefined && text(input.addressId) !== '') {
     const id = parseId(input.addressId);
     // Another member's address is as unknown as a made-up one.
-    const saved = id === null ? undefined : ctx.repos.addresses.find(memberId, id);
+    const saved = id === null ? undefined : await ctx.repos.addresses.find(memberId, id);
     if (!saved) throw new HttpError(400, '收货地址（addressId）不存在');
     return {
       receiver: saved.name,
@@ -182,10 +198,10 @@ export function readDelivery(
  * The broker an order is credited to: an existing member other than the buyer. A stale or
  * unknown link does not stop the purchase; the order then simply has no broker.
  */
-function readProxy(ctx: ServiceContext, memberId: number, value: OrderInput['proxyId']): number | null {
+async function readProxy(ctx: ServiceContext, memberId: number, value: OrderInput['proxyId']): Promise<number | null> {
   const id = parseId(value ?? undefined);
   if (id === null || id === memberId) return null;
-  return ctx.repos.orders.isActiveMember(id) ? id : null;
+  return (await ctx.repos.orders.isActiveMember(id)) ? id : null;
 }
 
 /** An order number: the China-time second of ordering and six random digits, 20 digits in all. */

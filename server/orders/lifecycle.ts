@@ -12,20 +12,24 @@ export function eventOf(order: OrderRow, type: OrderEvent['type']): OrderEvent {
 }
 
 /**
- * Runs `work` in one transaction and raises the events it returns once it is committed,
- * so a listener never sees a change that was rolled back.
+ * Runs `work` in one transaction, handing it the transaction's context and a list for the
+ * events it raises, and raises them once it is committed, so a listener never sees a change
+ * that was rolled back. A transaction tried again starts with an empty list.
  */
-export function commit<T>(ctx: ServiceContext, work: (events: OrderEvent[]) => T): T {
-  const events: OrderEvent[] = [];
-  const result = ctx.transaction(() => work(events));
+export async function commit<T>(ctx: ServiceContext, work: (tx: ServiceContext, events: OrderEvent[]) => Promise<T>): Promise<T> {
+  let events: OrderEvent[] = [];
+  const result = await ctx.transaction((tx) => {
+    events = [];
+    return work(tx, events);
+  });
   emitOrderEvents(ctx, events);
   return result;
 }
 
 /** Gives an ended order's units back to its product, once in the order's life. */
-export function returnStock(ctx: ServiceContext, order: OrderRow): void {
+export async function returnStock(ctx: ServiceContext, order: OrderRow): Promise<void> {
   const orders = ctx.repos.orders;
-  if (orders.markStockReturned(order.id)) orders.giveStock(order.productId, order.buyCount);
+  if (await orders.markStockReturned(order.id)) await orders.giveStock(order.productId, order.buyCount);
 }
 
 /**
@@ -33,18 +37,18 @@ export function returnStock(ctx: ServiceContext, order: OrderRow): void {
  * stock and gives its coupon back; false when it was no longer unpaid, so two closers never
  * both return stock.
  */
-export function endUnpaid(ctx: ServiceContext, order: OrderRow, action: 'close' | 'cancel', now: number, events: OrderEvent[]): boolean {
+export async function endUnpaid(ctx: ServiceContext, order: OrderRow, action: 'close' | 'cancel', now: number, events: OrderEvent[]): Promise<boolean> {
   const to = MOVES_TO[action] as OrderStatus;
-  if (!ctx.repos.orders.move(order.id, 'UNPAY', to, now)) return false;
-  returnStock(ctx, order);
-  ctx.repos.coupons.release(order.orderNo);
+  if (!(await ctx.repos.orders.move(order.id, 'UNPAY', to, now))) return false;
+  await returnStock(ctx, order);
+  await ctx.repos.coupons.release(order.orderNo);
   events.push(eventOf(order, 'closed'));
   return true;
 }
 
 /** Moves a sent order to "waiting for a review", as the buyer's receipt or the receipt period does. */
-export function markReceived(ctx: ServiceContext, order: OrderRow, now: number, events: OrderEvent[]): boolean {
-  if (!ctx.repos.orders.move(order.id, 'SENDED', 'UNCOMMENT', now)) return false;
+export async function markReceived(ctx: ServiceContext, order: OrderRow, now: number, events: OrderEvent[]): Promise<boolean> {
+  if (!(await ctx.repos.orders.move(order.id, 'SENDED', 'UNCOMMENT', now))) return false;
   events.push(eventOf(order, 'received'));
   return true;
 }
@@ -52,23 +56,37 @@ export function markReceived(ctx: ServiceContext, order: OrderRow, now: number, 
 /**
  * Brings one order up to date with its clocks: an unpaid order past its window closes, a
  * sent order past its receipt period counts as received. Part of every read, so nothing
- * waits for the sweep. Call inside a `commit`.
+ * waits for the sweep. Call inside a `commit`, with its transaction's context.
  */
-export function settleClocks(ctx: ServiceContext, order: OrderRow, now: number, events: OrderEvent[]): OrderRow {
-  if (order.status === 'UNPAY' && order.expireAt <= now && endUnpaid(ctx, order, 'close', now, events)) {
-    return ctx.repos.orders.byId(order.id) as OrderRow;
+export async function settleClocks(ctx: ServiceContext, order: OrderRow, now: number, events: OrderEvent[]): Promise<OrderRow> {
+  if (order.status === 'UNPAY' && order.expireAt <= now && (await endUnpaid(ctx, order, 'close', now, events))) {
+    return (await ctx.repos.orders.byId(order.id)) as OrderRow;
   }
-  if (order.status === 'SENDED' && order.receiveDueAt !== null && order.receiveDueAt <= now && markReceived(ctx, order, now, events)) {
-    return ctx.repos.orders.byId(order.id) as OrderRow;
+  if (order.status === 'SENDED' && order.receiveDueAt !== null && order.receiveDueAt <= now && (await markReceived(ctx, order, now, events))) {
+    return (await ctx.repos.orders.byId(order.id)) as OrderRow;
   }
   return order;
 }
 
-/** The member's own order with its clocks settled; 404 for an unknown one, another's or a deleted one. */
-export function ownOrder(ctx: ServiceContext, memberId: number, orderNo: string, now: number, events: OrderEvent[]): OrderRow {
-  const order = ctx.repos.orders.ofMember(memberId, orderNo);
+/**
+ * The member's own order with its clocks settled; 404 for an unknown one, another's or a
+ * deleted one. Call inside a transaction: the order stays locked until it ends, so what is
+ * read here is what the caller's next move starts from.
+ */
+export async function ownOrder(ctx: ServiceContext, memberId: number, orderNo: string, now: number, events: OrderEvent[]): Promise<OrderRow> {
+  await ctx.repos.orders.lock(orderNo);
+  const order = await ctx.repos.orders.ofMember(memberId, orderNo);
   if (!order) throw new HttpError(404, ORDER_MISSING);
   return settleClocks(ctx, order, now, events);
+}
+
+/**
+ * Order `orderNo` locked until the transaction ends, its clocks not settled; undefined for an
+ * unknown number. Call inside a transaction.
+ */
+export async function lockedOrder(ctx: ServiceContext, orderNo: string): Promise<OrderRow | undefined> {
+  const id = await ctx.repos.orders.lock(orderNo);
+  return id === undefined ? undefined : ctx.repos.orders.byId(id);
 }
 
 /** Refuses `action` with 409 unless the order's status allows it. */

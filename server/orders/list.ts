@@ -15,22 +15,24 @@ export const MAX_KEYWORD = 30;
  * A page of the member's orders under `filter`, newest first; with a keyword only those whose
  * product, shop or order number contain it, and the keyword joins the search history.
  */
-export function listOrders(
+export async function listOrders(
   ctx: ServiceContext,
   memberId: number,
   filter: OrderFilter,
   keyword: string,
   paging: Paging,
   now = ctx.now(),
-): OrderRecord[] {
+): Promise<OrderRecord[]> {
   const word = keyword.trim();
   if ([...word].length > MAX_KEYWORD) throw new HttpError(400, `搜索关键词（keyWord）不能超过${MAX_KEYWORD}个字`);
-  // Expired and overdue orders move before they are listed, so the tabs never show a stale state.
-  sweepOrders(ctx, now);
-  if (word) ctx.repos.ordersSearchHistory.record(memberId, word, now);
-  return ctx.repos.orders
-    .page(memberId, filter, word ? containsPattern(word) : null, paging.limit, paging.offset)
-    .map((row) => orderRecord(ctx, row, now));
+  // The member's expired and overdue orders move before they are listed, so the tabs never show
+  // a stale state; everyone else's wait for the sweep (or their own reading).
+  await sweepOrders(ctx, now, memberId);
+  if (word) await ctx.transaction((tx) => tx.repos.ordersSearchHistory.record(memberId, word, now));
+  const rows = await ctx.repos.orders.page(memberId, filter, word ? containsPattern(word) : null, paging.limit, paging.offset);
+  const records: OrderRecord[] = [];
+  for (const row of rows) records.push(await orderRecord(ctx, row, now));
+  return records;
 }
 
 /** The tracking answer of the member's order. */
@@ -42,9 +44,9 @@ export interface LogisticsRecord {
 }
 
 /** The parcel of the member's order: carrier, number and events, newest first; empty events before dispatch. */
-export function orderLogistics(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, now = ctx.now()): LogisticsRecord {
-  const order = orderForMember(ctx, memberId, orderNo, now);
-  const events: LogisticsEvent[] = ctx.repos.ordersLogistics.page(order.id, paging.limit, paging.offset);
+export async function orderLogistics(ctx: ServiceContext, memberId: number, orderNo: string, paging: Paging, now = ctx.now()): Promise<LogisticsRecord> {
+  const order = await orderForMember(ctx, memberId, orderNo, now);
+  const events: LogisticsEvent[] = await ctx.repos.ordersLogistics.page(order.id, paging.limit, paging.offset);
   return {
     productCover: order.productCover,
     logisticsCompany: order.logisticsCompany,

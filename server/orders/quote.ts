@@ -20,13 +20,13 @@ export interface QuoteInput {
  * weighed at that quantity. A named coupon that cannot be spent is left out and `couponNotice`
  * says why, so the screen shows the true amount without a refusal.
  */
-export function quoteOrder(ctx: ServiceContext, memberId: number, input: QuoteInput, now = ctx.now()): OrderQuote {
+export async function quoteOrder(ctx: ServiceContext, memberId: number, input: QuoteInput, now = ctx.now()): Promise<OrderQuote> {
   const productId = parseId(input.productId);
-  const product = productId === null ? undefined : findProduct(ctx, productId);
+  const product = productId === null ? undefined : await findProduct(ctx, productId);
   if (!product) throw new HttpError(400, `${PRODUCT_MISSING}（productId）`);
   const buyCount = readQuantity(input.buyCount);
-  const { goodsAmount } = goodsPriceOf(ctx, memberId, product, buyCount);
-  const coupons = orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount }, now);
+  const { goodsAmount } = await goodsPriceOf(ctx, memberId, product, buyCount);
+  const coupons = await orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount }, now);
   const best = bestCouponId(coupons);
   const asked = input.couponId === undefined ? best : readCouponId(input.couponId) ?? 0;
   const chosen = asked === 0 ? undefined : coupons.find((c) => c.couponId === asked);

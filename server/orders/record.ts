@@ -19,7 +19,7 @@ function afterSaleUntil(ctx: ServiceContext, row: OrderRow, now: number): number
 }
 
 /** The wire form of an order at `now`. */
-export function orderRecord(ctx: ServiceContext, row: OrderRow, now: number): OrderRecord {
+export async function orderRecord(ctx: ServiceContext, row: OrderRow, now: number): Promise<OrderRecord> {
   return {
     orderNo: row.orderNo,
     orderStatus: row.status,
@@ -52,6 +52,6 @@ export function orderRecord(ctx: ServiceContext, row: OrderRow, now: number): Or
     proxyId: row.proxyId,
     commented: row.commented === 1,
     afterSaleUntil: afterSaleUntil(ctx, row, now),
-    refundAmount: row.paidAt === null ? 0 : ctx.repos.afterSales.paidBack(row.orderNo),
+    refundAmount: row.paidAt === null ? 0 : await ctx.repos.afterSales.paidBack(row.orderNo),
   };
 }

@@ -24,7 +24,7 @@ export interface ReviewInput {
  * The buyer reviews a received order: the review joins the shop's reviews and the order is
  * finished. Shop and product come from the order, whatever the body says.
  */
-export function reviewOrder(ctx: ServiceContext, memberId: number, input: ReviewInput, now = ctx.now()): void {
+export async function reviewOrder(ctx: ServiceContext, memberId: number, input: ReviewInput, now = ctx.now()): Promise<void> {
   const orderNo = (input.orderNo ?? '').trim();
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
   const star = String(input.starLevel ?? '').trim();
@@ -34,10 +34,10 @@ export function reviewOrder(ctx: ServiceContext, memberId: number, input: Review
   if ([...context].length > MAX_REVIEW_TEXT) throw new HttpError(400, `文字评价（context）不能超过${MAX_REVIEW_TEXT}个字`);
   const pictures = readPictures(input.picture);
 
-  commit(ctx, (events) => {
-    const order = ownOrder(ctx, memberId, orderNo, now, events);
+  await commit(ctx, async (tx, events) => {
+    const order = await ownOrder(tx, memberId, orderNo, now, events);
     requireAllowed(order, 'comment');
-    ctx.repos.ordersReviews.insert({
+    await tx.repos.ordersReviews.insert({
       shopId: order.shopId,
       productId: order.productId,
       memberId,
@@ -47,7 +47,7 @@ export function reviewOrder(ctx: ServiceContext, memberId: number, input: Review
       picturesJson: JSON.stringify(pictures),
       createdAt: now,
     });
-    ctx.repos.orders.move(order.id, 'UNCOMMENT', 'FINISH', now);
+    await tx.repos.orders.move(order.id, 'UNCOMMENT', 'FINISH', now);
     events.push(eventOf(order, 'finished'));
   });
 }

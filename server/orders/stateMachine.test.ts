@@ -5,17 +5,17 @@ import { ORDER_STATUSES, type OrderStatus } from './status.ts';
 import { orderFixture, type Buyer } from './testing.ts';
 
 let t: TestApp;
-let f: ReturnType<typeof orderFixture>;
+let f: Awaited<ReturnType<typeof orderFixture>>;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  f = orderFixture(t);
+  f = await orderFixture(t);
 });
 
 /** An order of a fresh buyer brought to `status` the way it gets there in life. */
 async function orderIn(status: OrderStatus): Promise<{ buyer: Buyer; orderNo: string; product: number }> {
-  const buyer = f.buyer();
-  const product = f.product({ stockNum: 3 });
+  const buyer = await f.buyer();
+  const product = await f.product({ stockNum: 3 });
   const orderNo = await f.order(buyer, product);
   const post = (url: string, payload: object = {}) => f.call('POST', url, buyer.token, payload);
   if (status === 'CANCELED') await post(`v1/wx/order/cancel/${orderNo}`);
@@ -24,7 +24,7 @@ async function orderIn(status: OrderStatus): Promise<{ buyer: Buyer; orderNo: st
   if (['SENDED', 'UNCOMMENT', 'FINISH'].includes(status)) await f.dev(orderNo, 'ship');
   if (['UNCOMMENT', 'FINISH'].includes(status)) await post(`v1/wx/order/confirmReceipt/${orderNo}`);
   if (status === 'FINISH') await post('v1/wx/scene/comment', { orderNo, starLevel: 4, context: '很好', picture: '["/static/pic/guitar/1230.svg"]' });
-  expect(f.status(orderNo)).toBe(status);
+  expect(await f.status(orderNo)).toBe(status);
   return { buyer, orderNo, product };
 }
 
@@ -57,10 +57,8 @@ const ACTIONS: [string, Act, OrderStatus[], OrderStatus | 'same'][] = [
   ['expire', (_b, no) => f.dev(no, 'expire'), ['UNPAY'], 'CLOSED'],
 ];
 
-const snapshot = (orderNo: string) =>
-  t.db
-    .prepare('SELECT status, buyer_deleted, receiver, logistics_no, stock_returned, urged_at FROM orders WHERE order_no = ?')
-    .get(orderNo);
+const snapshot = async (orderNo: string) =>
+  (await t.sql.get('SELECT status, buyer_deleted, receiver, logistics_no, stock_returned, urged_at FROM orders WHERE order_no = ?', orderNo));
 
 describe('the order state machine', () => {
   const cases = ACTIONS.flatMap(([name, act, from, to]) =>
@@ -68,21 +66,21 @@ describe('the order state machine', () => {
   );
   it.each(cases)('%s on %s: allowed %s', async (_name, status, allowed, act, to) => {
     const { buyer, orderNo, product } = await orderIn(status);
-    const stockBefore = f.stock(product);
-    const before = snapshot(orderNo);
+    const stockBefore = await f.stock(product);
+    const before = await snapshot(orderNo);
     const res = await act(buyer, orderNo);
     if (allowed) {
       expect(res.statusCode).toBe(200);
       expect(res.json().code).toBe(0);
-      expect(f.status(orderNo)).toBe(to === 'same' ? status : to);
+      expect(await f.status(orderNo)).toBe(to === 'same' ? status : to);
       // Only ending an unpaid order gives its unit back.
-      expect(f.stock(product)).toBe(stockBefore + (to === 'CANCELED' || to === 'CLOSED' ? 1 : 0));
+      expect(await f.stock(product)).toBe(stockBefore + (to === 'CANCELED' || to === 'CLOSED' ? 1 : 0));
     } else {
       // A refusal: 409 for the order actions; the payment sheet's own refusal for paying.
       if (_name === 'pay') expect(res.json()).toMatchObject({ resultCode: 'FAIL', data: { message: expect.any(String) } });
       else expect(res.statusCode).toBe(409);
-      expect(snapshot(orderNo)).toEqual(before);
-      expect(f.stock(product)).toBe(stockBefore);
+      expect(await snapshot(orderNo)).toEqual(before);
+      expect(await f.stock(product)).toBe(stockBefore);
     }
   });
 
@@ -93,19 +91,20 @@ describe('the order state machine', () => {
       f.call('POST', `v1/wx/order/cancel/${orderNo}`, buyer.token, {}),
       f.dev(orderNo, 'expire'),
     ]);
-    expect(f.stock(product)).toBe(3);
+    expect(await f.stock(product)).toBe(3);
   });
 
   it('raises one event per step of an order\'s life, after it is stored', async () => {
-    const seen: [OrderEvent['type'], string][] = [];
+    // Each listener reads the order's status as it is told; the reads are gathered at the end.
+    const reads: Promise<[OrderEvent['type'], string]>[] = [];
     const stop = onOrderEvent(t.ctx, (event) => {
-      seen.push([event.type, t.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(event.orderNo) as string]);
+      reads.push(t.sql.value<string>('SELECT status FROM orders WHERE order_no = ?', event.orderNo).then((status) => [event.type, status as string]));
     });
     await orderIn('FINISH');
     await orderIn('CANCELED');
     await orderIn('CLOSED');
     stop();
-    expect(seen).toEqual([
+    expect(await Promise.all(reads)).toEqual([
       ['paid', 'PAYED'],
       ['shipped', 'SENDED'],
       ['received', 'UNCOMMENT'],
@@ -120,7 +119,7 @@ describe('the order state machine', () => {
     await f.call('POST', `v1/wx/order/del/${orderNo}`, buyer.token, {});
     expect((await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token)).statusCode).toBe(404);
     expect((await f.call('GET', 'v1/wx/order?page=1&limit=10', buyer.token)).json().data).toEqual([]);
-    expect(t.db.prepare('SELECT COUNT(*) FROM orders WHERE order_no = ?').pluck().get(orderNo)).toBe(1);
+    expect(await t.sql.value('SELECT COUNT(*) FROM orders WHERE order_no = ?', orderNo)).toBe(1);
   });
 
   it('lets a paid order change its address once', async () => {
@@ -129,7 +128,7 @@ describe('the order state machine', () => {
       f.call('POST', 'v1/wx/order/updateAddress', buyer.token, { orderNo, receiver, receiverPhone: '13700001111', receiverAddress: '上海市', liftFlag: 0 });
     expect((await change('李四')).json().data).toMatchObject({ receiver: '李四', receiverAddress: '上海市', liftFlag: 0 });
     expect((await change('王五')).statusCode).toBe(409);
-    expect(snapshot(orderNo)).toMatchObject({ receiver: '李四' });
+    expect(await snapshot(orderNo)).toMatchObject({ receiver: '李四' });
   });
 
   it('puts a review among the shop\'s reviews', async () => {
@@ -155,19 +154,19 @@ describe('the order state machine', () => {
     const res = await f.call('POST', 'v1/wx/scene/comment', buyer.token, { orderNo, starLevel: 3, context: '好', picture: '[]', ...change });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain(named);
-    expect(f.status(orderNo)).toBe('UNCOMMENT');
+    expect(await f.status(orderNo)).toBe('UNCOMMENT');
   });
 
   it('closes unpaid orders past their window and takes overdue receipts, on read and by the sweep', async () => {
     const { buyer, orderNo, product } = await orderIn('UNPAY');
     const sent = await orderIn('SENDED');
-    t.db.prepare('UPDATE orders SET expire_at = ? WHERE order_no = ?').run(Date.now() - 1, orderNo);
-    t.db.prepare('UPDATE orders SET receive_due_at = ? WHERE order_no = ?').run(Date.now() - 1, sent.orderNo);
+    await t.sql.run('UPDATE orders SET expire_at = ? WHERE order_no = ?', Date.now() - 1, orderNo);
+    await t.sql.run('UPDATE orders SET receive_due_at = ? WHERE order_no = ?', Date.now() - 1, sent.orderNo);
     const detail = (await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token)).json().data;
     expect(detail).toMatchObject({ orderStatus: 'CLOSED', expire: 0 });
-    expect(f.stock(product)).toBe(3);
+    expect(await f.stock(product)).toBe(3);
     const { sweepOrders } = await import('./sweep.ts');
-    expect(sweepOrders(t.ctx)).toBe(1);
-    expect(f.status(sent.orderNo)).toBe('UNCOMMENT');
+    expect(await sweepOrders(t.ctx)).toBe(1);
+    expect(await f.status(sent.orderNo)).toBe('UNCOMMENT');
   });
 });

@@ -9,27 +9,26 @@ export interface Buyer {
   memberId: number;
 }
 
-/** Helpers for order tests over HTTP. */
-export function orderFixture(t: TestApp) {
-  const shopId = addShop(t.db);
+/** Helpers for order tests over HTTP, around a new shop. */
+export async function orderFixture(t: TestApp) {
+  const shopId = await addShop(t.ctx.db);
   let phones = 0;
   const call = (method: 'GET' | 'POST' | 'DELETE', url: string, token: string, payload?: object) =>
     t.app.inject({ method, url: API + url, headers: { token }, ...(payload === undefined ? {} : { payload }) });
   return {
     shopId,
     call,
-    buyer(): Buyer {
+    async buyer(): Promise<Buyer> {
       phones += 1;
       const phone = `1370000${String(phones).padStart(4, '0')}`;
-      const token = t.signIn(phone);
-      const memberId = t.memberId(phone);
-      t.db.prepare('UPDATE members SET real_flag = 1 WHERE id = ?').run(memberId);
+      const token = await t.signIn(phone);
+      const memberId = await t.memberId(phone);
+      await t.sql.run('UPDATE members SET real_flag = 1 WHERE id = ?', memberId);
       return { token, memberId };
     },
-    product: (fixture: ProductFixture = {}): number => addProduct(t.db, shopId, { salePrice: 150, stockNum: 5, ...fixture }),
-    stock: (productId: number): number =>
-      t.db.prepare('SELECT stock_num FROM products WHERE id = ?').pluck().get(productId) as number,
-    status: (orderNo: string): string => t.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo) as string,
+    product: (fixture: ProductFixture = {}): Promise<number> => addProduct(t.ctx.db, shopId, { salePrice: 150, stockNum: 5, ...fixture }),
+    stock: async (productId: number): Promise<number> => (await t.sql.value<number>('SELECT stock_num FROM products WHERE id = ?', productId)) as number,
+    status: async (orderNo: string): Promise<string> => (await t.sql.value<string>('SELECT status FROM orders WHERE order_no = ?', orderNo)) as string,
     body: (productId: number, extra: object = {}) => ({
       buyCount: 1,
       channel: 'APP',

@@ -9,7 +9,7 @@ let owner: string;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  owner = t.signIn('13800000021');
+  owner = await t.signIn('13800000021');
 });
 
 const call = async (path: string, payload: object) =>
@@ -29,7 +29,7 @@ describe('a refunded appraisal fee', () => {
 
     await sweepPayments(t.ctx);
     await sweepPayments(t.ctx);
-    expect(t.ctx.repos.payments.refundsOf(appraisalNo)).toMatchObject([{ purpose: 'APPRAISAL', outTradeNo: appraisalNo, amount, status: 'PROCESSING' }]);
+    expect(await t.ctx.repos.payments.refundsOf(appraisalNo)).toMatchObject([{ purpose: 'APPRAISAL', outTradeNo: appraisalNo, amount, status: 'PROCESSING' }]);
     const listed = (await t.app.inject({ method: 'GET', url: `/__dev/wxpay/refunds?out_trade_no=${appraisalNo}` })).json() as { refunds: { amount: number }[] };
     expect(listed.refunds).toEqual([expect.objectContaining({ amount })]);
   });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { orderFixture, type Buyer } from '../orders/testing.ts';
-import { eventually, rsaPair } from '../parties/testing.ts';
+import { rsaPair } from '../parties/testing.ts';
 import { createWxpayClient } from '../parties/wxpay/client.ts';
 import { wxpayClientSettings } from '../parties/wxpay/fromSettings.ts';
 import { appPayMessage, verifySha256Rsa } from './wxpay.ts';
@@ -10,12 +10,12 @@ import { testApp, type TestApp } from '../testing.ts';
 // The service and its WeChat Pay stand-in in one app on a loopback port: every call below goes
 // over HTTP, signed and checked as with WeChat Pay itself.
 let t: TestApp;
-let f: ReturnType<typeof orderFixture>;
+let f: Awaited<ReturnType<typeof orderFixture>>;
 let ahead = 0;
 
 beforeAll(async () => {
   t = await testApp({ seed: false, now: () => Date.now() + ahead });
-  f = orderFixture(t);
+  f = await orderFixture(t);
 });
 
 interface StandInTransaction {
@@ -37,6 +37,16 @@ const standInRefunds = async (no: string) => (await dev<{ refunds: StandInRefund
 const pay = (prepayId: string) => dev<{ code: number; message: string }>('POST', 'pay', { prepayId, result: 'SUCCESS' });
 const prepare = async (buyer: Buyer, orderNo: string) => (await f.call('POST', 'v1/wx/payment', buyer.token, { orderNo })).json();
 const refunds = (orderNo: string) => t.ctx.repos.payments.refundsOf(orderNo);
+const transaction = (outTradeNo: string) => t.ctx.repos.payments.transaction(outTradeNo);
+
+/** Waits (three seconds at most) until `check` holds: what the service does without waiting has been done. */
+async function eventually(check: () => Promise<boolean>, ms = 3000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 /**
  * Opens the order's transaction as `v1/wx/payment` does and pays it while the service is not
@@ -44,15 +54,15 @@ const refunds = (orderNo: string) => t.ctx.repos.payments.refundsOf(orderNo);
  */
 async function paidBehindTheServicesBack(outTradeNo: string, amountFen: number): Promise<void> {
   const client = t.ctx.parties.clients.wxpay;
-  t.ctx.repos.payments.openTransaction({ outTradeNo, orderNo: outTradeNo, kind: 'APP', amount: amountFen }, t.ctx.now());
+  await t.ctx.repos.payments.openTransaction({ outTradeNo, orderNo: outTradeNo, kind: 'APP', amount: amountFen }, t.ctx.now());
   const { prepayId } = await client.createAppTransaction({ outTradeNo, description: '弦屿订单', amountFen, notifyUrl: 'http://127.0.0.1:9/notify' });
   expect((await pay(prepayId)).message).toBe('支付已完成，但商户没有接收支付通知');
 }
 
 describe('a purchase through WeChat Pay', () => {
   it('creates one transaction, hands out the call-up signed from its prepay id, and pays through the cashier and the notification', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const first = await prepare(buyer, orderNo);
     const again = await prepare(buyer, orderNo);
     expect(first.resultCode).toBe('SUCCESS');
@@ -66,15 +76,15 @@ describe('a purchase through WeChat Pay', () => {
     expect(verifySha256Rsa(keys.merchantPublicKey, appPayMessage(p.appId, p.timeStamp, p.nonceStr, p.prepayId), p.paySign)).toBe(true);
 
     expect(await pay(p.prepayId)).toMatchObject({ code: 0 });
-    expect(f.status(orderNo)).toBe('PAYED');
+    expect(await f.status(orderNo)).toBe('PAYED');
     expect((await standInTransactions(orderNo))[0].trade_state).toBe('SUCCESS');
-    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', kind: 'APP' }]);
+    expect(await t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', kind: 'APP' }]);
     expect(await prepare(buyer, orderNo)).toMatchObject({ resultCode: 'FAIL', data: { message: '该订单已支付，无需重复付款' } });
   });
 
   it('refuses an answer that WeChat Pay did not sign, and pays nothing', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const real = t.ctx.parties.clients.wxpay;
     t.ctx.parties.clients.wxpay = createWxpayClient({ ...wxpayClientSettings(t.ctx.parties.settings.wxpay), platformPublicKey: rsaPair().publicKey });
     try {
@@ -82,14 +92,14 @@ describe('a purchase through WeChat Pay', () => {
     } finally {
       t.ctx.parties.clients.wxpay = real;
     }
-    expect(f.status(orderNo)).toBe('UNPAY');
+    expect(await f.status(orderNo)).toBe('UNPAY');
   });
 });
 
 describe('a purchase in a phone browser', () => {
   it('pays on WeChat Pay’s H5 page, which leads back to the order', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const answer = (await f.call('POST', 'v1/wx/payment/h5', buyer.token, { orderNo })).json();
     expect(answer.resultCode, answer.message).toBe('SUCCESS');
     const h5Url = new URL(answer.data.h5Url);
@@ -110,33 +120,33 @@ describe('a purchase in a phone browser', () => {
     });
     expect(confirmed.status).toBe(303);
     expect(confirmed.headers.get('location')).toBe(back);
-    expect(f.status(orderNo)).toBe('PAYED');
-    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ kind: 'H5', state: 'PAID', outTradeNo: `${orderNo}H5` }]);
+    expect(await f.status(orderNo)).toBe('PAYED');
+    expect(await t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ kind: 'H5', state: 'PAID', outTradeNo: `${orderNo}H5` }]);
     expect(await prepare(buyer, orderNo)).toMatchObject({ resultCode: 'FAIL', data: { message: '该订单已支付，无需重复付款' } });
   });
 });
 
 describe('money is never lost or taken twice', () => {
   it('records a payment for an order that ended and refunds it in full', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const { prepayId } = (await prepare(buyer, orderNo)).data;
     // The order ends without the service closing its transaction (as if the close had not got through).
-    t.db.prepare("UPDATE orders SET status = 'CLOSED' WHERE order_no = ?").run(orderNo);
+    (await t.sql.run("UPDATE orders SET status = 'CLOSED' WHERE order_no = ?", orderNo));
     expect(await pay(prepayId)).toMatchObject({ code: 0 });
-    expect(f.status(orderNo)).toBe('CLOSED');
-    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', transactionId: expect.stringMatching(/^4200/) }]);
-    await eventually(() => refunds(orderNo)[0]?.status === 'PROCESSING');
-    expect(refunds(orderNo)).toMatchObject([{ purpose: 'ENDED', amount: 150, total: 150 }]);
+    expect(await f.status(orderNo)).toBe('CLOSED');
+    expect(await t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', transactionId: expect.stringMatching(/^4200/) }]);
+    await eventually(async () => (await refunds(orderNo))[0]?.status === 'PROCESSING');
+    expect(await refunds(orderNo)).toMatchObject([{ purpose: 'ENDED', amount: 150, total: 150 }]);
     const [asked] = await standInRefunds(orderNo);
     await dev('POST', `refunds/${asked.out_refund_no}/succeed`);
-    expect(refunds(orderNo)[0].status).toBe('SUCCESS');
+    expect((await refunds(orderNo))[0].status).toBe('SUCCESS');
     expect((await standInTransactions(orderNo))[0].trade_state).toBe('REFUND');
   });
 
   it('refunds a second transaction paid for an order already paid', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const app = (await prepare(buyer, orderNo)).data;
     // The same order opened in a browser too, and both paid.
     const { h5Url } = await t.ctx.parties.clients.wxpay.createH5Transaction({
@@ -145,68 +155,87 @@ describe('money is never lost or taken twice', () => {
     const h5Prepay = new URL(h5Url).searchParams.get('prepay_id') ?? '';
     expect(await pay(app.prepayId)).toMatchObject({ code: 0 });
     expect(await pay(h5Prepay)).toMatchObject({ code: 0 });
-    expect(f.status(orderNo)).toBe('PAYED');
-    expect(t.db.prepare('SELECT transaction_id FROM orders WHERE order_no = ?').pluck().get(orderNo)).toBe(t.ctx.repos.payments.transaction(orderNo)?.transactionId);
-    await eventually(() => refunds(orderNo)[0]?.status === 'PROCESSING');
-    expect(refunds(orderNo)).toMatchObject([{ purpose: 'SECOND', outTradeNo: `${orderNo}H5`, amount: 150 }]);
+    expect(await f.status(orderNo)).toBe('PAYED');
+    expect(await t.sql.value('SELECT transaction_id FROM orders WHERE order_no = ?', orderNo)).toBe((await transaction(orderNo))?.transactionId);
+    await eventually(async () => (await refunds(orderNo))[0]?.status === 'PROCESSING');
+    expect(await refunds(orderNo)).toMatchObject([{ purpose: 'SECOND', outTradeNo: `${orderNo}H5`, amount: 150 }]);
     expect(await standInRefunds(`${orderNo}H5`)).toMatchObject([{ amount: 150, status: 'PROCESSING' }]);
     expect(await standInRefunds(orderNo)).toEqual([]);
   });
 
+  it('two transactions of one order confirmed at the same moment: the order keeps one, the other is refunded', async () => {
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
+    const app = (await prepare(buyer, orderNo)).data;
+    const { h5Url } = await t.ctx.parties.clients.wxpay.createH5Transaction({
+      outTradeNo: `${orderNo}H5`, description: '弦屿订单', amountFen: 150, notifyUrl: t.ctx.parties.settings.wxpay.notifyUrl, payerClientIp: '127.0.0.1',
+    });
+    const paid = await Promise.all([pay(app.prepayId), pay(new URL(h5Url).searchParams.get('prepay_id') ?? '')]);
+    expect(paid).toMatchObject([{ code: 0 }, { code: 0 }]);
+    expect(await f.status(orderNo)).toBe('PAYED');
+    const kept = await t.sql.value<string>('SELECT transaction_id FROM orders WHERE order_no = ?', orderNo);
+    const records = await t.ctx.repos.payments.transactionsOf(orderNo);
+    expect(records.map((r) => r.state)).toEqual(['PAID', 'PAID']);
+    const other = records.find((r) => r.transactionId !== kept);
+    expect(records.filter((r) => r.transactionId === kept)).toHaveLength(1);
+    await eventually(async () => (await refunds(orderNo))[0]?.status === 'PROCESSING');
+    expect(await refunds(orderNo)).toMatchObject([{ purpose: 'SECOND', outTradeNo: other?.outTradeNo, amount: 150 }]);
+  });
+
   it('a payment that wins the race with a cancellation keeps the order paid and the cancellation is refused', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     expect(await pay((await prepare(buyer, orderNo)).data.prepayId)).toMatchObject({ code: 0 });
     const cancelled = (await f.call('POST', `v1/wx/order/cancel/${orderNo}`, buyer.token, {})).json();
     expect(cancelled).toMatchObject({ resultCode: 'FAIL', message: expect.stringMatching(/已支付|不能|无法/) });
-    expect(f.status(orderNo)).toBe('PAYED');
-    expect(refunds(orderNo)).toEqual([]);
+    expect(await f.status(orderNo)).toBe('PAYED');
+    expect(await refunds(orderNo)).toEqual([]);
   });
 
   it.each([
     ['cancelled by the buyer', (buyer: Buyer, orderNo: string) => f.call('POST', `v1/wx/order/cancel/${orderNo}`, buyer.token, {})],
     ['closed as its window passes', (_buyer: Buyer, orderNo: string) => f.dev(orderNo, 'expire')],
   ])('an order %s has its transaction closed, or refunded when the query finds it paid meanwhile', async (_name, end) => {
-    const buyer = f.buyer();
-    const unpaid = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const unpaid = await f.order(buyer, await f.product());
     const { prepayId } = (await prepare(buyer, unpaid)).data;
     const ended = await end(buyer, unpaid);
     expect(ended.statusCode, ended.body).toBe(200);
-    await eventually(() => t.ctx.repos.payments.transaction(unpaid)?.state === 'CLOSED');
+    await eventually(async () => (await transaction(unpaid))?.state === 'CLOSED');
     expect((await standInTransactions(unpaid))[0].trade_state).toBe('CLOSED');
     expect(await pay(prepayId)).toMatchObject({ resultCode: 'FAIL', message: '订单已关闭，无法支付' });
 
     // Paid at WeChat Pay with the notification still on its way: the close asks first, finds it paid, refunds it.
-    const paidMeanwhile = await f.order(buyer, f.product());
+    const paidMeanwhile = await f.order(buyer, await f.product());
     await paidBehindTheServicesBack(paidMeanwhile, 150);
     await end(buyer, paidMeanwhile);
-    await eventually(() => t.ctx.repos.payments.transaction(paidMeanwhile)?.state === 'PAID');
-    expect(f.status(paidMeanwhile)).not.toBe('PAYED');
-    await eventually(() => refunds(paidMeanwhile)[0]?.status === 'PROCESSING');
-    expect(refunds(paidMeanwhile)).toMatchObject([{ purpose: 'ENDED', amount: 150 }]);
+    await eventually(async () => (await transaction(paidMeanwhile))?.state === 'PAID');
+    expect(await f.status(paidMeanwhile)).not.toBe('PAYED');
+    await eventually(async () => (await refunds(paidMeanwhile))[0]?.status === 'PROCESSING');
+    expect(await refunds(paidMeanwhile)).toMatchObject([{ purpose: 'ENDED', amount: 150 }]);
   });
 });
 
 describe('refunds', () => {
   it('counts a refund done only on WeChat Pay’s word, and asks again for one that failed', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const { prepayId } = (await prepare(buyer, orderNo)).data;
-    t.db.prepare("UPDATE orders SET status = 'CANCELED' WHERE order_no = ?").run(orderNo);
+    (await t.sql.run("UPDATE orders SET status = 'CANCELED' WHERE order_no = ?", orderNo));
     await pay(prepayId);
-    await eventually(() => refunds(orderNo)[0]?.status === 'PROCESSING');
+    await eventually(async () => (await refunds(orderNo))[0]?.status === 'PROCESSING');
     const [first] = await standInRefunds(orderNo);
     await dev('POST', `refunds/${first.out_refund_no}/fail`);
     // The failure notification puts the refund back to be asked for under a new request number.
-    await eventually(() => refunds(orderNo)[0]?.status === 'ASKING');
-    expect(refunds(orderNo)[0]).toMatchObject({ outRefundNo: `${first.out_refund_no}-2`, succeededAt: null });
+    await eventually(async () => (await refunds(orderNo))[0]?.status === 'ASKING');
+    expect((await refunds(orderNo))[0]).toMatchObject({ outRefundNo: `${first.out_refund_no}-2`, succeededAt: null });
     await sweepRefunds(t.ctx);
-    expect(refunds(orderNo)[0].status).toBe('ASKING');
+    expect((await refunds(orderNo))[0].status).toBe('ASKING');
 
     ahead = 60 * 60_000;
     try {
       await sweepRefunds(t.ctx);
-      expect(refunds(orderNo)[0].status).toBe('PROCESSING');
+      expect((await refunds(orderNo))[0].status).toBe('PROCESSING');
       expect((await standInRefunds(orderNo)).map((r) => [r.out_refund_no, r.status])).toEqual([
         [first.out_refund_no, 'ABNORMAL'],
         [`${first.out_refund_no}-2`, 'PROCESSING'],
@@ -215,7 +244,7 @@ describe('refunds', () => {
       ahead += 60 * 60_000;
       await t.app.inject({ method: 'POST', url: `/__dev/wxpay/refunds/${first.out_refund_no}-2/succeed` });
       await sweepRefunds(t.ctx);
-      expect(refunds(orderNo)[0]).toMatchObject({ status: 'SUCCESS', succeededAt: expect.any(Number) });
+      expect((await refunds(orderNo))[0]).toMatchObject({ status: 'SUCCESS', succeededAt: expect.any(Number) });
     } finally {
       ahead = 0;
     }

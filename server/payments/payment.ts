@@ -42,7 +42,7 @@ export interface H5Payer {
  */
 export async function preparePayment(ctx: ServiceContext, memberId: number, orderNo: string): Promise<AppPayParams> {
   const now = ctx.now();
-  const charge = chargeFor(ctx, memberId, orderNo, now);
+  const charge = await chargeFor(ctx, memberId, orderNo, now);
   const outTradeNo = await openTransaction(ctx, orderNo, 'APP', charge);
   const input = transactionInput(ctx, outTradeNo, charge, now);
   const { prepayId } = await wxpayCall(ctx, orderNo, outTradeNo, () => ctx.parties.clients.wxpay.createAppTransaction(input));
@@ -53,7 +53,7 @@ export async function preparePayment(ctx: ServiceContext, memberId: number, orde
 /** The same for a phone browser: WeChat Pay's H5 payment; answers the cashier page's address. */
 export async function prepareH5Payment(ctx: ServiceContext, memberId: number, orderNo: string, payer: H5Payer): Promise<{ h5Url: string }> {
   const now = ctx.now();
-  const charge = chargeFor(ctx, memberId, orderNo, now);
+  const charge = await chargeFor(ctx, memberId, orderNo, now);
   const outTradeNo = await openTransaction(ctx, orderNo, 'H5', charge);
   const input = { ...transactionInput(ctx, outTradeNo, charge, now), payerClientIp: payer.clientIp };
   return wxpayCall(ctx, orderNo, outTradeNo, () => ctx.parties.clients.wxpay.createH5Transaction(input));
@@ -77,15 +77,19 @@ function transactionInput(ctx: ServiceContext, outTradeNo: string, charge: Charg
 async function openTransaction(ctx: ServiceContext, orderNo: string, kind: TransactionKind, charge: Charge): Promise<string> {
   const records = ctx.repos.payments;
   const outTradeNo = outTradeNoOf(orderNo, kind);
-  const known = records.transaction(outTradeNo);
+  const known = await records.transaction(outTradeNo);
   if (!known) {
-    records.openTransaction({ outTradeNo, orderNo, kind, amount: charge.amount }, ctx.now());
+    // Two payment requests at once open one record; the one that did not open it goes on with it.
+    await records.openTransaction({ outTradeNo, orderNo, kind, amount: charge.amount }, ctx.now());
+    const opened = await records.transaction(outTradeNo);
+    if (opened?.state === 'PAID') throw new PaymentRefused(PAY_REFUSALS.PAYED);
+    if (opened?.state === 'CLOSED') throw new PaymentRefused(PAY_REFUSALS.CLOSED);
     return outTradeNo;
   }
   if (known.state === 'PAID') throw new PaymentRefused(PAY_REFUSALS.PAYED);
   if (known.state === 'CLOSED') throw new PaymentRefused(PAY_REFUSALS.CLOSED);
   const found = await wxpayCall(ctx, orderNo, outTradeNo, () => ctx.parties.clients.wxpay.queryTransaction(outTradeNo));
-  if (applyQueried(ctx, found)) throw new PaymentRefused(PAY_REFUSALS.PAYED);
+  if (await applyQueried(ctx, found)) throw new PaymentRefused(PAY_REFUSALS.PAYED);
   return outTradeNo;
 }
 
@@ -97,11 +101,11 @@ async function wxpayCall<T>(ctx: ServiceContext, orderNo: string, outTradeNo: st
     if (!isPartyError(error)) throw error;
     ctx.log.warn({ orderNo, code: error.code }, 'WeChat Pay refused or failed a payment request');
     if (error.code === 'ORDERPAID') {
-      applyQueried(ctx, await ctx.parties.clients.wxpay.queryTransaction(outTradeNo).catch(() => null));
+      await applyQueried(ctx, await ctx.parties.clients.wxpay.queryTransaction(outTradeNo).catch(() => null));
       throw new PaymentRefused(PAY_REFUSALS.PAYED);
     }
     if (error.code === 'ORDER_CLOSED') {
-      ctx.repos.payments.markTransactionClosed(outTradeNo, ctx.now());
+      await ctx.repos.payments.markTransactionClosed(outTradeNo, ctx.now());
       throw new PaymentRefused(PAY_REFUSALS.CLOSED);
     }
     throw new PaymentRefused(error.message);
@@ -109,15 +113,15 @@ async function wxpayCall<T>(ctx: ServiceContext, orderNo: string, outTradeNo: st
 }
 
 /** What the member pays now for `orderNo`: a shop order's amount, or that of another payable (an appraisal fee). */
-function chargeFor(ctx: ServiceContext, memberId: number, orderNo: string, now: number): Charge {
+async function chargeFor(ctx: ServiceContext, memberId: number, orderNo: string, now: number): Promise<Charge> {
   if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
   const payable = payableOf(ctx, orderNo);
   if (payable) {
-    const answer = payable.toPay(memberId, orderNo, now);
+    const answer = await payable.toPay(memberId, orderNo, now);
     if ('refused' in answer) throw new PaymentRefused(answer.refused);
     return { amount: answer.amount, description: payable.description, expireAt: null };
   }
-  const order = orderForMember(ctx, memberId, orderNo, now);
+  const order = await orderForMember(ctx, memberId, orderNo, now);
   if (order.status !== 'UNPAY') throw new PaymentRefused(PAY_REFUSALS[order.status]);
   if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
   return { amount: order.payAmount, description: `弦屿-${order.productName || '二手乐器'}`.slice(0, 120), expireAt: order.expireAt };

@@ -9,7 +9,7 @@ export const REFUND_QUERY_AFTER_MS = 2 * 60_000;
 const RETRY_MS = [30_000, 2 * 60_000, 10 * 60_000, 60 * 60_000];
 
 /** A refund WeChat Pay confirmed: the after-sale case (or another part) takes it; answers whether it was taken. */
-export type RefundSettler = (ctx: ServiceContext, refund: WxRefundRow, refundId: string) => boolean;
+export type RefundSettler = (ctx: ServiceContext, refund: WxRefundRow, refundId: string) => boolean | Promise<boolean>;
 
 /** Lets a part of the service (after-sale cases) take the refunds it booked once WeChat Pay has paid them. */
 export function onRefundPaid(ctx: ServiceContext, settler: RefundSettler): void {
@@ -21,7 +21,7 @@ export function bookRefund(
   ctx: ServiceContext,
   refund: { refundNo: string; outTradeNo: string; orderNo: string; purpose: RefundPurpose; amount: number; total: number },
   now = ctx.now(),
-): boolean {
+): Promise<boolean> {
   return ctx.repos.payments.bookRefund({ ...refund, createdAt: now });
 }
 
@@ -45,7 +45,7 @@ export function askRefundSoon(ctx: ServiceContext, refundNo: string): void {
  */
 export async function askRefund(ctx: ServiceContext, refundNo: string): Promise<void> {
   const records = ctx.repos.payments;
-  const row = records.refund(refundNo);
+  const row = await records.refund(refundNo);
   if (!row || row.status === 'SUCCESS' || row.status === 'FAILED') return;
   try {
     const answer = await ctx.parties.clients.wxpay.createRefund({
@@ -56,14 +56,14 @@ export async function askRefund(ctx: ServiceContext, refundNo: string): Promise<
       notifyUrl: ctx.parties.settings.wxpay.notifyUrl,
       reason: REASONS[row.purpose],
     });
-    takeRefundState(ctx, row, answer);
+    await takeRefundState(ctx, row, answer);
   } catch (error) {
     if (isPartyError(error) && !error.retryable) {
-      records.markRefundFailed(refundNo, `${error.code}: ${error.message}`);
+      await records.markRefundFailed(refundNo, `${error.code}: ${error.message}`);
       ctx.log.error({ refundNo, code: error.code }, 'WeChat Pay refused a refund request; it needs the staff');
       return;
     }
-    records.askLater(refundNo, ctx.now() + retryPause(row.attempts), isPartyError(error) ? `${error.code}: ${error.message}` : 'unexpected failure');
+    await records.askLater(refundNo, ctx.now() + retryPause(row.attempts), isPartyError(error) ? `${error.code}: ${error.message}` : 'unexpected failure');
     if (!isPartyError(error)) throw error;
   }
 }
@@ -73,20 +73,20 @@ function retryPause(attempts: number): number {
 }
 
 /** Takes a refund's state as WeChat Pay answered or notified it. */
-export function takeRefundState(ctx: ServiceContext, row: WxRefundRow, refund: Pick<WxpayRefund, 'status' | 'refundId'>): void {
+export async function takeRefundState(ctx: ServiceContext, row: WxRefundRow, refund: Pick<WxpayRefund, 'status' | 'refundId'>): Promise<void> {
   const records = ctx.repos.payments;
   switch (refund.status) {
     case 'SUCCESS':
-      settleRefund(ctx, row, refund.refundId);
+      await settleRefund(ctx, row, refund.refundId);
       return;
     case 'PROCESSING':
-      records.markAsked(row.refundNo, refund.refundId, ctx.now() + REFUND_QUERY_AFTER_MS);
+      await records.markAsked(row.refundNo, refund.refundId, ctx.now() + REFUND_QUERY_AFTER_MS);
       return;
     case 'ABNORMAL':
     case 'CLOSED':
       // WeChat Pay gave this request up (the buyer's account could not take it, …): the refund
       // is asked again under a new request number after a pause.
-      records.renewRequest(row.refundNo, nextRequestNo(row), ctx.now() + retryPause(row.attempts), `refund ${refund.status}`);
+      await records.renewRequest(row.refundNo, nextRequestNo(row), ctx.now() + retryPause(row.attempts), `refund ${refund.status}`);
       ctx.log.warn({ refundNo: row.refundNo, status: refund.status }, 'a refund did not go through; it is asked again');
   }
 }
@@ -101,12 +101,12 @@ function nextRequestNo(row: WxRefundRow): string {
  * Records a refund WeChat Pay paid, once: the part that booked it (an after-sale case) takes
  * it first; a refund it cannot take yet stays processing and is asked about again.
  */
-export function settleRefund(ctx: ServiceContext, row: WxRefundRow, refundId: string): boolean {
+export async function settleRefund(ctx: ServiceContext, row: WxRefundRow, refundId: string): Promise<boolean> {
   if (row.status === 'SUCCESS') return true;
   for (const settler of ctx.payments.refundSettlers) {
-    if (!settler(ctx, row, refundId)) return false;
+    if (!(await settler(ctx, row, refundId))) return false;
   }
-  ctx.repos.payments.markRefundSucceeded(row.refundNo, refundId, ctx.now());
+  await ctx.repos.payments.markRefundSucceeded(row.refundNo, refundId, ctx.now());
   return true;
 }
 
@@ -116,17 +116,17 @@ export function settleRefund(ctx: ServiceContext, row: WxRefundRow, refundId: st
  */
 export async function sweepRefunds(ctx: ServiceContext, limit = 50): Promise<void> {
   const client = ctx.parties.clients.wxpay;
-  for (const row of ctx.repos.payments.dueRefunds(ctx.now(), limit)) {
+  for (const row of await ctx.repos.payments.dueRefunds(ctx.now(), limit)) {
     if (row.status === 'ASKING') {
       await askRefund(ctx, row.refundNo);
       continue;
     }
     try {
       const found = await client.queryRefund(row.outRefundNo);
-      if (found) takeRefundState(ctx, row, found);
+      if (found) await takeRefundState(ctx, row, found);
       else await askRefund(ctx, row.refundNo);
     } catch (error) {
-      ctx.repos.payments.askLater(row.refundNo, ctx.now() + retryPause(row.attempts), isPartyError(error) ? error.code : 'unexpected failure');
+      await ctx.repos.payments.askLater(row.refundNo, ctx.now() + retryPause(row.attempts), isPartyError(error) ? error.code : 'unexpected failure');
       if (!isPartyError(error)) throw error;
     }
   }

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.ts';
+import { runSweep } from '../sweeps.ts';
 import { payableOf } from './payables.ts';
 import { askRefund, bookRefund, sweepRefunds } from './refunds.ts';
 import { closeTransaction } from './transactions.ts';
@@ -16,38 +17,48 @@ export const PAYMENT_SWEEP_MS = 60_000;
  */
 export async function sweepPayments(ctx: ServiceContext): Promise<void> {
   const records = ctx.repos.payments;
-  for (const fee of records.unaskedAppraisalRefunds(50)) {
-    const paidBy = records.transactionsOf(fee.orderNo).find((tx) => tx.transactionId === fee.transactionId);
+  for (const fee of await records.unaskedAppraisalRefunds(50)) {
+    const paidBy = (await records.transactionsOf(fee.orderNo)).find((tx) => tx.transactionId === fee.transactionId);
     const refundNo = `R${paidBy?.outTradeNo ?? fee.orderNo}`;
-    bookRefund(ctx, { refundNo, outTradeNo: paidBy?.outTradeNo ?? fee.orderNo, orderNo: fee.orderNo, purpose: 'APPRAISAL', amount: fee.amount, total: paidBy?.amount ?? fee.amount });
+    await bookRefund(ctx, {
+      refundNo,
+      outTradeNo: paidBy?.outTradeNo ?? fee.orderNo,
+      orderNo: fee.orderNo,
+      purpose: 'APPRAISAL',
+      amount: fee.amount,
+      total: paidBy?.amount ?? fee.amount,
+    });
     await askRefund(ctx, refundNo);
   }
   await sweepRefunds(ctx);
-  for (const row of records.openTransactionsBefore(ctx.now() - CLOSE_RETRY_MS, 50)) {
-    if (!hasEnded(ctx, row.orderNo)) continue;
+  for (const row of await records.openTransactionsBefore(ctx.now() - CLOSE_RETRY_MS, 50)) {
+    if (!(await hasEnded(ctx, row.orderNo))) continue;
     await closeTransaction(ctx, row);
   }
 }
 
 /** True when the order or fee can no longer be paid. */
-function hasEnded(ctx: ServiceContext, orderNo: string): boolean {
+async function hasEnded(ctx: ServiceContext, orderNo: string): Promise<boolean> {
   const payable = payableOf(ctx, orderNo);
-  if (payable) return payable.closed(orderNo) !== null;
-  const order = ctx.repos.orders.byNo(orderNo);
+  if (payable) return (await payable.closed(orderNo)) !== null;
+  const order = await ctx.repos.orders.byNo(orderNo);
   return !order || order.status !== 'UNPAY';
 }
 
-/** Starts the payment sweep; answers the stop. No timer keeps the process alive. */
+/**
+ * Starts the payment sweep; answers the stop. Each round runs in one process of those on the
+ * database (the others' rounds at that time step aside); a round still running when the next
+ * is due is not doubled. No timer keeps the process alive.
+ */
 export function startPaymentSweep(ctx: ServiceContext, everyMs = PAYMENT_SWEEP_MS): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    sweepPayments(ctx)
-      .catch((error: unknown) => ctx.log.error({ err: error }, 'payment sweep failed'))
-      .finally(() => {
-        running = false;
-      });
+    // runSweep logs a failed round itself.
+    void runSweep(ctx, 'payment sweep', () => sweepPayments(ctx)).finally(() => {
+      running = false;
+    });
   }, everyMs).unref();
   return () => clearInterval(timer);
 }

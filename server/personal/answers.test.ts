@@ -16,24 +16,24 @@ let product: number;
 beforeAll(async () => {
   t = await testApp({ seed: false });
   const phone = '13900000051';
-  token = t.signIn(phone);
-  member = t.memberId(phone);
-  t.db.prepare('UPDATE members SET real_flag = 1, real_name = ?, card_number = ? WHERE id = ?').run('张三', '11010519491231002X', member);
-  t.db
-    .prepare(
-      "INSERT INTO member_addresses (member_id, name, phone, region, address, default_flag, lift_flag, created_at) VALUES (?, '张三', ?, '北京市东城区', '长安街1号', 1, 0, 0)",
-    )
-    .run(member, phone);
-  shop = addShop(t.db);
-  product = addProduct(t.db, shop, { salePrice: 15000, stockNum: 2 });
+  token = await t.signIn(phone);
+  member = await t.memberId(phone);
+  await t.sql.run('UPDATE members SET real_flag = 1, real_name = ?, card_number = ? WHERE id = ?', '张三', '11010519491231002X', member);
+  await t.sql.run(
+    "INSERT INTO member_addresses (member_id, name, phone, region, address, default_flag, lift_flag, created_at) VALUES (?, '张三', ?, '北京市东城区', '长安街1号', 1, 0, 0)",
+    member,
+    phone,
+  );
+  shop = await addShop(t.ctx.db);
+  product = await addProduct(t.ctx.db, shop, { salePrice: 15000, stockNum: 2 });
   const now = Date.now();
   const coupons = t.ctx.repos.coupons;
-  const template = coupons.addTemplate(
+  const template = await coupons.addTemplate(
     { shopId: shop, productId: null, name: '满100减8.5', type: 'FULL', discountAmount: 8.5, ruleFlag: 1, ruleAmount: 100, remark: '全店可用', beginAt: now - 1000, endAt: now + 86_400_000 },
     now,
   );
-  coupons.take(member, template, now);
-  t.ctx.repos.purchaseRequests.add(member, { visitDesc: '一把民谣吉他', visitName: '张先生', visitPhone: phone, visitType: 'OLD' }, now);
+  await coupons.take(member, template, now);
+  await t.ctx.repos.purchaseRequests.add(member, { visitDesc: '一把民谣吉他', visitName: '张先生', visitPhone: phone, visitType: 'OLD' }, now);
 });
 
 /** Every key path of a JSON value, arrays read through their first element. */
@@ -55,13 +55,13 @@ async function answer(method: 'GET' | 'POST', url: string, payload?: object): Pr
 
 describe('member answers carry every field of their records', () => {
   it('member detail and profile edit', async () => {
-    const detail = { ...userRecord(t.ctx, member, token), ...t.ctx.repos.members.orderCounts(member, Date.now()) };
+    const detail = { ...(await userRecord(t.ctx, member, token)), ...(await t.ctx.repos.members.orderCounts(member, Date.now())) };
     expect(await answer('GET', 'v1/wx/member/detail')).toEqual(json(detail));
-    expect(paths(await answer('POST', 'v1/wx/member/edit', { nickName: '琴友' }))).toEqual(paths(userRecord(t.ctx, member, token)));
+    expect(paths(await answer('POST', 'v1/wx/member/edit', { nickName: '琴友' }))).toEqual(paths(await userRecord(t.ctx, member, token)));
   });
 
   it('buy step with the default address and a held coupon', async () => {
-    const check = checkBuy(t.ctx, member, product);
+    const check = await checkBuy(t.ctx, member, product);
     expect(check.kind).toBe('ok');
     const built = check.kind === 'ok' ? json(check.summary) : null;
     expect(paths(built)).toContain('couponList[].discountAmount');
@@ -69,12 +69,12 @@ describe('member answers carry every field of their records', () => {
   });
 
   it('coupon lists and purchase requests', async () => {
-    const held = json(t.ctx.repos.coupons.forShop(member, shop, product, Date.now()).map(couponRecord));
+    const held = json((await t.ctx.repos.coupons.forShop(member, shop, product, Date.now())).map(couponRecord));
     expect(await answer('GET', `v1/wx/coupon/popup?sceneId=${shop}&productId=${product}`)).toEqual(held);
     expect(await answer('GET', `v1/wx/coupon/list?sceneId=${shop}`)).toEqual(held);
     expect(await answer('GET', 'v1/wx/member/coupon?page=1&limit=10')).toEqual(held);
     expect(await answer('GET', 'v1/wx/visitLinkInfo/list?page=1&limit=10')).toEqual(
-      json(t.ctx.repos.purchaseRequests.list(member, 10, 0)),
+      json(await t.ctx.repos.purchaseRequests.list(member, 10, 0)),
     );
   });
 });

@@ -1,15 +1,22 @@
 import type { Db } from '../db/database.ts';
-import { createCouponsRepository } from '../db/repositories/coupons.ts';
+import type { NewTemplate } from '../db/repositories/coupons.ts';
 
 const DAY_MS = 24 * 3600_000;
 
 /**
  * Gives every seeded shop three coupons: an amount off above a minimum, a rate off for
  * everything, and an amount off one product of the shop, all valid for 90 days from the seed.
+ * Part of the seed, which is written once on SQLite (and copied into PostgreSQL from there).
  */
 export function seedCoupons(db: Db, now = Date.now()): void {
-  const coupons = createCouponsRepository(db);
-  const shops = coupons.shopsForSeed();
+  const shops = db
+    .prepare('SELECT s.id, (SELECT MIN(p.id) FROM products p WHERE p.shop_id = s.id) AS firstProduct FROM shops s ORDER BY s.id')
+    .all() as { id: number; firstProduct: number | null }[];
+  const insert = db.prepare(
+    `INSERT INTO coupon_templates (shop_id, product_id, name, type, discount_amount, rule_flag, rule_amount, remark, begin_at, end_at, created_at)
+     VALUES (@shopId, @productId, @name, @type, @discountAmount, @ruleFlag, @ruleAmount, @remark, @beginAt, @endAt, @now)`,
+  );
+  const coupons = { addTemplate: (template: NewTemplate, at: number): void => void insert.run({ ...template, now: at }) };
   const window = { beginAt: now - DAY_MS, endAt: now + 90 * DAY_MS };
   for (const shop of shops) {
     coupons.addTemplate(

@@ -8,13 +8,13 @@ import { INSTRUMENTS, type Instrument } from './urls.ts';
 const isInstrument = (kind: string): kind is Instrument => (INSTRUMENTS as readonly string[]).includes(kind);
 
 /** The SVG text of picture `n` of `kind`, or null when there is no such picture. */
-export function renderPicture(ctx: ServiceContext, kind: string, n: number): string | null {
+export async function renderPicture(ctx: ServiceContext, kind: string, n: number): Promise<string | null> {
   if (isInstrument(kind)) return photoSvg(DRAWINGS[kind], n);
   switch (kind) {
     case 'logo':
     case 'sign':
     case 'license': {
-      const shop = ctx.repos.shops.signage(n);
+      const shop = await ctx.repos.shops.signage(n);
       if (!shop) return null;
       if (kind === 'logo') return logoSvg(n, shop.name);
       if (kind === 'sign') return signSvg(n, shop.name, DRAWINGS[INSTRUMENTS[n % INSTRUMENTS.length]](n));

@@ -11,8 +11,8 @@ export const MAX_ADDRESSES = 20;
 export const ADDRESS_MISSING = '收货地址不存在';
 
 /** The default delivery address of `memberId`, or null when none is marked default. */
-export function defaultAddress(ctx: ServiceContext, memberId: number): DeliveryAddress | null {
-  return ctx.repos.addresses.findDefault(memberId) ?? null;
+export async function defaultAddress(ctx: ServiceContext, memberId: number): Promise<DeliveryAddress | null> {
+  return (await ctx.repos.addresses.findDefault(memberId)) ?? null;
 }
 
 /** What a screen sends for an address; checked by `readAddressFields`. */
@@ -54,19 +54,20 @@ export function readAddressFields(input: AddressInput): AddressFields {
  * old default in the same transaction, so at most one is ever marked; the first address
  * becomes the default by itself, so the order form always has one to start from.
  */
-export function saveAddress(ctx: ServiceContext, memberId: number, id: number | null, fields: AddressFields, now = ctx.now()): DeliveryAddress {
-  const addresses = ctx.repos.addresses;
-  return ctx.transaction((): DeliveryAddress => {
-    if (id === null && addresses.count(memberId) >= MAX_ADDRESSES) {
+export function saveAddress(ctx: ServiceContext, memberId: number, id: number | null, fields: AddressFields, now = ctx.now()): Promise<DeliveryAddress> {
+  return ctx.transaction(async (tx): Promise<DeliveryAddress> => {
+    const addresses = tx.repos.addresses;
+    const count = await addresses.count(memberId);
+    if (id === null && count >= MAX_ADDRESSES) {
       throw new HttpError(400, `收货地址最多保存${MAX_ADDRESSES}个`);
     }
-    if (id !== null && !addresses.find(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
-    const first = id === null && addresses.count(memberId) === 0;
+    if (id !== null && !(await addresses.find(memberId, id))) throw new HttpError(404, ADDRESS_MISSING);
+    const first = id === null && count === 0;
     const saved = { ...fields, defaultFlag: first ? 0 : fields.defaultFlag };
-    if (saved.defaultFlag === 0) addresses.clearDefault(memberId);
-    const savedId = id ?? addresses.insert(memberId, saved, now);
-    if (id !== null) addresses.update(memberId, id, saved);
-    return addresses.find(memberId, savedId) as DeliveryAddress;
+    if (saved.defaultFlag === 0) await addresses.clearDefault(memberId);
+    const savedId = id ?? (await addresses.insert(memberId, saved, now));
+    if (id !== null) await addresses.update(memberId, id, saved);
+    return (await addresses.find(memberId, savedId)) as DeliveryAddress;
   });
 }
 
@@ -74,18 +75,18 @@ export function saveAddress(ctx: ServiceContext, memberId: number, id: number | 
  * Deletes address `id` of `memberId`; 404 when the member has no such address. When it was
  * the default, the newest remaining address takes its place.
  */
-export function deleteAddress(ctx: ServiceContext, memberId: number, id: number): void {
-  const addresses = ctx.repos.addresses;
-  ctx.transaction(() => {
-    const wasDefault = addresses.find(memberId, id)?.defaultFlag === 0;
-    if (!addresses.remove(memberId, id)) throw new HttpError(404, ADDRESS_MISSING);
-    if (wasDefault) addresses.promoteNewest(memberId);
+export function deleteAddress(ctx: ServiceContext, memberId: number, id: number): Promise<void> {
+  return ctx.transaction(async (tx) => {
+    const addresses = tx.repos.addresses;
+    const wasDefault = (await addresses.find(memberId, id))?.defaultFlag === 0;
+    if (!(await addresses.remove(memberId, id))) throw new HttpError(404, ADDRESS_MISSING);
+    if (wasDefault) await addresses.promoteNewest(memberId);
   });
 }
 
 /** Address `id` of `memberId`; 404 for an unknown id or another member's. */
-export function memberAddress(ctx: ServiceContext, memberId: number, id: number | null): DeliveryAddress {
-  const found = id === null ? undefined : ctx.repos.addresses.find(memberId, id);
+export async function memberAddress(ctx: ServiceContext, memberId: number, id: number | null): Promise<DeliveryAddress> {
+  const found = id === null ? undefined : await ctx.repos.addresses.find(memberId, id);
   if (!found) throw new HttpError(404, ADDRESS_MISSING);
   return found;
 }

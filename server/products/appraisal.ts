@@ -45,15 +45,15 @@ export interface AppraisalReport {
  * The appraisal report of `productId`, or null when the product has none. Category, brand
  * and condition come from the product so the report never disagrees with the listing.
  */
-export function appraisalReport(
+export async function appraisalReport(
   ctx: ServiceContext,
   productId: number,
   product: { cateName: string; brandName: string; condName: string },
-): AppraisalReport | null {
+): Promise<AppraisalReport | null> {
   const appraisals = ctx.repos.appraisals;
-  const row = appraisals.ofProduct(productId);
+  const row = await appraisals.ofProduct(productId);
   if (!row) return null;
-  const items = appraisals.items(row.id);
+  const items = await appraisals.items(row.id);
   const groups = new Map<number, AppraisalGroup>();
   for (const item of items) {
     let group = groups.get(item.groupId);

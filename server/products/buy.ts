@@ -56,8 +56,8 @@ export { BUY_MESSAGES } from './buyMessages.ts';
  * unless the member holds it in an unpaid order: then that order is the way on (its units are
  * what made the product sold).
  */
-export function checkBuy(ctx: ServiceContext, memberId: number, productId: number, now = ctx.now()): BuyCheck {
-  const product = findProduct(ctx, productId);
+export async function checkBuy(ctx: ServiceContext, memberId: number, productId: number, now = ctx.now()): Promise<BuyCheck> {
+  const product = await findProduct(ctx, productId);
   if (!product) return { kind: 'missing' };
   const refusal =
     product.status === 'OFF' ? BUY_MESSAGES.offShelf
@@ -65,15 +65,15 @@ export function checkBuy(ctx: ServiceContext, memberId: number, productId: numbe
     : product.stockNum <= 0 ? BUY_MESSAGES.noStock
     : null;
   if (refusal !== null) {
-    const unpaid = ctx.repos.orders.unpaidOf(memberId, productId, now);
+    const unpaid = await ctx.repos.orders.unpaidOf(memberId, productId, now);
     return unpaid === undefined ? { kind: 'unavailable', message: refusal } : { kind: 'unpaid', orderNo: unpaid };
   }
-  const realFlag = ctx.repos.members.realFlag(memberId);
+  const realFlag = await ctx.repos.members.realFlag(memberId);
   if (realFlag !== 1) return { kind: 'realName' };
-  const address = defaultAddress(ctx, memberId);
+  const address = await defaultAddress(ctx, memberId);
   // An accepted offer prices the unit the screen starts with.
-  const price = goodsPriceOf(ctx, memberId, product, 1);
-  const coupons = orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount: price.goodsAmount }, now);
+  const price = await goodsPriceOf(ctx, memberId, product, 1);
+  const coupons = await orderCoupons(ctx, memberId, { shopId: product.shopId, productId: product.id, goodsAmount: price.goodsAmount }, now);
   const best = coupons.find((c) => c.couponId === bestCouponId(coupons));
   const discount = best?.discount ?? 0;
   return {

@@ -41,12 +41,12 @@ export interface ProductDetail {
  * The detail of product `id` as `memberId` (null when nobody is signed in) sees it, or null
  * for an unknown product. Each view counts towards the product's page views.
  */
-export function productDetail(ctx: ServiceContext, id: number, memberId: number | null): ProductDetail | null {
+export async function productDetail(ctx: ServiceContext, id: number, memberId: number | null): Promise<ProductDetail | null> {
   const products = ctx.repos.products;
-  const product = products.find(id);
+  const product = await products.find(id);
   if (!product) return null;
-  products.countView(id);
-  const proxyFlag = memberId === null ? 0 : (ctx.repos.members.profile(memberId)?.proxyFlag ?? 0);
+  await products.countView(id);
+  const proxyFlag = memberId === null ? 0 : ((await ctx.repos.members.profile(memberId))?.proxyFlag ?? 0);
   const toImages = (json: string) => pictureList(json).map((imageUrl) => ({ imageUrl }));
   return {
     productId: product.id,
@@ -73,9 +73,9 @@ export function productDetail(ctx: ServiceContext, id: number, memberId: number 
     videoDetail: product.videoUrl
       ? { fileUrl: product.videoUrl, videoCover: product.videoCover, videoDuration: product.videoDuration }
       : null,
-    favoriteFlag: isMarked(ctx, memberId, 1, 'PRODUCT', id) ? 1 : 0,
+    favoriteFlag: (await isMarked(ctx, memberId, 1, 'PRODUCT', id)) ? 1 : 0,
     proxyFlag,
-    assignFlag: hasConsulted(ctx, memberId, id) ? 1 : 0,
-    appraisalInfos: appraisalReport(ctx, id, product),
+    assignFlag: (await hasConsulted(ctx, memberId, id)) ? 1 : 0,
+    appraisalInfos: await appraisalReport(ctx, id, product),
   };
 }

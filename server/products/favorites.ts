@@ -21,8 +21,8 @@ export interface MarkedItem {
 }
 
 /** True when `memberId` has marked the resource; always false for nobody signed in. */
-export function isMarked(ctx: ServiceContext, memberId: number | null, optType: OptType, type: ResourcesType, id: number): boolean {
-  return memberId !== null && ctx.repos.favorites.isMarked(memberId, optType, type, id);
+export async function isMarked(ctx: ServiceContext, memberId: number | null, optType: OptType, type: ResourcesType, id: number): Promise<boolean> {
+  return memberId !== null && (await ctx.repos.favorites.isMarked(memberId, optType, type, id));
 }
 
 /**
@@ -37,7 +37,7 @@ export function toggleMark(
   type: ResourcesType,
   id: number,
   now: number = ctx.now(),
-): { flag: 0 | 1 } | null {
+): Promise<{ flag: 0 | 1 } | null> {
   return ctx.repos.favorites.toggle(memberId, optType, type, id, now);
 }
 
@@ -48,15 +48,15 @@ function productStatus(status: string | null): MarkedItem['status'] {
 }
 
 /** A page of the member's marks, newest first; `type` null lists products and videos alike. */
-export function listMarks(
+export async function listMarks(
   ctx: ServiceContext,
   memberId: number,
   optType: OptType,
   type: ResourcesType | null,
   page: number,
   limit: number,
-): MarkedItem[] {
-  const rows = ctx.repos.favorites.list(memberId, optType, type, { page, ...pageWindow(page, limit) });
+): Promise<MarkedItem[]> {
+  const rows = await ctx.repos.favorites.list(memberId, optType, type, { page, ...pageWindow(page, limit) });
   return rows.map((row) =>
     row.type === 'PRODUCT'
       ? {

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import { sql } from 'kysely';
+import { dialectOf, type Executor } from '../db/executor.ts';
 
 /** Columns a test may set on a fixture product; the rest get plain defaults. */
 export interface ProductFixture {
@@ -13,54 +14,76 @@ export interface ProductFixture {
   createTime?: number;
 }
 
+/**
+ * After rows were written with ids of their own, PostgreSQL's identity of `table` moves past
+ * them, so the next row the service adds gets a free id (SQLite takes the largest id + 1 anyway).
+ */
+async function advanceIdentity(db: Executor, table: 'categories' | 'brands' | 'conditions' | 'auditionists'): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(db);
+}
+
 /** A small catalogue for service tests: one shop ("琴行"), one category, brand and condition. */
-export function addShop(db: Db, name = '测试琴行', organizationType = 2): number {
-  db.prepare("INSERT OR IGNORE INTO categories (id, cate_group, name) VALUES (1, 'PRODUCT', '钢琴')").run();
-  db.prepare("INSERT OR IGNORE INTO brands (id, name) VALUES (1, '星海')").run();
-  db.prepare("INSERT OR IGNORE INTO conditions (id, name) VALUES (1, '9成新')").run();
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO shops (name, logo, sign_image, description, organization_type, license_url, star, score, sold_count, created_at)
-         VALUES (?, '/logo.svg', '/sign.svg', '老店', ?, '/licence.svg', 4, '4.6', 12, 0)`,
-      )
-      .run(name, organizationType).lastInsertRowid,
-  );
+export async function addShop(db: Executor, name = '测试琴行', organizationType = 2): Promise<number> {
+  await db.insertInto('categories').values({ id: 1, cate_group: 'PRODUCT', name: '钢琴' }).onConflict((oc) => oc.doNothing()).execute();
+  await db.insertInto('brands').values({ id: 1, name: '星海' }).onConflict((oc) => oc.doNothing()).execute();
+  await db.insertInto('conditions').values({ id: 1, name: '9成新' }).onConflict((oc) => oc.doNothing()).execute();
+  for (const table of ['categories', 'brands', 'conditions'] as const) await advanceIdentity(db, table);
+  const row = await db
+    .insertInto('shops')
+    .values({
+      name,
+      logo: '/logo.svg',
+      sign_image: '/sign.svg',
+      description: '老店',
+      organization_type: organizationType,
+      license_url: '/licence.svg',
+      star: 4,
+      score: '4.6',
+      sold_count: 12,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Adds a product of `shopId` and answers its id. */
-export function addProduct(db: Db, shopId: number, fixture: ProductFixture = {}): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO products (shop_id, category_id, brand_id, condition_id, name, cover, covers_json, video_url,
-                               sale_price, line_price, stock_num, sold_num, status, optimization, deliver_mode, create_time)
-         VALUES (?, 1, 1, 1, ?, '/cover.svg', ?, ?, ?, ?, ?, ?, ?, ?, '物流', ?)`,
-      )
-      .run(
-        shopId,
-        fixture.name ?? '立式钢琴',
-        fixture.coversJson ?? '[]',
-        fixture.videoUrl ?? '',
-        fixture.salePrice ?? 1_280_000,
-        (fixture.salePrice ?? 1_280_000) * 2,
-        fixture.stockNum ?? 1,
-        fixture.soldNum ?? 0,
-        fixture.status ?? 'SALE',
-        fixture.optimization ?? 0,
-        fixture.createTime ?? 0,
-      ).lastInsertRowid,
-  );
+export async function addProduct(db: Executor, shopId: number, fixture: ProductFixture = {}): Promise<number> {
+  const salePrice = fixture.salePrice ?? 1_280_000;
+  const row = await db
+    .insertInto('products')
+    .values({
+      shop_id: shopId,
+      category_id: 1,
+      brand_id: 1,
+      condition_id: 1,
+      name: fixture.name ?? '立式钢琴',
+      cover: '/cover.svg',
+      covers_json: fixture.coversJson ?? '[]',
+      video_url: fixture.videoUrl ?? '',
+      sale_price: salePrice,
+      line_price: salePrice * 2,
+      stock_num: fixture.stockNum ?? 1,
+      sold_num: fixture.soldNum ?? 0,
+      status: fixture.status ?? 'SALE',
+      optimization: fixture.optimization ?? 0,
+      deliver_mode: '物流',
+      create_time: fixture.createTime ?? 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Adds a shown audition video of `shopId` and answers its id. */
-export function addVideo(db: Db, shopId: number, title = '试音'): number {
-  db.prepare("INSERT OR IGNORE INTO auditionists (id, name, created_at) VALUES (1, '试音师', 0)").run();
-  return Number(
-    db
-      .prepare(
-        "INSERT INTO audition_videos (auditionist_id, shop_id, title, cover, duration, create_time) VALUES (1, ?, ?, '/v.svg', 30, 0)",
-      )
-      .run(shopId, title).lastInsertRowid,
-  );
+export async function addVideo(db: Executor, shopId: number, title = '试音'): Promise<number> {
+  await db.insertInto('auditionists').values({ id: 1, name: '试音师', created_at: 0 }).onConflict((oc) => oc.doNothing()).execute();
+  await advanceIdentity(db, 'auditionists');
+  const row = await db
+    .insertInto('audition_videos')
+    .values({ auditionist_id: 1, shop_id: shopId, title, cover: '/v.svg', duration: 30, create_time: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -18,15 +18,15 @@ export interface QuestionRecord {
  * A page of the shown questions of `productId`, newest first, and how many are shown in all.
  * Questions hidden after complaints are left out; a hidden answer reads as no answer yet.
  */
-export function questionPage(
+export async function questionPage(
   ctx: ServiceContext,
   productId: number,
   page: number,
   limit: number,
-): { records: QuestionRecord[]; total: number; page: number; limit: number } {
+): Promise<{ records: QuestionRecord[]; total: number; page: number; limit: number }> {
   const { questions } = ctx.repos;
   const window = pageWindow(page, limit);
-  const rows = questions.page(productId, window.limit, window.offset);
+  const rows = await questions.page(productId, window.limit, window.offset);
   return {
     records: rows.map((row) => ({
       id: row.id,
@@ -37,7 +37,7 @@ export function questionPage(
       sceneLogo: row.sceneLogo,
       sceneName: row.sceneName,
     })),
-    total: questions.count(productId),
+    total: await questions.count(productId),
     page,
     limit,
   };

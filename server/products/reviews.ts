@@ -20,10 +20,8 @@ export interface ReviewRow {
 }
 
 /** A page of the reviews of `shopId` in `ratingClass` (null: all), newest first. */
-export function reviewPage(ctx: ServiceContext, shopId: number, ratingClass: RatingClass | null, paging: Paging): ReviewRow[] {
-  return ctx.repos.reviews
-    .page(shopId, ratingClass, paging)
-    .map((row) => ({
+export async function reviewPage(ctx: ServiceContext, shopId: number, ratingClass: RatingClass | null, paging: Paging): Promise<ReviewRow[]> {
+  return (await ctx.repos.reviews.page(shopId, ratingClass, paging)).map((row) => ({
       id: row.id,
       headImg: row.headImg,
       nickName: row.nickName,
@@ -37,6 +35,6 @@ export function reviewPage(ctx: ServiceContext, shopId: number, ratingClass: Rat
 }
 
 /** The review counts per class of `shopId`. */
-export function reviewCounts(ctx: ServiceContext, shopId: number): ReviewCounts {
-  return ctx.repos.reviews.counts(shopId);
+export async function reviewCounts(ctx: ServiceContext, shopId: number): Promise<ReviewCounts> {
+  return await ctx.repos.reviews.counts(shopId);
 }

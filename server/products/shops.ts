@@ -23,11 +23,11 @@ export interface ShopFront {
 }
 
 /** The front of shop `shopId`, or null for an unknown shop. */
-export function shopFront(ctx: ServiceContext, shopId: number): ShopFront | null {
+export async function shopFront(ctx: ServiceContext, shopId: number): Promise<ShopFront | null> {
   const shops = ctx.repos.shops;
-  const shop = shops.find(shopId);
+  const shop = await shops.find(shopId);
   if (!shop) return null;
-  const counts = reviewCounts(ctx, shopId);
+  const counts = await reviewCounts(ctx, shopId);
   return {
     sceneId: shop.id,
     sceneName: shop.name,
@@ -41,16 +41,16 @@ export function shopFront(ctx: ServiceContext, shopId: number): ShopFront | null
     sceneDesc: shop.description,
     organizationType: shop.organizationType,
     businessLicenseUrl: shop.licenseUrl,
-    indexList: { banner: shops.banner(shopId), hot: shops.hot(shopId), rec: shops.recommended(shopId) },
+    indexList: { banner: await shops.banner(shopId), hot: await shops.hot(shopId), rec: await shops.recommended(shopId) },
   };
 }
 
 /** A page of the shown videos of `shopId`, newest first. */
-export function shopVideos(ctx: ServiceContext, shopId: number, paging: Paging): ShopVideo[] {
-  return ctx.repos.shops.videos(shopId, paging);
+export async function shopVideos(ctx: ServiceContext, shopId: number, paging: Paging): Promise<ShopVideo[]> {
+  return await ctx.repos.shops.videos(shopId, paging);
 }
 
 /** A page of the sold products of `shopId`, newest first. */
-export function soldPage(ctx: ServiceContext, shopId: number, paging: Paging): SoldRow[] {
-  return ctx.repos.shops.sold(shopId, paging);
+export async function soldPage(ctx: ServiceContext, shopId: number, paging: Paging): Promise<SoldRow[]> {
+  return await ctx.repos.shops.sold(shopId, paging);
 }

@@ -1,13 +1,13 @@
 import type { ServiceContext } from '../context.ts';
 
 /** True when `memberId` holds the free welfare qualification. */
-export function hasWelfare(ctx: ServiceContext, memberId: number): boolean {
+export function hasWelfare(ctx: ServiceContext, memberId: number): Promise<boolean> {
   return ctx.repos.welfare.hasClaim(memberId);
 }
 
 /** Gives `memberId` the qualification; taking it again changes nothing. */
-export function obtainWelfare(ctx: ServiceContext, memberId: number, now: number = ctx.now()): void {
-  ctx.repos.welfare.claim(memberId, now);
+export async function obtainWelfare(ctx: ServiceContext, memberId: number, now: number = ctx.now()): Promise<void> {
+  await ctx.repos.welfare.claim(memberId, now);
 }
 
 export type ExchangeResult = 'ok' | 'noQualification' | 'alreadySent';
@@ -30,10 +30,10 @@ export function requestExchange(
   invoice: string,
   pianoNum: string,
   now: number = ctx.now(),
-): ExchangeResult {
-  const welfare = ctx.repos.welfare;
-  return welfare.inTransaction((): ExchangeResult => {
-    if (!welfare.hasClaim(memberId)) return 'noQualification';
-    return welfare.addExchange(memberId, invoice, pianoNum, now) ? 'ok' : 'alreadySent';
+): Promise<ExchangeResult> {
+  return ctx.transaction(async (tx): Promise<ExchangeResult> => {
+    const welfare = tx.repos.welfare;
+    if (!(await welfare.hasClaim(memberId))) return 'noQualification';
+    return (await welfare.addExchange(memberId, invoice, pianoNum, now)) ? 'ok' : 'alreadySent';
   });
 }

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { isPartyError } from '../parties/errors.ts';
-import { checkSmsCode, useSmsCode } from '../sms/codes.ts';
+import type { VerifiedIdentity } from '../db/repositories/realName.ts';
+import { checkSmsCode, SMS_MESSAGES } from '../sms/codes.ts';
 import { isMobile } from '../sms/phoneRule.ts';
 import { isIdCard, maskIdCard } from './idCard.ts';
 
@@ -51,9 +52,8 @@ export async function verifyRealName(
   if (!isIdCard(idCard, new Date(now))) return { ok: false, message: REAL_NAME_MESSAGES.idCard };
   if (!isMobile(phone)) return { ok: false, message: REAL_NAME_MESSAGES.phone };
   if (!input.code.trim()) return { ok: false, message: REAL_NAME_MESSAGES.code };
-  const realNames = ctx.repos.realName;
-  if (realNames.isVerified(memberId)) return { ok: false, message: REAL_NAME_MESSAGES.already };
-  const sms = checkSmsCode(ctx, phone, 'realName', input.code, now, { keep: true });
+  if (await ctx.repos.realName.isVerified(memberId)) return { ok: false, message: REAL_NAME_MESSAGES.already };
+  const sms = await checkSmsCode(ctx, phone, 'realName', input.code, now, { keep: true });
   if (!sms.ok) return sms;
   try {
     const checked = await ctx.parties.clients.faceid.verifyIdCard(name, idCard);
@@ -63,8 +63,31 @@ export async function verifyRealName(
     ctx.log.warn({ code: error.code }, 'the identity register did not answer a real-name check');
     return { ok: false, message: error.message };
   }
-  if (realNames.isVerified(memberId)) return { ok: false, message: REAL_NAME_MESSAGES.already };
-  useSmsCode(ctx, phone, 'realName');
-  realNames.markVerified(memberId, { name, idCard, phone }, now);
+  const outcome = await markVerified(ctx, memberId, { name, idCard, phone }, now);
+  if (outcome === 'already') return { ok: false, message: REAL_NAME_MESSAGES.already };
+  if (outcome === 'codeUsed') return { ok: false, message: SMS_MESSAGES.missing };
   return { ok: true, view: { realFlag: 1, realName: name, cardNumber: maskIdCard(idCard), phone } };
+}
+
+/** Thrown inside the marking transaction to undo it when the code was used meanwhile. */
+class CodeUsedMeanwhile extends Error {}
+
+/**
+ * Marks the member verified and uses up the code in one transaction: a member verified
+ * meanwhile keeps the identity first confirmed, and a code used meanwhile (by another request
+ * with the same code) verifies nobody else, so one code verifies once.
+ */
+async function markVerified(ctx: ServiceContext, memberId: number, identity: VerifiedIdentity, now: number): Promise<'verified' | 'already' | 'codeUsed'> {
+  try {
+    return await ctx.transaction(async (tx) => {
+      if (!(await tx.repos.realName.markVerified(memberId, identity))) return 'already' as const;
+      const code = await tx.repos.smsCodes.live(identity.phone, 'realName');
+      if (!code || !(await tx.repos.smsCodes.use(code.id))) throw new CodeUsedMeanwhile();
+      await tx.repos.realName.remember(memberId, identity.phone, now);
+      return 'verified' as const;
+    });
+  } catch (error) {
+    if (error instanceof CodeUsedMeanwhile) return 'codeUsed';
+    throw error;
+  }
 }

@@ -4,11 +4,11 @@ import { orderFixture } from '../orders/testing.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
-let f: ReturnType<typeof orderFixture>;
+let f: Awaited<ReturnType<typeof orderFixture>>;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  f = orderFixture(t);
+  f = await orderFixture(t);
 });
 
 const address = (extra: object = {}) => ({
@@ -23,7 +23,7 @@ const address = (extra: object = {}) => ({
 
 describe('delivery addresses', () => {
   it('adds, edits, lists with one default at most, and deletes', async () => {
-    const { token } = f.buyer();
+    const { token } = (await f.buyer());
     const first = (await f.call('POST', 'v1/wx/member/address', token, address())).json().data;
     // The first address is the default by itself, so the order form starts from it.
     expect(first).toMatchObject({ name: '张三', defaultFlag: 0, liftFlag: 1 });
@@ -48,8 +48,8 @@ describe('delivery addresses', () => {
   });
 
   it("keeps members apart: another's address is not found, and stays as it was", async () => {
-    const a = f.buyer();
-    const b = f.buyer();
+    const a = (await f.buyer());
+    const b = (await f.buyer());
     const bs = (await f.call('POST', 'v1/wx/member/address', b.token, address({ name: '乙' }))).json().data;
     expect((await f.call('GET', `v1/wx/member/address/${bs.id}`, a.token)).statusCode).toBe(404);
     expect((await f.call('POST', 'v1/wx/member/address/edit', a.token, { ...address({ name: '甲' }), id: bs.id })).statusCode).toBe(404);
@@ -69,7 +69,7 @@ describe('delivery addresses', () => {
     [{ defaultFlag: 2 }, '请选择是否为默认地址'],
     [{ liftFlag: '' }, '请选择是否有电梯'],
   ])('refuses %o with 400 naming the field', async (change, message) => {
-    const { token } = f.buyer();
+    const { token } = (await f.buyer());
     const res = await f.call('POST', 'v1/wx/member/address', token, address(change));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
@@ -77,7 +77,7 @@ describe('delivery addresses', () => {
   });
 
   it(`keeps at most ${MAX_ADDRESSES} addresses`, async () => {
-    const { token } = f.buyer();
+    const { token } = (await f.buyer());
     for (let i = 0; i < MAX_ADDRESSES; i += 1) await f.call('POST', 'v1/wx/member/address', token, address());
     const res = await f.call('POST', 'v1/wx/member/address', token, address());
     expect(res.statusCode).toBe(400);
@@ -85,10 +85,10 @@ describe('delivery addresses', () => {
   });
 
   it('hands the default address to the buy step', async () => {
-    const { token } = f.buyer();
+    const { token } = (await f.buyer());
     await f.call('POST', 'v1/wx/member/address', token, address({ name: '甲' }));
     await f.call('POST', 'v1/wx/member/address', token, address({ name: '乙', defaultFlag: 0 }));
-    const data = (await f.call('POST', `v1/wx/order/buy/${f.product()}`, token, {})).json().data;
+    const data = (await f.call('POST', `v1/wx/order/buy/${await f.product()}`, token, {})).json().data;
     expect(data).toMatchObject({ addressFlag: 1, address: { name: '乙', defaultFlag: 0 } });
   });
 });

@@ -24,26 +24,27 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 /** The signed-in member's delivery addresses (see the endpoint table in orders.ts). */
 export const addressRoutes: RoutePlugin = (app, ctx) => {
   app.get('/v1/wx/member/address', { schema: { response: { 200: envelopeOf(Type.Array(DeliveryAddressSchema)) } } }, async (request) =>
-    ok(ctx.repos.addresses.list(requireMember(request))),
+    ok(await ctx.repos.addresses.list(requireMember(request))),
   );
 
   app.get('/v1/wx/member/address/:id', { schema: { params: IdParams, response: One } }, async (request) =>
-    ok(memberAddress(ctx, requireMember(request), parseId(request.params.id))),
+    ok(await memberAddress(ctx, requireMember(request), parseId(request.params.id))),
   );
 
   app.post('/v1/wx/member/address', { schema: { body: AddressBody, response: One } }, async (request) =>
-    ok(saveAddress(ctx, requireMember(request), null, readAddressFields(request.body))),
+    ok(await saveAddress(ctx, requireMember(request), null, readAddressFields(request.body))),
   );
 
   app.post('/v1/wx/member/address/edit', { schema: { body: EditBody, response: One } }, async (request) => {
     const memberId = requireMember(request);
-    const id = memberAddress(ctx, memberId, parseId(request.body.id)).id;
-    return ok(saveAddress(ctx, memberId, id, readAddressFields(request.body)));
+    const { id } = await memberAddress(ctx, memberId, parseId(request.body.id));
+    return ok(await saveAddress(ctx, memberId, id, readAddressFields(request.body)));
   });
 
   app.delete('/v1/wx/member/address/:id', { schema: { params: IdParams, response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const memberId = requireMember(request);
-    deleteAddress(ctx, memberId, memberAddress(ctx, memberId, parseId(request.params.id)).id);
+    const { id } = await memberAddress(ctx, memberId, parseId(request.params.id));
+    await deleteAddress(ctx, memberId, id);
     return ok(null);
   });
 };

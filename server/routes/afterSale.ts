@@ -60,41 +60,41 @@ export const afterSaleRoutes: RoutePlugin = (app, ctx) => {
   const settings = ctx.config.afterSale;
 
   app.post('/v1/wx/order/after', { schema: { body: CaseBody, response: { 200: envelopeOf(Type.String()) } } }, async (request) =>
-    ok(openCase(ctx, requireMember(request), request.body, settings)),
+    ok(await openCase(ctx, requireMember(request), request.body, settings)),
   );
 
   app.get('/v1/wx/order/after/expire/:orderNo', { schema: { params: OrderNoParams, response: { 200: envelopeOf(AfterSaleWindowSchema) } } }, async (request) =>
-    ok(afterWindow(ctx, requireMember(request), request.params.orderNo, settings)),
+    ok(await afterWindow(ctx, requireMember(request), request.params.orderNo, settings)),
   );
 
   app.get(
     '/v1/wx/order/after/queryRefundAmount',
     { schema: { querystring: Type.Object({ orderNo: Type.String({ maxLength: 40 }) }), response: { 200: envelopeOf(Type.Number()) } } },
-    async (request) => ok(refundableYuan(ctx, requireMember(request), request.query.orderNo)),
+    async (request) => ok(await refundableYuan(ctx, requireMember(request), request.query.orderNo)),
   );
 
   app.get('/v1/wx/order/after/detail/:afterNo', { schema: { params: AfterNoParams, response: { 200: envelopeOf(CaseDetailSchema) } } }, async (request) =>
-    ok(caseDetail(ctx, requireMember(request), request.params.afterNo, settings)),
+    ok(await caseDetail(ctx, requireMember(request), request.params.afterNo, settings)),
   );
 
   app.get('/v1/wx/order/after/queryOrderAfterHistory', { schema: { querystring: HistoryQuery, response: { 200: envelopeOf(Type.Array(CaseRecordSchema)) } } }, async (request) => {
     const { orderNo, page, limit } = request.query;
-    return ok(caseHistory(ctx, requireMember(request), orderNo, readPaging(page, limit, 10), settings));
+    return ok(await caseHistory(ctx, requireMember(request), orderNo, readPaging(page, limit, 10), settings));
   });
 
   app.get('/v1/wx/order/after/logisticsInfo/:orderNo', { schema: { params: OrderNoParams, response: { 200: envelopeOf(ReturnAddressSchema) } } }, async (request) =>
-    ok(returnAddress(ctx, requireMember(request), request.params.orderNo, settings)),
+    ok(await returnAddress(ctx, requireMember(request), request.params.orderNo, settings)),
   );
 
   app.post('/v1/wx/order/after/logisticsInfo', { schema: { body: ShipmentBody, response: Row } }, async (request) =>
-    ok(enterShipment(ctx, requireMember(request), request.body, settings)),
+    ok(await enterShipment(ctx, requireMember(request), request.body, settings)),
   );
 
   app.post('/v1/wx/order/after/updateLogistics', { schema: { body: ShipmentChangeBody, response: Row } }, async (request) =>
-    ok(changeShipment(ctx, requireMember(request), request.body, settings)),
+    ok(await changeShipment(ctx, requireMember(request), request.body, settings)),
   );
 
   app.post('/v1/wx/order/after/applyToPlatform', { schema: { body: AppealBody, response: Row } }, async (request) =>
-    ok(appealCase(ctx, requireMember(request), request.body, settings)),
+    ok(await appealCase(ctx, requireMember(request), request.body, settings)),
   );
 };

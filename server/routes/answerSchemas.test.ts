@@ -13,8 +13,8 @@ let member: number;
 
 beforeAll(async () => {
   t = await testApp();
-  token = t.signIn('13800000021');
-  member = t.memberId('13800000021');
+  token = await t.signIn('13800000021');
+  member = await t.memberId('13800000021');
 });
 
 /** Every key path of a JSON value, arrays read through their first element. */
@@ -29,23 +29,26 @@ const answer = async (url: string): Promise<unknown> =>
 
 describe('answers carry every field of their records', () => {
   it('product detail with pictures, video and appraisal report', async () => {
-    const id = t.db.prepare("SELECT product_id FROM appraisals a JOIN products p ON p.id = a.product_id WHERE p.video_url <> '' LIMIT 1").pluck().get() as number;
-    const built = JSON.parse(JSON.stringify(productDetail(t.ctx, id, member)));
+    const id = Number(
+      await t.sql.value("SELECT a.product_id FROM appraisals a JOIN products p ON p.id = a.product_id WHERE p.video_url <> '' ORDER BY a.product_id LIMIT 1"),
+    );
+    const built = JSON.parse(JSON.stringify(await productDetail(t.ctx, id, member)));
     expect(paths(await answer(`pub/v1/wx/product/detail/${id}`)).sort()).toEqual(paths(built).sort());
   });
 
   it('shop front, marks and questions', async () => {
-    const shop = t.db.prepare('SELECT shop_id FROM reviews GROUP BY shop_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-    expect(paths(await answer(`pub/v1/wx/scene/index?sceneId=${shop}&args=INDEX`)).sort()).toEqual(paths(shopFront(t.ctx, shop)).sort());
+    const shop = Number(await t.sql.value('SELECT shop_id FROM reviews GROUP BY shop_id ORDER BY COUNT(*) DESC, shop_id LIMIT 1'));
+    expect(paths(await answer(`pub/v1/wx/scene/index?sceneId=${shop}&args=INDEX`)).sort()).toEqual(paths(await shopFront(t.ctx, shop)).sort());
 
-    toggleMark(t.ctx, member, 1, 'PRODUCT', 1);
-    toggleMark(t.ctx, member, 1, 'VIDEO', 1);
+    await toggleMark(t.ctx, member, 1, 'PRODUCT', 1);
+    await toggleMark(t.ctx, member, 1, 'VIDEO', 1);
     const marks = (await answer('v1/wx/member/favorite?optType=1&limit=10')) as unknown[];
-    expect(marks.map((mark) => paths(mark).sort())).toEqual(listMarks(t.ctx, member, 1, null, 1, 10).map((mark) => paths(mark).sort()));
+    const listed = await listMarks(t.ctx, member, 1, null, 1, 10);
+    expect(marks.map((mark) => paths(mark).sort())).toEqual(listed.map((mark) => paths(mark).sort()));
 
-    const asked = t.db.prepare('SELECT product_id FROM questions LIMIT 1').pluck().get() as number;
+    const asked = Number(await t.sql.value('SELECT product_id FROM questions ORDER BY id LIMIT 1'));
     expect(paths(await answer(`pub/v2/wx/yunQuestionProduct/list?productId=${asked}&page=1&limit=6`)).sort()).toEqual(
-      paths(questionPage(t.ctx, asked, 1, 6)).sort(),
+      paths(await questionPage(t.ctx, asked, 1, 6)).sort(),
     );
   });
 });

@@ -42,7 +42,7 @@ export const askRoutes: RoutePlugin = (app, ctx) => {
     },
     async (request) => {
       const productId = parseId(request.query.productId);
-      const family = productId === null ? undefined : questions.family(productId);
+      const family = productId === null ? undefined : await questions.family(productId);
       if (family === undefined) return refusal(PRODUCT_MISSING, 404);
       return ok(suggestedQuestions(family));
     },
@@ -61,7 +61,7 @@ export const askRoutes: RoutePlugin = (app, ctx) => {
       const memberId = requireMember(request);
       const productId = parseId(request.body.productId);
       if (productId === null) return refusal(PRODUCT_MISSING, 404);
-      return answerOf(askQuestion(ctx, memberId, productId, request.body.question));
+      return answerOf(await askQuestion(ctx, memberId, productId, request.body.question));
     },
   );
 
@@ -81,7 +81,7 @@ export const askRoutes: RoutePlugin = (app, ctx) => {
       const id = parseId(request.body.id);
       if (id === null) return refusal('该问答不存在或已被处理', 404);
       const target = Number(request.body.complaintAble) === 10 ? 10 : 1;
-      return answerOf(reportQuestion(ctx, memberId, target, id));
+      return answerOf(await reportQuestion(ctx, memberId, target, id));
     },
   );
 
@@ -91,7 +91,7 @@ export const askRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const memberId = requireMember(request);
       const paging = readPaging(request.query.page, request.query.limit, 6);
-      const rows = notices.page(memberId, ANSWER_NOTICE, paging.limit, paging.offset);
+      const rows = await notices.page(memberId, ANSWER_NOTICE, paging.limit, paging.offset);
       return ok(
         rows.map((row) => ({
           id: row.id,
@@ -111,7 +111,7 @@ export const askRoutes: RoutePlugin = (app, ctx) => {
       const memberId = requireMember(request);
       const id = parseId(request.body.id);
       // Another member's notice is answered exactly like one that does not exist.
-      if (id === null || !notices.markRead(memberId, id)) return refusal('消息不存在', 404);
+      if (id === null || !(await notices.markRead(memberId, id))) return refusal('消息不存在', 404);
       return ok(null);
     },
   );

@@ -41,15 +41,15 @@ async function allPages(fetchPage: (page: number) => Promise<{ id: number }[]>) 
   return { ids, sizes };
 }
 
-const sql = <T>(query: string, ...params: unknown[]) => t.db.prepare(query).all(...params) as T[];
+const sql = <T>(query: string, ...params: unknown[]): Promise<T[]> => t.sql.all<T>(query, ...params);
 
 describe('audition lists', () => {
-  it('seeds enough shown videos in every category to page through', () => {
-    const perCategory = sql<{ category: number; n: number }>(
+  it('seeds enough shown videos in every category to page through', async () => {
+    const perCategory = await sql<{ category: number; n: number }>(
       "SELECT category_id AS category, COUNT(*) AS n FROM audition_videos WHERE status = 'SHOW' GROUP BY category_id",
     );
-    expect(perCategory.reduce((sum, c) => sum + c.n, 0)).toBeGreaterThanOrEqual(40);
-    expect(perCategory.every((c) => c.n > 6)).toBe(true);
+    expect(perCategory.reduce((sum, c) => sum + Number(c.n), 0)).toBeGreaterThanOrEqual(40);
+    expect(perCategory.every((c) => Number(c.n) > 6)).toBe(true);
   });
 
   it.each([
@@ -60,7 +60,7 @@ describe('audition lists', () => {
     const { ids, sizes } = await allPages(async (page) =>
       (await get('pub/v1/wx/audition/list', { sortType, page, limit: 6 })).body.data as { id: number }[],
     );
-    expect(ids).toEqual(sql<{ id: number }>(expected).map((r) => r.id));
+    expect(ids).toEqual((await sql<{ id: number }>(expected)).map((r) => r.id));
     expect(sizes.at(-1)).toBeLessThan(6);
     expect(ids.length).toBeGreaterThan(6);
   });
@@ -76,22 +76,20 @@ describe('audition lists', () => {
       ((await get('pub/v1/wx/audition/video/list', { cateId: 2, bannerType: '', page, limit: 6 })).body.data as { videos: { id: number }[] })
         .videos,
     );
-    expect(ids).toEqual(
-      sql<{ id: number }>("SELECT id FROM audition_videos WHERE category_id = 2 AND status = 'SHOW' ORDER BY create_time DESC, id DESC").map(
-        (r) => r.id,
-      ),
-    );
+    const newestFirst = await sql<{ id: number }>("SELECT id FROM audition_videos WHERE category_id = 2 AND status = 'SHOW' ORDER BY create_time DESC, id DESC");
+    expect(ids).toEqual(newestFirst.map((r) => r.id));
     expect(sizes.at(-1)).toBeLessThan(6);
     const none = await get('pub/v1/wx/audition/video/list', { cateId: 2, bannerType: '', page: 1, limit: 6 });
     expect((none.body.data as { banners: unknown[] }).banners).toEqual([]);
   });
 
   it.each([
-    ['video_title', (a: V, b: V) => (a.title < b.title ? -1 : a.title > b.title ? 1 : a.id - b.id)],
+    // Titles by their characters' code points on either database (UTF-8 bytes sort the same way).
+    ['video_title', (a: V, b: V) => Buffer.compare(Buffer.from(a.title), Buffer.from(b.title)) || a.id - b.id],
     ['create_time', (a: V, b: V) => b.create_time - a.create_time || b.id - a.id],
     ['play_time', (a: V, b: V) => b.play_num - a.play_num || b.id - a.id],
   ] as const)('lists a collection by %s, with the profile and the number of works', async (sortType, compare) => {
-    const mine = sql<V>("SELECT id, title, create_time, play_num FROM audition_videos WHERE auditionist_id = 5 AND status = 'SHOW'");
+    const mine = await sql<V>("SELECT id, title, create_time, play_num FROM audition_videos WHERE auditionist_id = 5 AND status = 'SHOW'");
     const pages = [1, 2].map((page) => get('pub/v1/wx/audition/auditIndex', { id: 5, sortType, page, limit: 4 }));
     const [one, two] = await Promise.all(pages);
     const profile = one.body.data as { name: string; num: number; videoList: { id: number; sceneName: string }[] };
@@ -121,16 +119,16 @@ describe('audition lists', () => {
 type V = { id: number; title: string; create_time: number; play_num: number };
 
 describe('video detail, likes and plays', () => {
-  const likeNum = (id: number) => t.db.prepare('SELECT like_num FROM audition_videos WHERE id = ?').pluck().get(id) as number;
-  const playNum = (id: number) => t.db.prepare('SELECT play_num FROM audition_videos WHERE id = ?').pluck().get(id) as number;
+  const likeNum = async (id: number) => Number(await t.sql.value('SELECT like_num FROM audition_videos WHERE id = ?', id));
+  const playNum = async (id: number) => Number(await t.sql.value('SELECT play_num FROM audition_videos WHERE id = ?', id));
   const detail = async (id: number, token?: string) =>
     (await get(`pub/v1/wx/audition/videoDetail/${id}`, {}, token)).body.data as Record<string, unknown>;
   const mark = (token: string, optType: number, flag?: number) =>
     post('v1/wx/member/favorite', { optType, resourcesId: '20', resourcesType: 'VIDEO', resourcesName: 'x', ...(flag === undefined ? {} : { flag }) }, token);
 
   it('shows the video with its auditionist, shop and product, and the member’s own marks', async () => {
-    const ann = t.signIn('13710000001');
-    const bob = t.signIn('13710000002');
+    const ann = await t.signIn('13710000001');
+    const bob = await t.signIn('13710000002');
     await mark(ann, 0);
     await mark(ann, 1);
     const mine = await detail(20, ann);
@@ -143,34 +141,34 @@ describe('video detail, likes and plays', () => {
   });
 
   it('counts one like and one favourite per member, however many identical requests arrive at once', async () => {
-    const token = t.signIn('13710000003');
-    const before = likeNum(20);
+    const token = await t.signIn('13710000003');
+    const before = await likeNum(20);
     const answers = await Promise.all(Array.from({ length: 20 }, () => mark(token, 0, 1)));
     expect(answers.every((a) => a.body.resultCode === 'SUCCESS')).toBe(true);
-    expect(likeNum(20)).toBe(before + 1);
+    expect(await likeNum(20)).toBe(before + 1);
     await Promise.all(Array.from({ length: 20 }, () => mark(token, 0, 0)));
-    expect(likeNum(20)).toBe(before);
+    expect(await likeNum(20)).toBe(before);
     await Promise.all(Array.from({ length: 20 }, () => mark(token, 1, 1)));
-    const saved = t.db
-      .prepare("SELECT COUNT(*) FROM favorites WHERE member_id = ? AND opt_type = 1 AND resources_type = 'VIDEO' AND resources_id = 20")
-      .pluck()
-      .get(t.memberId('13710000003'));
-    expect(saved).toBe(1);
+    const saved = await t.sql.value(
+      "SELECT COUNT(*) FROM favorites WHERE member_id = ? AND opt_type = 1 AND resources_type = 'VIDEO' AND resources_id = 20",
+      await t.memberId('13710000003'),
+    );
+    expect(Number(saved)).toBe(1);
     // Plain toggles sent at once still leave the count matching the member's own mark.
     await Promise.all(Array.from({ length: 7 }, () => mark(token, 0)));
     const liked = (await detail(20, token)).starFlag as number;
-    expect(likeNum(20)).toBe(before + liked);
+    expect(await likeNum(20)).toBe(before + liked);
   });
 
   it('counts a play once per opening of the screen', async () => {
-    const before = playNum(21);
+    const before = await playNum(21);
     const open = (openingId: string) => post('pub/v1/wx/audition/playCount/21', { openingId });
     const first = await Promise.all(Array.from({ length: 20 }, () => open('opening-aaaa-1')));
     expect(first.filter((a) => (a.body.data as { counted: boolean }).counted)).toHaveLength(1);
     await open('opening-aaaa-1');
-    expect(playNum(21)).toBe(before + 1);
+    expect(await playNum(21)).toBe(before + 1);
     await open('opening-bbbb-2');
-    expect(playNum(21)).toBe(before + 2);
+    expect(await playNum(21)).toBe(before + 2);
     expect((await post('pub/v1/wx/audition/playCount/21', { openingId: 'x' })).status).toBe(400);
     expect((await post('pub/v1/wx/audition/playCount/99999', { openingId: 'opening-cccc-3' })).body.resultCode).toBe('FAIL');
   });

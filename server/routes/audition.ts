@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
 import { ok } from '../http/envelope.ts';
+import { countPlay } from '../audition/plays.ts';
 import { readAuditionistSort, readCollectionSort } from '../audition/sorts.ts';
 import { AuditionistSchema, CategoryVideosSchema, CollectionSchema, VideoDetailSchema } from '../audition/schemas.ts';
 import { listBanners } from '../catalogue/reference.ts';
@@ -15,7 +16,6 @@ const VIDEO_MISSING = '视频不存在或已下架';
 /** The audition tab: auditionists, video categories, collections, the video detail and its play count. */
 export const auditionRoutes: RoutePlugin = (app, ctx) => {
   const videos = ctx.repos.videos;
-  const likes = ctx.repos.likes;
 
   app.get(
     '/pub/v1/wx/audition/list',
@@ -27,7 +27,7 @@ export const auditionRoutes: RoutePlugin = (app, ctx) => {
     },
     async (request) => {
       const { sortType, page, limit } = request.query;
-      return ok(videos.auditionists(readAuditionistSort(sortType), readPaging(page, limit, 6)));
+      return ok(await videos.auditionists(readAuditionistSort(sortType), readPaging(page, limit, 6)));
     },
   );
 
@@ -44,9 +44,9 @@ export const auditionRoutes: RoutePlugin = (app, ctx) => {
       const sort = readCollectionSort(sortType);
       const paging = readPaging(page, limit, 6);
       const auditionistId = parseId(id);
-      const profile = auditionistId === null ? undefined : videos.profile(auditionistId);
+      const profile = auditionistId === null ? undefined : await videos.profile(auditionistId);
       if (auditionistId === null || !profile) return refusal('试音师不存在', 404);
-      return ok({ ...profile, videoList: videos.collection(auditionistId, sort, paging) });
+      return ok({ ...profile, videoList: await videos.collection(auditionistId, sort, paging) });
     },
   );
 
@@ -66,10 +66,11 @@ export const auditionRoutes: RoutePlugin = (app, ctx) => {
       const { cateId, bannerType, page, limit } = request.query;
       const paging = readPaging(page, limit, 6);
       const categoryId = parseId(cateId);
-      return ok({
-        banners: bannerType ? listBanners(ctx, bannerType) : [],
-        videos: categoryId === null ? [] : videos.category(categoryId, paging),
-      });
+      const [banners, list] = await Promise.all([
+        bannerType ? listBanners(ctx, bannerType) : [],
+        categoryId === null ? [] : videos.category(categoryId, paging),
+      ]);
+      return ok({ banners, videos: list });
     },
   );
 
@@ -83,7 +84,7 @@ export const auditionRoutes: RoutePlugin = (app, ctx) => {
     },
     async (request) => {
       const id = parseId(request.params.id);
-      const row = id === null ? undefined : videos.detail(id);
+      const row = id === null ? undefined : await videos.detail(id);
       if (id === null || !row) return refusal(VIDEO_MISSING, 404);
       const member = request.memberId;
       return ok({
@@ -93,8 +94,8 @@ export const auditionRoutes: RoutePlugin = (app, ctx) => {
         productName: row.productName ?? '',
         salePrice: row.salePrice ?? 0,
         productStatus: row.productStatus ?? '',
-        starFlag: likes.isMarked(member, 0, 'VIDEO', id) ? 1 : 0,
-        favoriteFlag: likes.isMarked(member, 1, 'VIDEO', id) ? 1 : 0,
+        starFlag: (await ctx.repos.likes.isMarked(member, 0, 'VIDEO', id)) ? 1 : 0,
+        favoriteFlag: (await ctx.repos.likes.isMarked(member, 1, 'VIDEO', id)) ? 1 : 0,
       });
     },
   );
@@ -114,7 +115,7 @@ export const auditionRoutes: RoutePlugin = (app, ctx) => {
     },
     async (request) => {
       const id = parseId(request.params.id);
-      const counted = id === null ? null : videos.countPlay(id, request.body?.openingId ?? null, request.memberId);
+      const counted = id === null ? null : await countPlay(ctx, id, request.body?.openingId ?? null, request.memberId);
       if (counted === null) return refusal(VIDEO_MISSING, 404);
       return ok({ counted });
     },

@@ -10,8 +10,8 @@ let other: string;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  owner = t.signIn('13800000011');
-  other = t.signIn('13800000012');
+  owner = await t.signIn('13800000011');
+  other = await t.signIn('13800000012');
 });
 
 const PICTURE = '/static/pic/upright/1.svg';

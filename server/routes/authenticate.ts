@@ -6,7 +6,6 @@ import { envelopeOf } from '../http/envelopeSchema.ts';
 import { PagingFields } from '../http/paging.ts';
 import { readPaging } from '../http/paging.ts';
 import { addDetails, cancelSubmission, submissionForMember } from '../appraisal/lifecycle.ts';
-import { registerAppraisalPayments } from '../appraisal/payable.ts';
 import { MAX_OTHER_PHOTOS, MAX_VIDEOS, ReleaseBodySchema, createSubmission } from '../appraisal/submission.ts';
 import { AppraisalDetailSchema, AppraisalRecordSchema, detailOf, recordOf } from '../appraisal/views.ts';
 import { issueUploadCredentials } from '../cos/credentials.ts';
@@ -26,17 +25,16 @@ import { issueUploadCredentials } from '../cos/credentials.ts';
  * | GET | v2/wx/cos/sessionKey | — | `{credentials: {tmpSecretId, tmpSecretKey, sessionToken}, startTime, expiredTime}` |
  */
 export const authenticateRoutes: RoutePlugin = (app, ctx) => {
-  registerAppraisalPayments(ctx);
   const orders = ctx.repos.appraisalOrders;
 
   const Category = Type.Object({ categoryId: Type.Integer(), categoryName: Type.String(), appraisalAmount: Type.Integer() });
   app.get('/v2/wx/appraisal/category', { config: { public: true }, schema: { response: { 200: envelopeOf(Type.Array(Category)) } } }, async () =>
-    ok(orders.categories()),
+    ok(await orders.categories()),
   );
 
   const Released = Type.Object({ id: Type.Integer(), appraisalNo: Type.String(), amount: Type.Integer() });
   app.post('/v2/wx/appraisal/release', { schema: { body: ReleaseBodySchema, response: { 200: envelopeOf(Released) } } }, async (request) => {
-    const row = createSubmission(ctx, requireMember(request), request.body);
+    const row = await createSubmission(ctx, requireMember(request), request.body);
     return ok({ id: row.id, appraisalNo: row.appraisalNo, amount: row.amount });
   });
 
@@ -44,12 +42,12 @@ export const authenticateRoutes: RoutePlugin = (app, ctx) => {
   app.get('/v2/wx/appraisal', { schema: { querystring: ListQuery, response: { 200: envelopeOf(Type.Array(AppraisalRecordSchema)) } } }, async (request) => {
     const memberId = requireMember(request);
     const { limit, offset } = readPaging(request.query.page, request.query.limit, 10);
-    return ok(orders.ofMember(memberId, limit, offset).map(recordOf));
+    return ok((await orders.ofMember(memberId, limit, offset)).map(recordOf));
   });
 
   const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
   app.get('/v2/wx/appraisal/order/detail/:id', { schema: { params: IdParams, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) =>
-    ok(detailOf(ctx, submissionForMember(ctx, requireMember(request), request.params.id))),
+    ok(await detailOf(ctx, await submissionForMember(ctx, requireMember(request), request.params.id))),
   );
 
   const AdditionBody = Type.Object({
@@ -59,12 +57,12 @@ export const authenticateRoutes: RoutePlugin = (app, ctx) => {
   });
   app.post('/v2/wx/appraisal/addition', { schema: { body: AdditionBody, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) => {
     const { id, pictures, videos } = request.body;
-    return ok(detailOf(ctx, addDetails(ctx, requireMember(request), id, pictures ?? [], videos ?? [])));
+    return ok(await detailOf(ctx, await addDetails(ctx, requireMember(request), id, pictures ?? [], videos ?? [])));
   });
 
   const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
   app.post('/v2/wx/appraisal/cancel', { schema: { body: CancelBody, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) =>
-    ok(detailOf(ctx, cancelSubmission(ctx, requireMember(request), request.body.id))),
+    ok(await detailOf(ctx, await cancelSubmission(ctx, requireMember(request), request.body.id))),
   );
 
   // Credentials only for a signed-in member: a public vending endpoint would let anyone fill the bucket.

@@ -45,7 +45,7 @@ const Paging = Type.Object(PagingFields);
 
 export const brokerRoutes: RoutePlugin = (app, ctx) => {
   app.get('/v1/wx/member/proxy/index', { schema: { response: { 200: envelopeOf(SummarySchema) } } }, async (request) =>
-    ok(brokerSummary(ctx, requireMember(request))),
+    ok(await brokerSummary(ctx, requireMember(request))),
   );
 
   app.post(
@@ -72,7 +72,7 @@ export const brokerRoutes: RoutePlugin = (app, ctx) => {
       },
     },
     async (request) => {
-      const result = applyForBroker(ctx, requireMember(request), request.body);
+      const result = await applyForBroker(ctx, requireMember(request), request.body);
       return result.ok ? ok({ auditStatus: 'INIT' as const }) : refusal(result.message);
     },
   );
@@ -85,27 +85,27 @@ export const brokerRoutes: RoutePlugin = (app, ctx) => {
         response: { 200: envelopeOf(Type.Object({ bound: Type.Boolean() })) },
       },
     },
-    async (request) => ok({ bound: bindThroughLink(ctx, requireMember(request), request.body.proxyId) }),
+    async (request) => ok({ bound: await bindThroughLink(ctx, requireMember(request), request.body.proxyId) }),
   );
 
   app.get('/v1/wx/member/proxy/customerList', { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Array(CustomerSchema)) } } }, async (request) =>
-    ok(customerList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
+    ok(await customerList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
   );
 
   app.get('/v1/wx/member/proxy/orderList', { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Array(PromotedOrderSchema)) } } }, async (request) =>
-    ok(promotedOrders(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
+    ok(await promotedOrders(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
   );
 
   app.get(
     '/v1/wx/member/proxy/incomeList',
     { schema: { querystring: Paging, response: { 200: envelopeOf(Type.Object({ incomeAmount: Type.Integer(), pendingAmount: Type.Integer(), nextSettleTime: Type.String(), rows: Type.Array(IncomeRowSchema) })) } } },
-    async (request) => ok(incomeList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
+    async (request) => ok(await incomeList(ctx, requireMember(request), readPaging(request.query.page, request.query.limit, 10))),
   );
 
   app.get(
     '/v1/wx/member/proxy/incomeDetail/:distriNo',
     { schema: { params: Type.Object({ distriNo: Type.String({ maxLength: 40 }) }), response: { 200: envelopeOf(IncomeEntrySchema) } } },
-    async (request) => ok(incomeEntry(ctx, requireMember(request), request.params.distriNo)),
+    async (request) => ok(await incomeEntry(ctx, requireMember(request), request.params.distriNo)),
   );
 
   app.get(
@@ -116,6 +116,6 @@ export const brokerRoutes: RoutePlugin = (app, ctx) => {
         response: { 200: envelopeOf(Type.Composite([OrderRecordSchema, Type.Object({ profitFee: Type.Integer() })])) },
       },
     },
-    async (request) => ok(promotedOrder(ctx, requireMember(request), request.params.orderNo)),
+    async (request) => ok(await promotedOrder(ctx, requireMember(request), request.params.orderNo)),
   );
 };

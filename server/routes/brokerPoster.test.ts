@@ -7,21 +7,21 @@ import { testApp, type TestApp } from '../testing.ts';
 let t: TestApp;
 /** How far the service's clock runs ahead of the real one. */
 let ahead = 0;
-let f: ReturnType<typeof orderFixture>;
+let f: Awaited<ReturnType<typeof orderFixture>>;
 let broker: Buyer;
 
 beforeAll(async () => {
   t = await testApp({ seed: false, now: () => Date.now() + ahead });
-  f = orderFixture(t);
-  broker = f.buyer();
-  t.db.prepare("INSERT INTO broker_applications (member_id, real_name, phone, status, applied_at) VALUES (?, '王', '1', 'PASS', 0)").run(broker.memberId);
+  f = await orderFixture(t);
+  broker = await f.buyer();
+  await t.sql.run("INSERT INTO broker_applications (member_id, real_name, phone, status, applied_at) VALUES (?, '王', '1', 'PASS', 0)", broker.memberId);
 });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
-function product(fixture: { status?: 'SALE' | 'SELL_OUT' | 'OFF'; stockNum?: number; name?: string } = {}): number {
-  const id = f.product({ salePrice: 1_280_050, stockNum: 2, ...fixture });
-  t.db.prepare('UPDATE products SET profit_rate = 8 WHERE id = ?').run(id);
+async function product(fixture: { status?: 'SALE' | 'SELL_OUT' | 'OFF'; stockNum?: number; name?: string } = {}): Promise<number> {
+  const id = await f.product({ salePrice: 1_280_050, stockNum: 2, ...fixture });
+  await t.sql.run('UPDATE products SET profit_rate = 8 WHERE id = ?', id);
   return id;
 }
 
@@ -33,7 +33,7 @@ async function signed(productId: number, token = broker.token): Promise<string> 
 
 describe('posters', () => {
   it('hands out a signed address without the token, which answers a PNG made once per broker and product', async () => {
-    const id = product({ name: '雅马哈 <U1> & 立式钢琴' });
+    const id = await product({ name: '雅马哈 <U1> & 立式钢琴' });
     const url = await signed(id);
     expect(url).toMatch(new RegExp(`^/website/pro/pub/v1/wx/proxy/poster/${id}\\?b=${broker.memberId}&e=\\d+&s=[\\w-]+$`));
     expect(url).not.toContain(broker.token);
@@ -44,19 +44,19 @@ describe('posters', () => {
     const again = await t.app.inject({ method: 'GET', url: await signed(id) });
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
     // A changed price makes a new poster.
-    t.db.prepare('UPDATE products SET sale_price = 99 WHERE id = ?').run(id);
+    await t.sql.run('UPDATE products SET sale_price = 99 WHERE id = ?', id);
     const changed = await t.app.inject({ method: 'GET', url: await signed(id) });
     expect(changed.rawPayload.equals(first.rawPayload)).toBe(false);
   });
 
   it('refuses bad requests with a clear message and no picture', async () => {
-    const id = product();
-    const stranger = f.buyer();
+    const id = await product();
+    const stranger = await f.buyer();
     const cases: [string, string | undefined, number, string][] = [
       ['an unknown product', `v1/wx/proxy/poster/999999`, 404, '商品不存在'],
-      ['a product off sale', `v1/wx/proxy/poster/${product({ status: 'OFF' })}`, 404, '商品不存在'],
-      ['a sold-out product', `v1/wx/proxy/poster/${product({ status: 'SELL_OUT' })}`, 409, '售罄'],
-      ['a product without stock', `v1/wx/proxy/poster/${product({ stockNum: 0 })}`, 409, '售罄'],
+      ['a product off sale', `v1/wx/proxy/poster/${await product({ status: 'OFF' })}`, 404, '商品不存在'],
+      ['a sold-out product', `v1/wx/proxy/poster/${await product({ status: 'SELL_OUT' })}`, 409, '售罄'],
+      ['a product without stock', `v1/wx/proxy/poster/${await product({ stockNum: 0 })}`, 409, '售罄'],
       ['a member who is no broker', `v1/wx/proxy/poster/${id}`, 403, '经纪人'],
       ['a product id that is no number', `v1/wx/proxy/poster/abc`, 400, ''],
     ];
@@ -70,8 +70,8 @@ describe('posters', () => {
   });
 
   it('refuses a signed address that was changed, moved to another product or broker, or has expired', async () => {
-    const id = product();
-    const other = product();
+    const id = await product();
+    const other = await product();
     const url = await signed(id);
     const parts = new URL(url, 'http://x');
     const q = parts.searchParams;
@@ -93,7 +93,7 @@ describe('posters', () => {
       ahead = 0;
     }
     // A product sold out after the address was handed out gets the message, not a picture.
-    t.db.prepare("UPDATE products SET status = 'SELL_OUT' WHERE id = ?").run(id);
+    await t.sql.run("UPDATE products SET status = 'SELL_OUT' WHERE id = ?", id);
     const soldOut = await t.app.inject({ method: 'GET', url });
     expect([soldOut.statusCode, soldOut.json().message]).toEqual([409, '该商品已售罄，无法生成海报']);
   });

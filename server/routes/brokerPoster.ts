@@ -46,9 +46,9 @@ export const brokerPosterRoutes: RoutePlugin = (app, ctx) => {
     { schema: { params: ProductParams, response: { 200: envelopeOf(Type.Object({ url: Type.String() })) } } },
     async (request) => {
       const memberId = requireMember(request);
-      if (!brokers.isBroker(memberId)) throw new HttpError(403, NOT_BROKER);
+      if (!(await brokers.isBroker(memberId))) throw new HttpError(403, NOT_BROKER);
       const productId = Number(request.params.productId);
-      checkPosterProduct(brokers.product(productId));
+      checkPosterProduct(await brokers.product(productId));
       const query = new URLSearchParams(signPoster(key, { brokerId: memberId, productId, expiresAt: ctx.now() + POSTER_URL_TTL_MS }));
       return ok({ url: `pub/v1/wx/proxy/poster/${productId}?${query.toString()}` });
     },
@@ -58,8 +58,8 @@ export const brokerPosterRoutes: RoutePlugin = (app, ctx) => {
     const productId = Number(request.params.productId);
     const grant = readPosterGrant(key, productId, request.query, ctx.now());
     if (!grant) return reply.status(403).send(fail(POSTER_EXPIRED, 403));
-    if (!brokers.isBroker(grant.brokerId)) return reply.status(403).send(fail(NOT_BROKER, 403));
-    const product = checkPosterProduct(brokers.product(productId));
+    if (!(await brokers.isBroker(grant.brokerId))) return reply.status(403).send(fail(NOT_BROKER, 403));
+    const product = checkPosterProduct(await brokers.product(productId));
     const png = await maker.poster(grant.brokerId, product, linkOrigin(ctx.config.appLinkOrigin, request));
     return reply.type('image/png').header('cache-control', 'private, max-age=300').send(png);
   });

@@ -41,7 +41,7 @@ export const buyRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const memberId = requireMember(request);
       const productId = parseId(request.params.id);
-      const check = productId === null ? ({ kind: 'missing' } as const) : checkBuy(ctx, memberId, productId);
+      const check = productId === null ? ({ kind: 'missing' } as const) : await checkBuy(ctx, memberId, productId);
       switch (check.kind) {
         case 'missing':
           return refusal(PRODUCT_MISSING, NOT_FOR_SALE);

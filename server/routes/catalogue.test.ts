@@ -39,14 +39,12 @@ let rows: Row[];
 
 beforeAll(async () => {
   t = await testApp();
-  rows = t.db
-    .prepare(
-      `SELECT p.id, p.brand_id, p.condition_id, r.domain, p.sale_price, p.create_time, p.sold_num, p.rand_key,
-         p.product_tag, p.status, p.shop_id, p.category_id, c.parent_id
-       FROM products p JOIN regions r ON r.id = p.region_id JOIN categories c ON c.id = p.category_id
-       WHERE p.status IN ('SALE', 'SELL_OUT')`,
-    )
-    .all() as Row[];
+  rows = await t.sql.all<Row>(
+    `SELECT p.id, p.brand_id, p.condition_id, r.domain, p.sale_price, p.create_time, p.sold_num, p.rand_key,
+       p.product_tag, p.status, p.shop_id, p.category_id, c.parent_id
+     FROM products p JOIN regions r ON r.id = p.region_id JOIN categories c ON c.id = p.category_id
+     WHERE p.status IN ('SALE', 'SELL_OUT')`,
+  );
 });
 
 async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token = ' ', on: TestApp = t) {
@@ -157,15 +155,31 @@ describe('product lists', () => {
   // The fixture products go into a service of their own, so the other lists stay as seeded
   // whichever order the tests run in.
   describe('keyword search takes the text literally', () => {
-    const names = ['琴 50% 折', '琴 50 折', 'a_b 吉他', 'axb 吉他', 'say "hi" \'ok\'', 'back\\slash', '弦屿二手钢琴雅马哈立式钢琴九成新🎹好', '🎹🎸'];
+    const names = [
+      '琴 50% 折',
+      '琴 50 折',
+      'a_b 吉他',
+      'axb 吉他',
+      'say "hi" \'ok\'',
+      'back\\slash',
+      '弦屿二手钢琴雅马哈立式钢琴九成新🎹好',
+      '🎹🎸',
+      'YAMAHA U3 立式',
+      'Ärger 琴',
+    ];
     let fixture: Map<string, number>;
     let own: TestApp;
     beforeAll(async () => {
       own = await testApp();
-      const insert = own.db.prepare(
-        `INSERT INTO products (shop_id, category_id, name, sale_price, create_time) VALUES (1, ?, ?, 100, 0)`,
-      );
-      fixture = new Map(names.map((n) => [n, Number(insert.run(rows[0].category_id, n).lastInsertRowid)]));
+      fixture = new Map();
+      for (const name of names) {
+        const id = await own.sql.value<number>(
+          'INSERT INTO products (shop_id, category_id, name, sale_price, create_time) VALUES (1, ?, ?, 100, 0) RETURNING id',
+          rows[0].category_id,
+          name,
+        );
+        fixture.set(name, Number(id));
+      }
     });
 
     it.each([
@@ -177,6 +191,11 @@ describe('product lists', () => {
       ['\\', ['back\\slash']],
       ['弦屿二手钢琴雅马哈立式钢琴九成新🎹好', ['弦屿二手钢琴雅马哈立式钢琴九成新🎹好']],
       ['🎸', ['🎹🎸']],
+      // Latin letters match in either case, as the app's users type them; other letters as written.
+      ['yamaha u3', ['YAMAHA U3 立式']],
+      ['Yamaha', ['YAMAHA U3 立式']],
+      ['ärger', []],
+      ['Ärger', ['Ärger 琴']],
     ])('"%s"', async (keyword, expected) => {
       const query = { page: 1, limit: 100, type: 'KEYWORD', productName: keyword, sortField: '', sortType: 'asc' };
       const { status, body } = await call('GET', 'pub/v1/wx/product', query, ' ', own);
@@ -256,14 +275,15 @@ describe('filter options, banners, categories, unread notices', () => {
   });
 
   it('counts only the signed-in member’s unread notices and refuses a signed-out caller', async () => {
-    const mine = t.memberId('13900000001');
-    const other = t.memberId('13900000002');
-    const insert = t.db.prepare('INSERT INTO notices (member_id, title, read_flag, created_at) VALUES (?, ?, ?, 0)');
-    insert.run(mine, '点击此处', 0);
-    insert.run(mine, '点击此处', 0);
-    insert.run(mine, '点击此处', 1);
-    insert.run(other, '点击此处', 0);
-    expect((await call('GET', 'v2/wx/member/notice/unread', {}, t.signIn('13900000001'))).body.data).toBe(2);
+    const mine = await t.memberId('13900000001');
+    const other = await t.memberId('13900000002');
+    const insert = (member: number, read: number) =>
+      t.sql.run('INSERT INTO notices (member_id, title, read_flag, created_at) VALUES (?, ?, ?, 0)', member, '点击此处', read);
+    await insert(mine, 0);
+    await insert(mine, 0);
+    await insert(mine, 1);
+    await insert(other, 0);
+    expect((await call('GET', 'v2/wx/member/notice/unread', {}, await t.signIn('13900000001'))).body.data).toBe(2);
     expect((await call('GET', 'v2/wx/member/notice/unread')).status).toBe(401);
   });
 });

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
+import type { FastifyReply } from 'fastify';
 import { HttpError, ok } from '../http/envelope.ts';
 import { requireMember } from '../http/auth.ts';
 import { sendCached } from '../catalogue/cache.ts';
@@ -83,9 +84,9 @@ export const catalogueRoutes: RoutePlugin = (app, ctx) => {
       const sort = { field: checkSortField(body.field ?? 'rand'), direction: readDirection(body.order, 'DESC') };
       const filter: ProductFilter = { brandIds: body.brands, conditionIds: body.cond, domain: body.domain };
       const key = JSON.stringify(['feed', filter.brandIds ?? [], filter.conditionIds ?? [], filter.domain ?? '', sort, paging.page, paging.limit]);
-      sendCached(request, reply, ctx, key, (): Static<typeof FeedAnswer> => {
-        const banners = listBanners(ctx, HOME_BANNER_GROUP).map(({ image, url }) => ({ image, url }));
-        return ok({ banners, products: listProductCards(ctx, filter, sort, paging) });
+      return sendCached(request, reply, ctx, key, async (): Promise<Static<typeof FeedAnswer>> => {
+        const [banners, products] = await Promise.all([listBanners(ctx, HOME_BANNER_GROUP), listProductCards(ctx, filter, sort, paging)]);
+        return ok({ banners: banners.map(({ image, url }) => ({ image, url })), products });
       });
     },
   );
@@ -103,7 +104,7 @@ export const catalogueRoutes: RoutePlugin = (app, ctx) => {
       if (!kind) throw new HttpError(400, '筛选条件只能是 REGION、BRAND 或 CONDITION');
       const paging = readPaging(request.query.page, request.query.limit, 100);
       const key = JSON.stringify(['options', kind, paging.page, paging.limit]);
-      sendCached(request, reply, ctx, key, (): Static<typeof OptionsAnswer> => ok(listOptions(ctx, kind, paging)));
+      return sendCached(request, reply, ctx, key, async (): Promise<Static<typeof OptionsAnswer>> => ok(await listOptions(ctx, kind, paging)));
     },
   );
 
@@ -119,16 +120,16 @@ export const catalogueRoutes: RoutePlugin = (app, ctx) => {
       const q = request.query;
       const paging = readPaging(q.page, q.limit, 10);
       const sort = { field: checkSortField(q.sortField ?? ''), direction: readDirection(q.sortType, 'DESC') };
-      const list = (filter: ProductFilter | 'promotable'): void => {
+      const list = (filter: ProductFilter | 'promotable'): Promise<FastifyReply> => {
         const key = JSON.stringify(['products', filter, sort, paging.page, paging.limit]);
-        sendCached(request, reply, ctx, key, (): Static<typeof ProductsAnswer> =>
-          ok(filter === 'promotable' ? listPromotableProducts(ctx, sort, paging) : listProductCards(ctx, filter, sort, paging)),
+        return sendCached(request, reply, ctx, key, async (): Promise<Static<typeof ProductsAnswer>> =>
+          ok(filter === 'promotable' ? await listPromotableProducts(ctx, sort, paging) : await listProductCards(ctx, filter, sort, paging)),
         );
       };
       switch (q.type) {
         case 'KEYWORD': {
           const keyword = readKeyword(q.productName);
-          if (request.memberId !== null) recordSearch(ctx, request.memberId, 'PRODUCT', keyword);
+          if (request.memberId !== null) await recordSearch(ctx, request.memberId, 'PRODUCT', keyword);
           return list({ keyword });
         }
         case 'TAG': {
@@ -161,7 +162,7 @@ export const catalogueRoutes: RoutePlugin = (app, ctx) => {
     async (request, reply) => {
       const group = request.query.groupCode;
       const key = JSON.stringify(['banners', group]);
-      sendCached(request, reply, ctx, key, (): Static<typeof BannersAnswer> => ok({ records: listBanners(ctx, group) }));
+      return sendCached(request, reply, ctx, key, async (): Promise<Static<typeof BannersAnswer>> => ok({ records: await listBanners(ctx, group) }));
     },
   );
 
@@ -174,13 +175,13 @@ export const catalogueRoutes: RoutePlugin = (app, ctx) => {
       // Without a page size the whole level comes back (the top level and the video categories).
       const paging = page === undefined && limit === undefined ? null : readPaging(page, limit, 15);
       const key = JSON.stringify(['categories', cateGroup, pid, paging?.page, paging?.limit]);
-      sendCached(request, reply, ctx, key, (): Static<typeof CategoriesAnswer> => ok(listCategories(ctx, cateGroup, pid, paging)));
+      return sendCached(request, reply, ctx, key, async (): Promise<Static<typeof CategoriesAnswer>> => ok(await listCategories(ctx, cateGroup, pid, paging)));
     },
   );
 
   app.get(
     '/v2/wx/member/notice/unread',
     { schema: { response: { 200: envelopeOf(Type.Integer()) } } },
-    async (request) => ok(countUnreadNotices(ctx, requireMember(request))),
+    async (request) => ok(await countUnreadNotices(ctx, requireMember(request))),
   );
 };

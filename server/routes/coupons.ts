@@ -43,14 +43,14 @@ export const couponRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const memberId = requireMember(request);
       const productId = readProductId(request.query.productId);
-      const rows = coupons.forShop(memberId, Number(request.query.sceneId), productId, ctx.now());
+      const rows = await coupons.forShop(memberId, Number(request.query.sceneId), productId, ctx.now());
       return ok(rows.map(couponRecord));
     },
   );
 
   app.get('/v1/wx/coupon/list', { schema: { querystring: Type.Object({ sceneId: IdText }), response: Coupons } }, async (request) => {
     const memberId = requireMember(request);
-    return ok(coupons.forShop(memberId, Number(request.query.sceneId), null, ctx.now()).map(couponRecord));
+    return ok((await coupons.forShop(memberId, Number(request.query.sceneId), null, ctx.now())).map(couponRecord));
   });
 
   app.post(
@@ -58,7 +58,7 @@ export const couponRoutes: RoutePlugin = (app, ctx) => {
     { schema: { params: Type.Object({ id: IdText }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       const memberId = requireMember(request);
-      const result = coupons.take(memberId, Number(request.params.id), ctx.now());
+      const result = await coupons.take(memberId, Number(request.params.id), ctx.now());
       if (result === 'taken') return ok(null);
       if (result === 'missing') return refusal(COUPON_MESSAGES.missing, 404);
       return refusal(COUPON_MESSAGES[result]);
@@ -68,6 +68,6 @@ export const couponRoutes: RoutePlugin = (app, ctx) => {
   app.get('/v1/wx/member/coupon', { schema: { querystring: Type.Object(PagingFields), response: Coupons } }, async (request) => {
     const memberId = requireMember(request);
     const paging = readPaging(request.query.page, request.query.limit, 10);
-    return ok(coupons.held(memberId, ctx.now(), paging.limit, paging.offset).map(couponRecord));
+    return ok((await coupons.held(memberId, ctx.now(), paging.limit, paging.offset)).map(couponRecord));
   });
 };

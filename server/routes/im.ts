@@ -50,7 +50,7 @@ export const imRoutes: RoutePlugin = async (app, ctx) => {
     { config: { member: true }, schema: { response: { 200: envelopeOf(ChatAccountSchema) } } },
     async (request) => {
       const memberId = requireMember(request);
-      accounts.openAccount(memberId);
+      await accounts.openAccount(memberId);
       const userID = String(memberId);
       return ok({ memberId: userID, sdkAppID: keys.sdkAppId, userSig: makeUserSig(keys, userID), expire: USER_SIG_LIFETIME_SECONDS });
     },
@@ -66,9 +66,10 @@ export const imRoutes: RoutePlugin = async (app, ctx) => {
     },
     async (request) =>
       ok(
-        accounts
-          .shopAccounts(request.params.shopId)
-          .map((account) => ({ ...account, loginStatus: relay.isOnline(account.mchUserId) ? 1 : 0 })),
+        (await accounts.shopAccounts(request.params.shopId)).map((account) => ({
+          ...account,
+          loginStatus: relay.isOnline(account.mchUserId) ? 1 : 0,
+        })),
       ),
   );
 };

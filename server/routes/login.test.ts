@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app.ts';
+import { pruneCounters } from '../db/rateLimitStore.ts';
 import { loggerOptions } from '../http/logging.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { SESSION_RENEW_MS, hashToken } from '../http/auth.ts';
@@ -75,7 +76,7 @@ describe('SMS code endpoints', () => {
     // At once again: the failed send used up nothing, and this one arrives.
     const code = await codeFor(t, PHONE);
     expect((await smsLogin(t, PHONE, code)).body).toMatchObject({ code: 0 });
-    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(PHONE)).toBe(1);
+    expect(await t.sql.value('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', PHONE)).toBe(1);
   });
 
   it('log the code in development only, never a token', async () => {
@@ -83,13 +84,13 @@ describe('SMS code endpoints', () => {
       const t = await testApp({ seed: false, config: dev ? { dev } : { dev: false, im: { keys: { sdkAppId: 1400000001, secretKey: 'a'.repeat(64) } } } });
       const lines: string[] = [];
       const stream = new PassThrough().on('data', (chunk: Buffer) => lines.push(chunk.toString()));
-      const { app, ctx } = await buildService({ db: t.db, config: t.config, logger: loggerOptions('info', stream) });
+      const { app, ctx } = await buildService({ data: t.data, config: t.config, logger: loggerOptions('info', stream) });
       // This second app's SMS provider takes the code, so the sign-in below can use it.
       let delivered = '';
       ctx.parties.clients.sms = { sendCode: async (_phone, code) => ((delivered = code), { serialNo: 'test' }) };
       const sent = await app.inject({ method: 'POST', url: '/website/pro/pub/v1/wx/sms/login', payload: { phone: PHONE } });
       expect(sent.json()).toMatchObject({ code: 0 });
-      const token = t.signIn('13912340000');
+      const token = await t.signIn('13912340000');
       const res = await app.inject({
         method: 'POST',
         url: '/website/pro/pub/v3/auth/login',
@@ -98,7 +99,7 @@ describe('SMS code endpoints', () => {
       });
       expect(res.json()).toMatchObject({ code: 0 });
       // The database keeps the code only hashed.
-      expect(t.db.prepare('SELECT code FROM sms_codes').pluck().get()).toMatch(/^[0-9a-f]{64}$/);
+      expect(await t.sql.value('SELECT code FROM sms_codes')).toMatch(/^[0-9a-f]{64}$/);
       await app.close();
       const logged = lines.join('');
       for (const secret of [token, (res.json() as { data: { token?: string } | null }).data?.token]) {
@@ -137,10 +138,10 @@ describe('sign-in', () => {
     const detail = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token: body.data.token as string } });
     expect(detail.json()).toMatchObject({ code: 0, data: { memberId: body.data.memberId, token: body.data.token } });
 
-    const members = () => t.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
-    t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60000').run();
+    const members = () => t.sql.value('SELECT COUNT(*) FROM members');
+    await t.sql.run('UPDATE sms_codes SET sent_at = sent_at - 60000');
     expect((await smsLogin(t, PHONE, await codeFor(t, PHONE))).body.data.memberId).toBe(body.data.memberId);
-    expect(members()).toBe(1);
+    expect(await members()).toBe(1);
   });
 
   it.each([
@@ -153,7 +154,7 @@ describe('sign-in', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ resultCode: 'FAIL', message });
     expect(body.code).not.toBe(0);
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM sessions')).toBe(0);
   });
 
   it('refuses a code sent for binding', async () => {
@@ -164,8 +165,8 @@ describe('sign-in', () => {
 
   it('ends every session of a cancelled member; the number later signs a new account in, not the old one', async () => {
     const t = await testApp({ seed: false });
-    const oldId = t.memberId(PHONE);
-    const tokens = [t.signIn(PHONE), t.signIn(PHONE)];
+    const oldId = await t.memberId(PHONE);
+    const tokens = [await t.signIn(PHONE), await t.signIn(PHONE)];
     expect((await post(t, 'v3/member/cancellation', {}, tokens[0])).body).toMatchObject({ code: 0 });
     for (const token of tokens) {
       const detail = await t.app.inject({ method: 'GET', url: '/website/pro/v1/wx/member/detail', headers: { token } });
@@ -186,6 +187,20 @@ describe('sign-in', () => {
     expect(wx2.body.data.token).not.toBe(wx1.body.data.token);
     expect(apple.body).toMatchObject({ code: 0, data: { phone: null, sub: expect.stringMatching(/^\d{6}\.[0-9a-f]{32}\.\d{4}$/) } });
     expect(apple.body.data.memberId).not.toBe(wx1.body.data.memberId);
+  });
+
+  it('ends first sign-ins of one identity that arrive together at one account', async () => {
+    const t = await testApp({ seed: false });
+    const members = t.ctx.repos.members;
+    for (const [identity, fields] of [
+      ['phone', { phone: PHONE }],
+      ['openId', { openId: 'o-amy', unionId: 'u-amy' }],
+      ['appleSub', { sub: 'apple-amy' }],
+    ] as const) {
+      const found = await Promise.all([1, 2, 3, 4, 5].map(() => members.findOrCreate(identity, { ...fields, nickName: 'amy', headImg: '' }, Date.now())));
+      expect(new Set(found.map((member) => member.id)).size, identity).toBe(1);
+    }
+    expect(await t.sql.value('SELECT COUNT(*) FROM members')).toBe(3);
   });
 
   it('signs the number of a one-tap stand-in credential in', async () => {
@@ -213,7 +228,31 @@ describe('sign-in', () => {
     const late = await standInCredential(t, platform, platform === 'QUICK' ? PHONE : 'amy');
     vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
     expect((await credentialLogin(t, platform, late)).body).toMatchObject({ resultCode: 'FAIL' });
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
+    expect(await t.sql.value('SELECT COUNT(*) FROM sessions')).toBe(1);
+  });
+
+  it('takes an Apple identity token once across service processes, also just after its window turns', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 14, 59));
+    const t = await testApp({ seed: false });
+    const other = await buildService({ data: t.data, config: t.config });
+    other.ctx.parties.settings = t.ctx.parties.settings;
+    other.ctx.parties.clients = t.ctx.parties.clients;
+    try {
+      const login = (app: typeof t.app, code: string) =>
+        app.inject({ method: 'POST', url: '/website/pro/pub/v3/auth/login', payload: { appType: 'APP', platform: 'APPLE', code } });
+      const credential = await standInCredential(t, 'APPLE', 'amy');
+      expect((await login(t.app, credential)).json()).toMatchObject({ code: 0 });
+      expect((await login(other.app, credential)).json()).toMatchObject({ resultCode: 'FAIL' });
+      // The window the token was taken in has ended and its counts are pruned: the token is still spent.
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 1, 15, 1));
+      await pruneCounters(t.ctx.db, Date.now());
+      expect((await login(other.app, credential)).json()).toMatchObject({ resultCode: 'FAIL' });
+      // A fresh one still signs in on the other process.
+      expect((await login(other.app, await standInCredential(t, 'APPLE', 'amy'))).json()).toMatchObject({ code: 0 });
+    } finally {
+      await other.app.close();
+    }
   });
 
   it('in production asks the parties themselves: one that cannot be reached is refused with its message', async () => {
@@ -244,14 +283,15 @@ describe('SMS flood limits', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ code: 429, resultCode: 'FAIL', message: SMS_MESSAGES.perClient });
     // Every code endpoint counts, another address is not touched, and an hour later the address may ask again.
+    const token = await t.signIn();
     for (const url of ['pub/v1/wx/sms/bindPhone', 'pub/v1/wx/sms/member/realName', 'shop/v1/login/code']) {
-      const other = await t.app.inject({ method: 'POST', url: `/website/pro/${url}`, payload: { phone: phone(4) }, remoteAddress: '10.0.0.7', headers: { token: t.signIn() } });
+      const other = await t.app.inject({ method: 'POST', url: `/website/pro/${url}`, payload: { phone: phone(4) }, remoteAddress: '10.0.0.7', headers: { token } });
       expect(other.statusCode, url).toBe(429);
     }
     expect((await send(t, phone(5), '10.0.0.8')).statusCode).toBe(200);
     vi.setSystemTime(Date.now() + 60 * 60 * 1000);
     expect((await send(t, phone(6), '10.0.0.7')).statusCode).toBe(200);
-    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(5);
+    expect(await t.sql.value('SELECT COUNT(*) FROM sms_codes')).toBe(5);
   });
 
   it('refuse everyone past the ceiling of the minute', async () => {
@@ -302,8 +342,8 @@ describe('sessions', () => {
 
   it('sign-out ends the session it is sent with, and no other', async () => {
     const t = await testApp({ seed: false });
-    const here = t.signIn(PHONE);
-    const elsewhere = t.signIn(PHONE);
+    const here = await t.signIn(PHONE);
+    const elsewhere = await t.signIn(PHONE);
     expect((await post(t, 'v3/member/logout', {})).status).toBe(401);
     expect((await post(t, 'v3/member/logout', {}, here)).body).toMatchObject({ code: 0, resultCode: 'SUCCESS' });
     expect((await detail(t, here)).statusCode).toBe(401);
@@ -314,30 +354,30 @@ describe('sessions', () => {
   it('end after the session days without use; use renews them, written at most once a minute', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = await testApp({ seed: false, config: { sessionDays: 30 } });
-    const token = t.signIn(PHONE);
-    const idle = t.signIn(PHONE);
-    const lastUse = () => t.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token));
+    const token = await t.signIn(PHONE);
+    const idle = await t.signIn(PHONE);
+    const lastUse = () => t.sql.value('SELECT last_used_at FROM sessions WHERE token_hash = ?', hashToken(token));
     const start = Date.now();
 
     vi.setSystemTime(start + SESSION_RENEW_MS - 1);
     expect((await detail(t, token)).statusCode).toBe(200);
-    expect(lastUse()).toBe(start);
+    expect(await lastUse()).toBe(start);
     vi.setSystemTime(start + 20 * DAY);
     expect((await detail(t, token)).statusCode).toBe(200);
-    expect(lastUse()).toBe(start + 20 * DAY);
+    expect(await lastUse()).toBe(start + 20 * DAY);
 
     vi.setSystemTime(start + 30 * DAY + 1);
     expect((await detail(t, idle)).statusCode).toBe(401);
     expect((await detail(t, token)).statusCode).toBe(200);
     vi.setSystemTime(start + 60 * DAY + 2);
     expect((await detail(t, token)).statusCode).toBe(401);
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM sessions')).toBe(0);
   });
 
   it('a shorter setting ends them sooner', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = await testApp({ seed: false, config: { sessionDays: 1 } });
-    const token = t.signIn(PHONE);
+    const token = await t.signIn(PHONE);
     vi.setSystemTime(Date.now() + DAY + 1);
     expect((await detail(t, token)).statusCode).toBe(401);
   });
@@ -360,7 +400,7 @@ describe('phone binding and change', () => {
     const { body } = await post(t, 'pub/v3/auth/bindPhone', bind, amy.token as string);
     expect(body).toMatchObject({ code: 0, resultCode: 'SUCCESS', data: { memberId: amy.memberId, phone: PHONE, openId: amy.openId } });
     expect(body.data.token).not.toBe(amy.token);
-    const bobNow = t.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(Number(bob.memberId));
+    const bobNow = await t.sql.value('SELECT phone FROM members WHERE id = ?', Number(bob.memberId));
     expect(bobNow).toBeNull();
   });
 
@@ -372,18 +412,18 @@ describe('phone binding and change', () => {
   ])('refuses to bind %s', async (_name, kind, message) => {
     const t = await testApp({ seed: false });
     const amy = await wechatMember(t, 'amy');
-    if (kind === 'taken') t.signIn(PHONE);
+    if (kind === 'taken') await t.signIn(PHONE);
     const code = await codeFor(t, PHONE, kind === 'loginCode' ? 'pub/v1/wx/sms/login' : 'pub/v1/wx/sms/bindPhone');
     const sent = { phone: kind === 'badPhone' ? '14212345678' : PHONE, code: kind === 'wrong' ? (code === '0000' ? '1111' : '0000') : code };
     const { status, body } = await post(t, 'pub/v3/auth/bindPhone', sent, amy.token as string);
     expect(status).toBe(200);
     expect(body).toMatchObject({ resultCode: 'FAIL', message });
-    expect(t.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(Number(amy.memberId))).toBeNull();
+    expect(await t.sql.value('SELECT phone FROM members WHERE id = ?', Number(amy.memberId))).toBeNull();
   });
 
   it('changes the phone with a binding code, and the old number is free again', async () => {
     const t = await testApp({ seed: false });
-    const token = t.signIn(PHONE);
+    const token = await t.signIn(PHONE);
     const newPhone = '13987654321';
     expect((await post(t, 'v2/wx/member/bindPhone', { phone: newPhone, code: '1234' })).status).toBe(401);
     const same = await post(t, 'v2/wx/member/bindPhone', { phone: PHONE, code: '1234' }, token);
@@ -391,7 +431,7 @@ describe('phone binding and change', () => {
 
     const code = await codeFor(t, newPhone, 'pub/v1/wx/sms/bindPhone');
     const { body } = await post(t, 'v2/wx/member/bindPhone', { phone: newPhone, code }, token);
-    expect(body).toMatchObject({ code: 0, resultCode: 'SUCCESS', data: { phone: newPhone, memberId: String(t.memberId(newPhone)) } });
-    expect(t.db.prepare('SELECT COUNT(*) FROM members WHERE phone = ?').pluck().get(PHONE)).toBe(0);
+    expect(body).toMatchObject({ code: 0, resultCode: 'SUCCESS', data: { phone: newPhone, memberId: String(await t.memberId(newPhone)) } });
+    expect(await t.sql.value('SELECT COUNT(*) FROM members WHERE phone = ?', PHONE)).toBe(0);
   });
 });

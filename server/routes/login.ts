@@ -6,6 +6,7 @@ import { type MembersRepository, type NewMember, type SignInMember } from '../db
 import type { RoutePlugin } from '../deps.ts';
 import { issueToken, requestToken, requireMember, revokeToken } from '../http/auth.ts';
 import { ok, type Envelope } from '../http/envelope.ts';
+import { incrementCounter } from '../db/rateLimitStore.ts';
 import { isPartyError } from '../parties/errors.ts';
 import { DEFAULT_AVATAR } from '../pages.ts';
 import { UserRecordSchema, type UserRecord } from '../personal/schemas.ts';
@@ -57,18 +58,17 @@ export function standInIdentity(credential: string): string {
 /** How long a used Apple identity token is remembered: longer than Apple lets one live (ten minutes). */
 const APPLE_TOKEN_KEPT_MS = 15 * 60 * 1000;
 
-/** Remembers credentials already used (by their hash, never the credential) for `keptMs`. */
-function oncePerToken(keptMs: number): { takeOnce(credential: string, now: number): boolean } {
-  const used = new Map<string, number>();
-  return {
-    takeOnce(credential, now) {
-      for (const [hash, until] of used) if (until <= now) used.delete(hash);
-      const hash = crypto.createHash('sha256').update(credential).digest('base64url');
-      if (used.has(hash)) return false;
-      used.set(hash, now + keptMs);
-      return true;
-    },
-  };
+/**
+ * True the first time `credential` is taken by any service process on this database. Its uses are
+ * counted (by its hash, never the credential) in windows of APPLE_TOKEN_KEPT_MS, each use in its own
+ * window and the next one, so a use again before APPLE_TOKEN_KEPT_MS has passed finds a count in
+ * whichever window it falls in (a window's count is kept until that window ends).
+ */
+async function takeOnce(ctx: ServiceContext, credential: string, now: number): Promise<boolean> {
+  const key = `apple-token:${crypto.createHash('sha256').update(credential).digest('base64url')}`;
+  const current = await incrementCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now);
+  await incrementCounter(ctx.db, key, APPLE_TOKEN_KEPT_MS, now + APPLE_TOKEN_KEPT_MS);
+  return current.count === 1;
 }
 
 function randomNickName(): string {
@@ -81,13 +81,13 @@ const SignedIn = { 200: envelopeOf(Nullable(UserRecordSchema)) };
 /** Sign-in answers: the user record with a new token, or a refusal the app shows. */
 type SignInAnswer = Envelope<UserRecord | null>;
 
-function memberForPhone(members: MembersRepository, phone: string, now: number): SignInMember {
-  return members.findBy('phone', phone) ?? members.create({ phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, now);
+function memberForPhone(members: MembersRepository, phone: string, now: number): Promise<SignInMember> {
+  return members.findOrCreate('phone', { phone, nickName: `弦屿用户${phone.slice(-4)}`, headImg: DEFAULT_AVATAR }, now);
 }
 
-function signedIn(ctx: ServiceContext, member: SignInMember): SignInAnswer {
+async function signedIn(ctx: ServiceContext, member: SignInMember): Promise<SignInAnswer> {
   if (member.cancelled) return refusal(LOGIN_MESSAGES.cancelled);
-  return ok(userRecord(ctx, member.id, issueToken(ctx, member.id)));
+  return ok(await userRecord(ctx, member.id, await issueToken(ctx, member.id)));
 }
 
 async function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose): Promise<Envelope<null>> {
@@ -96,26 +96,25 @@ async function smsAnswer(ctx: ServiceContext, phone: string, purpose: SmsPurpose
 }
 
 /** Checks phone and code for binding; on success puts `phone` on `memberId` and answers the new record. */
-function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: string, changing: boolean): SignInAnswer {
+async function bindPhone(ctx: ServiceContext, memberId: number, phone: string, code: string, changing: boolean): Promise<SignInAnswer> {
   if (!isMobile(phone)) return refusal(LOGIN_MESSAGES.badPhone);
   if (!code) return refusal(LOGIN_MESSAGES.noCode);
   const members = ctx.repos.members;
-  if (changing && members.phoneOf(memberId) === phone) return refusal(LOGIN_MESSAGES.samePhone);
+  if (changing && (await members.phoneOf(memberId)) === phone) return refusal(LOGIN_MESSAGES.samePhone);
   // The code is checked before the owner of the number, so nobody learns which numbers
   // have accounts without receiving a code on them.
-  const checked = checkSmsCode(ctx, phone, 'bindPhone', code);
+  const checked = await checkSmsCode(ctx, phone, 'bindPhone', code);
   if (!checked.ok) return refusal(checked.message);
-  if (!members.bindPhone(memberId, phone)) return refusal(LOGIN_MESSAGES.phoneTaken);
-  return ok(userRecord(ctx, memberId, issueToken(ctx, memberId)));
+  if (!(await members.bindPhone(memberId, phone))) return refusal(LOGIN_MESSAGES.phoneTaken);
+  return ok(await userRecord(ctx, memberId, await issueToken(ctx, memberId)));
 }
 
 /** SMS codes, sign-in on the four platforms, phone binding and phone change, sign-out. */
 export const loginRoutes: RoutePlugin = (app, ctx) => {
   const members = ctx.repos.members;
-  const newMember = (identities: Omit<NewMember, 'nickName' | 'headImg'>, nickName = ''): SignInMember =>
-    members.create({ ...identities, nickName: nickName.trim().slice(0, 20) || randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
-
-  const appleTokens = oncePerToken(APPLE_TOKEN_KEPT_MS);
+  /** The member of a WeChat or Apple identity, added on its first sign-in. */
+  const partyMember = (identity: 'openId' | 'appleSub', identities: Omit<NewMember, 'nickName' | 'headImg'>, nickName = ''): Promise<SignInMember> =>
+    members.findOrCreate(identity, { ...identities, nickName: nickName.trim().slice(0, 20) || randomNickName(), headImg: DEFAULT_AVATAR }, ctx.now());
 
   /** A sign-in a party vouches for: its refusal or absence answers the party's own clear message. */
   const partySignIn = async (confirm: () => Promise<SignInMember | null>): Promise<SignInAnswer> => {
@@ -146,9 +145,9 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
       case 'MOBILE': {
         if (!isMobile(phone)) return refusal(LOGIN_MESSAGES.badPhone);
         if (!code) return refusal(LOGIN_MESSAGES.noCode);
-        const checked = checkSmsCode(ctx, phone, 'login', code);
+        const checked = await checkSmsCode(ctx, phone, 'login', code);
         if (!checked.ok) return refusal(checked.message);
-        return signedIn(ctx, memberForPhone(members, phone, ctx.now()));
+        return signedIn(ctx, await memberForPhone(members, phone, ctx.now()));
       }
       case 'QUICK': {
         // The carrier's one-tap provider turns the app's token into the number; a number the
@@ -164,7 +163,7 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
         if (!code) return refusal(LOGIN_MESSAGES.unavailable);
         return partySignIn(async () => {
           const profile = await ctx.parties.clients.wechat.signIn(code);
-          return members.findBy('openId', profile.openid) ?? newMember({ openId: profile.openid, ...(profile.unionid ? { unionId: profile.unionid } : {}) }, profile.nickname);
+          return partyMember('openId', { openId: profile.openid, ...(profile.unionid ? { unionId: profile.unionid } : {}) }, profile.nickname);
         });
       }
       case 'APPLE': {
@@ -172,8 +171,8 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
         return partySignIn(async () => {
           const identity = await ctx.parties.clients.apple.verify(code);
           // An identity token stays valid until it expires; this service takes each one once.
-          if (!appleTokens.takeOnce(code, ctx.now())) return null;
-          return members.findBy('appleSub', identity.sub) ?? newMember({ sub: identity.sub });
+          if (!(await takeOnce(ctx, code, ctx.now()))) return null;
+          return partyMember('appleSub', { sub: identity.sub });
         });
       }
     }
@@ -193,7 +192,7 @@ export const loginRoutes: RoutePlugin = (app, ctx) => {
   // Sign-out on this phone: the request's own token stops working; other sessions stay.
   app.post('/v3/member/logout', { schema: { response: Nothing } }, async (request) => {
     requireMember(request);
-    revokeToken(ctx, requestToken(request));
+    await revokeToken(ctx, requestToken(request));
     return ok(null);
   });
 };

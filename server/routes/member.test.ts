@@ -20,8 +20,8 @@ describe('member detail', () => {
 
   it('answers the caller’s own record with the masked identity number and the caller’s token', async () => {
     const t = await testApp({ seed: false });
-    const token = t.signIn(PHONE);
-    t.db.prepare("UPDATE members SET real_flag = 1, real_name = '林小弦', card_number = '110101199003074512' WHERE phone = ?").run(PHONE);
+    const token = await t.signIn(PHONE);
+    await t.sql.run("UPDATE members SET real_flag = 1, real_name = '林小弦', card_number = '110101199003074512' WHERE phone = ?", PHONE);
     const res = await call(t, 'GET', 'v1/wx/member/detail', token);
     expect(res.json()).toMatchObject({
       code: 0,
@@ -34,7 +34,7 @@ describe('member detail', () => {
 describe('profile edit', () => {
   it('stores a trimmed nickname and an avatar of the service’s own', async () => {
     const t = await testApp({ seed: false });
-    const token = t.signIn(PHONE);
+    const token = await t.signIn(PHONE);
     const res = await call(t, 'POST', 'v1/wx/member/edit', token, { nickName: '  弦上少年  ', headImg: AVATAR });
     expect(res.json()).toMatchObject({ code: 0, data: { nickName: '弦上少年', headImg: AVATAR } });
   });
@@ -51,11 +51,11 @@ describe('profile edit', () => {
     [{ nickName: '新名字', headImg: '/uploads/../../etc/passwd' }, '头像地址无效'],
   ])('refuses %o and changes nothing', async (payload, message) => {
     const t = await testApp({ seed: false });
-    const token = t.signIn(PHONE);
+    const token = await t.signIn(PHONE);
     const res = await call(t, 'POST', 'v1/wx/member/edit', token, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ resultCode: 'FAIL', message });
-    const row = t.db.prepare('SELECT nick_name AS nickName, head_img AS headImg FROM members WHERE phone = ?').get(PHONE);
+    const row = await t.sql.get('SELECT nick_name AS "nickName", head_img AS "headImg" FROM members WHERE phone = ?', PHONE);
     expect(row).toEqual({ nickName: '弦屿用户5678', headImg: '/uat/yuno/avatar.svg' });
   });
 });
@@ -64,8 +64,8 @@ describe('chat account', () => {
   it('needs a token although its path is public, and marks the account', async () => {
     const t = await testApp({ seed: false });
     expect((await call(t, 'POST', 'pub/v1/wx/message/create')).statusCode).toBe(401);
-    const token = t.signIn(PHONE);
+    const token = await t.signIn(PHONE);
     expect((await call(t, 'POST', 'pub/v1/wx/message/create', token)).json()).toMatchObject({ code: 0 });
-    expect(t.db.prepare('SELECT im_account FROM members WHERE phone = ?').pluck().get(PHONE)).toBe(1);
+    expect(await t.sql.value('SELECT im_account FROM members WHERE phone = ?', PHONE)).toBe(1);
   });
 });

@@ -16,8 +16,8 @@ export function maskCardNumber(card: string): string {
 }
 
 /** The user record of `memberId` carrying `token`; refuses with 401 when the member is gone. */
-export function userRecord(ctx: ServiceContext, memberId: number, token: string): UserRecord {
-  const row = ctx.repos.members.profile(memberId);
+export async function userRecord(ctx: ServiceContext, memberId: number, token: string): Promise<UserRecord> {
+  const row = await ctx.repos.members.profile(memberId);
   if (!row) throw new HttpError(401, '登录已失效，请重新登录');
   return {
     token,
@@ -50,7 +50,7 @@ export const memberRoutes: RoutePlugin = (app, ctx) => {
   // It also carries the member's order counts for the Me page's shortcuts.
   app.get('/v1/wx/member/detail', { schema: { response: { 200: envelopeOf(MemberDetailSchema) } } }, async (request) => {
     const memberId = requireMember(request);
-    return ok({ ...userRecord(ctx, memberId, requestToken(request)), ...members.orderCounts(memberId, ctx.now()) });
+    return ok({ ...(await userRecord(ctx, memberId, requestToken(request))), ...(await members.orderCounts(memberId, ctx.now())) });
   });
 
   // Every field is checked before anything is written, so a refused avatar never leaves a
@@ -68,8 +68,8 @@ export const memberRoutes: RoutePlugin = (app, ctx) => {
       if (!isOwnPictureUrl(headImg)) throw new HttpError(400, PROFILE_MESSAGES.badAvatar);
       change.headImg = headImg;
     }
-    members.updateProfile(memberId, change);
-    return ok(userRecord(ctx, memberId, requestToken(request)));
+    await members.updateProfile(memberId, change);
+    return ok(await userRecord(ctx, memberId, requestToken(request)));
   });
 
   // Every session of the member ends (other phones too), the phone and sign-in identities are
@@ -77,7 +77,7 @@ export const memberRoutes: RoutePlugin = (app, ctx) => {
   // An order still on its way to the member holds the cancellation back.
   app.post('/v3/member/cancellation', { schema: { response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const memberId = requireMember(request);
-    const result = cancelAccount(ctx, memberId);
+    const result = await cancelAccount(ctx, memberId);
     return result.ok ? ok(null) : refusal(result.message);
   });
 };

@@ -32,14 +32,14 @@ interface OfferAnswer {
 const guitar = (fields: { stockNum?: number } = {}) => f.product({ name: '民谣吉他', salePrice: SALE_PRICE, stockNum: 1, ...fields });
 
 /** Tells the service an order was paid, as taking its payment notification does (the payment's own path is tested with orders). */
-function paid(payer: { memberId: number }, orderNo: string): void {
-  t.db.prepare("UPDATE orders SET status = 'PAYED', paid_at = ? WHERE order_no = ?").run(time, orderNo);
+async function paid(payer: { memberId: number }, orderNo: string): Promise<void> {
+  await t.sql.run("UPDATE orders SET status = 'PAYED', paid_at = ? WHERE order_no = ?", time, orderNo);
   emitOrderEvents(t.ctx, [{ type: 'paid', orderNo, memberId: payer.memberId, proxyId: null }]);
 }
 
 /** The offer cards and system messages a member sent or got, the shop's greeting left out. */
-function noticesOf(memberId: number) {
-  const messages = f.messagesOf(memberId);
+async function noticesOf(memberId: number) {
+  const messages = await f.messagesOf(memberId);
   const cards = messages
     .filter((m) => m.type === 'TIMCustomElem' && m.payload.data === 'offer')
     .map((m: StoredMessage) => ({ from: m.sender, to: m.receiver, card: JSON.parse(m.payload.extension ?? '{}') as OfferCard }));
@@ -49,8 +49,8 @@ function noticesOf(memberId: number) {
 
 describe('offers over HTTP', () => {
   it('an offer, the shop’s counter, the buyer’s acceptance: the detail shows 已接受 at the agreed price with the buy button', async () => {
-    const buyer = f.buyer();
-    const productId = guitar();
+    const buyer = await f.buyer();
+    const productId = await guitar();
     const made = await f.api('POST', 'v1/wx/offer', buyer, { productId, price: 120_000, note: '诚心要' });
     expect(made.statusCode, made.body).toBe(200);
     const offer = f.json<OfferAnswer>(made).data;
@@ -73,7 +73,7 @@ describe('offers over HTTP', () => {
     ]);
 
     // The answer schemas carry every field the service builds.
-    const built = offerServiceOf(t.ctx).offerFor({ memberId: buyer.memberId }, offer.offerNo);
+    const built = await offerServiceOf(t.ctx).offerFor({ memberId: buyer.memberId }, offer.offerNo);
     expect(Object.keys(detail).sort()).toEqual(Object.keys({ ...built?.offer, history: [] }).sort());
     expect(Object.keys(detail.history?.[0] ?? {}).sort()).toEqual(Object.keys(built?.history[0] ?? {}).sort());
     expect(Object.keys(offer).sort()).toEqual(Object.keys(built?.offer ?? {}).sort());
@@ -86,7 +86,7 @@ describe('offers over HTTP', () => {
 
     // Each step once: a card in the chat with the shop from the side that moved, and a system message.
     const shop = `shop${f.shopId}`;
-    const { cards, system } = noticesOf(buyer.memberId);
+    const { cards, system } = await noticesOf(buyer.memberId);
     expect(cards.map((c) => [c.from, c.to, c.card.action, c.card.state, c.card.stepPrice])).toEqual([
       [String(buyer.memberId), shop, 'offer', 'PENDING', 120_000],
       [shop, String(buyer.memberId), 'counter', 'COUNTERED', 160_000],
@@ -101,9 +101,9 @@ describe('offers over HTTP', () => {
   });
 
   it('an accepted offer prices one unit of the buyer\'s next order, once, and nobody else\'s', async () => {
-    const buyer = f.buyer();
-    const other = f.buyer();
-    const productId = guitar({ stockNum: 5 });
+    const buyer = await f.buyer();
+    const other = await f.buyer();
+    const productId = await guitar({ stockNum: 5 });
     const offerNo = await f.offer(buyer, productId, 150_000);
     expect((await f.shop(offerNo, 'accept')).statusCode).toBe(200);
 
@@ -117,23 +117,22 @@ describe('offers over HTTP', () => {
     expect(f.json<{ agreedPrice: number }>(await f.api('POST', `v1/wx/order/buy/${productId}`, other, {})).data.agreedPrice).toBe(0);
 
     const orderNo = await f.order(buyer, productId);
-    const order = t.db.prepare('SELECT order_amount AS amount FROM orders WHERE order_no = ?').get(orderNo) as { amount: number };
-    expect(order.amount).toBe(150_000);
+    expect(await t.sql.value('SELECT order_amount FROM orders WHERE order_no = ?', orderNo)).toBe(150_000);
     expect(f.json<OfferAnswer & { usedOrderNo: string | null }>(await f.api('GET', `v1/wx/offer/${offerNo}`, buyer)).data.usedOrderNo).toBe(orderNo);
-    expect(noticesOf(buyer.memberId).system.at(-1)).toBe('您已按议价¥1500购买“民谣吉他”。');
+    expect((await noticesOf(buyer.memberId)).system.at(-1)).toBe('您已按议价¥1500购买“民谣吉他”。');
 
     // Once: the next order of the same product is at today's price.
     time += 2 * 60_000;
     const again = await f.order(buyer, productId, { receiverAddress: '北京市东城区东四十条88号2单元' });
-    expect((t.db.prepare('SELECT order_amount AS amount FROM orders WHERE order_no = ?').get(again) as { amount: number }).amount).toBe(SALE_PRICE);
+    expect(await t.sql.value('SELECT order_amount FROM orders WHERE order_no = ?', again)).toBe(SALE_PRICE);
   });
 
   it('refuses bad amounts, strangers and moves out of turn with the reason, changing nothing', async () => {
-    const buyer = f.buyer();
-    const stranger = f.buyer();
-    const productId = guitar();
+    const buyer = await f.buyer();
+    const stranger = await f.buyer();
+    const productId = await guitar();
     const offerNo = await f.offer(buyer, productId, 120_000);
-    const before = f.snapshot();
+    const before = await f.snapshot();
     const cases: [string, 'GET' | 'POST', string, typeof buyer, object | undefined, number, string][] = [
       ['an amount that is not whole fen', 'POST', 'v1/wx/offer', stranger, { productId, price: 120_000.5 }, 400, '出价金额须为整数分'],
       ['a negative amount', 'POST', 'v1/wx/offer', stranger, { productId, price: -100 }, 400, '出价金额须大于0'],
@@ -149,42 +148,42 @@ describe('offers over HTTP', () => {
       const res = await f.api(method, url, who, payload);
       expect([name, res.statusCode, f.json(res).message]).toEqual([name, status, message]);
     }
-    expect(f.snapshot()).toEqual(before);
+    expect(await f.snapshot()).toEqual(before);
 
     // A counter of the buyer's that is not whole fen names its field; the offer stays countered.
     await f.shop(offerNo, 'counter', { price: 170_000 });
-    const countered = f.snapshot();
+    const countered = await f.snapshot();
     const res = await f.api('POST', `v1/wx/offer/counter/${offerNo}`, buyer, { price: 150_000.25 });
     expect([res.statusCode, f.json(res).message]).toEqual([400, '还价金额须为整数分']);
-    expect(f.snapshot()).toEqual(countered);
+    expect(await f.snapshot()).toEqual(countered);
   });
 
   it('sends the unverified buyer to the real-name step and the signed-out one to sign in', async () => {
-    const productId = guitar();
-    const unverified = f.buyer();
-    t.db.prepare('UPDATE members SET real_flag = 0 WHERE id = ?').run(unverified.memberId);
+    const productId = await guitar();
+    const unverified = await f.buyer();
+    await t.sql.run('UPDATE members SET real_flag = 0 WHERE id = ?', unverified.memberId);
     const res = await f.api('POST', 'v1/wx/offer', unverified, { productId, price: 120_000 });
     expect([res.statusCode, f.json(res).code]).toEqual([403, 100005]);
     const signedOut = await t.app.inject({ method: 'POST', url: '/website/pro/v1/wx/offer', payload: { productId, price: 120_000 } });
     expect(signedOut.statusCode).toBe(401);
-    expect(t.db.prepare('SELECT COUNT(*) FROM offers WHERE product_id = ?').pluck().get(productId)).toBe(0);
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM offers WHERE product_id = ?', productId))).toBe(0);
   });
 
   it('the sweep ends an offer left unanswered past its hours and tells the buyer once', async () => {
-    const buyer = f.buyer();
-    const offerNo = await f.offer(buyer, guitar(), 120_000);
-    const stored = () => t.db.prepare('SELECT state FROM offers WHERE offer_no = ?').pluck().get(offerNo);
+    const buyer = await f.buyer();
+    const offerNo = await f.offer(buyer, await guitar(), 120_000);
+    const stored = () => t.sql.value('SELECT state FROM offers WHERE offer_no = ?', offerNo);
     time += 23 * HOUR;
-    sweepOffers(t.ctx);
-    expect(stored()).toBe('PENDING');
+    await sweepOffers(t.ctx);
+    expect(await stored()).toBe('PENDING');
     time += 2 * HOUR;
     // Past its time the offer reads as expired before the sweep comes by, with nothing to press.
     expect(f.json<OfferAnswer>(await f.api('GET', `v1/wx/offer/${offerNo}`, buyer)).data).toMatchObject({ state: 'EXPIRED', buyerButtons: [] });
-    expect(stored()).toBe('PENDING');
-    expect(sweepOffers(t.ctx)).toBeGreaterThanOrEqual(1);
-    expect(sweepOffers(t.ctx)).toBe(0);
-    expect(stored()).toBe('EXPIRED');
-    const { cards, system } = noticesOf(buyer.memberId);
+    expect(await stored()).toBe('PENDING');
+    expect(await sweepOffers(t.ctx)).toBeGreaterThanOrEqual(1);
+    expect(await sweepOffers(t.ctx)).toBe(0);
+    expect(await stored()).toBe('EXPIRED');
+    const { cards, system } = await noticesOf(buyer.memberId);
     expect(cards.map((c) => [c.from, c.card.action, c.card.label])).toEqual([
       [String(buyer.memberId), 'offer', '待回复'],
       [`shop${f.shopId}`, 'expire', '已过期'],
@@ -194,22 +193,29 @@ describe('offers over HTTP', () => {
   });
 
   it('a paid order of the last unit ends the other buyers’ offers and tells them; one leaving stock ends none', async () => {
-    const waiting = f.buyer();
-    const accepted = f.buyer();
-    const payer = f.buyer();
-    const lastUnit = guitar({ stockNum: 1 });
+    const waiting = await f.buyer();
+    const accepted = await f.buyer();
+    const payer = await f.buyer();
+    const lastUnit = await guitar({ stockNum: 1 });
     const pending = await f.offer(waiting, lastUnit, 120_000);
     const agreed = await f.offer(accepted, lastUnit, 150_000);
     expect((await f.shop(agreed, 'accept')).statusCode).toBe(200);
-    paid(payer, await f.order(payer, lastUnit));
-    const states = t.db.prepare('SELECT offer_no, state FROM offers WHERE product_id = ? ORDER BY id').raw().all(lastUnit);
-    expect(states).toEqual([[pending, 'EXPIRED'], [agreed, 'EXPIRED']]);
-    expect(noticesOf(waiting.memberId).system.at(-1)).toBe('“民谣吉他”已售出，您的出价已结束。');
-    expect(noticesOf(accepted.memberId).cards.at(-1)?.card).toMatchObject({ action: 'sold', state: 'EXPIRED', buttons: [] });
+    await paid(payer, await f.order(payer, lastUnit));
+    // The sale is told after it is stored; its listeners end the offers and send the notices then.
+    const states = async () =>
+      (await t.sql.all<{ offer_no: string; state: string }>('SELECT offer_no, state FROM offers WHERE product_id = ? ORDER BY id', lastUnit)).map((row) => [
+        row.offer_no,
+        row.state,
+      ]);
+    await expect.poll(states).toEqual([[pending, 'EXPIRED'], [agreed, 'EXPIRED']]);
+    await expect.poll(async () => (await noticesOf(waiting.memberId)).system.at(-1)).toBe('“民谣吉他”已售出，您的出价已结束。');
+    await expect.poll(async () => (await noticesOf(accepted.memberId)).cards.at(-1)?.card).toMatchObject({ action: 'sold', state: 'EXPIRED', buttons: [] });
 
-    const twoUnits = guitar({ stockNum: 2 });
+    const twoUnits = await guitar({ stockNum: 2 });
     const still = await f.offer(waiting, twoUnits, 120_000);
-    paid(payer, await f.order(payer, twoUnits));
-    expect(t.db.prepare('SELECT state FROM offers WHERE offer_no = ?').pluck().get(still)).toBe('PENDING');
+    await paid(payer, await f.order(payer, twoUnits));
+    // The payer's notice of this payment is sent by a listener of the same event: once it is stored, the offers' listener has had its turn.
+    await expect.poll(async () => (await noticesOf(payer.memberId)).system.filter((text) => text?.includes('已支付成功')).length).toBe(2);
+    expect(await t.sql.value('SELECT state FROM offers WHERE offer_no = ?', still)).toBe('PENDING');
   });
 });

@@ -42,31 +42,31 @@ export const offerRoutes: RoutePlugin = (app, ctx) => {
   const offers = offerServiceOf(ctx);
 
   app.post('/v1/wx/offer', { schema: { body: MakeBody, response: Offer } }, async (request) =>
-    ok(settleMove(ctx, offers.makeOffer(requireMember(request), { productId: request.body.productId, price: request.body.price, note: request.body.note }))),
+    ok(await settleMove(ctx, offers.makeOffer(requireMember(request), { productId: request.body.productId, price: request.body.price, note: request.body.note }))),
   );
 
   app.get('/v1/wx/offer', { schema: { querystring: ListQuery, response: { 200: envelopeOf(Type.Array(OfferSchema)) } } }, async (request) => {
     const memberId = requireMember(request);
     const { state, page, limit } = request.query;
     const paging = readPaging(page, limit, 10, 50);
-    return ok(offers.listMine(memberId, state || null, paging.page, paging.limit));
+    return ok(await offers.listMine(memberId, state || null, paging.page, paging.limit));
   });
 
   app.get('/v1/wx/offer/:offerNo', { schema: { params: OfferNoParams, response: { 200: envelopeOf(OfferDetailSchema) } } }, async (request) => {
-    const found = offers.offerFor({ memberId: requireMember(request) }, request.params.offerNo);
+    const found = await offers.offerFor({ memberId: requireMember(request) }, request.params.offerNo);
     if (!found) throw new HttpError(404, OFFER_MESSAGES.missing);
     return ok({ ...found.offer, history: found.history });
   });
 
   app.post('/v1/wx/offer/accept/:offerNo', { schema: { params: OfferNoParams, response: Offer } }, async (request) =>
-    ok(settleMove(ctx, offers.buyerAccept(requireMember(request), request.params.offerNo))),
+    ok(await settleMove(ctx, offers.buyerAccept(requireMember(request), request.params.offerNo))),
   );
 
   app.post('/v1/wx/offer/counter/:offerNo', { schema: { params: OfferNoParams, body: CounterBody, response: Offer } }, async (request) =>
-    ok(settleMove(ctx, offers.buyerCounter(requireMember(request), request.params.offerNo, { price: request.body.price, note: request.body.note }))),
+    ok(await settleMove(ctx, offers.buyerCounter(requireMember(request), request.params.offerNo, { price: request.body.price, note: request.body.note }))),
   );
 
   app.post('/v1/wx/offer/withdraw/:offerNo', { schema: { params: OfferNoParams, response: Offer } }, async (request) =>
-    ok(settleMove(ctx, offers.withdraw(requireMember(request), request.params.offerNo))),
+    ok(await settleMove(ctx, offers.withdraw(requireMember(request), request.params.offerNo))),
   );
 };

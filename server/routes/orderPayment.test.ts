@@ -10,13 +10,13 @@ import { testApp, type TestApp } from '../testing.ts';
 
 const NOTIFY = '/website/pro/v1/wx/payment/notify';
 let t: TestApp;
-let f: ReturnType<typeof orderFixture>;
+let f: Awaited<ReturnType<typeof orderFixture>>;
 let keys: WxpayKeys;
 const events: OrderEvent[] = [];
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  f = orderFixture(t);
+  f = await orderFixture(t);
   keys = wxpayKeys(t.config.dataDir);
   onOrderEvent(t.ctx, (event) => events.push(event));
 });
@@ -48,13 +48,16 @@ function notification(orderNo: string, total: number, change: { id?: string; now
 const send = (n: { headers: Record<string, string>; body: string }) =>
   t.app.inject({ method: 'POST', url: NOTIFY, headers: { ...n.headers, 'content-type': 'application/json' }, payload: n.body });
 
-const paidState = (orderNo: string) =>
-  t.db.prepare('SELECT status, paid_at IS NOT NULL AS paid, transaction_id IS NOT NULL AS tx FROM orders WHERE order_no = ?').get(orderNo);
+const paidState = async (orderNo: string) =>
+  await t.sql.get(
+    'SELECT status, CASE WHEN paid_at IS NOT NULL THEN 1 ELSE 0 END AS paid, CASE WHEN transaction_id IS NOT NULL THEN 1 ELSE 0 END AS tx FROM orders WHERE order_no = ?',
+    orderNo,
+  );
 
 describe('preparing a payment', () => {
   it('answers the seven call-up fields signed with the merchant key kept in the data folder', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const res = (await f.call('POST', 'v1/wx/payment', buyer.token, { orderNo })).json();
     expect(res.resultCode).toBe('SUCCESS');
     const p = res.data;
@@ -67,24 +70,24 @@ describe('preparing a payment', () => {
       expect(fs.statSync(path.join(t.config.dataDir, 'wxpay', file)).mode & 0o777).toBe(0o600);
     }
     // Nothing is paid by asking: only the notification pays.
-    expect(f.status(orderNo)).toBe('UNPAY');
+    expect(await f.status(orderNo)).toBe('UNPAY');
   });
 
   it('refuses an order whose window has passed, with the message the sheet shows', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
-    t.db.prepare('UPDATE orders SET expire_at = ? WHERE order_no = ?').run(Date.now() - 1, orderNo);
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
+    (await t.sql.run('UPDATE orders SET expire_at = ? WHERE order_no = ?', Date.now() - 1, orderNo));
     const res = (await f.call('POST', 'v1/wx/payment', buyer.token, { orderNo })).json();
     expect(res).toMatchObject({ resultCode: 'FAIL', data: { message: '订单已超时关闭，请重新下单' } });
-    expect(f.status(orderNo)).toBe('CLOSED');
+    expect(await f.status(orderNo)).toBe('CLOSED');
   });
 });
 
 describe('the development cashier and the notification', () => {
   it('pays through the signed notification, and a failed payment leaves the order unpaid', async () => {
-    const buyer = f.buyer();
-    const broker = f.buyer();
-    const orderNo = await f.order(buyer, f.product(), { proxyId: broker.memberId });
+    const buyer = await f.buyer();
+    const broker = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product(), { proxyId: broker.memberId });
     const { prepayId } = (await f.call('POST', 'v1/wx/payment', buyer.token, { orderNo })).json().data;
 
     const shown = (await t.app.inject({ method: 'GET', url: `/__dev/wxpay/prepay/${prepayId}` })).json();
@@ -92,11 +95,11 @@ describe('the development cashier and the notification', () => {
 
     const failed = (await t.app.inject({ method: 'POST', url: '/__dev/wxpay/pay', payload: { prepayId, result: 'FAIL', description: '用户取消' } })).json();
     expect(failed).toMatchObject({ resultCode: 'FAIL', message: '用户取消' });
-    expect(f.status(orderNo)).toBe('UNPAY');
+    expect(await f.status(orderNo)).toBe('UNPAY');
 
     const paid = (await t.app.inject({ method: 'POST', url: '/__dev/wxpay/pay', payload: { prepayId, result: 'SUCCESS' } })).json();
     expect(paid).toMatchObject({ code: 0, data: { orderNo } });
-    expect(paidState(orderNo)).toEqual({ status: 'PAYED', paid: 1, tx: 1 });
+    expect(await paidState(orderNo)).toEqual({ status: 'PAYED', paid: 1, tx: 1 });
     expect((await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token)).json().data.payTime).not.toBe('');
     expect(events.filter((e) => e.orderNo === orderNo)).toEqual([
       { type: 'paid', orderNo, memberId: buyer.memberId, proxyId: broker.memberId },
@@ -106,29 +109,29 @@ describe('the development cashier and the notification', () => {
   });
 
   it('moves the order once for one notification sent five times in a row and five times at once', async () => {
-    const buyer = f.buyer();
-    const product = f.product();
+    const buyer = await f.buyer();
+    const product = await f.product();
     const orderNo = await f.order(buyer, product);
-    const stock = f.stock(product);
+    const stock = await f.stock(product);
     const sent = notification(orderNo, 150);
     const answers = [];
     for (let i = 0; i < 5; i += 1) answers.push(await send(sent));
     answers.push(...(await Promise.all(Array.from({ length: 5 }, () => send(sent)))));
     expect(answers.map((a) => a.statusCode)).toEqual(Array(10).fill(204));
-    expect(paidState(orderNo)).toMatchObject({ status: 'PAYED' });
+    expect(await paidState(orderNo)).toMatchObject({ status: 'PAYED' });
     expect(events.filter((e) => e.orderNo === orderNo)).toHaveLength(1);
-    expect(f.stock(product)).toBe(stock);
+    expect(await f.stock(product)).toBe(stock);
 
     // A second notification of the same payment (another id) changes nothing either.
-    const paidAt = t.db.prepare('SELECT paid_at FROM orders WHERE order_no = ?').pluck().get(orderNo);
+    const paidAt = await t.sql.value('SELECT paid_at FROM orders WHERE order_no = ?', orderNo);
     const fresh = await Promise.all(Array.from({ length: 5 }, () => send(notification(orderNo, 150))));
     expect(fresh.map((a) => a.statusCode)).toEqual(Array(5).fill(204));
-    expect(t.db.prepare('SELECT paid_at FROM orders WHERE order_no = ?').pluck().get(orderNo)).toBe(paidAt);
+    expect(await t.sql.value('SELECT paid_at FROM orders WHERE order_no = ?', orderNo)).toBe(paidAt);
   });
 
   it('refuses a bad signature, an old timestamp, another merchant, another amount or an unknown order, changing nothing', async () => {
-    const buyer = f.buyer();
-    const orderNo = await f.order(buyer, f.product());
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
     const stranger = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
     const tampered = notification(orderNo, 150);
     const cases: [string, { headers: Record<string, string>; body: string }, number][] = [
@@ -144,10 +147,10 @@ describe('the development cashier and the notification', () => {
       expect(res.statusCode, name).toBe(status);
       expect(res.json(), name).toMatchObject({ code: 'FAIL', message: expect.any(String) });
     }
-    expect(paidState(orderNo)).toEqual({ status: 'UNPAY', paid: 0, tx: 0 });
+    expect(await paidState(orderNo)).toEqual({ status: 'UNPAY', paid: 0, tx: 0 });
     // A refused notification is not remembered: sent again correctly later, it is taken.
     expect((await send(notification(orderNo, 150))).statusCode).toBe(204);
-    expect(t.db.prepare('SELECT COUNT(*) FROM payment_notifications').pluck().get()).toBeGreaterThan(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM payment_notifications')).toBeGreaterThan(0);
   });
 
   it('answers garbage with 4xx and never 500', async () => {
@@ -173,17 +176,17 @@ describe('the development cashier and the notification', () => {
   });
 
   it('keeps a late payment for an order that closed on record and refunds it in full, once', async () => {
-    const buyer = f.buyer();
-    const product = f.product({ stockNum: 1 });
+    const buyer = await f.buyer();
+    const product = await f.product({ stockNum: 1 });
     const orderNo = await f.order(buyer, product);
     await f.dev(orderNo, 'expire');
     const late = notification(orderNo, 150);
     expect((await send(late)).statusCode).toBe(204);
     expect((await send(notification(orderNo, 150))).statusCode).toBe(204);
     // The order stays closed and its unit stays for sale; the money goes back.
-    expect(paidState(orderNo)).toMatchObject({ status: 'CLOSED', tx: 0 });
-    expect(f.stock(product)).toBe(1);
-    expect(t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', transactionId: expect.stringMatching(/^4200/) }]);
-    expect(t.ctx.repos.payments.refundsOf(orderNo)).toMatchObject([{ purpose: 'ENDED', amount: 150, total: 150 }]);
+    expect(await paidState(orderNo)).toMatchObject({ status: 'CLOSED', tx: 0 });
+    expect(await f.stock(product)).toBe(1);
+    expect(await t.ctx.repos.payments.transactionsOf(orderNo)).toMatchObject([{ state: 'PAID', transactionId: expect.stringMatching(/^4200/) }]);
+    expect(await t.ctx.repos.payments.refundsOf(orderNo)).toMatchObject([{ purpose: 'ENDED', amount: 150, total: 150 }]);
   });
 });

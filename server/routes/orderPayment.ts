@@ -55,7 +55,7 @@ export const orderPaymentRoutes: RoutePlugin = async (app, ctx) => {
         schema: { response: { '4xx': Type.Object({ code: Type.Literal('FAIL'), message: Type.String() }) } },
       }, async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : '';
-      const answer = handleNotification(ctx, keys, request.headers, body);
+      const answer = await handleNotification(ctx, keys, request.headers, body);
       if (answer.status === 204) return reply.status(204).send();
       return reply.status(answer.status).send(answer.body);
     });

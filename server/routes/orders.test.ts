@@ -3,21 +3,21 @@ import { orderFixture } from '../orders/testing.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
-let f: ReturnType<typeof orderFixture>;
+let f: Awaited<ReturnType<typeof orderFixture>>;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  f = orderFixture(t);
+  f = await orderFixture(t);
 });
 
-const row = (orderNo: string) =>
-  t.db.prepare('SELECT member_id, proxy_id, status, buy_count, order_amount, pay_amount, receiver_address, lift_flag FROM orders WHERE order_no = ?').get(orderNo);
+const row = async (orderNo: string) =>
+  (await t.sql.get('SELECT member_id, proxy_id, status, buy_count, order_amount, pay_amount, receiver_address, lift_flag FROM orders WHERE order_no = ?', orderNo));
 
 describe('placing an order', () => {
   it('stores the body as sent, computes price and amount itself, credits the broker and takes the stock', async () => {
-    const buyer = f.buyer();
-    const broker = f.buyer();
-    const product = f.product({ salePrice: 150, stockNum: 5 });
+    const buyer = await f.buyer();
+    const broker = await f.buyer();
+    const product = await f.product({ salePrice: 150, stockNum: 5 });
     const res = await f.call('POST', 'v1/wx/order', buyer.token, {
       ...f.body(product, { buyCount: 2, proxyId: String(broker.memberId) }),
       // None of these is the client's to say.
@@ -26,11 +26,11 @@ describe('placing an order', () => {
     expect(res.statusCode).toBe(200);
     const orderNo = res.json().data as string;
     expect(orderNo).toMatch(/^\d{20}$/);
-    expect(row(orderNo)).toEqual({
+    expect(await row(orderNo)).toEqual({
       member_id: buyer.memberId, proxy_id: broker.memberId, status: 'UNPAY', buy_count: 2, order_amount: 300, pay_amount: 300,
       receiver_address: '北京市东城区长安街1号', lift_flag: 0,
     });
-    expect(f.stock(product)).toBe(3);
+    expect(await f.stock(product)).toBe(3);
     const detail = (await f.call('GET', `v1/wx/order/${orderNo}`, buyer.token)).json().data;
     expect(detail).toMatchObject({
       orderNo, orderStatus: 'UNPAY', orderStatusMsg: '待付款', afterStatus: 'NO_AFTER', afterInfo: null,
@@ -41,26 +41,26 @@ describe('placing an order', () => {
   });
 
   it('charges at least one fen and keeps no broker for an empty, unknown or own link', async () => {
-    const buyer = f.buyer();
-    const free = await f.order(buyer, f.product({ salePrice: 0 }), { proxyId: '' });
-    expect(row(free)).toMatchObject({ pay_amount: 1, order_amount: 0, proxy_id: null });
-    expect(row(await f.order(buyer, f.product(), { proxyId: 999999 }))).toMatchObject({ proxy_id: null });
-    expect(row(await f.order(buyer, f.product(), { proxyId: buyer.memberId }))).toMatchObject({ proxy_id: null });
+    const buyer = await f.buyer();
+    const free = await f.order(buyer, await f.product({ salePrice: 0 }), { proxyId: '' });
+    expect(await row(free)).toMatchObject({ pay_amount: 1, order_amount: 0, proxy_id: null });
+    expect(await row(await f.order(buyer, await f.product(), { proxyId: 999999 }))).toMatchObject({ proxy_id: null });
+    expect(await row(await f.order(buyer, await f.product(), { proxyId: buyer.memberId }))).toMatchObject({ proxy_id: null });
   });
 
   it('takes the delivery from a saved address by id, and refuses another member\'s', async () => {
-    const buyer = f.buyer();
-    const other = f.buyer();
+    const buyer = await f.buyer();
+    const other = await f.buyer();
     const saved = (await f.call('POST', 'v1/wx/member/address', buyer.token, {
       name: '王五', phone: '13811112222', region: '上海市', address: '南京路2号', defaultFlag: 0, liftFlag: 0,
     })).json().data;
-    const mine = await f.order(buyer, f.product(), { addressId: saved.id, receiver: '', receiverAddress: '', receiverPhone: '' });
-    expect(row(mine)).toMatchObject({ receiver_address: '上海市南京路2号', lift_flag: 0 });
-    const product = f.product();
+    const mine = await f.order(buyer, await f.product(), { addressId: saved.id, receiver: '', receiverAddress: '', receiverPhone: '' });
+    expect(await row(mine)).toMatchObject({ receiver_address: '上海市南京路2号', lift_flag: 0 });
+    const product = await f.product();
     const res = await f.call('POST', 'v1/wx/order', other.token, f.body(product, { addressId: saved.id }));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain('addressId');
-    expect(f.stock(product)).toBe(5);
+    expect(await f.stock(product)).toBe(5);
   });
 
   it.each([
@@ -77,57 +77,58 @@ describe('placing an order', () => {
     [{ productId: 'abc' }, 'productId'],
     [{ productId: 999999 }, 'productId'],
   ])('refuses %o with 400 naming the field, storing nothing', async (change, named) => {
-    const buyer = f.buyer();
-    const product = f.product();
+    const buyer = await f.buyer();
+    const product = await f.product();
     const res = await f.call('POST', 'v1/wx/order', buyer.token, { ...f.body(product), ...change });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain(named);
-    expect(f.stock(product)).toBe(5);
-    expect(t.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(buyer.memberId)).toBe(0);
+    expect(await f.stock(product)).toBe(5);
+    expect(await t.sql.value('SELECT COUNT(*) FROM orders WHERE member_id = ?', buyer.memberId)).toBe(0);
   });
 
   it('refuses a buyer without real-name verification as the buy step does', async () => {
-    const token = t.signIn('13600000001');
-    const res = await f.call('POST', 'v1/wx/order', token, f.body(f.product()));
+    const token = await t.signIn('13600000001');
+    const res = await f.call('POST', 'v1/wx/order', token, f.body(await f.product()));
     expect(res.statusCode).toBe(403);
     expect(res.json().code).toBe(100005);
   });
 
   it('gives the last unit to exactly one of 50 buyers at once', async () => {
-    const product = f.product({ stockNum: 1 });
-    const buyers = Array.from({ length: 50 }, () => f.buyer());
+    const product = await f.product({ stockNum: 1 });
+    const buyers = [];
+    for (let i = 0; i < 50; i += 1) buyers.push(await f.buyer());
     const answers = await Promise.all(buyers.map((b) => f.call('POST', 'v1/wx/order', b.token, f.body(product))));
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
-    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 409)).toBe(true);
-    expect(f.stock(product)).toBe(0);
-    expect(t.db.prepare('SELECT COUNT(*) FROM orders WHERE product_id = ?').pluck().get(product)).toBe(1);
+    expect(answers.filter((a) => a.statusCode !== 200 && a.statusCode !== 409).map((a) => a.body)).toEqual([]);
+    expect(await f.stock(product)).toBe(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM orders WHERE product_id = ?', product)).toBe(1);
     // Sold while the order stands; on sale again once the unit comes back.
-    const status = () => t.db.prepare('SELECT status FROM products WHERE id = ?').pluck().get(product);
-    expect(status()).toBe('SELL_OUT');
+    const status = async () => (await t.sql.value('SELECT status FROM products WHERE id = ?', product));
+    expect(await status()).toBe('SELL_OUT');
     const winner = buyers[answers.findIndex((a) => a.statusCode === 200)];
     const orderNo = answers.find((a) => a.statusCode === 200)?.json().data as string;
     expect((await f.call('POST', `v1/wx/order/cancel/${orderNo}`, winner.token, {})).statusCode).toBe(200);
-    expect([f.stock(product), status()]).toEqual([1, 'SALE']);
+    expect([await f.stock(product), await status()]).toEqual([1, 'SALE']);
   });
 
   it('refuses an exact repeat within seconds, but not a different order', async () => {
-    const buyer = f.buyer();
-    const product = f.product();
+    const buyer = await f.buyer();
+    const product = await f.product();
     const [first, second] = await Promise.all([
       f.call('POST', 'v1/wx/order', buyer.token, f.body(product)),
       f.call('POST', 'v1/wx/order', buyer.token, f.body(product)),
     ]);
     expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
-    expect(f.stock(product)).toBe(4);
+    expect(await f.stock(product)).toBe(4);
     expect((await f.call('POST', 'v1/wx/order', buyer.token, f.body(product, { buyCount: 2 }))).statusCode).toBe(200);
   });
 });
 
 describe('the order list and search', () => {
   it('pages the member\'s orders newest first under each tab', async () => {
-    const buyer = f.buyer();
+    const buyer = await f.buyer();
     const made: string[] = [];
-    for (let i = 0; i < 12; i += 1) made.push(await f.order(buyer, f.product(), { buyCount: 1, remark: String(i) }));
+    for (let i = 0; i < 12; i += 1) made.push(await f.order(buyer, await f.product(), { buyCount: 1, remark: String(i) }));
     await f.pay(buyer, made[0]);
     await f.pay(buyer, made[1]);
     await f.dev(made[1], 'ship');
@@ -139,34 +140,44 @@ describe('the order list and search', () => {
     expect(await page('page=1&limit=10&orderStatus=PAYED')).toEqual([made[0]]);
     expect(await page('page=1&limit=10&orderStatus=SENDED')).toEqual([made[1]]);
     expect(await page('page=1&limit=10&orderStatus=UNCOMMENT')).toEqual([]);
-    t.db.prepare("UPDATE orders SET after_status = 'AFTERING', after_no = 'A1' WHERE order_no = ?").run(made[0]);
+    (await t.sql.run("UPDATE orders SET after_status = 'AFTERING', after_no = 'A1' WHERE order_no = ?", made[0]));
     expect(await page('page=1&limit=10&orderStatus=AFTER')).toEqual([made[0]]);
     expect((await f.call('GET', 'v1/wx/order?page=0&limit=10', buyer.token)).statusCode).toBe(400);
     expect((await f.call('GET', 'v1/wx/order?page=1&limit=101', buyer.token)).statusCode).toBe(400);
     expect((await f.call('GET', 'v1/wx/order?page=1&limit=10&orderStatus=FOO', buyer.token)).statusCode).toBe(400);
   });
 
+  it('closes the lister\'s own orders past their window before listing them, and leaves other members\' to the sweep', async () => {
+    const [mine, theirs] = [await f.buyer(), await f.buyer()];
+    const [own, other] = [await f.order(mine, await f.product()), await f.order(theirs, await f.product())];
+    await t.sql.run('UPDATE orders SET expire_at = ? WHERE order_no IN (?, ?)', Date.now() - 1, own, other);
+    const listed = (await f.call('GET', 'v1/wx/order?page=1&limit=10&orderStatus=UNPAY', mine.token)).json().data;
+    expect(listed).toEqual([]);
+    expect([await f.status(own), await f.status(other)]).toEqual(['CLOSED', 'UNPAY']);
+  });
+
   it('searches by product, shop or order number, literally, and keeps the history on the service', async () => {
-    const buyer = f.buyer();
-    const piano = await f.order(buyer, f.product({ name: '星海立式钢琴' }));
-    await f.order(buyer, f.product({ name: '雅马哈吉他' }));
+    const buyer = await f.buyer();
+    const piano = await f.order(buyer, await f.product({ name: '星海立式钢琴' }));
+    const guitar = await f.order(buyer, await f.product({ name: '雅马哈Yamaha吉他' }));
     const search = async (keyWord: string) =>
       ((await f.call('GET', `v1/wx/order?page=1&limit=100&orderStatus=ALL&keyWord=${encodeURIComponent(keyWord)}`, buyer.token)).json()
         .data as { orderNo: string }[]).map((o) => o.orderNo);
     expect(await search('钢琴')).toEqual([piano]);
     expect(await search(piano.slice(-8))).toEqual([piano]);
     expect(await search('%')).toEqual([]);
+    expect(await search('yAMAHA')).toEqual([guitar]);
     expect(await search('钢琴')).toEqual([piano]);
-    expect((await f.call('GET', 'v1/wx/order/history', buyer.token)).json().data).toEqual(['钢琴', '%', piano.slice(-8)]);
-    expect((await f.call('GET', 'v1/wx/order/history', f.buyer().token)).json().data).toEqual([]);
+    expect((await f.call('GET', 'v1/wx/order/history', buyer.token)).json().data).toEqual(['钢琴', 'yAMAHA', '%', piano.slice(-8)]);
+    expect((await f.call('GET', 'v1/wx/order/history', (await f.buyer()).token)).json().data).toEqual([]);
     expect((await f.call('POST', 'v1/wx/order/clear', buyer.token, {})).json().code).toBe(0);
     expect((await f.call('GET', 'v1/wx/order/history', buyer.token)).json().data).toEqual([]);
   });
 
   it("never shows or acts on another member's order: 404, and the order stays as it was", async () => {
-    const a = f.buyer();
-    const b = f.buyer();
-    const product = f.product();
+    const a = await f.buyer();
+    const b = await f.buyer();
+    const product = await f.product();
     const bs = await f.order(b, product);
     expect((await f.call('GET', 'v1/wx/order?page=1&limit=10', a.token)).json().data).toEqual([]);
     const attempts: [('GET' | 'POST'), string, object | undefined][] = [
@@ -183,8 +194,8 @@ describe('the order list and search', () => {
     for (const [method, url, payload] of attempts) {
       expect((await f.call(method, url, a.token, payload)).statusCode, url).toBe(404);
     }
-    expect(row(bs)).toMatchObject({ status: 'UNPAY', receiver_address: '北京市东城区长安街1号' });
-    expect(f.stock(product)).toBe(4);
-    expect(t.db.prepare('SELECT COUNT(*) FROM payments WHERE order_no = ?').pluck().get(bs)).toBe(0);
+    expect(await row(bs)).toMatchObject({ status: 'UNPAY', receiver_address: '北京市东城区长安街1号' });
+    expect(await f.stock(product)).toBe(4);
+    expect(await t.sql.value('SELECT COUNT(*) FROM payments WHERE order_no = ?', bs)).toBe(0);
   });
 });

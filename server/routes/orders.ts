@@ -156,7 +156,7 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
     { schema: { body: CreateBody, response: { 200: envelopeOf(Type.Union([Type.String(), Type.Object({ orderNo: Type.String() })])) } } },
     async (request) => {
       try {
-        return ok(createOrder(ctx, requireMember(request), request.body, settings));
+        return ok(await createOrder(ctx, requireMember(request), request.body, settings));
       } catch (error) {
         // The buyer's own unpaid order of the product is the way on, as the buy step answers it.
         if (error instanceof UnpaidOrderHeld) return { ...fail(error.message, error.code), data: { orderNo: error.orderNo } };
@@ -166,22 +166,22 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
   );
 
   app.post('/v1/wx/order/quote', { schema: { body: QuoteBody, response: { 200: envelopeOf(OrderQuoteSchema) } } }, async (request) =>
-    ok(quoteOrder(ctx, requireMember(request), request.body)),
+    ok(await quoteOrder(ctx, requireMember(request), request.body)),
   );
 
   app.get('/v1/wx/order', { schema: { querystring: ListQuery, response: Records } }, async (request) => {
     const memberId = requireMember(request);
     const { page, limit, orderStatus, keyWord } = request.query;
     const filter: OrderFilter = !orderStatus ? 'ALL' : orderStatus;
-    return ok(listOrders(ctx, memberId, filter, keyWord ?? '', readPaging(page, limit, 10)));
+    return ok(await listOrders(ctx, memberId, filter, keyWord ?? '', readPaging(page, limit, 10)));
   });
 
   app.get('/v1/wx/order/:orderNo', { schema: { params: OrderNoParams, response: OneRecord } }, async (request) => {
     const now = ctx.now();
-    return ok(orderRecord(ctx, orderForMember(ctx, requireMember(request), request.params.orderNo, now), now));
+    return ok(await orderRecord(ctx, await orderForMember(ctx, requireMember(request), request.params.orderNo, now), now));
   });
 
-  const actions: [string, (memberId: number, orderNo: string) => ActionResult][] = [
+  const actions: [string, (memberId: number, orderNo: string) => Promise<ActionResult>][] = [
     ['cancel', (memberId, orderNo) => cancelOrder(ctx, memberId, orderNo)],
     ['del', (memberId, orderNo) => removeOrder(ctx, memberId, orderNo)],
     ['urgeSend', (memberId, orderNo) => urgeDispatch(ctx, memberId, orderNo)],
@@ -189,7 +189,7 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
   ];
   for (const [path, act] of actions) {
     app.post(`/v1/wx/order/${path}/:orderNo`, { schema: { params: OrderNoParams, body: EmptyBody, response: Action } }, async (request) =>
-      ok(act(requireMember(request), request.params.orderNo)),
+      ok(await act(requireMember(request), request.params.orderNo)),
     );
   }
 
@@ -203,26 +203,26 @@ export const orderRoutes: RoutePlugin = (app, ctx) => {
       },
     },
     async (request) =>
-      ok(orderLogistics(ctx, requireMember(request), request.params.orderNo, readPaging(request.query.page, request.query.limit, 50))),
+      ok(await orderLogistics(ctx, requireMember(request), request.params.orderNo, readPaging(request.query.page, request.query.limit, 50))),
   );
 
   app.post('/v1/wx/order/updateAddress', { schema: { body: AddressChangeBody, response: OneRecord } }, async (request) => {
     const now = ctx.now();
     const { orderNo, ...delivery } = request.body;
-    return ok(orderRecord(ctx, changeOrderAddress(ctx, requireMember(request), orderNo, delivery, now), now));
+    return ok(await orderRecord(ctx, await changeOrderAddress(ctx, requireMember(request), orderNo, delivery, now), now));
   });
 
   app.post('/v1/wx/scene/comment', { schema: { body: ReviewBody, response: Nothing } }, async (request) => {
-    reviewOrder(ctx, requireMember(request), request.body);
+    await reviewOrder(ctx, requireMember(request), request.body);
     return ok(null);
   });
 
   app.get('/v1/wx/order/history', { schema: { response: Keywords } }, async (request) =>
-    ok(ctx.repos.ordersSearchHistory.list(requireMember(request))),
+    ok(await ctx.repos.ordersSearchHistory.list(requireMember(request))),
   );
 
   app.post('/v1/wx/order/clear', { schema: { body: EmptyBody, response: Nothing } }, async (request) => {
-    ctx.repos.ordersSearchHistory.clear(requireMember(request));
+    await ctx.repos.ordersSearchHistory.clear(requireMember(request));
     return ok(null);
   });
 };

@@ -7,7 +7,7 @@ let token: string;
 
 beforeAll(async () => {
   t = await testApp();
-  token = t.signIn();
+  token = await t.signIn();
 });
 
 /** Every paged list that takes its paging in the query, with the rest of a valid request. */

@@ -12,8 +12,8 @@ function call(t: TestApp, method: 'GET' | 'POST', url: string, token?: string, p
 describe('purchase requests', () => {
   it('stores a request and lists it back to its member only', async () => {
     const t = await testApp({ seed: false });
-    const a = t.signIn('13800000021');
-    const b = t.signIn('13800000022');
+    const a = await t.signIn('13800000021');
+    const b = await t.signIn('13800000022');
     expect((await call(t, 'POST', ADD, a, good)).json()).toMatchObject({ code: 0, resultCode: 'SUCCESS' });
     expect((await call(t, 'GET', LIST, a)).json().data).toEqual([expect.objectContaining({ ...good, id: expect.any(Number) })]);
     expect((await call(t, 'GET', LIST, b)).json().data).toEqual([]);
@@ -27,11 +27,11 @@ describe('purchase requests', () => {
     [{ ...good, visitType: 'ANY' }, 400, undefined],
   ])('refuses %o and stores nothing', async (payload, status, message) => {
     const t = await testApp({ seed: false });
-    const token = t.signIn('13800000023');
+    const token = await t.signIn('13800000023');
     const res = await call(t, 'POST', ADD, token, payload);
     expect(res.statusCode).toBe(status);
     if (message) expect(res.json().message).toBe(message);
-    expect(t.db.prepare('SELECT COUNT(*) FROM purchase_requests').pluck().get()).toBe(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM purchase_requests')).toBe(0);
   });
 
   it('needs a signed-in member although its path is public', async () => {

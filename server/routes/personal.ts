@@ -35,7 +35,7 @@ export const personalRoutes: RoutePlugin = (app, ctx) => {
       const visitPhone = request.body.visitPhone.trim();
       if (!visitDesc || !visitName) throw new HttpError(400, PURCHASE_MESSAGES.incomplete);
       if (!isMobile(visitPhone)) throw new HttpError(400, PURCHASE_MESSAGES.badPhone);
-      const id = requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, ctx.now());
+      const id = await requests.add(memberId, { visitDesc, visitName, visitPhone, visitType: request.body.visitType }, ctx.now());
       return ok({ id });
     },
   );
@@ -46,7 +46,7 @@ export const personalRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const memberId = requireMember(request);
       const paging = readPaging(request.query.page, request.query.limit, 10);
-      return ok(requests.list(memberId, paging.limit, paging.offset));
+      return ok(await requests.list(memberId, paging.limit, paging.offset));
     },
   );
 };

@@ -10,25 +10,28 @@ let withReport: number;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  shopId = addShop(t.db);
-  plain = addProduct(t.db, shopId, { name: '无图无视频' });
-  withReport = addProduct(t.db, shopId, { coversJson: '["/a.svg","/b.svg"]', videoUrl: '/v.mp4' });
+  shopId = await addShop(t.ctx.db);
+  plain = await addProduct(t.ctx.db, shopId, { name: '无图无视频' });
+  withReport = await addProduct(t.ctx.db, shopId, { coversJson: '["/a.svg","/b.svg"]', videoUrl: '/v.mp4' });
   const appraisal = Number(
-    t.db
-      .prepare("INSERT INTO appraisals (product_id, appraisal_no, pictures_json, created_at) VALUES (?, 'JD001', '[\"/p1.svg\",\"/p2.svg\"]', 0)")
-      .run(withReport).lastInsertRowid,
+    await t.sql.value(
+      "INSERT INTO appraisals (product_id, appraisal_no, pictures_json, created_at) VALUES (?, 'JD001', '[\"/p1.svg\",\"/p2.svg\"]', 0) RETURNING id",
+      withReport,
+    ),
   );
-  const group = (name: string) =>
-    Number(t.db.prepare('INSERT INTO appraisal_groups (appraisal_id, code_name) VALUES (?, ?)').run(appraisal, name).lastInsertRowid);
-  const outside = group('外观');
-  const sound = group('音色');
-  const item = t.db.prepare('INSERT INTO appraisal_items (group_id, name, value, status) VALUES (?, ?, ?, ?)');
-  item.run(outside, '漆面', '轻微划痕', 1);
-  item.run(outside, '琴腿', '完好', 0);
-  item.run(sound, '音准', '准确', 0);
-  const ask = t.db.prepare('INSERT INTO questions (product_id, question, answer, created_at, answered_at) VALUES (?, ?, ?, ?, ?)');
-  ask.run(withReport, '旧问题', '', 1_000, null);
-  ask.run(withReport, '新问题', '好的', 2_000, 3_000);
+  const group = async (name: string) =>
+    Number(await t.sql.value('INSERT INTO appraisal_groups (appraisal_id, code_name) VALUES (?, ?) RETURNING id', appraisal, name));
+  const outside = await group('外观');
+  const sound = await group('音色');
+  const item = (groupId: number, name: string, value: string, status: number) =>
+    t.sql.run('INSERT INTO appraisal_items (group_id, name, value, status) VALUES (?, ?, ?, ?)', groupId, name, value, status);
+  await item(outside, '漆面', '轻微划痕', 1);
+  await item(outside, '琴腿', '完好', 0);
+  await item(sound, '音准', '准确', 0);
+  const ask = (question: string, answer: string, createdAt: number, answeredAt: number | null) =>
+    t.sql.run('INSERT INTO questions (product_id, question, answer, created_at, answered_at) VALUES (?, ?, ?, ?, ?)', withReport, question, answer, createdAt, answeredAt);
+  await ask('旧问题', '', 1_000, null);
+  await ask('新问题', '好的', 2_000, 3_000);
 });
 
 function get(url: string, token = ' ') {
@@ -80,9 +83,9 @@ describe('product detail', () => {
   });
 
   it('remembers a price consult for the member who sent it only', async () => {
-    const product = addProduct(t.db, shopId);
-    const asker = t.signIn('13800000011');
-    const other = t.signIn('13800000012');
+    const product = await addProduct(t.ctx.db, shopId);
+    const asker = await t.signIn('13800000011');
+    const other = await t.signIn('13800000012');
     expect((await post('pub/v2/wx/member/connect', { productId: String(product), targetPrice: 850 })).statusCode).toBe(401);
     const sent = await post('pub/v2/wx/member/connect', { phone: '13800000011', productId: product, targetPrice: 850, wechatLabel: 1 }, asker);
     expect(sent.json()).toMatchObject({ code: 0 });
@@ -116,8 +119,8 @@ describe('favourites and likes', () => {
   });
 
   it('toggles per member, and one member never sees another member\'s marks', async () => {
-    const a = t.signIn('13800000021');
-    const b = t.signIn('13800000022');
+    const a = await t.signIn('13800000021');
+    const b = await t.signIn('13800000022');
     const first = await post('v1/wx/member/favorite', favourite(plain), a);
     expect(first.json()).toMatchObject({ code: 0, data: { flag: 1 } });
     expect((await get(`pub/v1/wx/product/detail/${plain}`, a)).json().data.favoriteFlag).toBe(1);
@@ -135,18 +138,18 @@ describe('favourites and likes', () => {
   });
 
   it('keeps likes apart from favourites and counts a video\'s likes', async () => {
-    const member = t.signIn('13800000031');
-    const video = addVideo(t.db, shopId);
+    const member = await t.signIn('13800000031');
+    const video = await addVideo(t.ctx.db, shopId);
     await post('v1/wx/member/favorite', favourite(video, 'VIDEO', '0'), member);
     const likes = (await get('v1/wx/member/favorite?page=1&limit=10&optType=0', member)).json().data;
     expect(likes).toEqual([expect.objectContaining({ resourcesType: 'VIDEO', starNum: 1, videoDuration: 30, status: 'ON' })]);
     expect((await get('v1/wx/member/favorite?page=1&limit=10&optType=1', member)).json().data).toEqual([]);
     await post('v1/wx/member/favorite', favourite(video, 'VIDEO', '0'), member);
-    expect(t.db.prepare('SELECT like_num FROM audition_videos WHERE id = ?').pluck().get(video)).toBe(0);
+    expect(Number(await t.sql.value('SELECT like_num FROM audition_videos WHERE id = ?', video))).toBe(0);
   });
 
   it('refuses marks of a resource that does not exist and asks for a sign-in', async () => {
-    const member = t.signIn('13800000041');
+    const member = await t.signIn('13800000041');
     expect((await post('v1/wx/member/favorite', favourite(31337), member)).json()).toMatchObject({ resultCode: 'FAIL' });
     expect((await post('v1/wx/member/favorite', favourite(plain))).statusCode).toBe(401);
   });

@@ -26,8 +26,6 @@ import { isMobile } from '../sms/phoneRule.ts';
 
 /** Product detail, its questions, favourites and likes, and price consults. */
 export const productRoutes: RoutePlugin = (app, ctx) => {
-  const likes = ctx.repos.likes;
-
   // An unknown product is a plain refusal the detail screen can show, never a 500.
   app.get(
     '/pub/v1/wx/product/detail/:id',
@@ -39,7 +37,7 @@ export const productRoutes: RoutePlugin = (app, ctx) => {
     },
     async (request) => {
       const productId = parseId(request.params.id);
-      const detail = productId === null ? null : productDetail(ctx, productId, request.memberId);
+      const detail = productId === null ? null : await productDetail(ctx, productId, request.memberId);
       return detail ? ok(detail) : refusal(PRODUCT_MISSING, 404);
     },
   );
@@ -55,8 +53,8 @@ export const productRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const { page, limit } = readPaging(request.query.page, request.query.limit, 6);
       const productId = parseId(request.query.productId);
-      if (productId === null || !productExists(ctx, productId)) return refusal(PRODUCT_MISSING, 404);
-      return ok(questionPage(ctx, productId, page, limit));
+      if (productId === null || !(await productExists(ctx, productId))) return refusal(PRODUCT_MISSING, 404);
+      return ok(await questionPage(ctx, productId, page, limit));
     },
   );
 
@@ -78,7 +76,7 @@ export const productRoutes: RoutePlugin = (app, ctx) => {
       const { page, limit } = readPaging(query.page, query.limit, 10);
       const type = query.resourcesType === 'PRODUCT' || query.resourcesType === 'VIDEO' ? query.resourcesType : null;
       const optType: OptType = query.optType === 0 ? 0 : 1;
-      return ok(listMarks(ctx, memberId, optType, type, page, limit));
+      return ok(await listMarks(ctx, memberId, optType, type, page, limit));
     },
   );
 
@@ -112,8 +110,8 @@ export const productRoutes: RoutePlugin = (app, ctx) => {
         id === null
           ? null
           : wanted === null
-            ? toggleMark(ctx, memberId, optType, body.resourcesType, id)
-            : likes.set(memberId, optType, body.resourcesType, id, wanted === 1);
+            ? await toggleMark(ctx, memberId, optType, body.resourcesType, id)
+            : await ctx.repos.likes.set(memberId, optType, body.resourcesType, id, wanted === 1);
       if (id === null || !result) return refusal(body.resourcesType === 'PRODUCT' ? PRODUCT_MISSING : '视频不存在', 404);
       return ok({ optType, resourcesType: body.resourcesType, resourcesId: id, flag: result.flag });
     },
@@ -140,9 +138,9 @@ export const productRoutes: RoutePlugin = (app, ctx) => {
       const productId = parseId(body.productId);
       if (productId === null) return refusal(PRODUCT_MISSING, 404);
       const given = (body.phone ?? '').trim();
-      const saved = saveConsult(ctx, memberId, {
+      const saved = await saveConsult(ctx, memberId, {
         productId,
-        phone: isMobile(given) ? given : memberPhone(ctx, memberId),
+        phone: isMobile(given) ? given : await memberPhone(ctx, memberId),
         targetPrice: Math.round(body.targetPrice ?? 0),
         wechatLabel: body.wechatLabel === undefined ? 0 : flagOf(body.wechatLabel),
       });

@@ -40,8 +40,8 @@ const SEARCHES = [
 
 describe.each(SEARCHES)('search history of $name', ({ search, history, clear }) => {
   it('keeps each member’s own keywords, newest first, each once', async () => {
-    const ann = t.signIn('13700000001');
-    const bob = t.signIn('13700000002');
+    const ann = await t.signIn('13700000001');
+    const bob = await t.signIn('13700000002');
     for (const k of ['吉他', '钢琴', ' 吉他 ', '50%']) await search(k, ann);
     await search('提琴', bob);
     expect((await call('GET', history, {}, ann)).body.data).toEqual(['50%', '吉他', '钢琴']);
@@ -49,7 +49,7 @@ describe.each(SEARCHES)('search history of $name', ({ search, history, clear }) 
   });
 
   it('keeps only the latest keywords', async () => {
-    const token = t.signIn('13700000003');
+    const token = await t.signIn('13700000003');
     for (let i = 0; i < HISTORY_SIZE + 3; i++) await search(`琴${i}`, token);
     const kept = (await call('GET', history, {}, token)).body.data as string[];
     expect(kept).toHaveLength(HISTORY_SIZE);
@@ -57,15 +57,16 @@ describe.each(SEARCHES)('search history of $name', ({ search, history, clear }) 
   });
 
   it('records nothing for a signed-out search and shows a signed-out caller an empty history', async () => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM search_histories').pluck().get();
+    const count = async () => Number(await t.sql.value('SELECT COUNT(*) FROM search_histories'));
+    const before = await count();
     expect((await search('吉他')).status).toBe(200);
-    expect(t.db.prepare('SELECT COUNT(*) FROM search_histories').pluck().get()).toBe(before);
+    expect(await count()).toBe(before);
     expect((await call('GET', history)).body.data).toEqual([]);
   });
 
   it('clears only the caller’s own history; a signed-out clear harms nobody', async () => {
-    const ann = t.signIn('13700000011');
-    const bob = t.signIn('13700000012');
+    const ann = await t.signIn('13700000011');
+    const bob = await t.signIn('13700000012');
     await search('吉他', ann);
     await search('钢琴', bob);
     expect((await call('POST', clear)).body.resultCode).toBe('SUCCESS');
@@ -77,32 +78,42 @@ describe.each(SEARCHES)('search history of $name', ({ search, history, clear }) 
 });
 
 describe('audition video search', () => {
-  const videos = () =>
-    t.db
-      .prepare('SELECT v.id, v.title, v.play_num, v.create_time FROM audition_videos v')
-      .all() as { id: number; title: string; play_num: number; create_time: number }[];
+  type Video = { id: number; title: string; play_num: number; create_time: number };
+  const videos = () => t.sql.all<Video>('SELECT v.id, v.title, v.play_num, v.create_time FROM audition_videos v');
 
   it('answers the fields the result list reads', async () => {
     const { body } = await call('GET', 'pub/v1/wx/audition/search', { keyword: '试音', page: 1, limit: 100 });
     const data = body.data as Record<string, unknown>[];
-    expect(data.length).toBe(videos().length);
+    expect(data.length).toBe((await videos()).length);
     expect(Object.keys(data[0]).sort()).toEqual(['id', 'sceneName', 'videoCover', 'videoDuration', 'videoTitle']);
   });
 
   it.each([
-    ['play_num', (a: { play_num: number; id: number }, b: { play_num: number; id: number }) => b.play_num - a.play_num || b.id - a.id],
-    ['create_time', (a: { create_time: number; id: number }, b: { create_time: number; id: number }) => b.create_time - a.create_time || b.id - a.id],
-  ] as const)('sorts by %s, highest first', async (sort, compare) => {
+    ['play_num', (a: Video, b: Video) => b.play_num - a.play_num || b.id - a.id],
+    ['create_time', (a: Video, b: Video) => b.create_time - a.create_time || b.id - a.id],
+    // Titles A to Z by their characters' code points, whichever database (UTF-8 bytes sort the same way).
+    ['video_title', (a: Video, b: Video) => Buffer.compare(Buffer.from(a.title), Buffer.from(b.title)) || a.id - b.id],
+  ] as const)('sorts by %s', async (sort, compare) => {
     const { body } = await call('GET', 'pub/v1/wx/audition/search', { keyword: '试音', sort, page: 1, limit: 100 });
-    expect((body.data as { id: number }[]).map((v) => v.id)).toEqual(videos().sort(compare).map((v) => v.id));
+    const matching = (await videos()).filter((v) => v.title.includes('试音'));
+    expect((body.data as { id: number }[]).map((v) => v.id)).toEqual(matching.sort(compare).map((v) => v.id));
   });
 
   it('matches the keyword literally and pages', async () => {
-    t.db.prepare("UPDATE audition_videos SET title = '100% 原声试音' WHERE id = 1").run();
+    await t.sql.run("UPDATE audition_videos SET title = '100% 原声试音' WHERE id = 1");
     const found = await call('GET', 'pub/v1/wx/audition/search', { keyword: '%', page: 1, limit: 10 });
     expect((found.body.data as { id: number }[]).map((v) => v.id)).toEqual([1]);
     const page2 = await call('GET', 'pub/v1/wx/audition/search', { keyword: '试音', page: 2, limit: 10 });
-    expect((page2.body.data as unknown[]).length).toBe(Math.min(10, videos().length - 10));
+    expect((page2.body.data as unknown[]).length).toBe(Math.min(10, (await videos()).length - 10));
+  });
+
+  it('matches Latin letters in either case, other letters as written', async () => {
+    await t.sql.run("UPDATE audition_videos SET title = 'YAMAHA U1 Ärger 试音' WHERE id = 2");
+    const found = async (keyword: string) =>
+      ((await call('GET', 'pub/v1/wx/audition/search', { keyword, page: 1, limit: 10 })).body.data as { id: number }[]).map((v) => v.id);
+    expect(await found('yamaha u1')).toEqual([2]);
+    expect(await found('Ärger')).toEqual([2]);
+    expect(await found('ärger')).toEqual([]);
   });
 
   it.each([

@@ -30,8 +30,8 @@ export const searchRoutes: RoutePlugin = (app, ctx) => {
       const q = request.query;
       const paging = readPaging(q.page, q.limit, 10);
       const keyword = readKeyword(q.keyword);
-      const results = searchVideos(ctx, keyword, q.sort || 'video_title', paging);
-      if (request.memberId !== null) recordSearch(ctx, request.memberId, 'AUDITION', keyword);
+      const results = await searchVideos(ctx, keyword, q.sort || 'video_title', paging);
+      if (request.memberId !== null) await recordSearch(ctx, request.memberId, 'AUDITION', keyword);
       return ok(results);
     },
   );
@@ -39,10 +39,10 @@ export const searchRoutes: RoutePlugin = (app, ctx) => {
 
 function historyRoutes(app: TypedApp, ctx: ServiceContext, kind: SearchKind, listPath: string, clearPath: string): void {
   app.get(listPath, { schema: { response: { 200: envelopeOf(Type.Array(Type.String())) } } }, async (request) =>
-    ok(request.memberId === null ? [] : listSearches(ctx, request.memberId, kind)),
+    ok(request.memberId === null ? [] : await listSearches(ctx, request.memberId, kind)),
   );
   app.post(clearPath, { schema: { response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
-    if (request.memberId !== null) clearSearches(ctx, request.memberId, kind);
+    if (request.memberId !== null) await clearSearches(ctx, request.memberId, kind);
     return ok(null);
   });
 }

@@ -9,16 +9,24 @@ let token: string;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  shopId = addShop(t.db);
-  token = t.signIn();
-  const piano = addProduct(t.db, shopId, { name: '钢琴A', optimization: 1, soldNum: 5, createTime: 2 });
-  addProduct(t.db, shopId, { name: '已售B', status: 'SELL_OUT', soldNum: 9, createTime: 1 });
-  addProduct(t.db, shopId, { name: '下架C', status: 'OFF', soldNum: 50 });
-  addVideo(t.db, shopId, '肖邦');
-  const review = t.db.prepare(
-    'INSERT INTO reviews (shop_id, product_id, nick_name, star_level, context, pictures_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  [4, 3, 2, 1, 0].forEach((star, i) => review.run(shopId, piano, `买家${star}`, star, '不错', star === 4 ? '["/r.svg"]' : '[]', 10 - i));
+  shopId = await addShop(t.ctx.db);
+  token = await t.signIn();
+  const piano = await addProduct(t.ctx.db, shopId, { name: '钢琴A', optimization: 1, soldNum: 5, createTime: 2 });
+  await addProduct(t.ctx.db, shopId, { name: '已售B', status: 'SELL_OUT', soldNum: 9, createTime: 1 });
+  await addProduct(t.ctx.db, shopId, { name: '下架C', status: 'OFF', soldNum: 50 });
+  await addVideo(t.ctx.db, shopId, '肖邦');
+  for (const [i, star] of [4, 3, 2, 1, 0].entries()) {
+    await t.sql.run(
+      'INSERT INTO reviews (shop_id, product_id, nick_name, star_level, context, pictures_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      shopId,
+      piano,
+      `买家${star}`,
+      star,
+      '不错',
+      star === 4 ? '["/r.svg"]' : '[]',
+      10 - i,
+    );
+  }
 });
 
 function get(url: string) {
@@ -71,8 +79,8 @@ describe('welfare', () => {
     t.app.inject({ method: 'POST', url: API + url, headers: { token: who }, payload });
 
   it('goes from no qualification to obtained to one exchange request, per member', async () => {
-    const member = t.signIn('13700000001');
-    const other = t.signIn('13700000002');
+    const member = await t.signIn('13700000001');
+    const other = await t.signIn('13700000002');
     const pictures = { invoice: `/uploads/2026/01/${'a'.repeat(32)}.png`, pianoNum: `/uploads/2026/01/${'b'.repeat(32)}.jpg` };
     expect((await post('v2/wx/member/promotion', {}, member)).json().data).toBe(false);
     expect((await post('v2/wx/member/promotion/exchange', pictures, member)).json()).toMatchObject({
@@ -94,7 +102,7 @@ describe('welfare', () => {
     }
     expect((await post('v2/wx/member/promotion/exchange', pictures, member)).json()).toMatchObject({ resultCode: 'SUCCESS', message: '领取成功' });
     expect((await post('v2/wx/member/promotion/exchange', pictures, member)).json()).toMatchObject({ resultCode: 'FAIL' });
-    expect(t.db.prepare('SELECT invoice, piano_num FROM welfare_exchanges').all()).toEqual([
+    expect(await t.sql.all('SELECT invoice, piano_num FROM welfare_exchanges')).toEqual([
       { invoice: pictures.invoice, piano_num: pictures.pianoNum },
     ]);
   });

@@ -28,8 +28,8 @@ export const shopRoutes: RoutePlugin = (app, ctx) => {
       const query = request.query;
       const paging = readPaging(query.page, query.limit, 6);
       const shopId = parseId(query.sceneId);
-      if (query.args === 'VIDEO') return ok(shopId === null ? [] : shopVideos(ctx, shopId, paging));
-      return ok(shopId === null ? null : shopFront(ctx, shopId));
+      if (query.args === 'VIDEO') return ok(shopId === null ? [] : await shopVideos(ctx, shopId, paging));
+      return ok(shopId === null ? null : await shopFront(ctx, shopId));
     },
   );
 
@@ -44,7 +44,7 @@ export const shopRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const paging = readPaging(request.query.page, request.query.limit, 10);
       const shopId = parseId(request.query.sceneId);
-      return ok(shopId === null ? [] : soldPage(ctx, shopId, paging));
+      return ok(shopId === null ? [] : await soldPage(ctx, shopId, paging));
     },
   );
 
@@ -66,7 +66,7 @@ export const shopRoutes: RoutePlugin = (app, ctx) => {
       const paging = readPaging(query.page, query.limit, 6);
       const shopId = parseId(query.sceneId);
       const ratingClass = query.starLevel ? (Number(query.starLevel) as RatingClass) : null;
-      return ok(shopId === null ? [] : reviewPage(ctx, shopId, ratingClass, paging));
+      return ok(shopId === null ? [] : await reviewPage(ctx, shopId, ratingClass, paging));
     },
   );
 };

@@ -31,11 +31,11 @@ async function signIn(phone: string): Promise<string> {
 }
 
 describe('staff sign-in', () => {
-  it('gives every seeded shop an owner with the 1380000 phone of its id', () => {
-    const shops = t.db.prepare('SELECT id, name FROM shops ORDER BY id').all() as { id: number; name: string }[];
+  it('gives every seeded shop an owner with the 1380000 phone of its id', async () => {
+    const shops = await t.sql.all<{ id: number; name: string }>('SELECT id, name FROM shops ORDER BY id');
     expect(shops.length).toBeGreaterThan(1);
     for (const shop of shops) {
-      expect(t.ctx.repos.staff.findByPhone(ownerPhone(shop.id))).toMatchObject({ shopId: shop.id, role: 'OWNER', disabled: 0 });
+      expect(await t.ctx.repos.staff.findByPhone(ownerPhone(shop.id))).toMatchObject({ shopId: shop.id, role: 'OWNER', disabled: 0 });
     }
   });
 
@@ -62,11 +62,11 @@ describe('staff sign-in', () => {
     const code = f.code(phone);
     expect(code).toMatch(/^\d{4}$/);
     const res = await f.call('POST', 'v1/login', '', { phone, code });
-    const shopName = t.db.prepare('SELECT name FROM shops WHERE id = 1').pluck().get();
+    const shopName = await t.sql.value('SELECT name FROM shops WHERE id = 1');
     expect(res.json().data).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{64}$/), staff: { role: 'OWNER', shopId: 1, shopName } });
     const token = res.json().data.token as string;
     // Only the token's hash is stored.
-    expect(t.db.prepare('SELECT COUNT(*) FROM shop_staff_sessions WHERE token_hash = ?').pluck().get(token)).toBe(0);
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM shop_staff_sessions WHERE token_hash = ?', token))).toBe(0);
     expect((await f.call('GET', 'v1/me', token)).json().data).toMatchObject({ shopId: 1, role: 'OWNER' });
   });
 
@@ -121,17 +121,18 @@ describe('staff sign-in', () => {
     clock += days + 1;
     expect((await f.call('GET', 'v1/me', token)).statusCode).toBe(401);
     // The sweep then drops it for good, and leaves a live session alone.
-    const live = f.owner(4);
-    const sessions = () => t.db.prepare('SELECT COUNT(*) FROM shop_staff_sessions WHERE staff_id = ?').pluck().get(t.ctx.repos.staff.findByPhone(ownerPhone(4))?.id);
-    const before = sessions() as number;
-    expect(pruneStaffSessions(t.ctx)).toBeGreaterThanOrEqual(1);
-    expect(sessions()).toBeLessThan(before);
+    const live = await f.owner(4);
+    const ownerId = (await t.ctx.repos.staff.findByPhone(ownerPhone(4)))?.id;
+    const sessions = async (): Promise<number> => Number(await t.sql.value('SELECT COUNT(*) FROM shop_staff_sessions WHERE staff_id = ?', ownerId));
+    const before = await sessions();
+    expect(await pruneStaffSessions(t.ctx)).toBeGreaterThanOrEqual(1);
+    expect(await sessions()).toBeLessThan(before);
     expect((await f.call('GET', 'v1/me', live)).statusCode).toBe(200);
   });
 
   it("keeps staff and members' tokens apart", async () => {
-    const staffToken = f.owner(1);
-    const memberToken = t.signIn('13912345678');
+    const staffToken = await f.owner(1);
+    const memberToken = await t.signIn('13912345678');
     // A member's token, in either header, opens no console endpoint.
     expect((await f.call('GET', 'v1/products', memberToken)).statusCode).toBe(401);
     const inMemberHeader = await t.app.inject({ method: 'GET', url: '/website/pro/shop/v1/products', headers: { token: memberToken } });
@@ -162,7 +163,7 @@ describe('staff sign-in', () => {
 
 describe('staff management', () => {
   it('lets the owner add a clerk, who signs in, and disable them, which ends their sessions', async () => {
-    const owner = f.owner(5);
+    const owner = await f.owner(5);
     const added = await f.call('POST', 'v1/staff', owner, { phone: '13700005555', name: '小王', role: 'CLERK' });
     expect(added.json().data).toMatchObject({ name: '小王', role: 'CLERK', disabled: 0 });
     const clerk = await signIn('13700005555');
@@ -181,18 +182,31 @@ describe('staff management', () => {
     [{ phone: '1370000', name: '', role: 'BOSS' }, '请输入正确的手机号；请填写员工姓名；请选择员工角色'],
     [{ phone: ownerPhone(1), name: '重复', role: 'CLERK' }, '该手机号已有商家账号'],
   ])('refuses the new account %o naming the field', async (body, message) => {
-    const res = await f.call('POST', 'v1/staff', f.owner(5), body);
+    const res = await f.call('POST', 'v1/staff', await f.owner(5), body);
     expect([res.statusCode, res.json().message]).toEqual([400, message]);
   });
 
+  it('makes one account of a phone two owners add at once', async () => {
+    const [first, second] = [await f.owner(6), await f.owner(7)];
+    const answers = await Promise.all([
+      f.call('POST', 'v1/staff', first, { phone: '13700007777', name: '甲', role: 'CLERK' }),
+      f.call('POST', 'v1/staff', second, { phone: '13700007777', name: '乙', role: 'CLERK' }),
+    ]);
+    expect(answers.map((res) => [res.statusCode, res.json().message]).sort()).toEqual([
+      [200, 'success'],
+      [400, '该手机号已有商家账号'],
+    ]);
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM shop_staff WHERE phone = ?', '13700007777'))).toBe(1);
+  });
+
   it("answers a clerk 403 on staff management, and another shop's account 404", async () => {
-    const clerk = f.clerk(6);
-    const other = f.clerk(7);
+    const clerk = await f.clerk(6);
+    const other = await f.clerk(7);
     expect((await f.call('GET', 'v1/staff', clerk.token)).statusCode).toBe(403);
     expect((await f.call('POST', 'v1/staff', clerk.token, { phone: '13700006666', name: '甲', role: 'CLERK' })).statusCode).toBe(403);
     expect((await f.call('POST', `v1/staff/${other.id}/disable`, clerk.token)).statusCode).toBe(403);
-    expect((await f.call('POST', `v1/staff/${other.id}/disable`, f.owner(6))).statusCode).toBe(404);
-    expect(t.ctx.repos.staff.find(other.id)?.disabled).toBe(0);
+    expect((await f.call('POST', `v1/staff/${other.id}/disable`, await f.owner(6))).statusCode).toBe(404);
+    expect((await t.ctx.repos.staff.find(other.id))?.disabled).toBe(0);
     expect((await f.call('GET', 'v1/me', other.token)).statusCode).toBe(200);
   });
 });

@@ -58,7 +58,7 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
       });
       shop.addHook('onRequest', async (request) => {
         if (request.routeOptions.config.staffSignIn === true) return;
-        const staff = staffForToken(ctx, requestStaffToken(request));
+        const staff = await staffForToken(ctx, requestStaffToken(request));
         if (!staff) throw new HttpError(401, STAFF_SIGN_IN_MESSAGES.signInAgain);
         request.staff = staff;
       });
@@ -68,7 +68,7 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
         '/v1/login/code',
         { config: signIn, schema: { body: Type.Object({ phone: Type.String({ maxLength: 32 }) }), response: Nothing } },
         async (request) => {
-          sendStaffCode(ctx, request.body.phone);
+          await sendStaffCode(ctx, request.body.phone);
           return ok(null);
         },
       );
@@ -82,11 +82,11 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
             response: { 200: envelopeOf(StaffSignInSchema) },
           },
         },
-        async (request) => ok(signInStaff(ctx, request.body.phone, request.body.code)),
+        async (request) => ok(await signInStaff(ctx, request.body.phone, request.body.code)),
       );
 
       shop.post('/v1/logout', { schema: { response: Nothing } }, async (request) => {
-        endStaffSession(ctx, requestStaffToken(request));
+        await endStaffSession(ctx, requestStaffToken(request));
         return ok(null);
       });
 
@@ -106,32 +106,32 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
         },
         async (request) => {
           const { state, keyword, page, limit } = request.query;
-          return ok(listShopProducts(ctx, staffOf(request).shopId, { state: readState(state), keyword }, readPaging(page, limit, 20)));
+          return ok(await listShopProducts(ctx, staffOf(request).shopId, { state: readState(state), keyword }, readPaging(page, limit, 20)));
         },
       );
 
       shop.get('/v1/products/:id', { schema: { params: IdParams, response: OneProduct } }, async (request) =>
-        ok(shopProduct(ctx, staffOf(request).shopId, parseId(request.params.id))),
+        ok(await shopProduct(ctx, staffOf(request).shopId, parseId(request.params.id))),
       );
 
       shop.post('/v1/products', { schema: { body: ProductFormSchema, response: OneProduct } }, async (request) =>
-        ok(publishProduct(ctx, staffOf(request).shopId, request.body)),
+        ok(await publishProduct(ctx, staffOf(request).shopId, request.body)),
       );
 
       shop.put('/v1/products/:id', { schema: { params: IdParams, body: ProductEditSchema, response: OneProduct } }, async (request) =>
-        ok(editProduct(ctx, staffOf(request).shopId, parseId(request.params.id), request.body.version, request.body)),
+        ok(await editProduct(ctx, staffOf(request).shopId, parseId(request.params.id), request.body.version, request.body)),
       );
 
       shop.post('/v1/products/:id/off', { schema: { params: IdParams, response: OneProduct } }, async (request) =>
-        ok(takeOffProduct(ctx, staffOf(request).shopId, parseId(request.params.id))),
+        ok(await takeOffProduct(ctx, staffOf(request).shopId, parseId(request.params.id))),
       );
 
       shop.post('/v1/products/:id/on', { schema: { params: IdParams, response: OneProduct } }, async (request) =>
-        ok(putOnProduct(ctx, staffOf(request).shopId, parseId(request.params.id))),
+        ok(await putOnProduct(ctx, staffOf(request).shopId, parseId(request.params.id))),
       );
 
       shop.get('/v1/staff', { schema: { response: { 200: envelopeOf(Type.Array(StaffLineSchema)) } } }, async (request) =>
-        ok(listStaff(ctx, staffOf(request))),
+        ok(await listStaff(ctx, staffOf(request))),
       );
 
       shop.post(
@@ -146,11 +146,11 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
             response: { 200: envelopeOf(StaffLineSchema) },
           },
         },
-        async (request) => ok(addStaff(ctx, staffOf(request), request.body)),
+        async (request) => ok(await addStaff(ctx, staffOf(request), request.body)),
       );
 
       shop.post('/v1/staff/:id/disable', { schema: { params: IdParams, response: { 200: envelopeOf(StaffLineSchema) } } }, async (request) =>
-        ok(disableStaff(ctx, staffOf(request), parseId(request.params.id))),
+        ok(await disableStaff(ctx, staffOf(request), parseId(request.params.id))),
       );
     },
     { prefix: '/shop' },

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -23,7 +24,7 @@ function form(field: string, name: string, type: string, bytes: Buffer) {
 
 /** The files below the uploads folder. */
 function storedFiles(t: TestApp): string[] {
-  const root = path.join(t.config.dataDir, 'uploads');
+  const root = t.config.uploadDir;
   return (fs.readdirSync(root, { recursive: true }) as string[]).filter((name) => fs.statSync(path.join(root, name)).isFile());
 }
 
@@ -51,6 +52,11 @@ function streamedForm(head: Buffer, total: number) {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** Where the file of a download address is kept. */
+function storedPath(t: TestApp, url: string): string {
+  return path.join(t.config.uploadDir, url.replace(/^\/uploads\//, ''));
+}
 
 function upload(t: TestApp, token: string | undefined, body: { payload: Buffer | Readable; headers: Record<string, string> } = form('file', 'a.png', 'image/png', PNG)) {
   return t.app.inject({
@@ -89,19 +95,19 @@ describe('file upload', () => {
     const res = await upload(t, token);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ resultCode: 'FAIL' });
-    expect(t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM uploads')).toBe(0);
   });
 
   it('stores a picture under a name of its own and serves it', async () => {
     const t = await testApp({ seed: false });
-    const token = t.signIn();
+    const token = await t.signIn();
     const res = await upload(t, token, form('file', '../../evil.php', 'application/x-php', PNG));
     expect(res.statusCode).toBe(200);
     const url = res.json().data.downloadUrl as string;
     expect(url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
-    expect(fs.existsSync(path.join(t.config.dataDir, url))).toBe(true);
-    expect(t.db.prepare('SELECT member_id AS memberId, mime, size FROM uploads').get()).toEqual({
-      memberId: t.memberId('13800000001'),
+    expect(fs.existsSync(storedPath(t, url))).toBe(true);
+    expect(await t.sql.get('SELECT member_id AS "memberId", mime, size FROM uploads')).toEqual({
+      memberId: await t.memberId('13800000001'),
       mime: 'image/png',
       size: PNG.length,
     });
@@ -113,21 +119,35 @@ describe('file upload', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
+  it('keeps files in the uploads folder of the settings, which every service process shares', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-uploads-'));
+    try {
+      const t = await testApp({ seed: false, config: { uploadDir: shared } });
+      const res = await upload(t, await t.signIn());
+      const url = res.json().data.downloadUrl as string;
+      expect(fs.existsSync(path.join(shared, url.replace(/^\/uploads\//, '')))).toBe(true);
+      expect(fs.existsSync(path.join(t.config.dataDir, 'uploads'))).toBe(false);
+      expect((await t.app.inject({ method: 'GET', url })).rawPayload.equals(PNG)).toBe(true);
+    } finally {
+      fs.rmSync(shared, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['a text file named x.png', form('file', 'x.png', 'image/png', pad('not a picture at all')), 415],
     ['a picture in another field', form('picture', 'a.png', 'image/png', PNG), 400],
   ])('refuses %s', async (_name, body, status) => {
     const t = await testApp({ seed: false });
-    const res = await upload(t, t.signIn(), body);
+    const res = await upload(t, await t.signIn(), body);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ resultCode: 'FAIL' });
-    expect(t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await t.sql.value('SELECT COUNT(*) FROM uploads')).toBe(0);
   });
 
   it('refuses a file over the limit with 413 "文件过大"', async () => {
     const t = await testApp({ seed: false, config: { uploadLimit: 1024 } });
     const big = Buffer.concat([PNG, Buffer.alloc(2048)]);
-    const res = await upload(t, t.signIn(), form('file', 'big.png', 'image/png', big));
+    const res = await upload(t, await t.signIn(), form('file', 'big.png', 'image/png', big));
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 413, resultCode: 'FAIL', message: '文件过大' });
     expect(storedFiles(t)).toEqual([]);
@@ -136,7 +156,7 @@ describe('file upload', () => {
   it('refuses junk on its first bytes without reading the rest', async () => {
     const t = await testApp({ seed: false });
     const junk = streamedForm(Buffer.from('this is no video, only text'), 20 * 1024 * 1024);
-    const res = await upload(t, t.signIn(), junk);
+    const res = await upload(t, await t.signIn(), junk);
     expect(res.statusCode).toBe(415);
     expect(res.json()).toMatchObject({ resultCode: 'FAIL', message: UPLOAD_MESSAGES.badKind });
     expect(junk.pulled()).toBeLessThan(4);
@@ -145,13 +165,13 @@ describe('file upload', () => {
 
   it('streams a large video to disk whole, and refuses one over the limit after the limit', async () => {
     const t = await testApp({ seed: false, config: { uploadLimit: 8 * 1024 * 1024 } });
-    const token = t.signIn();
+    const token = await t.signIn();
     const mp4 = pad('\0\0\0\x18ftypisom');
     const res = await upload(t, token, streamedForm(mp4, 6 * 1024 * 1024));
     expect(res.json()).toMatchObject({ code: 0 });
-    const stored = fs.statSync(path.join(t.config.dataDir, res.json().data.downloadUrl as string));
+    const stored = fs.statSync(storedPath(t, res.json().data.downloadUrl as string));
     expect(stored.size).toBe(mp4.length + 6 * 1024 * 1024);
-    expect(t.db.prepare('SELECT size FROM uploads').pluck().get()).toBe(stored.size);
+    expect(await t.sql.value('SELECT size FROM uploads')).toBe(stored.size);
 
     const over = await upload(t, token, streamedForm(mp4, 9 * 1024 * 1024));
     expect(over.statusCode).toBe(413);
@@ -162,8 +182,8 @@ describe('file upload', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2026, 0, 5, 2));
     const t = await testApp({ seed: false, config: { uploadPerDay: 2, uploadBytesPerDay: 3 * PNG.length } });
-    const amy = t.signIn('13800000001');
-    const bob = t.signIn('13800000002');
+    const amy = await t.signIn('13800000001');
+    const bob = await t.signIn('13800000002');
     for (let i = 0; i < 2; i++) expect((await upload(t, amy)).json()).toMatchObject({ code: 0 });
     const third = await upload(t, amy);
     expect(third.statusCode).toBe(429);
@@ -177,5 +197,15 @@ describe('file upload', () => {
 
     vi.setSystemTime(Date.UTC(2026, 0, 5, 16));
     expect((await upload(t, amy)).json()).toMatchObject({ code: 0 });
+  });
+
+  it('keeps uploads that run at the same time within the day’s files', async () => {
+    const t = await testApp({ seed: false, config: { uploadPerDay: 2 } });
+    const token = await t.signIn();
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => upload(t, token)));
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(2);
+    expect(answers.filter((res) => res.statusCode === 429).map((res) => res.json().message)).toEqual(Array(3).fill(UPLOAD_MESSAGES.quota));
+    expect(await t.sql.value('SELECT COUNT(*) FROM uploads')).toBe(2);
+    expect(storedFiles(t)).toHaveLength(2);
   });
 });

@@ -98,7 +98,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
     const memberId = requireMember(request);
     if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
     const now = ctx.now();
-    const used = uploads.usedSince(memberId, dayStart(now));
+    const used = await uploads.usedSince(memberId, dayStart(now));
     const bytesLeft = ctx.config.uploadBytesPerDay - used.bytes;
     if (used.files >= ctx.config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
     const limit = Math.min(ctx.config.uploadLimit, bytesLeft);
@@ -120,7 +120,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
     const date = new Date(now);
     const folder = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
     const fileName = `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    const target = path.join(ctx.config.dataDir, 'uploads', fileName);
+    const target = path.join(ctx.config.uploadDir, fileName);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     let size = 0;
     whole.on('data', (chunk: Buffer) => (size += chunk.length));
@@ -135,7 +135,19 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
       if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
-    uploads.add(memberId, fileName, kind.mime, size, now);
+    // Uploads of the member that ran at the same time were all checked against the same use: the
+    // quota is decided again, in turn with them, before this one is kept.
+    const kept = await ctx.transaction(async (tx) => {
+      await tx.repos.uploads.lockMember(memberId);
+      const usedNow = await tx.repos.uploads.usedSince(memberId, dayStart(now));
+      if (usedNow.files >= ctx.config.uploadPerDay || usedNow.bytes + size > ctx.config.uploadBytesPerDay) return false;
+      await tx.repos.uploads.add(memberId, fileName, kind.mime, size, now);
+      return true;
+    });
+    if (!kept) {
+      await fs.promises.rm(target, { force: true });
+      throw new HttpError(429, UPLOAD_MESSAGES.quota);
+    }
     return ok({ downloadUrl: `/uploads/${fileName}` });
   });
 };

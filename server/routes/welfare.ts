@@ -9,10 +9,10 @@ import { WELFARE_MESSAGES, hasWelfare, obtainWelfare, requestExchange } from '..
 /** The welfare offer: the member's status, taking the qualification, and the exchange request. */
 export const welfareRoutes: RoutePlugin = (app, ctx) => {
   const flag = { schema: { response: { 200: envelopeOf(Type.Boolean()) } } };
-  app.post('/v2/wx/member/promotion', flag, async (request) => ok(hasWelfare(ctx, requireMember(request))));
+  app.post('/v2/wx/member/promotion', flag, async (request) => ok(await hasWelfare(ctx, requireMember(request))));
 
   app.post('/v2/wx/member/promotion/obtain', flag, async (request) => {
-    obtainWelfare(ctx, requireMember(request));
+    await obtainWelfare(ctx, requireMember(request));
     return ok(true);
   });
 
@@ -36,7 +36,7 @@ export const welfareRoutes: RoutePlugin = (app, ctx) => {
       // Both pictures come from the upload entry: an outside address, or a path of the service
       // that is no stored picture, is refused.
       if (!isOwnPictureUrl(invoice) || !isOwnPictureUrl(pianoNum)) return refusal(WELFARE_MESSAGES.badPicture);
-      const result = requestExchange(ctx, memberId, invoice, pianoNum);
+      const result = await requestExchange(ctx, memberId, invoice, pianoNum);
       if (result !== 'ok') return refusal(WELFARE_MESSAGES[result]);
       // The exchange screen opens its popup only on exactly this message.
       return { ...ok(null), message: WELFARE_MESSAGES.exchanged, resultMsg: WELFARE_MESSAGES.exchanged };

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { addProduct, addShop } from '../products/fixtures.ts';
+import { catalogueSees } from '../catalogue/testing.ts';
 import { linkOrigin } from './origin.ts';
 import type { FastifyRequest } from 'fastify';
 
@@ -9,10 +10,10 @@ let shop: number;
 let onSale: number;
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  shop = addShop(t.db);
-  onSale = addProduct(t.db, shop, { name: '在售的琴' });
-  addProduct(t.db, shop, { status: 'SELL_OUT' });
-  addProduct(t.db, shop, { status: 'OFF' });
+  shop = await addShop(t.ctx.db);
+  onSale = await addProduct(t.ctx.db, shop, { name: '在售的琴' });
+  await addProduct(t.ctx.db, shop, { status: 'SELL_OUT' });
+  await addProduct(t.ctx.db, shop, { status: 'OFF' });
 });
 
 const detail = (id: number): string => `http://xianyu.test/pages/homePage/goodsDetail/index?id=${id}`;
@@ -30,9 +31,9 @@ describe('the sitemap', () => {
   it('lists the home, the shops and only the products on sale, and follows the catalogue as it changes', async () => {
     expect(await sitemap()).toEqual(['http://xianyu.test/', `http://xianyu.test/pages/homePage/shopIndex/index?id=${shop}`, detail(onSale)]);
 
-    const added = addProduct(t.db, shop, { name: '新上架' });
+    const added = await catalogueSees(t.ctx, () => addProduct(t.ctx.db, shop, { name: '新上架' }));
     expect(await sitemap()).toContain(detail(added));
-    t.db.prepare("UPDATE products SET status = 'SELL_OUT' WHERE id = ?").run(onSale);
+    await catalogueSees(t.ctx, () => t.sql.run("UPDATE products SET status = 'SELL_OUT' WHERE id = ?", onSale));
     const locs = await sitemap();
     expect(locs).not.toContain(detail(onSale));
     expect(locs).toContain(detail(added));

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts';
-import { catalogueCache } from '../catalogue/cache.ts';
+import type { ServiceContext } from '../context.ts';
 import { PRODUCT_ROUTE, SHOP_ROUTE, screenAddress } from '../ssr/head.ts';
 import { SITEMAP_MAX, sitemapEntries } from './sitemapEntries.ts';
 
@@ -7,10 +6,10 @@ const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&
 const xmlText = (text: string): string => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 
 /** The sitemap of `origin`: the home, the shops' homes and the details of the products on sale. */
-export function buildSitemap(db: Db, origin: string): string {
-  const entries = sitemapEntries(db);
-  const shops = entries.shopIds(SITEMAP_MAX - 1);
-  const products = entries.productIds(SITEMAP_MAX - 1 - shops.length);
+export async function buildSitemap(ctx: Pick<ServiceContext, 'db'>, origin: string): Promise<string> {
+  const entries = sitemapEntries(ctx.db);
+  const shops = await entries.shopIds(SITEMAP_MAX - 1);
+  const products = await entries.productIds(SITEMAP_MAX - 1 - shops.length);
   const addresses = [
     `${origin}/`,
     ...shops.map((id) => screenAddress(origin, SHOP_ROUTE, id)),
@@ -21,10 +20,12 @@ export function buildSitemap(db: Db, origin: string): string {
 }
 
 /** The sitemap as kept in the catalogue's cache: it is built again after the next catalogue change. */
-export function cachedSitemap(db: Db, origin: string) {
-  const cache = catalogueCache(db);
+export async function cachedSitemap(ctx: Pick<ServiceContext, 'db' | 'catalogue'>, origin: string) {
   const key = JSON.stringify(['sitemap', origin]);
-  return cache.get(key) ?? cache.set(key, buildSitemap(db, origin));
+  const kept = ctx.catalogue.get(key);
+  if (kept) return kept;
+  const builtAt = ctx.catalogue.stamp();
+  return ctx.catalogue.set(key, await buildSitemap(ctx, origin), builtAt);
 }
 
 /** robots.txt: everything may be crawled but the API and the development stand-ins; the sitemap's address. */

@@ -1,19 +1,17 @@
-import { perDatabase, type Db } from '../db/database.ts';
+import type { Executor } from '../db/executor.ts';
 
 /** One sitemap holds at most this many addresses. */
 export const SITEMAP_MAX = 50_000;
 
 /**
  * What the sitemap lists, read from the catalogue: the products on sale and every shop, each
- * by id in id order. (A repository of its own: the sitemap is its only reader.)
+ * by id in id order. (Statements of its own: the sitemap is their only reader.)
  */
-export function createSitemapEntries(db: Db) {
-  const onSale = db.prepare("SELECT id FROM products WHERE status = 'SALE' ORDER BY id LIMIT ?").pluck();
-  const shops = db.prepare('SELECT id FROM shops ORDER BY id LIMIT ?').pluck();
+export function sitemapEntries(db: Executor) {
   return {
-    productIds: (limit: number): number[] => onSale.all(limit) as number[],
-    shopIds: (limit: number): number[] => shops.all(limit) as number[],
+    productIds: async (limit: number): Promise<number[]> =>
+      (await db.selectFrom('products').select('id').where('status', '=', 'SALE').orderBy('id').limit(limit).execute()).map((row) => row.id),
+    shopIds: async (limit: number): Promise<number[]> =>
+      (await db.selectFrom('shops').select('id').orderBy('id').limit(limit).execute()).map((row) => row.id),
   };
 }
-
-export const sitemapEntries = perDatabase(createSitemapEntries);

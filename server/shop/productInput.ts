@@ -63,9 +63,10 @@ function priceProblem(label: string, value: unknown): string | null {
   return null;
 }
 
-function idProblem(label: string, value: unknown, exists: (id: number) => boolean): string | null {
+async function idProblem(label: string, value: unknown, exists: (id: number) => Promise<boolean>): Promise<string | null> {
   if (absent(value)) return `请选择${label}`;
-  if (!isWhole(value) || value <= 0 || !exists(value)) return `${label}不存在`;
+  // An id past the safe integers is no row's (and is never sent to the database).
+  if (!isWhole(value) || !Number.isSafeInteger(value) || value <= 0 || !(await exists(value))) return `${label}不存在`;
   return null;
 }
 
@@ -74,7 +75,7 @@ function idProblem(label: string, value: unknown, exists: (id: number) => boolea
  * 0 for a new listing) and answers it cleaned. Every refused field is named in Chinese in one
  * 400, so the form can show them all at once; nothing is written before the form passes.
  */
-export function readProductForm(repo: ShopProductsRepository, form: ProductForm, heldUnits: number): ProductInput {
+export async function readProductForm(repo: ShopProductsRepository, form: ProductForm, heldUnits: number): Promise<ProductInput> {
   const problems: string[] = [];
   const note = (problem: string | null): void => {
     if (problem) problems.push(problem);
@@ -84,9 +85,9 @@ export function readProductForm(repo: ShopProductsRepository, form: ProductForm,
   if (!name) note('请填写商品名称');
   else if ([...name].length > MAX_NAME_LENGTH) note(`商品名称不能超过${MAX_NAME_LENGTH}个字`);
 
-  note(idProblem('分类', form.categoryId, repo.isLeafCategory));
-  note(idProblem('品牌', form.brandId, repo.brandExists));
-  note(idProblem('成色', form.conditionId, repo.conditionExists));
+  note(await idProblem('分类', form.categoryId, repo.isLeafCategory));
+  note(await idProblem('品牌', form.brandId, repo.brandExists));
+  note(await idProblem('成色', form.conditionId, repo.conditionExists));
 
   const saleProblem = priceProblem('售价', form.salePrice);
   note(saleProblem);

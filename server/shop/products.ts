@@ -18,8 +18,8 @@ export const PRODUCT_MESSAGES = {
 const STATE_OF: Record<ProductStatus, ConsoleState> = { SALE: 'ON', OFF: 'OFF', SELL_OUT: 'SELL_OUT' };
 const STATUS_OF: Record<ConsoleState, ProductStatus> = { ON: 'SALE', OFF: 'OFF', SELL_OUT: 'SELL_OUT' };
 
-function detail(ctx: ServiceContext, row: ShopProductRow): ConsoleProduct {
-  const held = ctx.repos.shopProducts.heldUnits(row.id);
+async function detail(ctx: ServiceContext, row: ShopProductRow): Promise<ConsoleProduct> {
+  const held = await ctx.repos.shopProducts.heldUnits(row.id);
   return {
     id: row.id,
     name: row.name,
@@ -56,14 +56,21 @@ function parsePictures(json: string, cover: string): string[] {
 }
 
 /** The shop's product `id`; another shop's and a missing one are both 404, so ids cannot be probed. */
-function ownRow(ctx: ServiceContext, shopId: number, id: number | null): ShopProductRow {
-  const row = id === null ? undefined : ctx.repos.shopProducts.find(shopId, id);
+async function ownRow(ctx: ServiceContext, shopId: number, id: number | null): Promise<ShopProductRow> {
+  const row = id === null ? undefined : await ctx.repos.shopProducts.find(shopId, id);
+  if (!row) throw new HttpError(404, PRODUCT_MESSAGES.notFound);
+  return row;
+}
+
+/** The shop's product `id` locked for a step of the transaction `tx`; 404 as `ownRow`. */
+async function lockedRow(tx: ServiceContext, shopId: number, id: number | null) {
+  const row = id === null ? undefined : await tx.repos.shopProducts.lock(shopId, id);
   if (!row) throw new HttpError(404, PRODUCT_MESSAGES.notFound);
   return row;
 }
 
 /** What a save stores: the units for sale (total less those unpaid orders hold) and the state that follows. */
-function writeOf(ctx: ServiceContext, input: ProductInput, held: number, status: ProductStatus): ShopProductWrite {
+async function writeOf(ctx: ServiceContext, input: ProductInput, held: number, status: ProductStatus): Promise<ShopProductWrite> {
   const stockNum = input.stock - held;
   const next = status === 'OFF' ? 'OFF' : stockNum > 0 ? 'SALE' : 'SELL_OUT';
   return {
@@ -71,7 +78,7 @@ function writeOf(ctx: ServiceContext, input: ProductInput, held: number, status:
     categoryId: input.categoryId,
     brandId: input.brandId,
     conditionId: input.conditionId,
-    regionId: ctx.repos.shopProducts.regionOf(input.deliverAddress),
+    regionId: await ctx.repos.shopProducts.regionOf(input.deliverAddress),
     salePrice: input.salePrice,
     linePrice: input.linePrice,
     stockNum,
@@ -87,82 +94,87 @@ function writeOf(ctx: ServiceContext, input: ProductInput, held: number, status:
 }
 
 /** One page of the shop's products, newest first, narrowed by state and a name keyword. */
-export function listShopProducts(
+export async function listShopProducts(
   ctx: ServiceContext,
   shopId: number,
   filter: { state?: ConsoleState; keyword?: string },
   paging: Paging,
-): ConsoleProductPage {
+): Promise<ConsoleProductPage> {
   const keyword = filter.keyword?.trim() ?? '';
-  const { lines, total } = ctx.repos.shopProducts.list(
+  const { lines, total } = await ctx.repos.shopProducts.list(
     shopId,
     { status: filter.state ? STATUS_OF[filter.state] : undefined, keyword },
     paging,
   );
-  const records: ConsoleProductLine[] = lines.map((line) => ({
-    id: line.id,
-    name: line.name,
-    cover: line.cover,
-    salePrice: line.salePrice,
-    linePrice: line.linePrice > 0 ? line.linePrice : null,
-    stock: line.stockNum + ctx.repos.shopProducts.heldUnits(line.id),
-    soldNum: line.soldNum,
-    state: STATE_OF[line.status],
-    version: line.version,
-    createTime: line.createTime,
-  }));
+  const records: ConsoleProductLine[] = [];
+  for (const line of lines) {
+    records.push({
+      id: line.id,
+      name: line.name,
+      cover: line.cover,
+      salePrice: line.salePrice,
+      linePrice: line.linePrice > 0 ? line.linePrice : null,
+      stock: line.stockNum + (await ctx.repos.shopProducts.heldUnits(line.id)),
+      soldNum: line.soldNum,
+      state: STATE_OF[line.status],
+      version: line.version,
+      createTime: line.createTime,
+    });
+  }
   return { records, total, page: paging.page, limit: paging.limit };
 }
 
-export function shopProduct(ctx: ServiceContext, shopId: number, id: number | null): ConsoleProduct {
-  return detail(ctx, ownRow(ctx, shopId, id));
+export async function shopProduct(ctx: ServiceContext, shopId: number, id: number | null): Promise<ConsoleProduct> {
+  return detail(ctx, await ownRow(ctx, shopId, id));
 }
 
 /** Publishes a new listing of `shopId`: checked whole, stored in one go, on sale at once. */
-export function publishProduct(ctx: ServiceContext, shopId: number, form: ProductForm): ConsoleProduct {
-  return ctx.transaction(() => {
-    const input = readProductForm(ctx.repos.shopProducts, form, 0);
-    const id = ctx.repos.shopProducts.insert(shopId, writeOf(ctx, input, 0, 'SALE'), ctx.now());
-    return detail(ctx, ownRow(ctx, shopId, id));
+export function publishProduct(ctx: ServiceContext, shopId: number, form: ProductForm): Promise<ConsoleProduct> {
+  return ctx.transaction(async (tx) => {
+    const input = await readProductForm(tx.repos.shopProducts, form, 0);
+    const id = await tx.repos.shopProducts.insert(shopId, await writeOf(tx, input, 0, 'SALE'), tx.now());
+    return detail(tx, await ownRow(tx, shopId, id));
   });
 }
 
 /**
  * Saves an edit of the shop's product made from `version`. A save from any other version is
  * refused with 409 and changes nothing, so one of two staff editing at once never overwrites
- * the other unseen. The stock sent counts the units unpaid orders hold.
+ * the other unseen: the update itself is conditional on the version, whichever process runs
+ * the other save. The stock sent counts the units unpaid orders hold; the product's row is
+ * locked first, so no order takes stock between counting them and storing the rest.
  */
-export function editProduct(ctx: ServiceContext, shopId: number, id: number | null, version: unknown, form: ProductForm): ConsoleProduct {
-  return ctx.transaction(() => {
-    const row = ownRow(ctx, shopId, id);
+export function editProduct(ctx: ServiceContext, shopId: number, id: number | null, version: unknown, form: ProductForm): Promise<ConsoleProduct> {
+  return ctx.transaction(async (tx) => {
+    const row = await lockedRow(tx, shopId, id);
     if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new HttpError(400, PRODUCT_MESSAGES.noVersion);
     if (version !== row.version) throw new HttpError(409, PRODUCT_MESSAGES.stale);
-    const held = ctx.repos.shopProducts.heldUnits(row.id);
-    const input = readProductForm(ctx.repos.shopProducts, form, held);
-    if (!ctx.repos.shopProducts.update(shopId, row.id, version, writeOf(ctx, input, held, row.status))) {
+    const held = await tx.repos.shopProducts.heldUnits(row.id);
+    const input = await readProductForm(tx.repos.shopProducts, form, held);
+    if (!(await tx.repos.shopProducts.update(shopId, row.id, version, await writeOf(tx, input, held, row.status)))) {
       throw new HttpError(409, PRODUCT_MESSAGES.stale);
     }
-    return detail(ctx, ownRow(ctx, shopId, row.id));
+    return detail(tx, await ownRow(tx, shopId, row.id));
   });
 }
 
 /** 下架: a listing on sale or sold out leaves every list of the app. */
-export function takeOffProduct(ctx: ServiceContext, shopId: number, id: number | null): ConsoleProduct {
-  return ctx.transaction(() => {
-    const row = ownRow(ctx, shopId, id);
+export function takeOffProduct(ctx: ServiceContext, shopId: number, id: number | null): Promise<ConsoleProduct> {
+  return ctx.transaction(async (tx) => {
+    const row = await lockedRow(tx, shopId, id);
     if (row.status === 'OFF') throw new HttpError(409, PRODUCT_MESSAGES.alreadyOff);
-    ctx.repos.shopProducts.setStatus(shopId, row.id, row.status, 'OFF');
-    return detail(ctx, ownRow(ctx, shopId, row.id));
+    if (!(await tx.repos.shopProducts.setStatus(shopId, row.id, row.status, 'OFF'))) throw new HttpError(409, PRODUCT_MESSAGES.stale);
+    return detail(tx, await ownRow(tx, shopId, row.id));
   });
 }
 
 /** 上架: a withdrawn listing with units for sale goes on sale again. */
-export function putOnProduct(ctx: ServiceContext, shopId: number, id: number | null): ConsoleProduct {
-  return ctx.transaction(() => {
-    const row = ownRow(ctx, shopId, id);
+export function putOnProduct(ctx: ServiceContext, shopId: number, id: number | null): Promise<ConsoleProduct> {
+  return ctx.transaction(async (tx) => {
+    const row = await lockedRow(tx, shopId, id);
     if (row.status !== 'OFF') throw new HttpError(409, PRODUCT_MESSAGES.alreadyOn);
     if (row.stockNum <= 0) throw new HttpError(409, PRODUCT_MESSAGES.noStock);
-    ctx.repos.shopProducts.setStatus(shopId, row.id, 'OFF', 'SALE');
-    return detail(ctx, ownRow(ctx, shopId, row.id));
+    if (!(await tx.repos.shopProducts.setStatus(shopId, row.id, 'OFF', 'SALE'))) throw new HttpError(409, PRODUCT_MESSAGES.alreadyOn);
+    return detail(tx, await ownRow(tx, shopId, row.id));
   });
 }

@@ -19,9 +19,9 @@ export interface SignedInStaff {
 }
 
 /** Makes a new console session for `staffId`, keeps the token's hash and returns the token itself. */
-export function issueStaffToken(ctx: ServiceContext, staffId: number, now: number = ctx.now()): string {
+export async function issueStaffToken(ctx: ServiceContext, staffId: number, now: number = ctx.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
-  ctx.repos.staff.createSession(hashToken(token), staffId, now);
+  await ctx.repos.staff.createSession(hashToken(token), staffId, now);
   return token;
 }
 
@@ -30,29 +30,29 @@ export function issueStaffToken(ctx: ServiceContext, staffId: number, now: numbe
  * token and for a disabled account. Sessions slide like the members': each use renews them
  * (written at most once per SESSION_RENEW_MS), and one unused for the session days ends.
  */
-export function staffForToken(ctx: ServiceContext, token: string, now: number = ctx.now()): SignedInStaff | null {
+export async function staffForToken(ctx: ServiceContext, token: string, now: number = ctx.now()): Promise<SignedInStaff | null> {
   if (!token) return null;
   const staff = ctx.repos.staff;
   const hash = hashToken(token);
-  const session = staff.findSession(hash);
+  const session = await staff.findSession(hash);
   if (!session) return null;
   if (now - session.lastUsedAt > ctx.config.sessionDays * DAY_MS) {
-    staff.endSession(hash, now);
+    await staff.endSession(hash, now);
     return null;
   }
-  if (now - session.lastUsedAt >= SESSION_RENEW_MS) staff.touchSession(hash, now);
-  const row = staff.find(session.staffId);
+  if (now - session.lastUsedAt >= SESSION_RENEW_MS) await staff.touchSession(hash, now);
+  const row = await staff.find(session.staffId);
   if (!row) return null;
   return { id: row.id, shopId: row.shopId, shopName: row.shopName, name: row.name, role: row.role };
 }
 
 /** Ends the console session of `token` (sign-out). */
-export function endStaffSession(ctx: ServiceContext, token: string, now: number = ctx.now()): void {
-  if (token) ctx.repos.staff.endSession(hashToken(token), now);
+export async function endStaffSession(ctx: ServiceContext, token: string, now: number = ctx.now()): Promise<void> {
+  if (token) await ctx.repos.staff.endSession(hashToken(token), now);
 }
 
 /** Drops the console sessions unused (or ended) for longer than the session days; answers how many. For the idle-session sweep. */
-export function pruneStaffSessions(ctx: ServiceContext, now: number = ctx.now()): number {
+export function pruneStaffSessions(ctx: ServiceContext, now: number = ctx.now()): Promise<number> {
   return ctx.repos.staff.removeOld(now - ctx.config.sessionDays * DAY_MS);
 }
 

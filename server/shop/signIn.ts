@@ -33,12 +33,12 @@ function readPhone(phone: string): string {
  * yet (a code within the last minute, the day's codes used up): the refusal goes to the log,
  * since telling it would tell which numbers are staff. The console counts down the minute itself.
  */
-export function sendStaffCode(ctx: ServiceContext, phone: string): void {
+export async function sendStaffCode(ctx: ServiceContext, phone: string): Promise<void> {
   const number = readPhone(phone);
-  const staff = ctx.repos.staff.findByPhone(number);
+  const staff = await ctx.repos.staff.findByPhone(number);
   if (!staff || staff.disabled) return;
   try {
-    sendSmsCode(ctx, number, STAFF_CODE_PURPOSE);
+    await sendSmsCode(ctx, number, STAFF_CODE_PURPOSE);
   } catch (error) {
     if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
     ctx.log.info({ staffId: staff.id, reason: error.message }, 'console sign-in code not sent');
@@ -50,22 +50,22 @@ export function sendStaffCode(ctx: ServiceContext, phone: string): void {
  * Every failure (no such account, a disabled one, no code, a wrong, used or expired code, a
  * phone locked by wrong codes) is the same 400, so answers never tell staff numbers apart.
  */
-export function signInStaff(ctx: ServiceContext, phone: string, code: string): StaffSignIn {
+export async function signInStaff(ctx: ServiceContext, phone: string, code: string): Promise<StaffSignIn> {
   const number = readPhone(phone);
   const given = code.trim();
   if (!given) throw new HttpError(400, STAFF_SIGN_IN_MESSAGES.noCode);
-  const staff = ctx.repos.staff.findByPhone(number);
+  const staff = await ctx.repos.staff.findByPhone(number);
   if (!staff || staff.disabled) throw new HttpError(400, STAFF_SIGN_IN_MESSAGES.failed);
   let checked: { ok: boolean };
   try {
-    checked = checkSmsCode(ctx, number, STAFF_CODE_PURPOSE, given);
+    checked = await checkSmsCode(ctx, number, STAFF_CODE_PURPOSE, given);
   } catch (error) {
     if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
     checked = { ok: false };
   }
   if (!checked.ok) throw new HttpError(400, STAFF_SIGN_IN_MESSAGES.failed);
   return {
-    token: issueStaffToken(ctx, staff.id),
+    token: await issueStaffToken(ctx, staff.id),
     staff: { id: staff.id, shopId: staff.shopId, shopName: staff.shopName, name: staff.name, role: staff.role },
   };
 }

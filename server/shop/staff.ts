@@ -30,13 +30,13 @@ function line(row: StaffRow): StaffLine {
 }
 
 /** The owner's shop's accounts, oldest first; a clerk is refused with 403. */
-export function listStaff(ctx: ServiceContext, staff: SignedInStaff): StaffLine[] {
+export async function listStaff(ctx: ServiceContext, staff: SignedInStaff): Promise<StaffLine[]> {
   requireOwner(staff);
-  return ctx.repos.staff.ofShop(staff.shopId).map(line);
+  return (await ctx.repos.staff.ofShop(staff.shopId)).map(line);
 }
 
 /** Adds an account to the owner's shop; the phone must be nobody's account yet. */
-export function addStaff(ctx: ServiceContext, staff: SignedInStaff, form: { phone: string; name: string; role: string }): StaffLine {
+export async function addStaff(ctx: ServiceContext, staff: SignedInStaff, form: { phone: string; name: string; role: string }): Promise<StaffLine> {
   requireOwner(staff);
   const phone = form.phone.trim();
   const name = form.name.trim();
@@ -46,22 +46,23 @@ export function addStaff(ctx: ServiceContext, staff: SignedInStaff, form: { phon
   else if ([...name].length > 20) problems.push(STAFF_MESSAGES.longName);
   if (form.role !== 'OWNER' && form.role !== 'CLERK') problems.push(STAFF_MESSAGES.badRole);
   if (problems.length) throw new HttpError(400, problems.join('；'));
-  return ctx.transaction(() => {
-    if (ctx.repos.staff.findByPhone(phone)) throw new HttpError(400, STAFF_MESSAGES.taken);
-    const id = ctx.repos.staff.create(staff.shopId, phone, name, form.role as StaffRole, ctx.now());
-    return line(ctx.repos.staff.find(id) as StaffRow);
+  return ctx.transaction(async (tx) => {
+    // The phone's unique index decides between two owners adding one phone at once.
+    const id = await tx.repos.staff.create(staff.shopId, phone, name, form.role as StaffRole, tx.now());
+    if (id === null) throw new HttpError(400, STAFF_MESSAGES.taken);
+    return line((await tx.repos.staff.find(id)) as StaffRow);
   });
 }
 
 /** Disables an account of the owner's shop and ends its sessions; another shop's is 404. */
-export function disableStaff(ctx: ServiceContext, staff: SignedInStaff, id: number | null): StaffLine {
+export async function disableStaff(ctx: ServiceContext, staff: SignedInStaff, id: number | null): Promise<StaffLine> {
   requireOwner(staff);
-  return ctx.transaction(() => {
-    const row = id === null ? undefined : ctx.repos.staff.find(id);
+  return ctx.transaction(async (tx) => {
+    const row = id === null ? undefined : await tx.repos.staff.find(id);
     if (!row || row.shopId !== staff.shopId) throw new HttpError(404, STAFF_MESSAGES.notFound);
     if (row.id === staff.id) throw new HttpError(400, STAFF_MESSAGES.self);
-    ctx.repos.staff.disable(row.id);
-    ctx.repos.staff.endSessionsOf(row.id, ctx.now());
-    return line(ctx.repos.staff.find(row.id) as StaffRow);
+    await tx.repos.staff.disable(row.id);
+    await tx.repos.staff.endSessionsOf(row.id, tx.now());
+    return line((await tx.repos.staff.find(row.id)) as StaffRow);
   });
 }

@@ -11,7 +11,7 @@ export function ownerPhone(shopId: number): string {
 
 /** Helpers for console tests over HTTP on a seeded test app. */
 export function consoleFixture(t: TestApp) {
-  const one = <T>(sql: string, ...params: unknown[]): T => t.db.prepare(sql).pluck().get(...params) as T;
+  const one = async <T>(text: string, ...params: unknown[]): Promise<T> => (await t.sql.value<T>(text, ...params)) as T;
   let clerks = 0;
   const fixture = {
     /** A console request with `token` in the console's header (none for an empty token). */
@@ -23,27 +23,32 @@ export function consoleFixture(t: TestApp) {
         ...(payload === undefined ? {} : { payload }),
       }),
     /** A console session of shop `shopId`'s seeded owner. */
-    owner: (shopId: number): string => issueStaffToken(t.ctx, t.ctx.repos.staff.findByPhone(ownerPhone(shopId))!.id),
+    async owner(shopId: number): Promise<string> {
+      const owner = await t.ctx.repos.staff.findByPhone(ownerPhone(shopId));
+      if (!owner) throw new Error(`shop ${shopId} has no seeded owner`);
+      return issueStaffToken(t.ctx, owner.id);
+    },
     /** A new clerk of `shopId` with a console session. */
-    clerk(shopId: number): { id: number; token: string } {
+    async clerk(shopId: number): Promise<{ id: number; token: string }> {
       clerks += 1;
-      const id = t.ctx.repos.staff.create(shopId, `1390000${String(clerks).padStart(4, '0')}`, `店员${clerks}`, 'CLERK', t.ctx.now());
-      return { id, token: issueStaffToken(t.ctx, id) };
+      const id = await t.ctx.repos.staff.create(shopId, `1390000${String(clerks).padStart(4, '0')}`, `店员${clerks}`, 'CLERK', t.ctx.now());
+      if (id === null) throw new Error('the clerk phone is taken');
+      return { id, token: await issueStaffToken(t.ctx, id) };
     },
     /** The code last texted to `phone`, or null. */
     code: (phone: string): string | null => lastSmsCode(t.ctx, phone)?.code ?? null,
     /** A complete, valid product form with the catalogue's own ids and seed pictures. */
-    form(extra: object = {}) {
-      const categoryId = one<number>(
+    async form(extra: object = {}) {
+      const categoryId = await one<number>(
         `SELECT k.id FROM categories k WHERE k.cate_group = 'PRODUCT' AND k.parent_id <> 0
            AND NOT EXISTS (SELECT 1 FROM categories u WHERE u.parent_id = k.id) ORDER BY k.id LIMIT 1`,
       );
-      const covers = JSON.parse(one<string>('SELECT covers_json FROM products ORDER BY id LIMIT 1')) as string[];
+      const covers = JSON.parse(await one<string>('SELECT covers_json FROM products ORDER BY id LIMIT 1')) as string[];
       return {
         name: '雅马哈 U1 立式钢琴 黑色亮光',
         categoryId,
-        brandId: one<number>('SELECT id FROM brands ORDER BY id LIMIT 1'),
-        conditionId: one<number>('SELECT id FROM conditions ORDER BY id LIMIT 1'),
+        brandId: await one<number>('SELECT id FROM brands ORDER BY id LIMIT 1'),
+        conditionId: await one<number>('SELECT id FROM conditions ORDER BY id LIMIT 1'),
         salePrice: 1_280_000,
         linePrice: 1_580_000,
         stock: 2,
@@ -55,7 +60,7 @@ export function consoleFixture(t: TestApp) {
       };
     },
     /** A product row's stored columns, to show nothing changed. */
-    row: (id: number) => t.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown>,
+    row: async (id: number): Promise<Record<string, unknown>> => (await t.sql.get('SELECT * FROM products WHERE id = ?', id)) ?? {},
   };
   return fixture;
 }

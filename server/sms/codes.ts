@@ -58,17 +58,20 @@ interface Reserved {
  * purpose), past the phone's codes of the day, and while the phone is locked by wrong codes.
  * A new code replaces the unused older ones of the same phone and purpose.
  */
-function reserveCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose, now: number): Reserved {
+async function reserveCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose, now: number): Promise<Reserved> {
   const code = crypto.randomInt(0, 10000).toString().padStart(4, '0');
-  const codes = ctx.repos.smsCodes;
-  const reserved = ctx.transaction((): { refused: string } | { id: number } => {
-    if (codes.wrongOn(phone, dayName(now)) >= SMS_WRONG_PER_DAY) return { refused: SMS_MESSAGES.locked };
-    const last = codes.lastSentAt(phone);
+  // The phone's turn is held for the whole check and write, so two requests in any processes
+  // cannot both pass the minute or the day's last code.
+  const reserved = await ctx.transaction(async (tx): Promise<{ refused: string } | { id: number }> => {
+    const codes = tx.repos.smsCodes;
+    await codes.lockPhone(phone);
+    if ((await codes.wrongOn(phone, dayName(now))) >= SMS_WRONG_PER_DAY) return { refused: SMS_MESSAGES.locked };
+    const last = await codes.lastSentAt(phone);
     if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
       return { refused: SMS_MESSAGES.tooOften(Math.max(1, Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000))) };
     }
-    if (codes.sentSince(phone, dayStart(now)) >= ctx.config.smsPerPhoneDay) return { refused: SMS_MESSAGES.perDay };
-    return { id: codes.add(phone, purpose, codeHash(ctx, phone, purpose, code), now, now + SMS_CODE_TTL_MS) };
+    if ((await codes.sentSince(phone, dayStart(now))) >= ctx.config.smsPerPhoneDay) return { refused: SMS_MESSAGES.perDay };
+    return { id: await codes.add(phone, purpose, codeHash(ctx, phone, purpose, code), now, now + SMS_CODE_TTL_MS) };
   });
   if ('refused' in reserved) throw tooMany(reserved.refused);
   return { code, id: reserved.id };
@@ -87,11 +90,11 @@ export async function deliverSmsCode(
   now: number = ctx.now(),
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   if (!isMobile(phone)) return { ok: false, message: SMS_MESSAGES.badPhone };
-  const { code, id } = reserveCode(ctx, phone, purpose, now);
+  const { code, id } = await reserveCode(ctx, phone, purpose, now);
   try {
     await ctx.parties.clients.sms.sendCode(phone, code, CODE_MINUTES);
   } catch (error) {
-    ctx.repos.smsCodes.retract(id);
+    await ctx.repos.smsCodes.retract(id);
     if (!isPartyError(error)) throw error;
     ctx.log.warn({ phone, purpose, code: error.code }, 'the SMS provider did not send a code');
     return { ok: false, message: error.message };
@@ -105,14 +108,14 @@ export async function deliverSmsCode(
  * Makes a new code for `phone` and answers it at once; the SMS-sent channel's listener hands
  * it to the provider (`deliverSentCodes`), which logs a code it cannot send. Callers that can wait use `deliverSmsCode`, which answers the provider's refusal.
  */
-export function sendSmsCode(
+export async function sendSmsCode(
   ctx: ServiceContext,
   phone: string,
   purpose: SmsPurpose,
   now: number = ctx.now(),
-): { ok: true; code: string } | { ok: false; message: string } {
+): Promise<{ ok: true; code: string } | { ok: false; message: string }> {
   if (!isMobile(phone)) return { ok: false, message: SMS_MESSAGES.badPhone };
-  const { code } = reserveCode(ctx, phone, purpose, now);
+  const { code } = await reserveCode(ctx, phone, purpose, now);
   remember(ctx, { phone, purpose, code, sentAt: now });
   ctx.events.smsSent.emit([{ phone, purpose, code, sentAt: now }]);
   return { ok: true, code };
@@ -157,44 +160,40 @@ function devOutbox(ctx: ServiceContext): Map<string, SentSms> {
 
 /**
  * Checks `code` against the live code of `phone` and `purpose` and uses it up when it
- * matches (unless `keep`: then `useSmsCode` uses it once the step it guards has succeeded). A wrong code counts a try; the fifth wrong try ends the code, so four digits
+ * matches (unless `keep`: then the step it guards uses it, with `smsCodes.use`, once it has succeeded). A wrong code counts a try; the fifth wrong try ends the code, so four digits
  * cannot be guessed by trying them all. Wrong codes also count per phone and day: from the
  * tenth on, every check of that phone throws a 429 `HttpError` until the next service day.
  */
-export function checkSmsCode(
+export async function checkSmsCode(
   ctx: ServiceContext,
   phone: string,
   purpose: SmsPurpose,
   code: string,
   now: number = ctx.now(),
   options: { keep?: boolean } = {},
-): { ok: true } | { ok: false; message: string } {
-  const codes = ctx.repos.smsCodes;
+): Promise<{ ok: true } | { ok: false; message: string }> {
   const day = dayName(now);
-  const result = ctx.transaction((): { ok: true } | { ok: false; message: string } => {
-    if (codes.wrongOn(phone, day) >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
-    const row = codes.live(phone, purpose);
+  // Checks of one phone take turns (in any processes), so concurrent guesses each count, and
+  // one code signs one request.
+  const result = await ctx.transaction(async (tx): Promise<{ ok: true } | { ok: false; message: string }> => {
+    const codes = tx.repos.smsCodes;
+    await codes.lockPhone(phone);
+    if ((await codes.wrongOn(phone, day)) >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
+    const row = await codes.live(phone, purpose);
     if (!row) return { ok: false, message: SMS_MESSAGES.missing };
     if (now >= row.expiresAt) return { ok: false, message: SMS_MESSAGES.expired };
     if (row.wrongTries >= SMS_MAX_WRONG_TRIES) return { ok: false, message: SMS_MESSAGES.tooManyTries };
     if (!sameCode(row.code, codeHash(ctx, phone, purpose, code.trim()))) {
-      const tries = row.wrongTries + 1;
-      codes.wrongTry(row.id, tries, phone, day);
-      if (codes.wrongOn(phone, day) >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
-      return { ok: false, message: tries >= SMS_MAX_WRONG_TRIES ? SMS_MESSAGES.tooManyTries : SMS_MESSAGES.wrong };
+      const counted = await codes.wrongTry(row.id, SMS_MAX_WRONG_TRIES, phone, day);
+      if (counted.wrongToday >= SMS_WRONG_PER_DAY) return { ok: false, message: SMS_MESSAGES.locked };
+      return { ok: false, message: counted.tries >= SMS_MAX_WRONG_TRIES ? SMS_MESSAGES.tooManyTries : SMS_MESSAGES.wrong };
     }
-    if (!options.keep) codes.use(row.id);
+    if (!options.keep && !(await codes.use(row.id))) return { ok: false, message: SMS_MESSAGES.missing };
     return { ok: true };
   });
   // Thrown after the transaction, so the wrong try that reached the limit is kept.
   if (!result.ok && result.message === SMS_MESSAGES.locked) throw tooMany(result.message);
   return result;
-}
-
-/** Uses up the live code of `phone` and `purpose` that `checkSmsCode` checked with `keep`. */
-export function useSmsCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose): void {
-  const row = ctx.repos.smsCodes.live(phone, purpose);
-  if (row) ctx.repos.smsCodes.use(row.id);
 }
 
 /**

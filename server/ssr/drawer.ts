@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { CATALOGUE_CACHE_MS, catalogueCache } from '../catalogue/cache.ts';
+import { CATALOGUE_CACHE_MS, type CatalogueCache } from '../catalogue/cache.ts';
 import type { ScreenRenderer, SentRequest } from './serverBuild.ts';
 import { headHtml, type PageHead } from './head.ts';
 import { MOUNT, inlineStyles, scriptsAfterPaint, withHead } from './shell.ts';
@@ -9,7 +8,7 @@ import { MOUNT, inlineStyles, scriptsAfterPaint, withHead } from './shell.ts';
 const REDRAW_AFTER_MS = CATALOGUE_CACHE_MS / 2;
 
 /** A drawn page as the catalogue's cache keeps it (its text and compressed forms). */
-export type DrawnPage = NonNullable<ReturnType<ReturnType<typeof catalogueCache>['get']>>;
+export type DrawnPage = NonNullable<ReturnType<CatalogueCache['get']>>;
 
 /** What a drawing gives: the page, word that the screen's record does not exist, or null (nothing to draw with). */
 export type Drawing = { page: DrawnPage } | { missing: true } | null;
@@ -18,7 +17,8 @@ export type Drawing = { page: DrawnPage } | { missing: true } | null;
 export type HeadOf = (answers: readonly unknown[], origin: string) => PageHead | null;
 
 export interface ScreenDrawerOptions {
-  db: Db;
+  /** The service's catalogue cache, which keeps the drawn pages beside the answers they were drawn from. */
+  cache: CatalogueCache;
   /** The app shell (the built index.html), read again whenever the client is rebuilt. */
   template(): string;
   /** Loads the server build: on the first drawing, and again once the shell changed (a new build). */
@@ -36,7 +36,7 @@ export interface ScreenDrawerOptions {
  * drawn from. Drawings run one at a time (the client's platform is global while a screen is
  * drawn); a request for a page being drawn waits for that drawing.
  */
-export function createScreenDrawer({ db, template, load, ask, readStyle = () => null, now = Date.now }: ScreenDrawerOptions) {
+export function createScreenDrawer({ cache, template, load, ask, readStyle = () => null, now = Date.now }: ScreenDrawerOptions) {
   let renderer: Promise<ScreenRenderer | null> | null = null;
   let rendererShell = '';
   const drawing = new Map<string, Promise<Drawing>>();
@@ -76,12 +76,13 @@ export function createScreenDrawer({ db, template, load, ask, readStyle = () => 
       const shell = template();
       // The shell names its build's files: another build is another page.
       const key = JSON.stringify(['drawn', address, origin, createHash('sha256').update(shell).digest('base64url')]);
-      const cache = catalogueCache(db);
       const redraw = (): Promise<Drawing> => {
         let pending = drawing.get(key);
         if (!pending) {
+          // A drawing takes a while; one drawn across a catalogue change is sent but not kept.
+          const builtAt = cache.stamp();
           pending = draw(shell, address, origin, headOf)
-            .then((result): Drawing => (result && 'html' in result ? { page: cache.set(key, result.html) } : result))
+            .then((result): Drawing => (result && 'html' in result ? { page: cache.set(key, result.html, builtAt) } : result))
             .finally(() => drawing.delete(key));
           drawing.set(key, pending);
         }

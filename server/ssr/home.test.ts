@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { formatMoney } from '../../src/utils/money.ts';
+import { catalogueSees } from '../catalogue/testing.ts';
 import { createScreenDrawer } from './drawer.ts';
 import { homeHead } from './head.ts';
 import { inlineStyles, scriptsAfterPaint } from './shell.ts';
@@ -23,7 +24,7 @@ const ORIGIN = 'http://shop.test';
 
 function drawer(load: () => Promise<ScreenRenderer | null> = () => import('../../src/entry-server.ts'), template = SHELL) {
   const screens = createScreenDrawer({
-    db: t.db,
+    cache: t.ctx.catalogue,
     template: () => template,
     load,
     ask: async ({ method, url, body }) => (await t.app.inject({ method, url, payload: body })).json(),
@@ -75,7 +76,7 @@ describe('the home screen drawn by the service', { timeout: 30_000 }, () => {
     const first = await drawing.page();
     expect(await drawing.page()).toBe(first);
     const card = carried(first?.json ?? '')[0];
-    t.db.prepare('UPDATE products SET name = ? WHERE id = ?').run('改过名的古典吉他 <b>', card.productId);
+    await catalogueSees(t.ctx, () => t.sql.run('UPDATE products SET name = ? WHERE id = ?', '改过名的古典吉他 <b>', card.productId));
     const again = (await drawing.page())?.json ?? '';
     expect(again).not.toBe(first?.json);
     expect(carried(again)[0].productName).toBe('改过名的古典吉他 <b>');

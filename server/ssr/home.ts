@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.ts';
 import { linkOrigin } from '../seo/origin.ts';
 import { loadServerBuild } from './serverBuild.ts';
 import { createScreenDrawer, type HeadOf } from './drawer.ts';
@@ -42,14 +42,12 @@ const DRAWN: readonly DrawnAddress[] = [
  * or when drawing fails, the plain shell answers as at every other screen address; a product or
  * shop that does not exist answers 404 with the plain shell, whose screen says so.
  */
-export async function drawnHomeRoutes(
-  app: FastifyInstance,
-  { db, clientDir, log, appLinkOrigin = null }: { db: Db; clientDir: string; log: FastifyBaseLogger; appLinkOrigin?: string | null },
-): Promise<void> {
+export async function drawnHomeRoutes(app: FastifyInstance, ctx: ServiceContext, { clientDir }: { clientDir: string }): Promise<void> {
+  const appLinkOrigin = ctx.config.appLinkOrigin;
   const shellFile = path.join(clientDir, 'index.html');
   let shell = { stamp: -1, text: '' };
   const drawer = createScreenDrawer({
-    db,
+    cache: ctx.catalogue,
     template: () => {
       const stamp = fs.statSync(shellFile).mtimeMs;
       if (stamp !== shell.stamp) shell = { stamp, text: fs.readFileSync(shellFile, 'utf8') };
@@ -57,7 +55,7 @@ export async function drawnHomeRoutes(
     },
     load: () =>
       loadServerBuild(clientDir).catch((error: unknown) => {
-        log.error({ err: error }, 'the server build of the client did not load');
+        app.log.error({ err: error }, 'the server build of the client did not load');
         return null;
       }),
     readStyle: (href) => {

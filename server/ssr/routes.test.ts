@@ -32,8 +32,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, 'server'));
   fs.writeFileSync(path.join(clientDir, 'server', 'entry-server.js'), BUILD);
   t = await testApp({ seed: false, config: { clientDir } });
-  shop = addShop(t.db, '松木琴行');
-  product = addProduct(t.db, shop, { name: '面单吉他' });
+  shop = await addShop(t.ctx.db, '松木琴行');
+  product = await addProduct(t.ctx.db, shop, { name: '面单吉他' });
 });
 afterAll(() => fs.rmSync(clientDir, { recursive: true, force: true }));
 
@@ -64,7 +64,7 @@ describe('the drawn screen addresses', () => {
   });
 
   it('a drawing that fails answers the plain shell', async () => {
-    const other = addProduct(t.db, shop, { name: '另一把琴' });
+    const other = await addProduct(t.ctx.db, shop, { name: '另一把琴' });
     (globalThis as { drawingFails?: boolean }).drawingFails = true;
     try {
       const answer = await get(`/pages/homePage/goodsDetail/index?id=${other}`);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testing.ts';
 import { addProduct, addShop } from '../products/fixtures.ts';
+import { catalogueSees } from '../catalogue/testing.ts';
 import { createScreenDrawer, type HeadOf } from './drawer.ts';
 import { productHead, shopHead } from './head.ts';
 
@@ -13,14 +14,14 @@ let shop: number;
 let product: number;
 beforeAll(async () => {
   t = await testApp({ seed: false });
-  shop = addShop(t.db, `琴行${HOSTILE}`);
-  product = addProduct(t.db, shop, { name: HOSTILE, salePrice: 99_900 });
-  t.db.prepare('UPDATE products SET note = ?, detail_html = ? WHERE id = ?').run(HOSTILE, `<p>${HOSTILE}</p>`, product);
+  shop = await addShop(t.ctx.db, `琴行${HOSTILE}`);
+  product = await addProduct(t.ctx.db, shop, { name: HOSTILE, salePrice: 99_900 });
+  await t.sql.run('UPDATE products SET note = ?, detail_html = ? WHERE id = ?', HOSTILE, `<p>${HOSTILE}</p>`, product);
 });
 
 const drawer = () =>
   createScreenDrawer({
-    db: t.db,
+    cache: t.ctx.catalogue,
     template: () => SHELL,
     load: () => import('../../src/entry-server.ts'),
     ask: async ({ method, url, body }) => (await t.app.inject({ method, url, payload: body })).json(),
@@ -78,7 +79,7 @@ describe('a product detail and a shop home drawn by the service', { timeout: 30_
   });
 
   it('is kept until the catalogue changes, and a product that went away is then missing', async () => {
-    const other = addProduct(t.db, shop, { name: '会下架的琴' });
+    const other = await catalogueSees(t.ctx, () => addProduct(t.ctx.db, shop, { name: '会下架的琴' }));
     const drawing = drawer();
     const page = async () => {
       const result = await drawing.page(productAt(other), ORIGIN, productHeadOf);
@@ -87,7 +88,7 @@ describe('a product detail and a shop home drawn by the service', { timeout: 30_
     const first = await page();
     expect(first).toHaveProperty('json');
     expect(await page()).toBe(first);
-    t.db.prepare('DELETE FROM products WHERE id = ?').run(other);
+    await catalogueSees(t.ctx, () => t.sql.run('DELETE FROM products WHERE id = ?', other));
     expect(await drawing.page(productAt(other), ORIGIN, productHeadOf)).toEqual({ missing: true });
   });
 });

@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 
 /** A saved delivery address; `defaultFlag` 0 marks the default one, `liftFlag` 0 a building with a lift. */
 export interface DeliveryAddress {
@@ -14,45 +15,58 @@ export interface DeliveryAddress {
 /** The fields a member writes. */
 export type AddressFields = Omit<DeliveryAddress, 'id'>;
 
-const COLUMNS = 'id, name, phone, region, address, default_flag AS defaultFlag, lift_flag AS liftFlag';
-
 /** Statements over `member_addresses`; every one is scoped to the member. */
-export function createAddressesRepository(db: Db) {
-  const list = db.prepare(`SELECT ${COLUMNS} FROM member_addresses WHERE member_id = ? ORDER BY default_flag, id DESC`);
-  const find = db.prepare(`SELECT ${COLUMNS} FROM member_addresses WHERE member_id = ? AND id = ?`);
-  const findDefault = db.prepare(
-    `SELECT ${COLUMNS} FROM member_addresses WHERE member_id = ? AND default_flag = 0 ORDER BY id DESC LIMIT 1`,
-  );
-  const count = db.prepare('SELECT COUNT(*) FROM member_addresses WHERE member_id = ?').pluck();
-  const clearDefault = db.prepare('UPDATE member_addresses SET default_flag = 1 WHERE member_id = ? AND default_flag = 0');
-  const insert = db.prepare(
-    `INSERT INTO member_addresses (member_id, name, phone, region, address, default_flag, lift_flag, created_at)
-     VALUES (@memberId, @name, @phone, @region, @address, @defaultFlag, @liftFlag, @now)`,
-  );
-  const update = db.prepare(
-    `UPDATE member_addresses SET name = @name, phone = @phone, region = @region, address = @address,
-            default_flag = @defaultFlag, lift_flag = @liftFlag
-      WHERE member_id = @memberId AND id = @id`,
-  );
-  const remove = db.prepare('DELETE FROM member_addresses WHERE member_id = ? AND id = ?');
-  const promoteNewest = db.prepare(
-    'UPDATE member_addresses SET default_flag = 0 WHERE id = (SELECT id FROM member_addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)',
-  );
+export function createAddressesRepository(db: Executor) {
+  const selected = () =>
+    db
+      .selectFrom('member_addresses')
+      .select(['id', 'name', 'phone', 'region', 'address', 'default_flag as defaultFlag', 'lift_flag as liftFlag']);
+  const columns = (fields: AddressFields) => ({
+    name: fields.name,
+    phone: fields.phone,
+    region: fields.region,
+    address: fields.address,
+    default_flag: fields.defaultFlag,
+    lift_flag: fields.liftFlag,
+  });
 
   return {
     /** The member's addresses, the default first, then the newest. */
-    list: (memberId: number): DeliveryAddress[] => list.all(memberId) as DeliveryAddress[],
-    find: (memberId: number, id: number): DeliveryAddress | undefined => find.get(memberId, id) as DeliveryAddress | undefined,
-    findDefault: (memberId: number): DeliveryAddress | undefined => findDefault.get(memberId) as DeliveryAddress | undefined,
-    count: (memberId: number): number => count.get(memberId) as number,
-    clearDefault: (memberId: number): void => void clearDefault.run(memberId),
-    insert: (memberId: number, fields: AddressFields, now: number): number =>
-      Number(insert.run({ memberId, ...fields, now }).lastInsertRowid),
+    list: (memberId: number): Promise<DeliveryAddress[]> =>
+      selected().where('member_id', '=', memberId).orderBy('default_flag').orderBy('id', 'desc').execute(),
+    find: (memberId: number, id: number): Promise<DeliveryAddress | undefined> =>
+      selected().where('member_id', '=', memberId).where('id', '=', id).executeTakeFirst(),
+    findDefault: (memberId: number): Promise<DeliveryAddress | undefined> =>
+      selected().where('member_id', '=', memberId).where('default_flag', '=', 0).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    count: async (memberId: number): Promise<number> => {
+      const row = await db
+        .selectFrom('member_addresses')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+    clearDefault: async (memberId: number): Promise<void> => {
+      await db.updateTable('member_addresses').set({ default_flag: 1 }).where('member_id', '=', memberId).where('default_flag', '=', 0).execute();
+    },
+    insert: async (memberId: number, fields: AddressFields, now: number): Promise<number> => {
+      const row = await db
+        .insertInto('member_addresses')
+        .values({ member_id: memberId, ...columns(fields), created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** False when the member has no address `id`. */
-    update: (memberId: number, id: number, fields: AddressFields): boolean => update.run({ memberId, id, ...fields }).changes === 1,
-    remove: (memberId: number, id: number): boolean => remove.run(memberId, id).changes === 1,
+    update: async (memberId: number, id: number, fields: AddressFields): Promise<boolean> =>
+      changedRows(await db.updateTable('member_addresses').set(columns(fields)).where('member_id', '=', memberId).where('id', '=', id).executeTakeFirst()) === 1,
+    remove: async (memberId: number, id: number): Promise<boolean> =>
+      changedRows(await db.deleteFrom('member_addresses').where('member_id', '=', memberId).where('id', '=', id).executeTakeFirst()) === 1,
     /** Makes the member's newest address the default. */
-    promoteNewest: (memberId: number): void => void promoteNewest.run(memberId),
+    promoteNewest: async (memberId: number): Promise<void> => {
+      const newest = db.selectFrom('member_addresses').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(1);
+      await db.updateTable('member_addresses').set({ default_flag: 0 }).where('id', '=', newest).execute();
+    },
   };
 }
 

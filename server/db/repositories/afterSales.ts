@@ -1,7 +1,12 @@
-import type { Db } from '../database.ts';
+import { sql } from 'kysely';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 
 export type AfterType = 'MONEY' | 'GOODS';
 export type CaseStatus = 'INIT' | 'SUCCESS' | 'FAIL' | 'UNCONSIGNEE' | 'REFUND' | 'FINISH' | 'OFF' | 'BLOCK';
+
+/** Statuses of a case that has not ended; the partial unique index `after_sales_one_running` lists the same. */
+const RUNNING_STATUSES: readonly CaseStatus[] = ['INIT', 'SUCCESS', 'FAIL', 'UNCONSIGNEE', 'REFUND', 'BLOCK'];
 
 /** One after-sale case as stored. */
 export interface CaseRow {
@@ -63,97 +68,175 @@ export interface RefundRow {
   refundId: string | null;
 }
 
-const SELECT = `SELECT id, after_no AS afterNo, order_id AS orderId, order_no AS orderNo, member_id AS memberId,
-       after_type AS afterType, status, apply_reason AS applyReason, detail_reason AS detailReason, after_img AS afterImg,
-       refund_amount AS refundAmount, refund_count AS refundCount, return_contact AS returnContact,
-       return_phone AS returnPhone, return_address AS returnAddress, logistics_company AS logisticsCompany,
-       logistics_no AS logisticsNo, appeal_content AS appealContent, appeal_pictures AS appealPictures, due_at AS dueAt,
-       created_at AS createdAt, updated_at AS updatedAt
-  FROM after_sales`;
-
-const REFUND_SELECT = `SELECT id, out_refund_no AS outRefundNo, after_sale_id AS afterSaleId, order_no AS orderNo, amount,
-       status, refund_id AS refundId FROM after_sale_refunds`;
-
 /** Statements over after-sale cases, their events and their refunds. */
-export function createAfterSalesRepository(db: Db) {
-  const byNo = db.prepare(`${SELECT} WHERE after_no = ?`);
-  const byId = db.prepare(`${SELECT} WHERE id = ?`);
-  const ofMember = db.prepare(`${SELECT} WHERE member_id = ? AND after_no = ?`);
-  const ofOrder = db.prepare(`${SELECT} WHERE order_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`);
-  const running = db.prepare(
-    `${SELECT} WHERE order_id = ? AND status IN ('INIT', 'SUCCESS', 'FAIL', 'UNCONSIGNEE', 'REFUND', 'BLOCK') LIMIT 1`,
-  );
-  const finishedCount = db.prepare("SELECT COUNT(*) FROM after_sales WHERE order_id = ? AND status = 'FINISH'").pluck();
-  const returnedPieces = db
-    .prepare("SELECT COALESCE(SUM(refund_count), 0) FROM after_sales WHERE order_id = ? AND after_type = 'GOODS' AND status = 'FINISH'")
-    .pluck();
-  const insert = db.prepare(
-    `INSERT INTO after_sales (after_no, order_id, order_no, member_id, after_type, apply_reason, detail_reason, after_img,
-                              refund_amount, refund_count, created_at, updated_at)
-     VALUES (@afterNo, @orderId, @orderNo, @memberId, @afterType, @applyReason, @detailReason, @afterImg, @refundAmount,
-             @refundCount, @createdAt, @createdAt)`,
-  );
-  const move = db.prepare('UPDATE after_sales SET status = @to, due_at = @dueAt, updated_at = @now WHERE id = @id AND status = @from');
-  const setReturnAddress = db.prepare('UPDATE after_sales SET return_contact = ?, return_phone = ?, return_address = ? WHERE id = ?');
-  const setShipment = db.prepare('UPDATE after_sales SET logistics_company = ?, logistics_no = ?, updated_at = ? WHERE id = ?');
-  const setAppeal = db.prepare('UPDATE after_sales SET appeal_content = ?, appeal_pictures = ? WHERE id = ?');
-  const due = db.prepare("SELECT id FROM after_sales WHERE status IN ('SUCCESS', 'FAIL') AND due_at <= ? ORDER BY due_at LIMIT ?").pluck();
-
-  const addEvent = db.prepare('INSERT INTO after_sale_events (after_sale_id, event, content, result, happened_at) VALUES (?, ?, ?, ?, ?)');
-  const events = db.prepare(
-    'SELECT event, content, result, happened_at AS happenedAt FROM after_sale_events WHERE after_sale_id = ? ORDER BY id',
-  );
-
-  const addRefund = db.prepare(
-    'INSERT INTO after_sale_refunds (out_refund_no, after_sale_id, order_no, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const refundByNo = db.prepare(`${REFUND_SELECT} WHERE out_refund_no = ?`);
-  const processingRefund = db.prepare(`${REFUND_SELECT} WHERE after_sale_id = ? AND status = 'PROCESSING' LIMIT 1`);
-  const markRefunded = db.prepare(
-    "UPDATE after_sale_refunds SET status = 'SUCCESS', refund_id = ?, succeeded_at = ? WHERE id = ? AND status = 'PROCESSING'",
-  );
-  const committed = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM after_sale_refunds WHERE order_no = ?').pluck();
-  const shopAddress = db.prepare('SELECT name, phone, address FROM shops WHERE id = ?');
-  const paidBack = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM after_sale_refunds WHERE order_no = ? AND status = 'SUCCESS'").pluck();
+export function createAfterSalesRepository(db: Executor) {
+  const cases = () =>
+    db
+      .selectFrom('after_sales')
+      .select([
+        'id',
+        'after_no as afterNo',
+        'order_id as orderId',
+        'order_no as orderNo',
+        'member_id as memberId',
+        'after_type as afterType',
+        'status',
+        'apply_reason as applyReason',
+        'detail_reason as detailReason',
+        'after_img as afterImg',
+        'refund_amount as refundAmount',
+        'refund_count as refundCount',
+        'return_contact as returnContact',
+        'return_phone as returnPhone',
+        'return_address as returnAddress',
+        'logistics_company as logisticsCompany',
+        'logistics_no as logisticsNo',
+        'appeal_content as appealContent',
+        'appeal_pictures as appealPictures',
+        'due_at as dueAt',
+        'created_at as createdAt',
+        'updated_at as updatedAt',
+      ]);
+  const refunds = () =>
+    db
+      .selectFrom('after_sale_refunds')
+      .select(['id', 'out_refund_no as outRefundNo', 'after_sale_id as afterSaleId', 'order_no as orderNo', 'amount', 'status', 'refund_id as refundId']);
+  /** Fen of the order's refunds, all of them or only those in `status`. */
+  const refundSum = async (orderNo: string, status?: 'SUCCESS'): Promise<number> => {
+    let query = db
+      .selectFrom('after_sale_refunds')
+      .select(sql<number>`COALESCE(SUM(amount), 0)`.as('total'))
+      .where('order_no', '=', orderNo);
+    if (status) query = query.where('status', '=', status);
+    const row = await query.executeTakeFirstOrThrow();
+    return Number(row.total ?? 0);
+  };
 
   return {
-    byNo: (afterNo: string): CaseRow | undefined => byNo.get(afterNo) as CaseRow | undefined,
-    byId: (id: number): CaseRow | undefined => byId.get(id) as CaseRow | undefined,
+    byNo: (afterNo: string): Promise<CaseRow | undefined> => cases().where('after_no', '=', afterNo).executeTakeFirst(),
+    byId: (id: number): Promise<CaseRow | undefined> => cases().where('id', '=', id).executeTakeFirst(),
     /** The member's own case; undefined for another member's. */
-    ofMember: (memberId: number, afterNo: string): CaseRow | undefined => ofMember.get(memberId, afterNo) as CaseRow | undefined,
+    ofMember: (memberId: number, afterNo: string): Promise<CaseRow | undefined> =>
+      cases().where('member_id', '=', memberId).where('after_no', '=', afterNo).executeTakeFirst(),
     /** A page of an order's cases, newest first. */
-    ofOrder: (orderId: number, limit: number, offset: number): CaseRow[] => ofOrder.all(orderId, limit, offset) as CaseRow[],
+    ofOrder: (orderId: number, limit: number, offset: number): Promise<CaseRow[]> =>
+      cases().where('order_id', '=', orderId).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     /** The order's case that has not ended, if any. */
-    running: (orderId: number): CaseRow | undefined => running.get(orderId) as CaseRow | undefined,
-    hasFinished: (orderId: number): boolean => (finishedCount.get(orderId) as number) > 0,
+    running: (orderId: number): Promise<CaseRow | undefined> =>
+      cases().where('order_id', '=', orderId).where('status', 'in', RUNNING_STATUSES).limit(1).executeTakeFirst(),
+    hasFinished: async (orderId: number): Promise<boolean> => {
+      const row = await db
+        .selectFrom('after_sales')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('order_id', '=', orderId)
+        .where('status', '=', 'FINISH')
+        .executeTakeFirstOrThrow();
+      return Number(row.count) > 0;
+    },
     /** Pieces already given back by finished returns. */
-    returnedPieces: (orderId: number): number => returnedPieces.get(orderId) as number,
-    insert: (row: NewCase): number => Number(insert.run(row).lastInsertRowid),
+    returnedPieces: async (orderId: number): Promise<number> => {
+      const row = await db
+        .selectFrom('after_sales')
+        .select(sql<number>`COALESCE(SUM(refund_count), 0)`.as('pieces'))
+        .where('order_id', '=', orderId)
+        .where('after_type', '=', 'GOODS')
+        .where('status', '=', 'FINISH')
+        .executeTakeFirstOrThrow();
+      return Number(row.pieces ?? 0);
+    },
+    /**
+     * Stores a new case and answers its id; null when its number is taken already (the caller
+     * draws another). A second running case of the order is refused by the index
+     * `after_sales_one_running`, which throws.
+     */
+    insert: async (row: NewCase): Promise<number | null> => {
+      const inserted = await db
+        .insertInto('after_sales')
+        .values({
+          after_no: row.afterNo,
+          order_id: row.orderId,
+          order_no: row.orderNo,
+          member_id: row.memberId,
+          after_type: row.afterType,
+          apply_reason: row.applyReason,
+          detail_reason: row.detailReason,
+          after_img: row.afterImg,
+          refund_amount: row.refundAmount,
+          refund_count: row.refundCount,
+          created_at: row.createdAt,
+          updated_at: row.createdAt,
+        })
+        .onConflict((oc) => oc.column('after_no').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return inserted?.id ?? null;
+    },
     /** Moves case `id` from `from` to `to`; false when it was no longer in `from`. */
-    move: (id: number, from: CaseStatus, to: CaseStatus, dueAt: number | null, now: number): boolean =>
-      move.run({ id, from, to, dueAt, now }).changes === 1,
-    setReturnAddress: (id: number, contact: string, phone: string, address: string): void =>
-      void setReturnAddress.run(contact, phone, address, id),
-    setShipment: (id: number, company: string, no: string, now: number): void => void setShipment.run(company, no, now, id),
-    setAppeal: (id: number, content: string, pictures: string): void => void setAppeal.run(content, pictures, id),
+    move: async (id: number, from: CaseStatus, to: CaseStatus, dueAt: number | null, now: number): Promise<boolean> =>
+      changedRows(
+        await db.updateTable('after_sales').set({ status: to, due_at: dueAt, updated_at: now }).where('id', '=', id).where('status', '=', from).executeTakeFirst(),
+      ) === 1,
+    setReturnAddress: async (id: number, contact: string, phone: string, address: string): Promise<void> => {
+      await db.updateTable('after_sales').set({ return_contact: contact, return_phone: phone, return_address: address }).where('id', '=', id).execute();
+    },
+    setShipment: async (id: number, company: string, no: string, now: number): Promise<void> => {
+      await db.updateTable('after_sales').set({ logistics_company: company, logistics_no: no, updated_at: now }).where('id', '=', id).execute();
+    },
+    setAppeal: async (id: number, content: string, pictures: string): Promise<void> => {
+      await db.updateTable('after_sales').set({ appeal_content: content, appeal_pictures: pictures }).where('id', '=', id).execute();
+    },
     /** Returns approved and refusals whose time ran out by `now`. */
-    due: (now: number, limit: number): number[] => due.all(now, limit) as number[],
-    addEvent: (caseId: number, event: string, content: string, result: string, at: number): void =>
-      void addEvent.run(caseId, event, content, result, at),
-    events: (caseId: number): CaseEventRow[] => events.all(caseId) as CaseEventRow[],
-    addRefund: (outRefundNo: string, caseId: number, orderNo: string, amount: number, now: number): void =>
-      void addRefund.run(outRefundNo, caseId, orderNo, amount, now),
-    refundByNo: (outRefundNo: string): RefundRow | undefined => refundByNo.get(outRefundNo) as RefundRow | undefined,
-    processingRefund: (caseId: number): RefundRow | undefined => processingRefund.get(caseId) as RefundRow | undefined,
+    due: async (now: number, limit: number): Promise<number[]> => {
+      const rows = await db
+        .selectFrom('after_sales')
+        .select('id')
+        .where('status', 'in', ['SUCCESS', 'FAIL'])
+        .where('due_at', '<=', now)
+        .orderBy('due_at')
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => row.id);
+    },
+    addEvent: async (caseId: number, event: string, content: string, result: string, at: number): Promise<void> => {
+      await db.insertInto('after_sale_events').values({ after_sale_id: caseId, event, content, result, happened_at: at }).execute();
+    },
+    events: (caseId: number): Promise<CaseEventRow[]> =>
+      db
+        .selectFrom('after_sale_events')
+        .select(['event', 'content', 'result', 'happened_at as happenedAt'])
+        .where('after_sale_id', '=', caseId)
+        .orderBy('id')
+        .execute(),
+    /** Books a refund of the case; false when its number is taken already (the caller draws another). */
+    addRefund: async (outRefundNo: string, caseId: number, orderNo: string, amount: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('after_sale_refunds')
+          .values({ out_refund_no: outRefundNo, after_sale_id: caseId, order_no: orderNo, amount, created_at: now })
+          .onConflict((oc) => oc.column('out_refund_no').doNothing())
+          .executeTakeFirst(),
+      ) === 1,
+    refundByNo: (outRefundNo: string): Promise<RefundRow | undefined> => refunds().where('out_refund_no', '=', outRefundNo).executeTakeFirst(),
+    processingRefund: (caseId: number): Promise<RefundRow | undefined> =>
+      refunds().where('after_sale_id', '=', caseId).where('status', '=', 'PROCESSING').orderBy('id').limit(1).executeTakeFirst(),
     /** True only the first time a refund is marked paid. */
-    markRefunded: (id: number, refundId: string, now: number): boolean => markRefunded.run(refundId, now, id).changes === 1,
+    markRefunded: async (id: number, refundId: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('after_sale_refunds')
+          .set({ status: 'SUCCESS', refund_id: refundId, succeeded_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 'PROCESSING')
+          .executeTakeFirst(),
+      ) === 1,
     /** Fen asked back so far, paid or on its way. */
-    committed: (orderNo: string): number => committed.get(orderNo) as number,
+    committed: (orderNo: string): Promise<number> => refundSum(orderNo),
     /** Where returns to shop `shopId` go. */
-    shopAddress: (shopId: number): { name: string; phone: string; address: string } | undefined =>
-      shopAddress.get(shopId) as { name: string; phone: string; address: string } | undefined,
+    shopAddress: (shopId: number): Promise<{ name: string; phone: string; address: string } | undefined> =>
+      db.selectFrom('shops').select(['name', 'phone', 'address']).where('id', '=', shopId).executeTakeFirst(),
     /** Fen paid back. */
-    paidBack: (orderNo: string): number => paidBack.get(orderNo) as number,
+    paidBack: (orderNo: string): Promise<number> => refundSum(orderNo, 'SUCCESS'),
   };
 }
 

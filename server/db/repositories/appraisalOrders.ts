@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows, forUpdate } from '../executor.ts';
 
 /** A category that can be booked, with its fee in fen. */
 export interface AppraisalCategoryRow {
@@ -59,65 +60,130 @@ export type NewAppraisalOrder = Pick<
   | 'createdAt'
 >;
 
-const ORDER_COLUMNS = `id, appraisal_no AS appraisalNo, member_id AS memberId, category_id AS categoryId,
-  category_name AS categoryName, amount, product_model AS productModel, product_brand AS productBrand,
-  description, photos_json AS photosJson, others_json AS othersJson, videos_json AS videosJson, status, asking,
-  report_json AS reportJson, transaction_id AS transactionId, created_at AS createdAt, paid_at AS paidAt,
-  refunded_at AS refundedAt, updated_at AS updatedAt`;
-
 /** Statements over the appraisal categories, submissions and their steps. */
-export function createAppraisalOrdersRepository(db: Db) {
-  const categories = db.prepare(
-    'SELECT id AS categoryId, name AS categoryName, amount AS appraisalAmount FROM appraisal_categories ORDER BY sort_order, id',
-  );
-  const category = db.prepare('SELECT id AS categoryId, name AS categoryName, amount AS appraisalAmount FROM appraisal_categories WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO appraisal_orders (appraisal_no, member_id, category_id, category_name, amount, product_model, product_brand,
-       description, photos_json, others_json, videos_json, status, created_at, updated_at)
-     VALUES (@appraisalNo, @memberId, @categoryId, @categoryName, @amount, @productModel, @productBrand,
-       @description, @photosJson, @othersJson, @videosJson, @status, @createdAt, @createdAt)`,
-  );
-  const byNo = db.prepare(`SELECT ${ORDER_COLUMNS} FROM appraisal_orders WHERE appraisal_no = ?`);
-  const byId = db.prepare(`SELECT ${ORDER_COLUMNS} FROM appraisal_orders WHERE id = ?`);
-  const ofMember = db.prepare(`SELECT ${ORDER_COLUMNS} FROM appraisal_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`);
-  // Moves a submission only from the status it was read in, so two writers never both move it.
-  const move = db.prepare('UPDATE appraisal_orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?');
-  const setAsking = db.prepare('UPDATE appraisal_orders SET asking = ?, updated_at = ? WHERE id = ?');
-  const setPaid = db.prepare('UPDATE appraisal_orders SET transaction_id = ?, paid_at = ? WHERE id = ?');
-  const setRefunded = db.prepare('UPDATE appraisal_orders SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL');
-  const setReport = db.prepare('UPDATE appraisal_orders SET report_json = ?, updated_at = ? WHERE id = ?');
-  const addMedia = db.prepare('UPDATE appraisal_orders SET others_json = ?, videos_json = ?, updated_at = ? WHERE id = ?');
-  const steps = db.prepare(
-    `SELECT id, title, pictures_json AS picturesJson, red_text AS redText, btn_status AS btnStatus, created_at AS createdAt
-       FROM appraisal_steps WHERE order_id = ? ORDER BY id`,
-  );
-  const addStep = db.prepare(
-    'INSERT INTO appraisal_steps (order_id, title, pictures_json, red_text, btn_status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const clearButtons = db.prepare('UPDATE appraisal_steps SET btn_status = NULL WHERE order_id = ?');
+export function createAppraisalOrdersRepository(db: Executor) {
+  const categories = () =>
+    db.selectFrom('appraisal_categories').select(['id as categoryId', 'name as categoryName', 'amount as appraisalAmount']);
+  const orders = () =>
+    db
+      .selectFrom('appraisal_orders')
+      .select([
+        'id',
+        'appraisal_no as appraisalNo',
+        'member_id as memberId',
+        'category_id as categoryId',
+        'category_name as categoryName',
+        'amount',
+        'product_model as productModel',
+        'product_brand as productBrand',
+        'description',
+        'photos_json as photosJson',
+        'others_json as othersJson',
+        'videos_json as videosJson',
+        'status',
+        'asking',
+        'report_json as reportJson',
+        'transaction_id as transactionId',
+        'created_at as createdAt',
+        'paid_at as paidAt',
+        'refunded_at as refundedAt',
+        'updated_at as updatedAt',
+      ]);
   return {
-    categories: (): AppraisalCategoryRow[] => categories.all() as AppraisalCategoryRow[],
-    category: (id: number): AppraisalCategoryRow | undefined => category.get(id) as AppraisalCategoryRow | undefined,
-    /** Stores a submission and answers its id. */
-    insert: (order: NewAppraisalOrder): number => Number(insert.run(order).lastInsertRowid),
-    byNo: (appraisalNo: string): AppraisalOrderRow | undefined => byNo.get(appraisalNo) as AppraisalOrderRow | undefined,
-    byId: (id: number): AppraisalOrderRow | undefined => byId.get(id) as AppraisalOrderRow | undefined,
+    categories: (): Promise<AppraisalCategoryRow[]> => categories().orderBy('sort_order').orderBy('id').execute(),
+    category: (id: number): Promise<AppraisalCategoryRow | undefined> => categories().where('id', '=', id).executeTakeFirst(),
+    /** Stores a submission and answers its id; null when its number is taken already (the caller draws another). */
+    insert: async (order: NewAppraisalOrder): Promise<number | null> => {
+      const row = await db
+        .insertInto('appraisal_orders')
+        .values({
+          appraisal_no: order.appraisalNo,
+          member_id: order.memberId,
+          category_id: order.categoryId,
+          category_name: order.categoryName,
+          amount: order.amount,
+          product_model: order.productModel,
+          product_brand: order.productBrand,
+          description: order.description,
+          photos_json: order.photosJson,
+          others_json: order.othersJson,
+          videos_json: order.videosJson,
+          status: order.status,
+          created_at: order.createdAt,
+          updated_at: order.createdAt,
+        })
+        .onConflict((oc) => oc.column('appraisal_no').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id ?? null;
+    },
+    /**
+     * Submission `appraisalNo` locked until the transaction ends (PostgreSQL; SQLite's one writer
+     * needs no lock), so a step reads what the step before it wrote; undefined when unknown.
+     * Call inside a transaction.
+     */
+    locked: (appraisalNo: string): Promise<AppraisalOrderRow | undefined> =>
+      forUpdate(db, orders().where('appraisal_no', '=', appraisalNo)).executeTakeFirst(),
+    /** Submission `id` locked until the transaction ends, as `locked`. */
+    lockedById: (id: number): Promise<AppraisalOrderRow | undefined> => forUpdate(db, orders().where('id', '=', id)).executeTakeFirst(),
+    byNo: (appraisalNo: string): Promise<AppraisalOrderRow | undefined> => orders().where('appraisal_no', '=', appraisalNo).executeTakeFirst(),
+    byId: (id: number): Promise<AppraisalOrderRow | undefined> => orders().where('id', '=', id).executeTakeFirst(),
     /** A page of the member's submissions, newest first. */
-    ofMember: (memberId: number, limit: number, offset: number): AppraisalOrderRow[] =>
-      ofMember.all(memberId, limit, offset) as AppraisalOrderRow[],
-    /** Moves `id` from `from` to `to`; false when it was no longer in `from`. */
-    move: (id: number, from: string, to: string, now: number): boolean => move.run(to, now, id, from).changes === 1,
-    setAsking: (id: number, asking: boolean, now: number): void => void setAsking.run(asking ? 1 : 0, now, id),
-    setPaid: (id: number, transactionId: string, now: number): void => void setPaid.run(transactionId, now, id),
+    ofMember: (memberId: number, limit: number, offset: number): Promise<AppraisalOrderRow[]> =>
+      orders().where('member_id', '=', memberId).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    /** Moves `id` from `from` to `to`; false when it was no longer in `from` (so two writers never both move it). */
+    move: async (id: number, from: string, to: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db.updateTable('appraisal_orders').set({ status: to, updated_at: now }).where('id', '=', id).where('status', '=', from).executeTakeFirst(),
+      ) === 1,
+    setAsking: async (id: number, asking: boolean, now: number): Promise<void> => {
+      await db.updateTable('appraisal_orders').set({ asking: asking ? 1 : 0, updated_at: now }).where('id', '=', id).execute();
+    },
+    /** Records the transaction that paid the fee, once; false when one was recorded already. */
+    setPaid: async (id: number, transactionId: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('appraisal_orders')
+          .set({ transaction_id: transactionId, paid_at: now })
+          .where('id', '=', id)
+          .where('transaction_id', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
     /** Marks the fee refunded once; false when it was already. */
-    setRefunded: (id: number, now: number): boolean => setRefunded.run(now, id).changes === 1,
-    setReport: (id: number, reportJson: string, now: number): void => void setReport.run(reportJson, now, id),
-    setMedia: (id: number, othersJson: string, videosJson: string, now: number): void => void addMedia.run(othersJson, videosJson, now, id),
-    steps: (orderId: number): AppraisalStepRow[] => steps.all(orderId) as AppraisalStepRow[],
-    addStep: (orderId: number, step: { title: string; pictures?: string[]; redText?: string; btnStatus?: string }, now: number): void =>
-      void addStep.run(orderId, step.title, JSON.stringify(step.pictures ?? []), step.redText ?? null, step.btnStatus ?? null, now),
+    setRefunded: async (id: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db.updateTable('appraisal_orders').set({ refunded_at: now }).where('id', '=', id).where('refunded_at', 'is', null).executeTakeFirst(),
+      ) === 1,
+    setReport: async (id: number, reportJson: string, now: number): Promise<void> => {
+      await db.updateTable('appraisal_orders').set({ report_json: reportJson, updated_at: now }).where('id', '=', id).execute();
+    },
+    setMedia: async (id: number, othersJson: string, videosJson: string, now: number): Promise<void> => {
+      await db.updateTable('appraisal_orders').set({ others_json: othersJson, videos_json: videosJson, updated_at: now }).where('id', '=', id).execute();
+    },
+    steps: (orderId: number): Promise<AppraisalStepRow[]> =>
+      db
+        .selectFrom('appraisal_steps')
+        .select(['id', 'title', 'pictures_json as picturesJson', 'red_text as redText', 'btn_status as btnStatus', 'created_at as createdAt'])
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute(),
+    addStep: async (orderId: number, step: { title: string; pictures?: string[]; redText?: string; btnStatus?: string }, now: number): Promise<void> => {
+      await db
+        .insertInto('appraisal_steps')
+        .values({
+          order_id: orderId,
+          title: step.title,
+          pictures_json: JSON.stringify(step.pictures ?? []),
+          red_text: step.redText ?? null,
+          btn_status: step.btnStatus ?? null,
+          created_at: now,
+        })
+        .execute();
+    },
     /** Takes the owner's button off every step (the request it answered is done). */
-    clearButtons: (orderId: number): void => void clearButtons.run(orderId),
+    clearButtons: async (orderId: number): Promise<void> => {
+      await db.updateTable('appraisal_steps').set({ btn_status: null }).where('order_id', '=', orderId).execute();
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A stored appraisal report of a product. */
 export interface AppraisalRow {
@@ -27,24 +27,39 @@ export interface AppraisalItemRow {
 }
 
 /** Appraisal reports and their findings. */
-export function createAppraisalRepository(db: Db) {
-  const report = db.prepare(
-    `SELECT id, appraisal_no AS appraisalNo, appraiser_name AS appraiserName, appraiser_avatar AS appraiserAvatar,
-            remarks, product_model AS productModel, product_code AS productCode, product_origin AS productOrigin,
-            product_year AS productYear, feature_status AS featureStatus, pictures_json AS picturesJson,
-            created_at AS createdAt
-       FROM appraisals WHERE product_id = ?`,
-  );
-  const items = db.prepare(
-    `SELECT g.id AS groupId, g.code_name AS codeName, i.name, i.remark, i.value, i.status
-       FROM appraisal_groups g LEFT JOIN appraisal_items i ON i.group_id = g.id
-      WHERE g.appraisal_id = ?
-      ORDER BY g.sort_order, g.id, i.sort_order, i.id`,
-  );
+export function createAppraisalRepository(db: Executor) {
   return {
     /** The report of `productId`, or undefined when it has none. */
-    ofProduct: (productId: number): AppraisalRow | undefined => report.get(productId) as AppraisalRow | undefined,
+    ofProduct: (productId: number): Promise<AppraisalRow | undefined> =>
+      db
+        .selectFrom('appraisals')
+        .select([
+          'id',
+          'appraisal_no as appraisalNo',
+          'appraiser_name as appraiserName',
+          'appraiser_avatar as appraiserAvatar',
+          'remarks',
+          'product_model as productModel',
+          'product_code as productCode',
+          'product_origin as productOrigin',
+          'product_year as productYear',
+          'feature_status as featureStatus',
+          'pictures_json as picturesJson',
+          'created_at as createdAt',
+        ])
+        .where('product_id', '=', productId)
+        .executeTakeFirst(),
     /** The groups and findings of a report, in display order. */
-    items: (appraisalId: number): AppraisalItemRow[] => items.all(appraisalId) as AppraisalItemRow[],
+    items: (appraisalId: number): Promise<AppraisalItemRow[]> =>
+      db
+        .selectFrom('appraisal_groups as g')
+        .leftJoin('appraisal_items as i', 'i.group_id', 'g.id')
+        .select(['g.id as groupId', 'g.code_name as codeName', 'i.name', 'i.remark', 'i.value', 'i.status'])
+        .where('g.appraisal_id', '=', appraisalId)
+        .orderBy('g.sort_order')
+        .orderBy('g.id')
+        .orderBy('i.sort_order', (ob) => ob.asc().nullsFirst())
+        .orderBy('i.id', (ob) => ob.asc().nullsFirst())
+        .execute(),
   };
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
+import { transactionWithRetry } from '../transaction.ts';
 
 /** Review state of a member's broker application; "NO" when they never applied. */
 export type AuditStatus = 'NO' | 'INIT' | 'PASS' | 'REJECT';
@@ -32,49 +34,84 @@ export interface BrokerProduct {
 }
 
 /** Applications, their review and the customers bound to brokers. */
-export function createBrokerRepository(db: Db) {
-  const status = db.prepare('SELECT status FROM broker_applications WHERE member_id = ?').pluck();
-  const upsert = db.prepare(
-    `INSERT INTO broker_applications (member_id, real_name, phone, job, status, applied_at, reviewed_at)
-     VALUES (@memberId, @realName, @phone, @job, 'INIT', @now, NULL)
-     ON CONFLICT (member_id) DO UPDATE SET real_name = excluded.real_name, phone = excluded.phone, job = excluded.job,
-       status = 'INIT', applied_at = excluded.applied_at, reviewed_at = NULL`,
-  );
-  const review = db.prepare("UPDATE broker_applications SET status = ?, reviewed_at = ? WHERE member_id = ? AND status != ?");
-  const flag = db.prepare('UPDATE members SET proxy_flag = ? WHERE id = ?');
-  const bind = db.prepare('INSERT OR IGNORE INTO broker_customers (broker_id, customer_id, bound_at) VALUES (?, ?, ?)');
-  const customers = db.prepare('SELECT COUNT(*) FROM broker_customers WHERE broker_id = ?').pluck();
-  const entries = db.prepare(
-    `SELECT COALESCE(SUM(CASE WHEN status != 'INVALID' THEN fee ELSE 0 END), 0) AS totalIncome, COUNT(*) AS totalOrder
-     FROM broker_commissions WHERE broker_id = ?`,
-  );
-  const product = db.prepare(
-    `SELECT id, name, cover, sale_price AS salePrice, status, stock_num AS stockNum, profit_rate AS profitRate
-     FROM products WHERE id = ?`,
-  );
-  const reviewTx = db.transaction((memberId: number, to: 'PASS' | 'REJECT', now: number): boolean => {
-    if (review.run(to, now, memberId, to).changes === 0) return false;
-    flag.run(to === 'PASS' ? 1 : 0, memberId);
-    return true;
-  });
+export function createBrokerRepository(db: Executor) {
+  const status = async (memberId: number): Promise<AuditStatus> =>
+    (await db.selectFrom('broker_applications').select('status').where('member_id', '=', memberId).executeTakeFirst())?.status ?? 'NO';
+  const inTransaction = <T>(work: (trx: Executor) => Promise<T>): Promise<T> => (db.isTransaction ? work(db) : transactionWithRetry(db, work));
   return {
-    status: (memberId: number): AuditStatus => (status.get(memberId) as AuditStatus | undefined) ?? 'NO',
-    isBroker: (memberId: number): boolean => status.get(memberId) === 'PASS',
+    status,
+    isBroker: async (memberId: number): Promise<boolean> => (await status(memberId)) === 'PASS',
     /** Records a (new) application under review. */
-    apply(application: Application, now: number): void {
-      upsert.run({ ...application, now });
+    apply: async (application: Application, now: number): Promise<void> => {
+      await db
+        .insertInto('broker_applications')
+        .values({
+          member_id: application.memberId,
+          real_name: application.realName,
+          phone: application.phone,
+          job: application.job,
+          status: 'INIT',
+          applied_at: now,
+          reviewed_at: null,
+        })
+        .onConflict((oc) =>
+          oc.column('member_id').doUpdateSet((eb) => ({
+            real_name: eb.ref('excluded.real_name'),
+            phone: eb.ref('excluded.phone'),
+            job: eb.ref('excluded.job'),
+            status: 'INIT',
+            applied_at: eb.ref('excluded.applied_at'),
+            reviewed_at: null,
+          })),
+        )
+        .execute();
     },
     /**
      * Decides an application and sets the member's broker flag with it; false when there is
      * none or it already has that decision.
      */
-    review: (memberId: number, to: 'PASS' | 'REJECT', now: number): boolean => reviewTx(memberId, to, now),
+    review: (memberId: number, to: 'PASS' | 'REJECT', now: number): Promise<boolean> =>
+      inTransaction(async (trx) => {
+        const decided = await trx
+          .updateTable('broker_applications')
+          .set({ status: to, reviewed_at: now })
+          .where('member_id', '=', memberId)
+          .where('status', '!=', to)
+          .executeTakeFirst();
+        if (changedRows(decided) === 0) return false;
+        await trx.updateTable('members').set({ proxy_flag: to === 'PASS' ? 1 : 0 }).where('id', '=', memberId).execute();
+        return true;
+      }),
     /** Makes `customerId` a customer of `brokerId`; false when they already were one. */
-    bindCustomer: (brokerId: number, customerId: number, now: number): boolean => bind.run(brokerId, customerId, now).changes > 0,
-    product: (productId: number): BrokerProduct | undefined => product.get(productId) as BrokerProduct | undefined,
-    totals(brokerId: number): BrokerTotals {
-      const sums = entries.get(brokerId) as { totalIncome: number; totalOrder: number };
-      return { ...sums, totalCustomer: customers.get(brokerId) as number };
+    bindCustomer: async (brokerId: number, customerId: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('broker_customers')
+          .values({ broker_id: brokerId, customer_id: customerId, bound_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst(),
+      ) > 0,
+    product: (productId: number): Promise<BrokerProduct | undefined> =>
+      db
+        .selectFrom('products')
+        .select(['id', 'name', 'cover', 'sale_price as salePrice', 'status', 'stock_num as stockNum', 'profit_rate as profitRate'])
+        .where('id', '=', productId)
+        .executeTakeFirst(),
+    totals: async (brokerId: number): Promise<BrokerTotals> => {
+      const sums = await db
+        .selectFrom('broker_commissions')
+        .select((eb) => [
+          eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('status', '!=', 'INVALID').then(eb.ref('fee')).else(0).end()), eb.lit(0)).as('totalIncome'),
+          eb.fn.countAll<number>().as('totalOrder'),
+        ])
+        .where('broker_id', '=', brokerId)
+        .executeTakeFirstOrThrow();
+      const customers = await db
+        .selectFrom('broker_customers')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('broker_id', '=', brokerId)
+        .executeTakeFirstOrThrow();
+      return { totalIncome: Number(sums.totalIncome), totalOrder: Number(sums.totalOrder), totalCustomer: Number(customers.count) };
     },
   };
 }

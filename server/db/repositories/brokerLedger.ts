@@ -1,4 +1,6 @@
-import type { Db } from '../database.ts';
+import { sql } from 'kysely';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 
 export type CommissionStatus = 'UNSETTLE' | 'SETTLED' | 'INVALID';
@@ -45,77 +47,188 @@ export interface IncomeRow {
 }
 
 /** Commission entries: booked once per order, settled or reversed once each. */
-export function createBrokerLedgerRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO broker_commissions (distri_no, broker_id, order_id, buyer_id, base_amount, rate, fee, status, created_at)
-     VALUES (@distriNo, @brokerId, @orderId, @buyerId, @baseAmount, @rate, @fee, 'UNSETTLE', @now)
-     ON CONFLICT (order_id) DO NOTHING`,
-  );
-  const settle = db.prepare("UPDATE broker_commissions SET status = 'SETTLED', settled_at = ? WHERE order_id = ? AND status = 'UNSETTLE'");
-  const reverse = db.prepare("UPDATE broker_commissions SET status = 'INVALID', invalid_at = ? WHERE order_id = ? AND status != 'INVALID'");
-  const ofOrder = db.prepare('SELECT status, fee, rate, broker_id AS brokerId FROM broker_commissions WHERE order_id = ?');
-  const balance = db.prepare("SELECT COALESCE(SUM(fee), 0) FROM broker_commissions WHERE broker_id = ? AND status = 'SETTLED'").pluck();
-  const customers = db.prepare(
-    `SELECT m.head_img AS headImg, m.nick_name AS nickName,
-            MAX(CASE WHEN c.status != 'INVALID' THEN o.paid_at END) AS lastPaidAt,
-            COALESCE(SUM(CASE WHEN c.status != 'INVALID' THEN o.pay_amount END), 0) AS totalConsumer,
-            COALESCE(SUM(CASE WHEN c.status != 'INVALID' THEN c.fee END), 0) AS totalFee
-     FROM broker_customers b
-     JOIN members m ON m.id = b.customer_id
-     LEFT JOIN broker_commissions c ON c.broker_id = b.broker_id AND c.buyer_id = b.customer_id
-     LEFT JOIN orders o ON o.id = c.order_id
-     WHERE b.broker_id = ?
-     GROUP BY b.customer_id
-     ORDER BY lastPaidAt IS NULL, lastPaidAt DESC, b.bound_at DESC, b.customer_id DESC
-     LIMIT ? OFFSET ?`,
-  );
-  const orders = db.prepare(
-    `SELECT o.order_no AS orderNo, o.created_at AS createdAt, o.pay_amount AS payAmount, c.fee, c.status
-     FROM broker_commissions c JOIN orders o ON o.id = c.order_id
-     WHERE c.broker_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-  );
-  const INCOME = `SELECT c.distri_no AS distriNo, m.head_img AS headImg, m.nick_name AS buyerName, o.product_name AS productName,
-            o.order_no AS orderNo, c.fee, c.settled_at AS settledAt
-     FROM broker_commissions c JOIN orders o ON o.id = c.order_id JOIN members m ON m.id = c.buyer_id`;
-  const income = db.prepare(`${INCOME} WHERE c.broker_id = ? AND c.status = 'SETTLED' ORDER BY c.settled_at DESC, c.id DESC LIMIT ? OFFSET ?`);
-  const incomeEntry = db.prepare(`${INCOME} WHERE c.broker_id = ? AND c.distri_no = ? AND c.status = 'SETTLED'`);
-  // Pending entries of orders received before the cut-off with no after-sale case still running.
-  const dueToSettle = db.prepare(
-    `SELECT c.order_id FROM broker_commissions c JOIN orders o ON o.id = c.order_id
-     WHERE c.status = 'UNSETTLE' AND o.status IN ('UNCOMMENT', 'FINISH') AND o.received_at IS NOT NULL AND o.received_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_id = o.id AND a.status IN ('INIT', 'SUCCESS', 'FAIL', 'UNCONSIGNEE', 'REFUND', 'BLOCK'))
-     ORDER BY o.received_at LIMIT ?`,
-  ).pluck();
-  const refee = db.prepare("UPDATE broker_commissions SET base_amount = ?, fee = ? WHERE order_id = ? AND status = 'UNSETTLE'");
-  const pending = db.prepare(
-    `SELECT COALESCE(SUM(c.fee), 0) AS amount, MIN(o.received_at) AS firstReceivedAt
-     FROM broker_commissions c JOIN orders o ON o.id = c.order_id WHERE c.broker_id = ? AND c.status = 'UNSETTLE'`,
-  );
-  const orderFee = db.prepare(
-    `SELECT c.fee FROM broker_commissions c JOIN orders o ON o.id = c.order_id WHERE c.broker_id = ? AND o.order_no = ?`,
-  ).pluck();
+export function createBrokerLedgerRepository(db: Executor) {
+  const income = () =>
+    db
+      .selectFrom('broker_commissions as c')
+      .innerJoin('orders as o', 'o.id', 'c.order_id')
+      .innerJoin('members as m', 'm.id', 'c.buyer_id')
+      .select([
+        'c.distri_no as distriNo',
+        'm.head_img as headImg',
+        'm.nick_name as buyerName',
+        'o.product_name as productName',
+        'o.order_no as orderNo',
+        'c.fee',
+        'c.settled_at as settledAt',
+      ])
+      .where('c.status', '=', 'SETTLED');
+  /** A settled entry always has its time. */
+  const settledRow = (row: Omit<IncomeRow, 'settledAt'> & { settledAt: number | null }): IncomeRow => ({ ...row, settledAt: row.settledAt ?? 0 });
 
   return {
     /** Books the entry of a paid order; false when the order already has one. */
-    book: (entry: NewCommission, now: number): boolean => insert.run({ ...entry, now }).changes > 0,
+    book: async (entry: NewCommission, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('broker_commissions')
+          .values({
+            distri_no: entry.distriNo,
+            broker_id: entry.brokerId,
+            order_id: entry.orderId,
+            buyer_id: entry.buyerId,
+            base_amount: entry.baseAmount,
+            rate: entry.rate,
+            fee: entry.fee,
+            status: 'UNSETTLE',
+            created_at: now,
+          })
+          .onConflict((oc) => oc.column('order_id').doNothing())
+          .executeTakeFirst(),
+      ) > 0,
     /** Settles the order's pending entry; false when there is none pending. */
-    settle: (orderId: number, now: number): boolean => settle.run(now, orderId).changes > 0,
+    settle: async (orderId: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('broker_commissions')
+          .set({ status: 'SETTLED', settled_at: now })
+          .where('order_id', '=', orderId)
+          .where('status', '=', 'UNSETTLE')
+          .executeTakeFirst(),
+      ) > 0,
     /** Reverses the order's entry, pending or settled; false when there is none or it is already reversed. */
-    reverse: (orderId: number, now: number): boolean => reverse.run(now, orderId).changes > 0,
-    ofOrder: (orderId: number) => ofOrder.get(orderId) as { status: CommissionStatus; fee: number; rate: number; brokerId: number } | undefined,
+    reverse: async (orderId: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('broker_commissions')
+          .set({ status: 'INVALID', invalid_at: now })
+          .where('order_id', '=', orderId)
+          .where('status', '!=', 'INVALID')
+          .executeTakeFirst(),
+      ) > 0,
+    ofOrder: (orderId: number): Promise<{ status: CommissionStatus; fee: number; rate: number; brokerId: number } | undefined> =>
+      db.selectFrom('broker_commissions').select(['status', 'fee', 'rate', 'broker_id as brokerId']).where('order_id', '=', orderId).executeTakeFirst(),
     /** Settled commission of the broker, fen. */
-    balance: (brokerId: number): number => balance.get(brokerId) as number,
-    customers: (brokerId: number, paging: Paging): CustomerRow[] => customers.all(brokerId, paging.limit, paging.offset) as CustomerRow[],
-    orders: (brokerId: number, paging: Paging): PromotedOrderRow[] => orders.all(brokerId, paging.limit, paging.offset) as PromotedOrderRow[],
-    income: (brokerId: number, paging: Paging): IncomeRow[] => income.all(brokerId, paging.limit, paging.offset) as IncomeRow[],
-    incomeEntry: (brokerId: number, distriNo: string): IncomeRow | undefined => incomeEntry.get(brokerId, distriNo) as IncomeRow | undefined,
+    balance: async (brokerId: number): Promise<number> => {
+      const row = await db
+        .selectFrom('broker_commissions')
+        .select((eb) => eb.fn.sum<number>('fee').as('total'))
+        .where('broker_id', '=', brokerId)
+        .where('status', '=', 'SETTLED')
+        .executeTakeFirst();
+      return Number(row?.total ?? 0);
+    },
+    customers: async (brokerId: number, paging: Paging): Promise<CustomerRow[]> => {
+      const lastPaidAt = sql<number | null>`MAX(CASE WHEN c.status <> 'INVALID' THEN o.paid_at END)`;
+      const rows = await db
+        .selectFrom('broker_customers as b')
+        .innerJoin('members as m', 'm.id', 'b.customer_id')
+        .leftJoin('broker_commissions as c', (join) => join.onRef('c.broker_id', '=', 'b.broker_id').onRef('c.buyer_id', '=', 'b.customer_id'))
+        .leftJoin('orders as o', 'o.id', 'c.order_id')
+        .select([
+          'm.head_img as headImg',
+          'm.nick_name as nickName',
+          lastPaidAt.as('lastPaidAt'),
+          sql<number>`COALESCE(SUM(CASE WHEN c.status <> 'INVALID' THEN o.pay_amount END), 0)`.as('totalConsumer'),
+          sql<number>`COALESCE(SUM(CASE WHEN c.status <> 'INVALID' THEN c.fee END), 0)`.as('totalFee'),
+        ])
+        .where('b.broker_id', '=', brokerId)
+        .groupBy(['b.customer_id', 'b.bound_at', 'm.head_img', 'm.nick_name'])
+        .orderBy(lastPaidAt, (ob) => ob.desc().nullsLast())
+        .orderBy('b.bound_at', 'desc')
+        .orderBy('b.customer_id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute();
+      return rows.map((row) => ({
+        ...row,
+        lastPaidAt: row.lastPaidAt === null ? null : Number(row.lastPaidAt),
+        totalConsumer: Number(row.totalConsumer),
+        totalFee: Number(row.totalFee),
+      }));
+    },
+    orders: (brokerId: number, paging: Paging): Promise<PromotedOrderRow[]> =>
+      db
+        .selectFrom('broker_commissions as c')
+        .innerJoin('orders as o', 'o.id', 'c.order_id')
+        .select(['o.order_no as orderNo', 'o.created_at as createdAt', 'o.pay_amount as payAmount', 'c.fee', 'c.status'])
+        .where('c.broker_id', '=', brokerId)
+        .orderBy('c.id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute(),
+    income: async (brokerId: number, paging: Paging): Promise<IncomeRow[]> =>
+      (
+        await income()
+          .where('c.broker_id', '=', brokerId)
+          .orderBy('c.settled_at', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(paging.limit)
+          .offset(paging.offset)
+          .execute()
+      ).map(settledRow),
+    incomeEntry: async (brokerId: number, distriNo: string): Promise<IncomeRow | undefined> => {
+      const row = await income().where('c.broker_id', '=', brokerId).where('c.distri_no', '=', distriNo).executeTakeFirst();
+      return row && settledRow(row);
+    },
     /** Orders whose pending entry may settle: received before `receivedBefore`, no case running; oldest first. */
-    dueToSettle: (receivedBefore: number, limit: number): number[] => dueToSettle.all(receivedBefore, limit) as number[],
+    dueToSettle: async (receivedBefore: number, limit: number): Promise<number[]> =>
+      (
+        await db
+          .selectFrom('broker_commissions as c')
+          .innerJoin('orders as o', 'o.id', 'c.order_id')
+          .select('c.order_id')
+          .where('c.status', '=', 'UNSETTLE')
+          .where('o.status', 'in', ['UNCOMMENT', 'FINISH'])
+          .where('o.received_at', 'is not', null)
+          .where('o.received_at', '<=', receivedBefore)
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('after_sales as a')
+                  .select(eb.lit(1).as('one'))
+                  .whereRef('a.order_id', '=', 'o.id')
+                  .where('a.status', 'in', ['INIT', 'SUCCESS', 'FAIL', 'UNCONSIGNEE', 'REFUND', 'BLOCK']),
+              ),
+            ),
+          )
+          .orderBy('o.received_at')
+          .orderBy('c.order_id')
+          .limit(limit)
+          .execute()
+      ).map((row) => row.order_id),
     /** A pending entry's new base and fee after a refund; false when it is no longer pending. */
-    refee: (orderId: number, baseAmount: number, fee: number): boolean => refee.run(baseAmount, fee, orderId).changes > 0,
+    refee: async (orderId: number, baseAmount: number, fee: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('broker_commissions')
+          .set({ base_amount: baseAmount, fee })
+          .where('order_id', '=', orderId)
+          .where('status', '=', 'UNSETTLE')
+          .executeTakeFirst(),
+      ) > 0,
     /** The broker's pending commission, and the receipt time of its oldest received order (null when none received yet). */
-    pending: (brokerId: number) => pending.get(brokerId) as { amount: number; firstReceivedAt: number | null },
+    pending: async (brokerId: number): Promise<{ amount: number; firstReceivedAt: number | null }> => {
+      const row = await db
+        .selectFrom('broker_commissions as c')
+        .innerJoin('orders as o', 'o.id', 'c.order_id')
+        .select((eb) => [eb.fn.sum<number>('c.fee').as('amount'), eb.fn.min<number | null>('o.received_at').as('firstReceivedAt')])
+        .where('c.broker_id', '=', brokerId)
+        .where('c.status', '=', 'UNSETTLE')
+        .executeTakeFirst();
+      return { amount: Number(row?.amount ?? 0), firstReceivedAt: row?.firstReceivedAt == null ? null : Number(row.firstReceivedAt) };
+    },
     /** The broker's commission on one of their promoted orders; undefined when it is none of theirs. */
-    orderFee: (brokerId: number, orderNo: string): number | undefined => orderFee.get(brokerId, orderNo) as number | undefined,
+    orderFee: async (brokerId: number, orderNo: string): Promise<number | undefined> =>
+      (
+        await db
+          .selectFrom('broker_commissions as c')
+          .innerJoin('orders as o', 'o.id', 'c.order_id')
+          .select('c.fee')
+          .where('c.broker_id', '=', brokerId)
+          .where('o.order_no', '=', orderNo)
+          .executeTakeFirst()
+      )?.fee,
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/schemas.ts';
 
@@ -6,33 +6,43 @@ import type { Banner, Category, IdOption, RegionOption } from '../../catalogue/s
 export type OptionKind = 'REGION' | 'BRAND' | 'CONDITION';
 
 /** Reference data of the catalogue: filter options, banners and categories. */
-export function createCatalogueReferenceRepository(db: Db) {
-  const options = {
-    REGION: db.prepare('SELECT name, domain FROM regions ORDER BY sort_order, id LIMIT ? OFFSET ?'),
-    BRAND: db.prepare('SELECT id, name FROM brands ORDER BY sort_order, id LIMIT ? OFFSET ?'),
-    CONDITION: db.prepare('SELECT id, name FROM conditions ORDER BY sort_order, id LIMIT ? OFFSET ?'),
+export function createCatalogueReferenceRepository(db: Executor) {
+  const optionPage = (kind: OptionKind, paging: Paging): Promise<RegionOption[] | IdOption[]> => {
+    switch (kind) {
+      case 'REGION':
+        return db.selectFrom('regions').select(['name', 'domain']).orderBy('sort_order').orderBy('id').limit(paging.limit).offset(paging.offset).execute();
+      case 'BRAND':
+        return db.selectFrom('brands').select(['id', 'name']).orderBy('sort_order').orderBy('id').limit(paging.limit).offset(paging.offset).execute();
+      case 'CONDITION':
+        return db.selectFrom('conditions').select(['id', 'name']).orderBy('sort_order').orderBy('id').limit(paging.limit).offset(paging.offset).execute();
+    }
   };
-  const banners = db.prepare(
-    `SELECT image, url, name AS bannerName FROM banners
-      WHERE group_code = ? AND enabled = 1 ORDER BY sort_order, id`,
-  );
-  const categoryLevel = `SELECT id, name AS cateName, icon AS cateIcon FROM categories
-    WHERE cate_group = ? AND parent_id = ? ORDER BY sort_order, id`;
-  const allCategories = db.prepare(categoryLevel);
-  const categoryPage = db.prepare(`${categoryLevel} LIMIT ? OFFSET ?`);
 
   return {
     /** One page of the regions (`name`, `domain`), brands or condition grades (`id`, `name`), in display order. */
-    options: (kind: OptionKind, paging: Paging): RegionOption[] | IdOption[] =>
-      options[kind].all(paging.limit, paging.offset) as RegionOption[] | IdOption[],
+    options: optionPage,
 
     /** The shown banners of a group, in display order. */
-    banners: (groupCode: string): Banner[] => banners.all(groupCode) as Banner[],
+    banners: (groupCode: string): Promise<Banner[]> =>
+      db
+        .selectFrom('banners')
+        .select(['image', 'url', 'name as bannerName'])
+        .where('group_code', '=', groupCode)
+        .where('enabled', '=', 1)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute(),
 
     /** The categories of a group under `parentId` (0: the top level), all or one page of them. */
-    categories(group: 'PRODUCT' | 'VIDEO', parentId: number, paging: Paging | null): Category[] {
-      if (!paging) return allCategories.all(group, parentId) as Category[];
-      return categoryPage.all(group, parentId, paging.limit, paging.offset) as Category[];
+    categories: (group: 'PRODUCT' | 'VIDEO', parentId: number, paging: Paging | null): Promise<Category[]> => {
+      const level = db
+        .selectFrom('categories')
+        .select(['id', 'name as cateName', 'icon as cateIcon'])
+        .where('cate_group', '=', group)
+        .where('parent_id', '=', parentId)
+        .orderBy('sort_order')
+        .orderBy('id');
+      return (paging ? level.limit(paging.limit).offset(paging.offset) : level).execute();
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { Notifier } from '../notifications.ts';
 
 /** The tables whose rows public catalogue pages show. */
 const CATALOGUE_TABLES = ['products', 'shops', 'banners', 'categories', 'brands', 'conditions', 'regions'] as const;
@@ -14,7 +15,7 @@ export const OTHER_WRITERS_CHECK_MS = 50;
  * `data_version` says another connection committed, and the stored version, which the
  * schema's triggers move, says whether the catalogue changed.
  */
-export function createCatalogueVersionRepository(db: Db, now: () => number = Date.now) {
+export function createCatalogueVersionRepository(db: Db, now: () => number = Date.now): CatalogueVersionRepository {
   let local = 0;
   db.function('catalogue_written', { deterministic: false }, () => {
     local += 1;
@@ -53,4 +54,43 @@ export function createCatalogueVersionRepository(db: Db, now: () => number = Dat
   };
 }
 
-export type CatalogueVersionRepository = ReturnType<typeof createCatalogueVersionRepository>;
+/** The catalogue's version as one process sees it: `current()` is asked on every public page. */
+export interface CatalogueVersionRepository {
+  /** A value that differs whenever the catalogue may have changed since it was last read. */
+  current(): string;
+  /** Moves the version by hand, for every process, for a change the triggers do not see. */
+  bump(): void;
+}
+
+/** The channel PostgreSQL's catalogue triggers notify on, after the writing transaction commits. */
+export const CATALOGUE_CHANNEL = 'catalogue_written';
+
+/**
+ * The catalogue's version on PostgreSQL: a counter of this process, moved by every notification
+ * the catalogue tables' triggers send on commit (from any process) and by a reconnect of the
+ * LISTEN connection, after which notifications may have been missed.
+ */
+export function createNotifiedCatalogueVersion(notifier: Notifier, onError: (error: unknown) => void): CatalogueVersionRepository & { ready: Promise<unknown> } {
+  let local = 0;
+  const ready = notifier
+    .listen(
+      CATALOGUE_CHANNEL,
+      () => {
+        local += 1;
+      },
+      {
+        onReconnect: () => {
+          local += 1;
+        },
+      },
+    )
+    .catch(onError);
+  return {
+    ready,
+    current: () => `${local}`,
+    bump: () => {
+      local += 1;
+      notifier.notify(CATALOGUE_CHANNEL, '').catch(onError);
+    },
+  };
+}

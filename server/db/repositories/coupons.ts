@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import { sql } from 'kysely';
+import { changedRows, type Executor } from '../executor.ts';
 
 /** A coupon template as the lists read it; `taken` is 1 when the asking member holds one. */
 export interface CouponRow {
@@ -50,102 +51,152 @@ export interface HeldCouponRow {
 
 export type TakeResult = 'taken' | 'already' | 'missing' | 'expired';
 
-const COLUMNS = `t.id, t.name, t.type, t.discount_amount AS discountAmount, t.rule_flag AS ruleFlag,
-  t.rule_amount AS ruleAmount, t.remark, t.begin_at AS beginAt, t.end_at AS endAt`;
-
 /** Shops' coupon templates and the coupons members hold. */
-export function createCouponsRepository(db: Db) {
-  const seedShops = db.prepare(
-    'SELECT s.id, (SELECT MIN(p.id) FROM products p WHERE p.shop_id = s.id) AS firstProduct FROM shops s ORDER BY s.id',
-  );
-  const forShop = db.prepare(
-    `SELECT ${COLUMNS}, (mc.id IS NOT NULL) AS taken
-       FROM coupon_templates t
-       LEFT JOIN member_coupons mc ON mc.template_id = t.id AND mc.member_id = ?
-      WHERE t.shop_id = ? AND t.end_at > ? AND (? IS NULL OR t.product_id IS NULL OR t.product_id = ?)
-      ORDER BY t.end_at, t.id`,
-  );
-  const template = db.prepare('SELECT end_at AS endAt FROM coupon_templates WHERE id = ?');
-  const insertCoupon = db.prepare(
-    'INSERT INTO member_coupons (member_id, template_id, received_at) VALUES (?, ?, ?) ON CONFLICT (member_id, template_id) DO NOTHING',
-  );
-  const held = db.prepare(
-    `SELECT ${COLUMNS}, 1 AS taken
-       FROM member_coupons mc JOIN coupon_templates t ON t.id = mc.template_id
-      WHERE mc.member_id = ? AND mc.used_at IS NULL AND t.end_at > ?
-      ORDER BY mc.received_at DESC, mc.id DESC
-      LIMIT ? OFFSET ?`,
-  );
-  const HELD = `SELECT mc.id, mc.member_id AS memberId, mc.template_id AS templateId, t.shop_id AS shopId,
-       t.product_id AS productId, t.name, t.type, t.discount_amount AS discountAmount, t.rule_flag AS ruleFlag,
-       t.rule_amount AS ruleAmount, t.remark, t.begin_at AS beginAt, t.end_at AS endAt, mc.used_at AS usedAt,
-       mc.order_no AS orderNo
-  FROM member_coupons mc JOIN coupon_templates t ON t.id = mc.template_id`;
-  const forOrder = db.prepare(
-    `${HELD} WHERE mc.member_id = ? AND mc.used_at IS NULL AND t.end_at > ?
-        AND t.shop_id = ? AND (t.product_id IS NULL OR t.product_id = ?)
-      ORDER BY t.end_at, mc.id`,
-  );
-  const heldById = db.prepare(`${HELD} WHERE mc.id = ?`);
-  const hold = db.prepare('UPDATE member_coupons SET order_no = ? WHERE id = ? AND member_id = ? AND used_at IS NULL AND order_no IS NULL');
-  const release = db.prepare('UPDATE member_coupons SET order_no = NULL WHERE order_no = ? AND used_at IS NULL');
-  const markUsed = db.prepare('UPDATE member_coupons SET used_at = ? WHERE order_no = ? AND used_at IS NULL');
-  const insertTemplate = db.prepare(
-    `INSERT INTO coupon_templates (shop_id, product_id, name, type, discount_amount, rule_flag, rule_amount, remark,
-                                   begin_at, end_at, created_at)
-     VALUES (@shopId, @productId, @name, @type, @discountAmount, @ruleFlag, @ruleAmount, @remark, @beginAt, @endAt, @createdAt)`,
-  );
+export function createCouponsRepository(db: Executor) {
+  const templateColumns = [
+    't.id',
+    't.name',
+    't.type',
+    't.discount_amount as discountAmount',
+    't.rule_flag as ruleFlag',
+    't.rule_amount as ruleAmount',
+    't.remark',
+    't.begin_at as beginAt',
+    't.end_at as endAt',
+  ] as const;
+  const heldCoupons = () =>
+    db
+      .selectFrom('member_coupons as mc')
+      .innerJoin('coupon_templates as t', 't.id', 'mc.template_id')
+      .select([
+        'mc.id',
+        'mc.member_id as memberId',
+        'mc.template_id as templateId',
+        't.shop_id as shopId',
+        't.product_id as productId',
+        't.name',
+        't.type',
+        't.discount_amount as discountAmount',
+        't.rule_flag as ruleFlag',
+        't.rule_amount as ruleAmount',
+        't.remark',
+        't.begin_at as beginAt',
+        't.end_at as endAt',
+        'mc.used_at as usedAt',
+        'mc.order_no as orderNo',
+      ]);
 
   return {
-    /** Every shop with its first product (null for a shop without goods), for the seed's coupons. */
-    shopsForSeed: (): { id: number; firstProduct: number | null }[] => seedShops.all() as { id: number; firstProduct: number | null }[],
     /**
      * The templates of a shop that can still be taken, with whether `memberId` holds each;
      * with a `productId` only those for any product of the shop or for that product.
      */
-    forShop(memberId: number, shopId: number, productId: number | null, now: number): CouponRow[] {
-      return forShop.all(memberId, shopId, now, productId, productId) as CouponRow[];
+    forShop: async (memberId: number, shopId: number, productId: number | null, now: number): Promise<CouponRow[]> => {
+      let query = db
+        .selectFrom('coupon_templates as t')
+        .leftJoin('member_coupons as mc', (join) => join.onRef('mc.template_id', '=', 't.id').on('mc.member_id', '=', memberId))
+        .select((eb) => [
+          ...templateColumns,
+          eb.case().when('mc.id', 'is not', null).then(sql.lit(1)).else(sql.lit(0)).end().$castTo<number>().as('taken'),
+        ])
+        .where('t.shop_id', '=', shopId)
+        .where('t.end_at', '>', now);
+      if (productId !== null) query = query.where((eb) => eb.or([eb('t.product_id', 'is', null), eb('t.product_id', '=', productId)]));
+      return query.orderBy('t.end_at').orderBy('t.id').execute();
     },
 
-    /** Gives `memberId` one coupon of the template, once: a second take of any timing answers "already". */
-    take(memberId: number, templateId: number, now: number): TakeResult {
-      return db.transaction((): TakeResult => {
-        const found = template.get(templateId) as { endAt: number } | undefined;
-        if (!found) return 'missing';
-        if (found.endAt <= now) return 'expired';
-        return insertCoupon.run(memberId, templateId, now).changes === 1 ? 'taken' : 'already';
-      })();
+    /**
+     * Gives `memberId` one coupon of the template, once: a second take of any timing answers
+     * "already" (the unique member and template pair decides between takes at the same time).
+     */
+    take: async (memberId: number, templateId: number, now: number): Promise<TakeResult> => {
+      const found = await db.selectFrom('coupon_templates').select('end_at').where('id', '=', templateId).executeTakeFirst();
+      if (!found) return 'missing';
+      if (found.end_at <= now) return 'expired';
+      const inserted = await db
+        .insertInto('member_coupons')
+        .values({ member_id: memberId, template_id: templateId, received_at: now })
+        .onConflict((oc) => oc.columns(['member_id', 'template_id']).doNothing())
+        .executeTakeFirst();
+      return changedRows(inserted) === 1 ? 'taken' : 'already';
     },
 
     /** A page of the member's unspent coupons that have not expired, newest first. */
-    held(memberId: number, now: number, limit: number, offset: number): CouponRow[] {
-      return held.all(memberId, now, limit, offset) as CouponRow[];
-    },
+    held: (memberId: number, now: number, limit: number, offset: number): Promise<CouponRow[]> =>
+      db
+        .selectFrom('member_coupons as mc')
+        .innerJoin('coupon_templates as t', 't.id', 'mc.template_id')
+        .select([...templateColumns, sql.lit(1).$castTo<number>().as('taken')])
+        .where('mc.member_id', '=', memberId)
+        .where('mc.used_at', 'is', null)
+        .where('t.end_at', '>', now)
+        .orderBy('mc.received_at', 'desc')
+        .orderBy('mc.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
 
     /**
      * The member's unspent coupons that have not expired and that an order of `productId` from
      * `shopId` could name: those valid now and those not yet begun, free or held by an order.
      */
-    forOrder: (memberId: number, shopId: number, productId: number, now: number): HeldCouponRow[] =>
-      forOrder.all(memberId, now, shopId, productId) as HeldCouponRow[],
+    forOrder: (memberId: number, shopId: number, productId: number, now: number): Promise<HeldCouponRow[]> =>
+      heldCoupons()
+        .where('mc.member_id', '=', memberId)
+        .where('mc.used_at', 'is', null)
+        .where('t.end_at', '>', now)
+        .where('t.shop_id', '=', shopId)
+        .where((eb) => eb.or([eb('t.product_id', 'is', null), eb('t.product_id', '=', productId)]))
+        .orderBy('t.end_at')
+        .orderBy('mc.id')
+        .execute(),
 
     /** One member coupon by its id, whoever holds it. */
-    heldCoupon: (id: number): HeldCouponRow | undefined => heldById.get(id) as HeldCouponRow | undefined,
+    heldCoupon: (id: number): Promise<HeldCouponRow | undefined> => heldCoupons().where('mc.id', '=', id).executeTakeFirst(),
 
     /**
      * Holds coupon `id` of `memberId` for order `orderNo`; false (nothing changed) when it is
      * another member's, spent or already held, so two orders never hold one coupon.
      */
-    hold: (id: number, memberId: number, orderNo: string): boolean => hold.run(orderNo, id, memberId).changes === 1,
+    hold: async (id: number, memberId: number, orderNo: string): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('member_coupons')
+          .set({ order_no: orderNo })
+          .where('id', '=', id)
+          .where('member_id', '=', memberId)
+          .where('used_at', 'is', null)
+          .where('order_no', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
 
     /** Gives back the coupon an order held while unpaid; false when it held none. */
-    release: (orderNo: string): boolean => release.run(orderNo).changes === 1,
+    release: async (orderNo: string): Promise<boolean> =>
+      changedRows(await db.updateTable('member_coupons').set({ order_no: null }).where('order_no', '=', orderNo).where('used_at', 'is', null).executeTakeFirst()) === 1,
 
     /** Marks the coupon held by a paid order as spent. */
-    markUsed: (orderNo: string, now: number): boolean => markUsed.run(now, orderNo).changes === 1,
+    markUsed: async (orderNo: string, now: number): Promise<boolean> =>
+      changedRows(await db.updateTable('member_coupons').set({ used_at: now }).where('order_no', '=', orderNo).where('used_at', 'is', null).executeTakeFirst()) === 1,
 
-    addTemplate(t: NewTemplate, now: number): number {
-      return Number(insertTemplate.run({ ...t, createdAt: now }).lastInsertRowid);
+    addTemplate: async (t: NewTemplate, now: number): Promise<number> => {
+      const row = await db
+        .insertInto('coupon_templates')
+        .values({
+          shop_id: t.shopId,
+          product_id: t.productId,
+          name: t.name,
+          type: t.type,
+          discount_amount: t.discountAmount,
+          rule_flag: t.ruleFlag,
+          rule_amount: t.ruleAmount,
+          remark: t.remark,
+          begin_at: t.beginAt,
+          end_at: t.endAt,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import { createAddressesRepository } from './addresses.ts';
 import { createAfterSalesRepository } from './afterSales.ts';
 import { createAppraisalOrdersRepository } from './appraisalOrders.ts';
@@ -6,7 +6,6 @@ import { createAppraisalRepository } from './appraisals.ts';
 import { createBrokerRepository } from './broker.ts';
 import { createBrokerLedgerRepository } from './brokerLedger.ts';
 import { createCatalogueReferenceRepository } from './catalogueReference.ts';
-import { createCatalogueVersionRepository } from './catalogueVersion.ts';
 import { createCouponsRepository } from './coupons.ts';
 import { createFavoriteRepository } from './favorites.ts';
 import { createImRepository } from './im.ts';
@@ -38,10 +37,11 @@ import { createVideosRepository } from './videos.ts';
 import { createWelfareRepository } from './welfare.ts';
 
 /**
- * Every repository of `db`, each made once with its statements prepared once. The service
- * context holds the one set; nothing else makes a repository.
+ * Every repository over `db`: the database for the service context's one set, or an open
+ * transaction for the set a transaction's work uses (`ctx.transaction`). Nothing else makes a
+ * repository. A repository is plain functions over the handle, so making a set is cheap.
  */
-export function createRepositories(db: Db, now: () => number) {
+export function createRepositories(db: Executor) {
   return {
     addresses: createAddressesRepository(db),
     afterSales: createAfterSalesRepository(db),
@@ -50,7 +50,6 @@ export function createRepositories(db: Db, now: () => number) {
     broker: createBrokerRepository(db),
     brokerLedger: createBrokerLedgerRepository(db),
     catalogueReference: createCatalogueReferenceRepository(db),
-    catalogueVersion: createCatalogueVersionRepository(db, now),
     coupons: createCouponsRepository(db),
     favorites: createFavoriteRepository(db),
     im: createImRepository(db),

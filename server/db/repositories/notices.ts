@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 
 /** A notice as the member's notice list reads it. */
 export interface NoticeRow {
@@ -10,33 +11,32 @@ export interface NoticeRow {
 }
 
 /** Notices to members (answers to their questions); every read and change is the member's own. */
-export function createNoticesRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO notices (member_id, kind, title, from_url, read_flag, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-  );
-  const page = db.prepare(
-    `SELECT id, title, from_url AS fromUrl, read_flag AS readFlag, created_at AS createdAt
-       FROM notices WHERE member_id = ? AND kind = ?
-      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const read = db.prepare('UPDATE notices SET read_flag = 1 WHERE id = ? AND member_id = ?');
-  const owned = db.prepare('SELECT 1 FROM notices WHERE id = ? AND member_id = ?');
-
+export function createNoticesRepository(db: Executor) {
   return {
     /** Adds an unread notice for `memberId`; answers its id. */
-    add(memberId: number, kind: string, title: string, fromUrl: string, now: number): number {
-      return Number(insert.run(memberId, kind, title, fromUrl, now).lastInsertRowid);
+    add: async (memberId: number, kind: string, title: string, fromUrl: string, now: number): Promise<number> => {
+      const row = await db
+        .insertInto('notices')
+        .values({ member_id: memberId, kind, title, from_url: fromUrl, read_flag: 0, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     /** One page of `memberId`'s notices of `kind`, newest first. */
-    page(memberId: number, kind: string, limit: number, offset: number): NoticeRow[] {
-      return page.all(memberId, kind, limit, offset) as NoticeRow[];
-    },
-    /** Marks the member's own notice read; false when `memberId` has no notice `id`. */
-    markRead(memberId: number, id: number): boolean {
-      if (!owned.get(id, memberId)) return false;
-      read.run(id, memberId);
-      return true;
-    },
+    page: (memberId: number, kind: string, limit: number, offset: number): Promise<NoticeRow[]> =>
+      db
+        .selectFrom('notices')
+        .select(['id', 'title', 'from_url as fromUrl', 'read_flag as readFlag', 'created_at as createdAt'])
+        .where('member_id', '=', memberId)
+        .where('kind', '=', kind)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    /** Marks the member's own notice read (read already counts too); false when `memberId` has no notice `id`. */
+    markRead: async (memberId: number, id: number): Promise<boolean> =>
+      changedRows(await db.updateTable('notices').set({ read_flag: 1 }).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()) === 1,
   };
 }
 

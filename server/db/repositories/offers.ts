@@ -1,4 +1,7 @@
-import type { Db } from '../database.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Executor } from '../executor.ts';
+import { changedRows, forUpdate } from '../executor.ts';
+import type { Database } from '../tables.ts';
 import type { OfferEventAction, OfferActor, OfferSide, OfferState } from '../../offers/machine.ts';
 
 /** An offer as the service reads it, with the product it is for as it is now; money in fen, times in ms. */
@@ -91,134 +94,240 @@ export interface OfferProductRow {
   status: 'SALE' | 'SELL_OUT' | 'OFF';
 }
 
+type OfferScope = ExpressionBuilder<Database, 'offers'>;
+type JoinedScope = ExpressionBuilder<Database & { o: Database['offers']; p: Database['products'] }, 'o' | 'p'>;
+
 /** An offer that still runs: waiting for an answer, or accepted and not yet bought. */
-const LIVE = "(o.state IN ('PENDING', 'COUNTERED') OR (o.state = 'ACCEPTED' AND o.used_order_no IS NULL))";
+function live(eb: OfferScope) {
+  return eb.or([eb('offers.state', 'in', ['PENDING', 'COUNTERED']), eb.and([eb('offers.state', '=', 'ACCEPTED'), eb('offers.used_order_no', 'is', null)])]);
+}
 
-/** The state an offer reads as at `@now`: a running offer past its time is expired before the sweep ends it. */
-const STATE_AT = `(CASE WHEN ${LIVE} AND o.expires_at <= @now THEN 'EXPIRED' ELSE o.state END)`;
+function liveOf(eb: JoinedScope) {
+  return eb.or([eb('o.state', 'in', ['PENDING', 'COUNTERED']), eb.and([eb('o.state', '=', 'ACCEPTED'), eb('o.used_order_no', 'is', null)])]);
+}
 
-const SELECT = `SELECT o.id, o.offer_no AS offerNo, o.product_id AS productId, o.member_id AS memberId, o.shop_id AS shopId,
-         o.price, o.counter_price AS counterPrice, o.note, o.counter_note AS counterNote, o.state,
-         o.shop_counters AS shopCounters, o.buyer_counters AS buyerCounters, o.last_mover AS lastMover,
-         o.agreed_price AS agreedPrice, o.created_at AS createdAt, o.updated_at AS updatedAt, o.expires_at AS expiresAt,
-         o.accepted_until AS acceptedUntil, o.used_order_no AS usedOrderNo,
-         p.name AS productName, p.cover AS productCover, p.sale_price AS salePrice
-    FROM offers o JOIN products p ON p.id = o.product_id`;
+/** Offers in `state` as they read at `now`: a running offer past its time reads as expired before the sweep ends it. */
+function stateAt(eb: JoinedScope, state: OfferState, now: number) {
+  const due = eb.and([liveOf(eb), eb('o.expires_at', 'is not', null), eb('o.expires_at', '<=', now)]);
+  return state === 'EXPIRED' ? eb.or([eb('o.state', '=', 'EXPIRED'), due]) : eb.and([eb('o.state', '=', state), eb.not(due)]);
+}
 
 /** Offers, their history, and the product and member facts they are checked against. */
-export function createOffersRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO offers (offer_no, product_id, member_id, shop_id, price, note, state, last_mover, created_at, updated_at, expires_at)
-     VALUES (@offerNo, @productId, @memberId, @shopId, @price, @note, 'PENDING', 'BUYER', @createdAt, @createdAt, @expiresAt)
-     ON CONFLICT DO NOTHING`,
-  );
-  const byNo = db.prepare(`${SELECT} WHERE o.offer_no = ?`);
-  const byId = db.prepare(`${SELECT} WHERE o.id = ?`);
-  const liveOf = db.prepare(`${SELECT} WHERE o.member_id = ? AND o.product_id = ? AND ${LIVE}`);
-  const byBuyer = db.prepare(
-    `${SELECT} WHERE o.member_id = @memberId AND (@state IS NULL OR ${STATE_AT} = @state)
-      ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const byShop = db.prepare(
-    `${SELECT} WHERE o.shop_id = @shopId AND (@state IS NULL OR ${STATE_AT} = @state)
-      ORDER BY o.updated_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const byProduct = db.prepare(
-    `SELECT offer_no AS offerNo, member_id AS memberId, price, counter_price AS counterPrice, state
-       FROM offers WHERE product_id = ? ORDER BY id`,
-  );
-  const countLive = db
-    .prepare(`SELECT COUNT(*) FROM offers o WHERE o.member_id = ? AND ${LIVE} AND (o.expires_at IS NULL OR o.expires_at > ?)`)
-    .pluck();
-  const countSince = db.prepare('SELECT COUNT(*) FROM offers WHERE member_id = ? AND created_at > ?').pluck();
-  const move = db.prepare(
-    `UPDATE offers SET state = @state, last_mover = @lastMover, shop_counters = @shopCounters, buyer_counters = @buyerCounters,
-            price = @price, counter_price = @counterPrice, note = @note, counter_note = @counterNote,
-            agreed_price = @agreedPrice, expires_at = @expiresAt, accepted_until = @acceptedUntil, updated_at = @updatedAt
-      WHERE id = @id AND state = @fromState AND last_mover = @fromLastMover AND shop_counters = @fromShopCounters
-        AND buyer_counters = @fromBuyerCounters AND used_order_no IS NULL`,
-  );
-  const endLiveOfProduct = db.prepare(
-    `UPDATE offers SET state = 'EXPIRED', expires_at = NULL, updated_at = @now
-      WHERE product_id = @productId AND (state IN ('PENDING', 'COUNTERED') OR (state = 'ACCEPTED' AND used_order_no IS NULL))
-      RETURNING id`,
-  ).pluck();
-  const dueIds = db.prepare(
-    `SELECT o.id FROM offers o WHERE ${LIVE} AND o.expires_at <= ? ORDER BY o.expires_at LIMIT ?`,
-  ).pluck();
-  const dueIdsOfBuyer = db.prepare(`SELECT o.id FROM offers o WHERE o.member_id = ? AND ${LIVE} AND o.expires_at <= ?`).pluck();
-  const expire = db.prepare(
-    `UPDATE offers SET state = 'EXPIRED', expires_at = NULL, updated_at = @now
-      WHERE id = @id AND expires_at <= @now
-        AND (state IN ('PENDING', 'COUNTERED') OR (state = 'ACCEPTED' AND used_order_no IS NULL))`,
-  );
-  const markUsed = db.prepare(
-    `UPDATE offers SET used_order_no = @orderNo, expires_at = NULL, updated_at = @now
-      WHERE offer_no = @offerNo AND member_id = @memberId AND state = 'ACCEPTED' AND used_order_no IS NULL
-        AND accepted_until > @now`,
-  );
-  const insertEvent = db.prepare(
-    'INSERT INTO offer_events (offer_id, action, actor, price, note, at) VALUES (@offerId, @action, @actor, @price, @note, @at)',
-  );
-  const events = db.prepare('SELECT action, actor, price, note, at FROM offer_events WHERE offer_id = ? ORDER BY id');
-  const product = db.prepare(
-    'SELECT id, shop_id AS shopId, name, sale_price AS salePrice, stock_num AS stockNum, status FROM products WHERE id = ?',
-  );
-  const realFlag = db.prepare('SELECT real_flag FROM members WHERE id = ? AND cancelled = 0').pluck();
+export function createOffersRepository(db: Executor) {
+  const selected = () =>
+    db
+      .selectFrom('offers as o')
+      .innerJoin('products as p', 'p.id', 'o.product_id')
+      .select([
+        'o.id',
+        'o.offer_no as offerNo',
+        'o.product_id as productId',
+        'o.member_id as memberId',
+        'o.shop_id as shopId',
+        'o.price',
+        'o.counter_price as counterPrice',
+        'o.note',
+        'o.counter_note as counterNote',
+        'o.state',
+        'o.shop_counters as shopCounters',
+        'o.buyer_counters as buyerCounters',
+        'o.last_mover as lastMover',
+        'o.agreed_price as agreedPrice',
+        'o.created_at as createdAt',
+        'o.updated_at as updatedAt',
+        'o.expires_at as expiresAt',
+        'o.accepted_until as acceptedUntil',
+        'o.used_order_no as usedOrderNo',
+        'p.name as productName',
+        'p.cover as productCover',
+        'p.sale_price as salePrice',
+      ]);
+  const count = async (query: Promise<{ count: number | string | bigint } | undefined>): Promise<number> => Number((await query)?.count ?? 0);
 
   return {
     /** Stores a new offer waiting for the shop; null when the buyer already has one running on the product. */
-    insert: (offer: NewOffer): number | null => {
-      const result = insert.run(offer);
-      return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+    insert: async (offer: NewOffer): Promise<number | null> => {
+      const row = await db
+        .insertInto('offers')
+        .values({
+          offer_no: offer.offerNo,
+          product_id: offer.productId,
+          member_id: offer.memberId,
+          shop_id: offer.shopId,
+          price: offer.price,
+          note: offer.note,
+          state: 'PENDING',
+          last_mover: 'BUYER',
+          created_at: offer.createdAt,
+          updated_at: offer.createdAt,
+          expires_at: offer.expiresAt,
+        })
+        // The partial unique index keeps one running offer per buyer and product.
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id ?? null;
     },
-    byNo: (offerNo: string): OfferRow | undefined => byNo.get(offerNo) as OfferRow | undefined,
-    byId: (id: number): OfferRow | undefined => byId.get(id) as OfferRow | undefined,
+    byNo: (offerNo: string): Promise<OfferRow | undefined> => selected().where('o.offer_no', '=', offerNo).executeTakeFirst(),
+    byId: (id: number): Promise<OfferRow | undefined> => selected().where('o.id', '=', id).executeTakeFirst(),
     /** The buyer's running offer on the product, if any. */
-    liveOf: (memberId: number, productId: number): OfferRow | undefined => liveOf.get(memberId, productId) as OfferRow | undefined,
+    liveOf: (memberId: number, productId: number): Promise<OfferRow | undefined> =>
+      selected().where('o.member_id', '=', memberId).where('o.product_id', '=', productId).where(liveOf).executeTakeFirst(),
     /** A page of the buyer's offers, newest first, in one state as of `now` or all. */
-    byBuyer: (memberId: number, state: OfferState | null, now: number, limit: number, offset: number): OfferRow[] =>
-      byBuyer.all({ memberId, state, now, limit, offset }) as OfferRow[],
+    byBuyer: (memberId: number, state: OfferState | null, now: number, limit: number, offset: number): Promise<OfferRow[]> =>
+      selected()
+        .where('o.member_id', '=', memberId)
+        .$if(state !== null, (q) => q.where((eb) => stateAt(eb, state as OfferState, now)))
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     /** A page of the offers on a shop's products, latest moved first, in one state as of `now` or all. */
-    byShop: (shopId: number, state: OfferState | null, now: number, limit: number, offset: number): OfferRow[] =>
-      byShop.all({ shopId, state, now, limit, offset }) as OfferRow[],
+    byShop: (shopId: number, state: OfferState | null, now: number, limit: number, offset: number): Promise<OfferRow[]> =>
+      selected()
+        .where('o.shop_id', '=', shopId)
+        .$if(state !== null, (q) => q.where((eb) => stateAt(eb, state as OfferState, now)))
+        .orderBy('o.updated_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     /** Every offer on a product, oldest first. */
-    byProduct: (productId: number): ProductOfferRow[] => byProduct.all(productId) as ProductOfferRow[],
+    byProduct: (productId: number): Promise<ProductOfferRow[]> =>
+      db
+        .selectFrom('offers')
+        .select(['offer_no as offerNo', 'member_id as memberId', 'price', 'counter_price as counterPrice', 'state'])
+        .where('product_id', '=', productId)
+        .orderBy('id')
+        .execute(),
     /** The buyer's running offers not yet past their time at `now`. */
-    countLive: (memberId: number, now: number): number => countLive.get(memberId, now) as number,
+    countLive: (memberId: number, now: number): Promise<number> =>
+      count(
+        db
+          .selectFrom('offers')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('member_id', '=', memberId)
+          .where(live)
+          .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+          .executeTakeFirst(),
+      ),
     /** Offers the buyer made after `since`. */
-    countCreatedSince: (memberId: number, since: number): number => countSince.get(memberId, since) as number,
+    countCreatedSince: (memberId: number, since: number): Promise<number> =>
+      count(
+        db
+          .selectFrom('offers')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('member_id', '=', memberId)
+          .where('created_at', '>', since)
+          .executeTakeFirst(),
+      ),
     /**
      * Applies a move to offer `id` if it still stands where the mover saw it and was not bought; false (nothing
      * changed) when another move came first.
      */
-    applyMove: (id: number, from: ExpectedPosition, change: OfferChange): boolean =>
-      move.run({
-        id,
-        fromState: from.state,
-        fromLastMover: from.lastMover,
-        fromShopCounters: from.shopCounters,
-        fromBuyerCounters: from.buyerCounters,
-        ...change,
-      }).changes === 1,
+    applyMove: async (id: number, from: ExpectedPosition, change: OfferChange): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('offers')
+          .set({
+            state: change.state,
+            last_mover: change.lastMover,
+            shop_counters: change.shopCounters,
+            buyer_counters: change.buyerCounters,
+            price: change.price,
+            counter_price: change.counterPrice,
+            note: change.note,
+            counter_note: change.counterNote,
+            agreed_price: change.agreedPrice,
+            expires_at: change.expiresAt,
+            accepted_until: change.acceptedUntil,
+            updated_at: change.updatedAt,
+          })
+          .where('id', '=', id)
+          .where('state', '=', from.state)
+          .where('last_mover', '=', from.lastMover)
+          .where('shop_counters', '=', from.shopCounters)
+          .where('buyer_counters', '=', from.buyerCounters)
+          .where('used_order_no', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
     /** Ends every running offer on the product; answers the ids it ended. */
-    endLiveOfProduct: (productId: number, now: number): number[] => endLiveOfProduct.all({ productId, now }) as number[],
+    endLiveOfProduct: async (productId: number, now: number): Promise<number[]> => {
+      const rows = await db
+        .updateTable('offers')
+        .set({ state: 'EXPIRED', expires_at: null, updated_at: now })
+        .where('product_id', '=', productId)
+        .where(live)
+        .returning('id')
+        .execute();
+      return rows.map((row) => row.id).sort((a, b) => a - b);
+    },
     /** Ids of running offers due by `now`, the longest due first. */
-    dueIds: (now: number, limit: number): number[] => dueIds.all(now, limit) as number[],
-    dueIdsOfBuyer: (memberId: number, now: number): number[] => dueIdsOfBuyer.all(memberId, now) as number[],
+    dueIds: async (now: number, limit: number): Promise<number[]> =>
+      (
+        await db
+          .selectFrom('offers')
+          .select('id')
+          .where(live)
+          .where('expires_at', '<=', now)
+          .orderBy('expires_at')
+          .orderBy('id')
+          .limit(limit)
+          .execute()
+      ).map((row) => row.id),
+    dueIdsOfBuyer: async (memberId: number, now: number): Promise<number[]> =>
+      (
+        await db.selectFrom('offers').select('id').where('member_id', '=', memberId).where(live).where('expires_at', '<=', now).orderBy('id').execute()
+      ).map((row) => row.id),
     /** Ends offer `id` if it still runs and is due; false when it was answered, bought or ended first. */
-    expire: (id: number, now: number): boolean => expire.run({ id, now }).changes === 1,
+    expire: async (id: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('offers')
+          .set({ state: 'EXPIRED', expires_at: null, updated_at: now })
+          .where('id', '=', id)
+          .where('expires_at', '<=', now)
+          .where(live)
+          .executeTakeFirst(),
+      ) === 1,
     /** Records that order `orderNo` bought at the agreed price; false unless the buyer's accepted offer was unused and in time. */
-    markUsed: (offerNo: string, memberId: number, orderNo: string, now: number): boolean =>
-      markUsed.run({ offerNo, memberId, orderNo, now }).changes === 1,
-    addEvent: (offerId: number, event: OfferEventRow): void => void insertEvent.run({ offerId, ...event }),
+    markUsed: async (offerNo: string, memberId: number, orderNo: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('offers')
+          .set({ used_order_no: orderNo, expires_at: null, updated_at: now })
+          .where('offer_no', '=', offerNo)
+          .where('member_id', '=', memberId)
+          .where('state', '=', 'ACCEPTED')
+          .where('used_order_no', 'is', null)
+          .where('accepted_until', '>', now)
+          .executeTakeFirst(),
+      ) === 1,
+    addEvent: async (offerId: number, event: OfferEventRow): Promise<void> => {
+      await db
+        .insertInto('offer_events')
+        .values({ offer_id: offerId, action: event.action, actor: event.actor, price: event.price, note: event.note, at: event.at })
+        .execute();
+    },
     /** The offer's history, in order. */
-    events: (offerId: number): OfferEventRow[] => events.all(offerId) as OfferEventRow[],
-    product: (productId: number): OfferProductRow | undefined => product.get(productId) as OfferProductRow | undefined,
-    /** Whether the member exists and verified the real name; undefined for an unknown member. */
-    verified: (memberId: number): boolean | undefined => {
-      const flag = realFlag.get(memberId) as number | undefined;
-      return flag === undefined ? undefined : flag === 1;
+    events: async (offerId: number): Promise<OfferEventRow[]> =>
+      (await db.selectFrom('offer_events').select(['action', 'actor', 'price', 'note', 'at']).where('offer_id', '=', offerId).orderBy('id').execute()).map(
+        (row) => ({ ...row, action: row.action as OfferEventAction }),
+      ),
+    product: (productId: number): Promise<OfferProductRow | undefined> =>
+      db
+        .selectFrom('products')
+        .select(['id', 'shop_id as shopId', 'name', 'sale_price as salePrice', 'stock_num as stockNum', 'status'])
+        .where('id', '=', productId)
+        .executeTakeFirst(),
+    /**
+     * Whether the member exists and verified the real name; undefined for an unknown member. In a
+     * transaction on PostgreSQL the member's row stays locked to its end, so one buyer's new offers are
+     * taken one at a time and the limits on running and new offers hold.
+     */
+    verified: async (memberId: number): Promise<boolean | undefined> => {
+      const row = await forUpdate(db, db.selectFrom('members').select('real_flag').where('id', '=', memberId).where('cancelled', '=', 0)).executeTakeFirst();
+      return row === undefined ? undefined : row.real_flag === 1;
     },
   };
 }

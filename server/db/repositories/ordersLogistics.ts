@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** One tracking event of a parcel. */
 export interface LogisticsEvent {
@@ -7,15 +7,22 @@ export interface LogisticsEvent {
 }
 
 /** Statements over `order_logistics`, the tracking events of orders' parcels. */
-export function createOrdersLogisticsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO order_logistics (order_id, info, happened_at) VALUES (?, ?, ?)');
-  const page = db.prepare(
-    'SELECT info, happened_at AS happenedAt FROM order_logistics WHERE order_id = ? ORDER BY happened_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
+export function createOrdersLogisticsRepository(db: Executor) {
   return {
-    add: (orderId: number, info: string, happenedAt: number): void => void insert.run(orderId, info, happenedAt),
+    add: async (orderId: number, info: string, happenedAt: number): Promise<void> => {
+      await db.insertInto('order_logistics').values({ order_id: orderId, info, happened_at: happenedAt }).execute();
+    },
     /** The order's events, newest first. */
-    page: (orderId: number, limit: number, offset: number): LogisticsEvent[] => page.all(orderId, limit, offset) as LogisticsEvent[],
+    page: (orderId: number, limit: number, offset: number): Promise<LogisticsEvent[]> =>
+      db
+        .selectFrom('order_logistics')
+        .select(['info', 'happened_at as happenedAt'])
+        .where('order_id', '=', orderId)
+        .orderBy('happened_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
   };
 }
 

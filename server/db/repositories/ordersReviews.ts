@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A buyer's review of an order, as stored among the shop's reviews. */
 export interface NewReview {
@@ -13,14 +13,28 @@ export interface NewReview {
 }
 
 /** Statements that write an order's review into `reviews`, with the reviewer's name and avatar of today. */
-export function createOrdersReviewsRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO reviews (shop_id, product_id, member_id, order_no, nick_name, head_img, star_level, context, pictures_json, created_at)
-     SELECT @shopId, @productId, m.id, @orderNo, m.nick_name, m.head_img, @starLevel, @context, @picturesJson, @createdAt
-       FROM members m WHERE m.id = @memberId`,
-  );
+export function createOrdersReviewsRepository(db: Executor) {
   return {
-    insert: (review: NewReview): void => void insert.run(review),
+    /** Stores the review under the member's name and avatar as they are now; nothing for an unknown member. */
+    insert: async (review: NewReview): Promise<void> => {
+      const member = await db.selectFrom('members').select(['id', 'nick_name', 'head_img']).where('id', '=', review.memberId).executeTakeFirst();
+      if (!member) return;
+      await db
+        .insertInto('reviews')
+        .values({
+          shop_id: review.shopId,
+          product_id: review.productId,
+          member_id: member.id,
+          order_no: review.orderNo,
+          nick_name: member.nick_name,
+          head_img: member.head_img,
+          star_level: review.starLevel,
+          context: review.context,
+          pictures_json: review.picturesJson,
+          created_at: review.createdAt,
+        })
+        .execute();
+    },
   };
 }
 

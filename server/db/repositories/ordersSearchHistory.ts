@@ -1,29 +1,42 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** Keywords an order search history keeps; older ones are dropped on the next search. */
 export const ORDER_HISTORY_SIZE = 10;
 
 /** Statements over `order_search_histories`. */
-export function createOrdersSearchHistoryRepository(db: Db) {
-  const forget = db.prepare('DELETE FROM order_search_histories WHERE member_id = ? AND keyword = ?');
-  const insert = db.prepare('INSERT INTO order_search_histories (member_id, keyword, searched_at) VALUES (?, ?, ?)');
-  const trim = db.prepare(
-    `DELETE FROM order_search_histories WHERE member_id = ? AND id NOT IN (
-       SELECT id FROM order_search_histories WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
-  );
-  const list = db.prepare('SELECT keyword FROM order_search_histories WHERE member_id = ? ORDER BY id DESC LIMIT ?').pluck();
-  const clear = db.prepare('DELETE FROM order_search_histories WHERE member_id = ?');
+export function createOrdersSearchHistoryRepository(db: Executor) {
   return {
-    /** Remembers a search; a repeated keyword moves to the front. */
-    record: (memberId: number, keyword: string, now: number): void =>
-      db.transaction(() => {
-        forget.run(memberId, keyword);
-        insert.run(memberId, keyword, now);
-        trim.run(memberId, memberId, ORDER_HISTORY_SIZE);
-      })(),
+    /**
+     * Remembers a search; a repeated keyword moves to the front. Call inside a transaction
+     * (`ctx.transaction`) so the three steps are stored together.
+     */
+    record: async (memberId: number, keyword: string, now: number): Promise<void> => {
+      await db.deleteFrom('order_search_histories').where('member_id', '=', memberId).where('keyword', '=', keyword).execute();
+      await db.insertInto('order_search_histories').values({ member_id: memberId, keyword, searched_at: now }).execute();
+      const kept = db
+        .selectFrom('order_search_histories')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .limit(ORDER_HISTORY_SIZE);
+      // The kept ids are read first: a subquery with LIMIT under NOT IN is not taken everywhere.
+      const keep = (await kept.execute()).map((row) => row.id);
+      if (keep.length > 0) await db.deleteFrom('order_search_histories').where('member_id', '=', memberId).where('id', 'not in', keep).execute();
+    },
     /** The member's recent keywords, newest first. */
-    list: (memberId: number): string[] => list.all(memberId, ORDER_HISTORY_SIZE) as string[],
-    clear: (memberId: number): void => void clear.run(memberId),
+    list: async (memberId: number): Promise<string[]> =>
+      (
+        await db
+          .selectFrom('order_search_histories')
+          .select('keyword')
+          .where('member_id', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(ORDER_HISTORY_SIZE)
+          .execute()
+      ).map((row) => row.keyword),
+    clear: async (memberId: number): Promise<void> => {
+      await db.deleteFrom('order_search_histories').where('member_id', '=', memberId).execute();
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import { changedRows, type Executor } from '../executor.ts';
 
 /** One prepared payment of an order. */
 export interface Prepay {
@@ -12,22 +12,33 @@ export interface Prepay {
  * Statements over `payments` (prepay ids), `payment_notifications` (notifications handled),
  * `wxpay_transactions` and `wxpay_refunds`.
  */
-export function createPaymentsRepository(db: Db) {
-  const records = wxpayRecords(db);
-  const insert = db.prepare('INSERT INTO payments (prepay_id, order_no, amount, created_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare('SELECT prepay_id AS prepayId, order_no AS orderNo, amount, created_at AS createdAt FROM payments WHERE prepay_id = ?');
-  const handled = db.prepare('SELECT answer_status FROM payment_notifications WHERE id = ?').pluck();
-  const remember = db.prepare(
-    'INSERT INTO payment_notifications (id, event_type, out_trade_no, answer_status, received_at) VALUES (?, ?, ?, ?, ?)',
-  );
+export function createPaymentsRepository(db: Executor) {
   return {
-    ...records,
-    insert: (prepay: Prepay): void => void insert.run(prepay.prepayId, prepay.orderNo, prepay.amount, prepay.createdAt),
-    find: (prepayId: string): Prepay | undefined => find.get(prepayId) as Prepay | undefined,
+    ...wxpayRecords(db),
+    insert: async (prepay: Prepay): Promise<void> => {
+      await db
+        .insertInto('payments')
+        .values({ prepay_id: prepay.prepayId, order_no: prepay.orderNo, amount: prepay.amount, created_at: prepay.createdAt })
+        .execute();
+    },
+    find: (prepayId: string): Promise<Prepay | undefined> =>
+      db
+        .selectFrom('payments')
+        .select(['prepay_id as prepayId', 'order_no as orderNo', 'amount', 'created_at as createdAt'])
+        .where('prepay_id', '=', prepayId)
+        .executeTakeFirst(),
     /** The status answered to notification `id` when it was handled before. */
-    handledStatus: (id: string): number | undefined => handled.get(id) as number | undefined,
-    remember: (id: string, eventType: string, outTradeNo: string, status: number, now: number): void =>
-      void remember.run(id, eventType, outTradeNo, status, now),
+    handledStatus: async (id: string): Promise<number | undefined> =>
+      (await db.selectFrom('payment_notifications').select('answer_status').where('id', '=', id).executeTakeFirst())?.answer_status,
+    /** Records that notification `id` was handled; false when it was recorded already (a delivery handled at the same time). */
+    remember: async (id: string, eventType: string, outTradeNo: string, status: number, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('payment_notifications')
+          .values({ id, event_type: eventType, out_trade_no: outTradeNo, answer_status: status, received_at: now })
+          .onConflict((oc) => oc.column('id').doNothing())
+          .executeTakeFirst(),
+      ) === 1,
   };
 }
 
@@ -69,84 +80,147 @@ export interface WxRefundRow {
   succeededAt: number | null;
 }
 
-const TX_SELECT = `SELECT out_trade_no AS outTradeNo, order_no AS orderNo, kind, amount, state, transaction_id AS transactionId,
-  created_at AS createdAt, updated_at AS updatedAt FROM wxpay_transactions`;
-const REFUND_SELECT = `SELECT refund_no AS refundNo, out_refund_no AS outRefundNo, out_trade_no AS outTradeNo, order_no AS orderNo,
-  purpose, amount, total, status, refund_id AS refundId, attempts, next_try_at AS nextTryAt, last_error AS lastError,
-  created_at AS createdAt, succeeded_at AS succeededAt FROM wxpay_refunds`;
-
 /** Statements over `wxpay_transactions` and `wxpay_refunds`. */
-function wxpayRecords(db: Db) {
-  const openTx = db.prepare(
-    `INSERT INTO wxpay_transactions (out_trade_no, order_no, kind, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (out_trade_no) DO NOTHING`,
-  );
-  const txByNo = db.prepare(`${TX_SELECT} WHERE out_trade_no = ?`);
-  const txOfOrder = db.prepare(`${TX_SELECT} WHERE order_no = ? ORDER BY created_at, out_trade_no`);
-  const setPaid = db.prepare("UPDATE wxpay_transactions SET state = 'PAID', transaction_id = ?, updated_at = ? WHERE out_trade_no = ? AND state <> 'PAID'");
-  const setClosed = db.prepare("UPDATE wxpay_transactions SET state = 'CLOSED', updated_at = ? WHERE out_trade_no = ? AND state = 'OPEN'");
-  const touchTx = db.prepare('UPDATE wxpay_transactions SET updated_at = ? WHERE out_trade_no = ?');
-  const openBefore = db.prepare(`${TX_SELECT} WHERE state = 'OPEN' AND updated_at <= ? ORDER BY updated_at LIMIT ?`);
+function wxpayRecords(db: Executor) {
+  const transactions = () =>
+    db
+      .selectFrom('wxpay_transactions')
+      .select([
+        'out_trade_no as outTradeNo',
+        'order_no as orderNo',
+        'kind',
+        'amount',
+        'state',
+        'transaction_id as transactionId',
+        'created_at as createdAt',
+        'updated_at as updatedAt',
+      ]);
+  const refunds = () =>
+    db
+      .selectFrom('wxpay_refunds')
+      .select([
+        'refund_no as refundNo',
+        'out_refund_no as outRefundNo',
+        'out_trade_no as outTradeNo',
+        'order_no as orderNo',
+        'purpose',
+        'amount',
+        'total',
+        'status',
+        'refund_id as refundId',
+        'attempts',
+        'next_try_at as nextTryAt',
+        'last_error as lastError',
+        'created_at as createdAt',
+        'succeeded_at as succeededAt',
+      ]);
+  const pending = ['ASKING', 'PROCESSING'] as const;
+  /** A refund still being asked for or processed. */
+  const pendingRefund = (refundNo: string) => db.updateTable('wxpay_refunds').where('refund_no', '=', refundNo).where('status', 'in', pending);
+  /** A refund not yet recorded paid. */
+  const unsettledRefund = (refundNo: string) => db.updateTable('wxpay_refunds').where('refund_no', '=', refundNo).where('status', '<>', 'SUCCESS');
 
-  const book = db.prepare(
-    `INSERT INTO wxpay_refunds (refund_no, out_refund_no, out_trade_no, order_no, purpose, amount, total, next_try_at, created_at)
-     VALUES (@refundNo, @refundNo, @outTradeNo, @orderNo, @purpose, @amount, @total, @createdAt, @createdAt)
-     ON CONFLICT (refund_no) DO NOTHING`,
-  );
-  const refundByNo = db.prepare(`${REFUND_SELECT} WHERE refund_no = ?`);
-  const refundByRequest = db.prepare(`${REFUND_SELECT} WHERE out_refund_no = ?`);
-  const refundsOfOrder = db.prepare(`${REFUND_SELECT} WHERE order_no = ? ORDER BY created_at, refund_no`);
-  const due = db.prepare(`${REFUND_SELECT} WHERE status IN ('ASKING', 'PROCESSING') AND next_try_at <= ? ORDER BY next_try_at LIMIT ?`);
-  const asked = db.prepare(
-    "UPDATE wxpay_refunds SET status = 'PROCESSING', refund_id = ?, attempts = attempts + 1, next_try_at = ?, last_error = NULL WHERE refund_no = ? AND status IN ('ASKING', 'PROCESSING')",
-  );
-  const later = db.prepare(
-    "UPDATE wxpay_refunds SET status = 'ASKING', attempts = attempts + 1, next_try_at = ?, last_error = ? WHERE refund_no = ? AND status IN ('ASKING', 'PROCESSING')",
-  );
-  const renew = db.prepare(
-    "UPDATE wxpay_refunds SET status = 'ASKING', out_refund_no = ?, next_try_at = ?, last_error = ? WHERE refund_no = ? AND status IN ('ASKING', 'PROCESSING')",
-  );
-  const failed = db.prepare("UPDATE wxpay_refunds SET status = 'FAILED', last_error = ? WHERE refund_no = ? AND status <> 'SUCCESS'");
-  const succeeded = db.prepare(
-    "UPDATE wxpay_refunds SET status = 'SUCCESS', refund_id = ?, succeeded_at = ?, last_error = NULL WHERE refund_no = ? AND status <> 'SUCCESS'",
-  );
-  // Appraisal fees booked for refund (cancelled, rejected, overturned) whose refund is not asked yet.
-  const unaskedFees = db.prepare(
-    `SELECT a.appraisal_no AS orderNo, a.transaction_id AS transactionId, a.amount FROM appraisal_orders a
-     WHERE a.refunded_at IS NOT NULL AND a.transaction_id IS NOT NULL
-       AND NOT EXISTS (SELECT 1 FROM wxpay_refunds r WHERE r.order_no = a.appraisal_no AND r.purpose = 'APPRAISAL')
-     ORDER BY a.refunded_at LIMIT ?`,
-  );
   return {
-    unaskedAppraisalRefunds: (limit: number): { orderNo: string; transactionId: string; amount: number }[] =>
-      unaskedFees.all(limit) as { orderNo: string; transactionId: string; amount: number }[],
+    /** Appraisal fees booked for refund (cancelled, rejected, overturned) whose refund is not asked yet. */
+    unaskedAppraisalRefunds: async (limit: number): Promise<{ orderNo: string; transactionId: string; amount: number }[]> => {
+      const rows = await db
+        .selectFrom('appraisal_orders as a')
+        .select(['a.appraisal_no as orderNo', 'a.transaction_id as transactionId', 'a.amount'])
+        .where('a.refunded_at', 'is not', null)
+        .where('a.transaction_id', 'is not', null)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('wxpay_refunds as r').select('r.refund_no').whereRef('r.order_no', '=', 'a.appraisal_no').where('r.purpose', '=', 'APPRAISAL'))),
+        )
+        .orderBy('a.refunded_at')
+        .orderBy('a.id')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({ orderNo: row.orderNo, transactionId: row.transactionId ?? '', amount: row.amount }));
+    },
     /** Opens the record of a transaction; false when one of that number exists. */
-    openTransaction: (row: { outTradeNo: string; orderNo: string; kind: TransactionKind; amount: number }, now: number): boolean =>
-      openTx.run(row.outTradeNo, row.orderNo, row.kind, row.amount, now, now).changes === 1,
-    transaction: (outTradeNo: string): TransactionRow | undefined => txByNo.get(outTradeNo) as TransactionRow | undefined,
-    transactionsOf: (orderNo: string): TransactionRow[] => txOfOrder.all(orderNo) as TransactionRow[],
+    openTransaction: async (row: { outTradeNo: string; orderNo: string; kind: TransactionKind; amount: number }, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('wxpay_transactions')
+          .values({ out_trade_no: row.outTradeNo, order_no: row.orderNo, kind: row.kind, amount: row.amount, created_at: now, updated_at: now })
+          .onConflict((oc) => oc.column('out_trade_no').doNothing())
+          .executeTakeFirst(),
+      ) === 1,
+    transaction: (outTradeNo: string): Promise<TransactionRow | undefined> => transactions().where('out_trade_no', '=', outTradeNo).executeTakeFirst(),
+    transactionsOf: (orderNo: string): Promise<TransactionRow[]> =>
+      transactions().where('order_no', '=', orderNo).orderBy('created_at').orderBy('out_trade_no').execute(),
     /** True only the first time the transaction is recorded paid. */
-    markTransactionPaid: (outTradeNo: string, transactionId: string, now: number): boolean => setPaid.run(transactionId, now, outTradeNo).changes === 1,
-    markTransactionClosed: (outTradeNo: string, now: number): boolean => setClosed.run(now, outTradeNo).changes === 1,
-    touchTransaction: (outTradeNo: string, now: number): void => void touchTx.run(now, outTradeNo),
-    openTransactionsBefore: (at: number, limit: number): TransactionRow[] => openBefore.all(at, limit) as TransactionRow[],
+    markTransactionPaid: async (outTradeNo: string, transactionId: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('wxpay_transactions')
+          .set({ state: 'PAID', transaction_id: transactionId, updated_at: now })
+          .where('out_trade_no', '=', outTradeNo)
+          .where('state', '<>', 'PAID')
+          .executeTakeFirst(),
+      ) === 1,
+    markTransactionClosed: async (outTradeNo: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('wxpay_transactions')
+          .set({ state: 'CLOSED', updated_at: now })
+          .where('out_trade_no', '=', outTradeNo)
+          .where('state', '=', 'OPEN')
+          .executeTakeFirst(),
+      ) === 1,
+    touchTransaction: async (outTradeNo: string, now: number): Promise<void> => {
+      await db.updateTable('wxpay_transactions').set({ updated_at: now }).where('out_trade_no', '=', outTradeNo).execute();
+    },
+    openTransactionsBefore: (at: number, limit: number): Promise<TransactionRow[]> =>
+      transactions().where('state', '=', 'OPEN').where('updated_at', '<=', at).orderBy('updated_at').orderBy('out_trade_no').limit(limit).execute(),
 
     /** Books a refund once per booking number; false when it was booked before. */
-    bookRefund: (row: { refundNo: string; outTradeNo: string; orderNo: string; purpose: RefundPurpose; amount: number; total: number; createdAt: number }): boolean =>
-      book.run(row).changes === 1,
-    refund: (refundNo: string): WxRefundRow | undefined => refundByNo.get(refundNo) as WxRefundRow | undefined,
-    refundByRequest: (outRefundNo: string): WxRefundRow | undefined => refundByRequest.get(outRefundNo) as WxRefundRow | undefined,
-    refundsOf: (orderNo: string): WxRefundRow[] => refundsOfOrder.all(orderNo) as WxRefundRow[],
-    dueRefunds: (now: number, limit: number): WxRefundRow[] => due.all(now, limit) as WxRefundRow[],
+    bookRefund: async (row: { refundNo: string; outTradeNo: string; orderNo: string; purpose: RefundPurpose; amount: number; total: number; createdAt: number }): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('wxpay_refunds')
+          .values({
+            refund_no: row.refundNo,
+            out_refund_no: row.refundNo,
+            out_trade_no: row.outTradeNo,
+            order_no: row.orderNo,
+            purpose: row.purpose,
+            amount: row.amount,
+            total: row.total,
+            next_try_at: row.createdAt,
+            created_at: row.createdAt,
+          })
+          .onConflict((oc) => oc.column('refund_no').doNothing())
+          .executeTakeFirst(),
+      ) === 1,
+    refund: (refundNo: string): Promise<WxRefundRow | undefined> => refunds().where('refund_no', '=', refundNo).executeTakeFirst(),
+    refundByRequest: (outRefundNo: string): Promise<WxRefundRow | undefined> => refunds().where('out_refund_no', '=', outRefundNo).executeTakeFirst(),
+    refundsOf: (orderNo: string): Promise<WxRefundRow[]> => refunds().where('order_no', '=', orderNo).orderBy('created_at').orderBy('refund_no').execute(),
+    dueRefunds: (now: number, limit: number): Promise<WxRefundRow[]> =>
+      refunds().where('status', 'in', pending).where('next_try_at', '<=', now).orderBy('next_try_at').orderBy('refund_no').limit(limit).execute(),
     /** WeChat Pay took the request; the refund is processing until its word comes, or is asked after `nextTryAt`. */
-    markAsked: (refundNo: string, refundId: string, nextTryAt: number): void => void asked.run(refundId || null, nextTryAt, refundNo),
+    markAsked: async (refundNo: string, refundId: string, nextTryAt: number): Promise<void> => {
+      await pendingRefund(refundNo)
+        .set((eb) => ({ status: 'PROCESSING', refund_id: refundId || null, attempts: eb('attempts', '+', 1), next_try_at: nextTryAt, last_error: null }))
+        .execute();
+    },
     /** The request did not get through; it is asked again after `nextTryAt`. */
-    askLater: (refundNo: string, nextTryAt: number, error: string): void => void later.run(nextTryAt, error.slice(0, 200), refundNo),
+    askLater: async (refundNo: string, nextTryAt: number, error: string): Promise<void> => {
+      await pendingRefund(refundNo)
+        .set((eb) => ({ status: 'ASKING', attempts: eb('attempts', '+', 1), next_try_at: nextTryAt, last_error: error.slice(0, 200) }))
+        .execute();
+    },
     /** WeChat Pay gave the request up: it is asked again under a new request number. */
-    renewRequest: (refundNo: string, outRefundNo: string, nextTryAt: number, error: string): void =>
-      void renew.run(outRefundNo, nextTryAt, error.slice(0, 200), refundNo),
-    markRefundFailed: (refundNo: string, error: string): void => void failed.run(error.slice(0, 200), refundNo),
+    renewRequest: async (refundNo: string, outRefundNo: string, nextTryAt: number, error: string): Promise<void> => {
+      await pendingRefund(refundNo).set({ status: 'ASKING', out_refund_no: outRefundNo, next_try_at: nextTryAt, last_error: error.slice(0, 200) }).execute();
+    },
+    markRefundFailed: async (refundNo: string, error: string): Promise<void> => {
+      await unsettledRefund(refundNo).set({ status: 'FAILED', last_error: error.slice(0, 200) }).execute();
+    },
     /** True only the first time the refund is recorded paid. */
-    markRefundSucceeded: (refundNo: string, refundId: string, now: number): boolean => succeeded.run(refundId || null, now, refundNo).changes === 1,
+    markRefundSucceeded: async (refundNo: string, refundId: string, now: number): Promise<boolean> =>
+      changedRows(
+        await unsettledRefund(refundNo).set({ status: 'SUCCESS', refund_id: refundId || null, succeeded_at: now, last_error: null }).executeTakeFirst(),
+      ) === 1,
   };
 }

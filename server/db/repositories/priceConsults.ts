@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** A buyer's price consult: the price in mind (fen, 0 when none given) and the contact wish. */
 export interface ConsultInput {
@@ -9,20 +9,32 @@ export interface ConsultInput {
 }
 
 /** Buyers' requests for a product's lowest price. */
-export function createPriceConsultRepository(db: Db) {
-  const has = db.prepare('SELECT 1 FROM price_consults WHERE member_id = ? AND product_id = ?');
-  const save = db.prepare(
-    `INSERT INTO price_consults (member_id, product_id, phone, target_price, wechat_label, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, product_id)
-     DO UPDATE SET phone = excluded.phone, target_price = excluded.target_price,
-                   wechat_label = excluded.wechat_label, created_at = excluded.created_at`,
-  );
+export function createPriceConsultRepository(db: Executor) {
   return {
-    has: (memberId: number, productId: number): boolean => has.get(memberId, productId) !== undefined,
+    has: async (memberId: number, productId: number): Promise<boolean> =>
+      (await db.selectFrom('price_consults').select('id').where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst()) !==
+      undefined,
     /** Stores the consult; a second one for the same product replaces the price and the contact wish. */
-    save(memberId: number, input: ConsultInput, now: number): void {
-      save.run(memberId, input.productId, input.phone, input.targetPrice, input.wechatLabel, now);
+    save: async (memberId: number, input: ConsultInput, now: number): Promise<void> => {
+      await db
+        .insertInto('price_consults')
+        .values({
+          member_id: memberId,
+          product_id: input.productId,
+          phone: input.phone,
+          target_price: input.targetPrice,
+          wechat_label: input.wechatLabel,
+          created_at: now,
+        })
+        .onConflict((oc) =>
+          oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
+            phone: eb.ref('excluded.phone'),
+            target_price: eb.ref('excluded.target_price'),
+            wechat_label: eb.ref('excluded.wechat_label'),
+            created_at: eb.ref('excluded.created_at'),
+          })),
+        )
+        .execute();
     },
   };
 }

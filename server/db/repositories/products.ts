@@ -1,6 +1,8 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../database.ts';
-import { containsPattern, type Paging } from '../../http/paging.ts';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { Executor } from '../executor.ts';
+import type { Database } from '../tables.ts';
+import type { Paging } from '../../http/paging.ts';
+import { containsText } from '../../catalogue/textMatch.ts';
 import type { ProductCard, PromotableProduct } from '../../catalogue/schemas.ts';
 
 /** What narrows a product list. Empty lists and texts mean "no filter". */
@@ -53,19 +55,38 @@ export interface ProductRow {
   cateName: string;
 }
 
+/** A column a product list sorts by, and which way. */
+type SortKey = readonly ['p.optimization' | 'p.rand_key' | 'p.create_time' | 'p.sale_price' | 'p.sold_num' | 'p.profit_rate' | 'p.pv_num' | 'p.id', 'asc' | 'desc'];
+
+const lower = (dir: 'ASC' | 'DESC'): 'asc' | 'desc' => (dir === 'ASC' ? 'asc' : 'desc');
+const byColumn =
+  (column: SortKey[0]) =>
+  (dir: 'ASC' | 'DESC'): SortKey[] => [
+    [column, lower(dir)],
+    ['p.id', lower(dir)],
+  ];
+
 /**
- * The sort fields lists accept, each with the ORDER BY it stands for. Request text only
- * ever selects an entry here; it never becomes SQL. The empty field is "综合推荐":
- * quality picks first, then the fixed shuffle, whatever the direction.
+ * The sort fields lists accept, each with the columns it orders by (none of them holds NULL;
+ * the id breaks ties, so both databases give one order). Request text only ever selects an
+ * entry here. The empty field is "综合推荐": quality picks first, then the fixed shuffle,
+ * whatever the direction.
  */
-const SORT_FIELDS = new Map<string, (dir: 'ASC' | 'DESC') => string>([
-  ['', () => 'p.optimization DESC, p.rand_key ASC, p.id ASC'],
-  ['rand', (d) => `p.rand_key ${d}, p.id ${d}`],
-  ['create_time', (d) => `p.create_time ${d}, p.id ${d}`],
-  ['sale_price', (d) => `p.sale_price ${d}, p.id ${d}`],
-  ['sold_num', (d) => `p.sold_num ${d}, p.id ${d}`],
-  ['profit_rate', (d) => `p.profit_rate ${d}, p.id ${d}`],
-  ['pv_num', (d) => `p.pv_num ${d}, p.id ${d}`],
+const SORT_FIELDS = new Map<string, (dir: 'ASC' | 'DESC') => SortKey[]>([
+  [
+    '',
+    () => [
+      ['p.optimization', 'desc'],
+      ['p.rand_key', 'asc'],
+      ['p.id', 'asc'],
+    ],
+  ],
+  ['rand', byColumn('p.rand_key')],
+  ['create_time', byColumn('p.create_time')],
+  ['sale_price', byColumn('p.sale_price')],
+  ['sold_num', byColumn('p.sold_num')],
+  ['profit_rate', byColumn('p.profit_rate')],
+  ['pv_num', byColumn('p.pv_num')],
 ]);
 
 /** The sort fields of product lists, "" (综合推荐) first. */
@@ -76,109 +97,146 @@ export function isSortField(field: string): boolean {
   return SORT_FIELDS.has(field);
 }
 
-const CARD_COLUMNS = `p.id AS productId, p.cover AS productCover, p.status AS productStatus,
-  p.optimization AS optimization, p.name AS productName, p.short_name AS shortName,
-  p.sale_price AS salePrice, p.line_price AS linePrice, p.shop_id AS sceneId, s.name AS sceneName,
-  p.deliver_address AS deliverAddress, p.sold_num AS soldNum`;
+type ProductsOnly = Database & { p: Database['products'] };
 
-const PROMOTABLE_COLUMNS = `p.id AS productId, p.cover AS productCover, p.name AS productName,
-  p.sale_price AS salePrice, p.profit_rate AS profitRate`;
-
-function whereClause(filter: ProductFilter): { sql: string; params: unknown[] } {
-  const clauses = [filter.promotable ? "p.status = 'SALE' AND p.profit_rate > 0" : "p.status IN ('SALE', 'SELL_OUT')"];
-  const params: unknown[] = [];
-  if (filter.brandIds?.length) {
-    clauses.push('p.brand_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(filter.brandIds));
-  }
-  if (filter.conditionIds?.length) {
-    clauses.push('p.condition_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(filter.conditionIds));
-  }
-  if (filter.domain) {
-    clauses.push('p.region_id IN (SELECT id FROM regions WHERE domain = ?)');
-    params.push(filter.domain);
-  }
-  if (filter.keyword) {
-    clauses.push("p.name LIKE ? ESCAPE '\\'");
-    params.push(containsPattern(filter.keyword));
-  }
-  if (filter.tag) {
-    clauses.push('p.product_tag = ?');
-    params.push(filter.tag);
-  }
-  if (filter.categoryId !== undefined) {
-    clauses.push("(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ? AND cate_group = 'PRODUCT'))");
-    params.push(filter.categoryId, filter.categoryId);
-  }
-  if (filter.shopId !== undefined) {
-    clauses.push('p.shop_id = ?');
-    params.push(filter.shopId);
-  }
-  return { sql: clauses.join(' AND '), params };
+/** The conditions of `filter` on the products aliased `p`. */
+function matching(db: Executor, filter: ProductFilter) {
+  return (eb: ExpressionBuilder<ProductsOnly, 'p'>) => {
+    const all: Expression<SqlBool>[] = [
+      filter.promotable
+        ? eb.and([eb('p.status', '=', 'SALE'), eb('p.profit_rate', '>', 0)])
+        : eb('p.status', 'in', ['SALE', 'SELL_OUT'] as const),
+    ];
+    if (filter.brandIds?.length) all.push(eb('p.brand_id', 'in', filter.brandIds));
+    if (filter.conditionIds?.length) all.push(eb('p.condition_id', 'in', filter.conditionIds));
+    if (filter.domain) {
+      all.push(eb('p.region_id', 'in', eb.selectFrom('regions').select('regions.id').where('regions.domain', '=', filter.domain)));
+    }
+    if (filter.keyword) all.push(containsText(db, 'p.name', filter.keyword));
+    if (filter.tag) all.push(eb('p.product_tag', '=', filter.tag));
+    if (filter.categoryId !== undefined) {
+      const categoryId = filter.categoryId;
+      all.push(
+        eb.or([
+          eb('p.category_id', '=', categoryId),
+          eb(
+            'p.category_id',
+            'in',
+            eb
+              .selectFrom('categories')
+              .select('categories.id')
+              .where('categories.parent_id', '=', categoryId)
+              .where('categories.cate_group', '=', 'PRODUCT'),
+          ),
+        ]),
+      );
+    }
+    if (filter.shopId !== undefined) all.push(eb('p.shop_id', '=', filter.shopId));
+    return eb.and(all);
+  };
 }
 
-function orderBy(sort: ProductSort): string {
+/** `query` in the order of `sort`; an unknown field is a programming error (callers check it first). */
+function sorted<DB extends ProductsOnly, TB extends keyof DB & 'p', O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  sort: ProductSort,
+): SelectQueryBuilder<DB, TB, O> {
   const order = SORT_FIELDS.get(sort.field);
   if (!order) throw new Error(`unknown sort field ${sort.field}`);
-  return order(sort.direction);
+  return order(sort.direction).reduce((q, [column, direction]) => q.orderBy(sql.ref(column), direction), query);
 }
 
 /** Products: single records, their page views, and the browsing lists. */
-export function createProductRepository(db: Db) {
-  const find = db.prepare(
-    `SELECT p.id, p.shop_id AS shopId, s.name AS shopName, s.logo AS shopLogo, p.name, p.note,
-            p.detail_html AS detailHtml, p.cover, p.covers_json AS coversJson, p.details_json AS detailsJson,
-            p.video_url AS videoUrl, p.video_cover AS videoCover, p.video_duration AS videoDuration,
-            p.sale_price AS salePrice, p.line_price AS linePrice, p.stock_num AS stockNum, p.sold_num AS soldNum,
-            p.status, p.optimization, p.deliver_address AS deliverAddress, p.deliver_mode AS deliverMode,
-            COALESCE(b.name, '') AS brandName, COALESCE(c.name, '') AS condName, COALESCE(k.name, '') AS cateName
-       FROM products p
-       JOIN shops s ON s.id = p.shop_id
-       LEFT JOIN brands b ON b.id = p.brand_id
-       LEFT JOIN conditions c ON c.id = p.condition_id
-       LEFT JOIN categories k ON k.id = p.category_id
-      WHERE p.id = ?`,
-  );
-  const exists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck();
-  const countView = db.prepare('UPDATE products SET pv_num = pv_num + 1 WHERE id = ?');
-
-  // A list's SQL is built from the fixed fragments above only (filters present × sort), so
-  // there are few texts; each is prepared the first time it is asked for.
-  const lists = new Map<string, Statement>();
-  const listStatement = (sql: string): Statement => {
-    let statement = lists.get(sql);
-    if (!statement) lists.set(sql, (statement = db.prepare(sql)));
-    return statement;
-  };
-
+export function createProductRepository(db: Executor) {
   return {
     /** The product `id` with its shop, brand, condition and category names, or undefined. */
-    find: (id: number): ProductRow | undefined => find.get(id) as ProductRow | undefined,
+    find: (id: number): Promise<ProductRow | undefined> =>
+      db
+        .selectFrom('products as p')
+        .innerJoin('shops as s', 's.id', 'p.shop_id')
+        .leftJoin('brands as b', 'b.id', 'p.brand_id')
+        .leftJoin('conditions as c', 'c.id', 'p.condition_id')
+        .leftJoin('categories as k', 'k.id', 'p.category_id')
+        .select((eb) => [
+          'p.id',
+          'p.shop_id as shopId',
+          's.name as shopName',
+          's.logo as shopLogo',
+          'p.name',
+          'p.note',
+          'p.detail_html as detailHtml',
+          'p.cover',
+          'p.covers_json as coversJson',
+          'p.details_json as detailsJson',
+          'p.video_url as videoUrl',
+          'p.video_cover as videoCover',
+          'p.video_duration as videoDuration',
+          'p.sale_price as salePrice',
+          'p.line_price as linePrice',
+          'p.stock_num as stockNum',
+          'p.sold_num as soldNum',
+          'p.status',
+          'p.optimization',
+          'p.deliver_address as deliverAddress',
+          'p.deliver_mode as deliverMode',
+          eb.fn.coalesce('b.name', sql<string>`''`).as('brandName'),
+          eb.fn.coalesce('c.name', sql<string>`''`).as('condName'),
+          eb.fn.coalesce('k.name', sql<string>`''`).as('cateName'),
+        ])
+        .where('p.id', '=', id)
+        .executeTakeFirst(),
 
-    exists: (id: number): boolean => exists.get(id) !== undefined,
+    exists: async (id: number): Promise<boolean> =>
+      (await db.selectFrom('products').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
 
     /** Counts one view of the detail towards the product's page views. */
-    countView(id: number): void {
-      countView.run(id);
+    countView: async (id: number): Promise<void> => {
+      await db
+        .updateTable('products')
+        .set((eb) => ({ pv_num: eb('pv_num', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
     },
 
     /** One page of product cards matching `filter`, in the order of `sort`. */
-    cards(filter: ProductFilter, sort: ProductSort, paging: Paging): ProductCard[] {
-      const where = whereClause(filter);
-      const sql = `SELECT ${CARD_COLUMNS} FROM products p JOIN shops s ON s.id = p.shop_id
-        WHERE ${where.sql} ORDER BY ${orderBy(sort)} LIMIT ? OFFSET ?`;
-      return listStatement(sql).all(...where.params, paging.limit, paging.offset) as ProductCard[];
-    },
+    cards: (filter: ProductFilter, sort: ProductSort, paging: Paging): Promise<ProductCard[]> =>
+      sorted(
+        db
+          .selectFrom('products as p')
+          .innerJoin('shops as s', 's.id', 'p.shop_id')
+          .select([
+            'p.id as productId',
+            'p.cover as productCover',
+            'p.status as productStatus',
+            'p.optimization as optimization',
+            'p.name as productName',
+            'p.short_name as shortName',
+            'p.sale_price as salePrice',
+            'p.line_price as linePrice',
+            'p.shop_id as sceneId',
+            's.name as sceneName',
+            'p.deliver_address as deliverAddress',
+            'p.sold_num as soldNum',
+          ])
+          .where(matching(db, filter)),
+        sort,
+      )
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute(),
 
     /** One page of the products a broker can promote, with the commission rate as shown ("8%"). */
-    promotable(sort: ProductSort, paging: Paging): PromotableProduct[] {
-      const where = whereClause({ promotable: true });
-      const sql = `SELECT ${PROMOTABLE_COLUMNS} FROM products p WHERE ${where.sql}
-        ORDER BY ${orderBy(sort)} LIMIT ? OFFSET ?`;
-      const rows = listStatement(sql).all(...where.params, paging.limit, paging.offset) as (Omit<PromotableProduct, 'profitRate'> & {
-        profitRate: number;
-      })[];
+    promotable: async (sort: ProductSort, paging: Paging): Promise<PromotableProduct[]> => {
+      const rows = await sorted(
+        db
+          .selectFrom('products as p')
+          .select(['p.id as productId', 'p.cover as productCover', 'p.name as productName', 'p.sale_price as salePrice', 'p.profit_rate as profitRate'])
+          .where(matching(db, { promotable: true })),
+        sort,
+      )
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute();
       return rows.map((row) => ({ ...row, profitRate: `${row.profitRate}%` }));
     },
   };

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 export type VisitType = 'NEW' | 'OLD' | 'ALL';
 
@@ -13,26 +13,40 @@ export interface PurchaseRequestRow {
 }
 
 /** The purchase requests members leave for the marketplace's staff. */
-export function createPurchaseRequestsRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO purchase_requests (member_id, visit_desc, visit_name, visit_phone, visit_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const list = db.prepare(
-    `SELECT id, visit_desc AS visitDesc, visit_name AS visitName, visit_phone AS visitPhone, visit_type AS visitType,
-            created_at AS createdAt
-       FROM purchase_requests WHERE member_id = ?
-      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
+export function createPurchaseRequestsRepository(db: Executor) {
   return {
-    add(memberId: number, request: Omit<PurchaseRequestRow, 'id' | 'createdAt'>, now: number): number {
-      return Number(
-        insert.run(memberId, request.visitDesc, request.visitName, request.visitPhone, request.visitType, now).lastInsertRowid,
-      );
+    add: async (memberId: number, request: Omit<PurchaseRequestRow, 'id' | 'createdAt'>, now: number): Promise<number> => {
+      const row = await db
+        .insertInto('purchase_requests')
+        .values({
+          member_id: memberId,
+          visit_desc: request.visitDesc,
+          visit_name: request.visitName,
+          visit_phone: request.visitPhone,
+          visit_type: request.visitType,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     /** A page of the member's own requests, newest first. */
-    list(memberId: number, limit: number, offset: number): PurchaseRequestRow[] {
-      return list.all(memberId, limit, offset) as PurchaseRequestRow[];
-    },
+    list: (memberId: number, limit: number, offset: number): Promise<PurchaseRequestRow[]> =>
+      db
+        .selectFrom('purchase_requests')
+        .select([
+          'id',
+          'visit_desc as visitDesc',
+          'visit_name as visitName',
+          'visit_phone as visitPhone',
+          'visit_type as visitType',
+          'created_at as createdAt',
+        ])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
   };
 }

@@ -1,5 +1,6 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../database.ts';
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
+import type { Executor } from '../executor.ts';
+import type { Database } from '../tables.ts';
 import type { Paging } from '../../http/paging.ts';
 
 /**
@@ -8,11 +9,14 @@ import type { Paging } from '../../http/paging.ts';
  */
 export type RatingClass = 1 | 2 | 3 | 4;
 
-const CLASS_WHERE: Record<RatingClass, string> = {
-  1: 'AND r.star_level >= 3',
-  2: 'AND r.star_level = 2',
-  3: 'AND r.star_level <= 1',
-  4: "AND r.pictures_json <> '[]'",
+type ReviewsOnly = Database & { r: Database['reviews'] };
+
+/** The condition of each rating class on the reviews aliased `r`. */
+const CLASS_WHERE: Record<RatingClass, (eb: ExpressionBuilder<ReviewsOnly, 'r'>) => Expression<SqlBool>> = {
+  1: (eb) => eb('r.star_level', '>=', 3),
+  2: (eb) => eb('r.star_level', '=', 2),
+  3: (eb) => eb('r.star_level', '<=', 1),
+  4: (eb) => eb('r.pictures_json', '<>', '[]'),
 };
 
 /** A stored review with the name of the product it is about. */
@@ -38,35 +42,47 @@ export interface ReviewCounts {
   picture: number;
 }
 
-/** Shop reviews by rating class, and their counts. */
-export function createReviewRepository(db: Db) {
-  // The class only picks one of the fixed conditions above; nothing from the request enters the SQL.
-  const pageOf = (where: string): Statement =>
-    db.prepare(
-      `SELECT r.id, r.head_img AS headImg, r.nick_name AS nickName, r.created_at AS createdAt, r.product_id AS productId,
-              p.name AS productName, r.star_level AS starLevel, r.context, r.pictures_json AS picturesJson
-         FROM reviews r JOIN products p ON p.id = r.product_id
-        WHERE r.shop_id = ? ${where}
-        ORDER BY r.created_at DESC, r.id DESC
-        LIMIT ? OFFSET ?`,
-    );
-  const all = pageOf('');
-  const byClass = new Map(([1, 2, 3, 4] as const).map((ratingClass) => [ratingClass, pageOf(CLASS_WHERE[ratingClass])]));
-  const counts = db.prepare(
-    `SELECT COUNT(*) AS "all",
-            COALESCE(SUM(star_level >= 3), 0) AS good,
-            COALESCE(SUM(star_level = 2), 0) AS medium,
-            COALESCE(SUM(star_level <= 1), 0) AS bad,
-            COALESCE(SUM(pictures_json <> '[]'), 0) AS picture
-       FROM reviews WHERE shop_id = ?`,
-  );
+/** 1 for each row where `condition` holds, summed: the same count on both databases. */
+const countWhere = (condition: RawBuilder<SqlBool>): RawBuilder<number> => sql<number>`COALESCE(SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END), 0)`;
 
+/** Shop reviews by rating class, and their counts. */
+export function createReviewRepository(db: Executor) {
   return {
     /** A page of the reviews of `shopId` in `ratingClass` (null: all), newest first. */
-    page(shopId: number, ratingClass: RatingClass | null, paging: Paging): StoredReview[] {
-      const statement = ratingClass === null ? all : (byClass.get(ratingClass) ?? all);
-      return statement.all(shopId, paging.limit, paging.offset) as StoredReview[];
+    page(shopId: number, ratingClass: RatingClass | null, paging: Paging): Promise<StoredReview[]> {
+      const query = db
+        .selectFrom('reviews as r')
+        .innerJoin('products as p', 'p.id', 'r.product_id')
+        .select([
+          'r.id',
+          'r.head_img as headImg',
+          'r.nick_name as nickName',
+          'r.created_at as createdAt',
+          'r.product_id as productId',
+          'p.name as productName',
+          'r.star_level as starLevel',
+          'r.context',
+          'r.pictures_json as picturesJson',
+        ])
+        .where('r.shop_id', '=', shopId);
+      // An unknown class, like none, lists every review.
+      const condition = ratingClass === null ? undefined : (CLASS_WHERE[ratingClass] as (typeof CLASS_WHERE)[RatingClass] | undefined);
+      const inClass = condition ? query.where(condition) : query;
+      return inClass.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(paging.limit).offset(paging.offset).execute();
     },
-    counts: (shopId: number): ReviewCounts => counts.get(shopId) as ReviewCounts,
+    async counts(shopId: number): Promise<ReviewCounts> {
+      const row = await db
+        .selectFrom('reviews')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('all'),
+          countWhere(sql<SqlBool>`star_level >= 3`).as('good'),
+          countWhere(sql<SqlBool>`star_level = 2`).as('medium'),
+          countWhere(sql<SqlBool>`star_level <= 1`).as('bad'),
+          countWhere(sql<SqlBool>`pictures_json <> '[]'`).as('picture'),
+        ])
+        .where('shop_id', '=', shopId)
+        .executeTakeFirstOrThrow();
+      return { all: Number(row.all), good: Number(row.good), medium: Number(row.medium), bad: Number(row.bad), picture: Number(row.picture) };
+    },
   };
 }

@@ -1,36 +1,36 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** Which search a keyword was typed into. */
 export type SearchKind = 'PRODUCT' | 'AUDITION';
 
 /** The keywords members typed into the two searches. */
-export function createSearchHistoryRepository(db: Db) {
-  const forget = db.prepare('DELETE FROM search_histories WHERE member_id = ? AND kind = ? AND keyword = ?');
-  const insert = db.prepare('INSERT INTO search_histories (member_id, kind, keyword, searched_at) VALUES (?, ?, ?, ?)');
-  const trim = db.prepare(
-    `DELETE FROM search_histories WHERE member_id = ? AND kind = ? AND id NOT IN (
-       SELECT id FROM search_histories WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ?)`,
-  );
-  const recent = db.prepare('SELECT keyword FROM search_histories WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ?').pluck();
-  const clear = db.prepare('DELETE FROM search_histories WHERE member_id = ? AND kind = ?');
-  const record = db.transaction((memberId: number, kind: SearchKind, keyword: string, now: number, keep: number) => {
-    forget.run(memberId, kind, keyword);
-    insert.run(memberId, kind, keyword, now);
-    trim.run(memberId, kind, memberId, kind, keep);
-  });
-
+export function createSearchHistoryRepository(db: Executor) {
   return {
     /**
      * Stores the keyword anew (a repeated one moves to the front, so row order is search
-     * order even within one millisecond) and keeps only the newest `keep`.
+     * order even within one millisecond) and keeps only the newest `keep`, in one transaction
+     * (the caller's, or one of its own). The same keyword stored at once by two requests is kept once.
      */
-    record(memberId: number, kind: SearchKind, keyword: string, now: number, keep: number): void {
-      record(memberId, kind, keyword, now, keep);
+    record: async (memberId: number, kind: SearchKind, keyword: string, now: number, keep: number): Promise<void> => {
+      const work = async (trx: Executor): Promise<void> => {
+        await trx.deleteFrom('search_histories').where('member_id', '=', memberId).where('kind', '=', kind).where('keyword', '=', keyword).execute();
+        await trx
+          .insertInto('search_histories')
+          .values({ member_id: memberId, kind, keyword, searched_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'kind', 'keyword']).doNothing())
+          .execute();
+        const newest = trx.selectFrom('search_histories').select('id').where('member_id', '=', memberId).where('kind', '=', kind).orderBy('id', 'desc').limit(keep);
+        await trx.deleteFrom('search_histories').where('member_id', '=', memberId).where('kind', '=', kind).where('id', 'not in', newest).execute();
+      };
+      await (db.isTransaction ? work(db) : db.transaction().execute(work));
     },
     /** The newest `count` keywords of one search, newest first. */
-    recent: (memberId: number, kind: SearchKind, count: number): string[] => recent.all(memberId, kind, count) as string[],
-    clear(memberId: number, kind: SearchKind): void {
-      clear.run(memberId, kind);
+    recent: async (memberId: number, kind: SearchKind, count: number): Promise<string[]> => {
+      const rows = await db.selectFrom('search_histories').select('keyword').where('member_id', '=', memberId).where('kind', '=', kind).orderBy('id', 'desc').limit(count).execute();
+      return rows.map((row) => row.keyword);
+    },
+    clear: async (memberId: number, kind: SearchKind): Promise<void> => {
+      await db.deleteFrom('search_histories').where('member_id', '=', memberId).where('kind', '=', kind).execute();
     },
   };
 }

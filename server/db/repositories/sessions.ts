@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 
 /** A live session as the token check reads it. */
 export interface SessionRow {
@@ -7,43 +8,44 @@ export interface SessionRow {
 }
 
 /** Sign-in sessions, found by the SHA-256 of their token. */
-export function createSessionsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare(
-    `SELECT s.member_id AS memberId, s.last_used_at AS lastUsedAt
-       FROM sessions s JOIN members m ON m.id = s.member_id
-      WHERE s.token_hash = ? AND m.cancelled = 0`,
-  );
-  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeMember = db.prepare('DELETE FROM sessions WHERE member_id = ?');
-  const removeIdle = db.prepare('DELETE FROM sessions WHERE last_used_at < ?');
-  const held = db.prepare('SELECT 1 FROM sessions WHERE member_id = ? AND created_at <= ? AND last_used_at >= ? LIMIT 1').pluck();
+export function createSessionsRepository(db: Executor) {
   return {
-    create(tokenHash: string, memberId: number, now: number): void {
-      insert.run(tokenHash, memberId, now, now);
+    create: async (tokenHash: string, memberId: number, now: number): Promise<void> => {
+      await db.insertInto('sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: now, last_used_at: now }).execute();
     },
     /** The session of `tokenHash` whose member is not cancelled, or undefined. */
-    find(tokenHash: string): SessionRow | undefined {
-      return find.get(tokenHash) as SessionRow | undefined;
+    find: (tokenHash: string): Promise<SessionRow | undefined> =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('members as m', 'm.id', 's.member_id')
+        .select(['s.member_id as memberId', 's.last_used_at as lastUsedAt'])
+        .where('s.token_hash', '=', tokenHash)
+        .where('m.cancelled', '=', 0)
+        .executeTakeFirst(),
+    /** Moves the last use forward; a slower request that read an older use never moves it back. */
+    touch: async (tokenHash: string, now: number): Promise<void> => {
+      await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).where('last_used_at', '<', now).execute();
     },
-    touch(tokenHash: string, now: number): void {
-      touch.run(now, tokenHash);
+    remove: async (tokenHash: string): Promise<void> => {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
-    remove(tokenHash: string): void {
-      remove.run(tokenHash);
-    },
-    removeMember(memberId: number): void {
-      removeMember.run(memberId);
+    removeMember: async (memberId: number): Promise<void> => {
+      await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     },
     /** True while `memberId` has a session opened at `openedBy` or before and used at `usedSince` or after. */
-    heldSince(memberId: number, openedBy: number, usedSince: number): boolean {
-      return held.get(memberId, openedBy, usedSince) === 1;
+    heldSince: async (memberId: number, openedBy: number, usedSince: number): Promise<boolean> => {
+      const row = await db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('member_id', '=', memberId)
+        .where('created_at', '<=', openedBy)
+        .where('last_used_at', '>=', usedSince)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
     /** Drops the sessions last used before `before`; answers how many. */
-    removeIdle(before: number): number {
-      return removeIdle.run(before).changes;
-    },
+    removeIdle: async (before: number): Promise<number> =>
+      changedRows(await db.deleteFrom('sessions').where('last_used_at', '<', before).executeTakeFirst()),
   };
 }
-

@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 import type { Paging } from '../../http/paging.ts';
 
 /** A shop's own columns as its front shows them. */
@@ -45,53 +45,82 @@ export interface SoldRow {
   linePrice: number;
 }
 
-const LISTED = "status IN ('SALE', 'SELL_OUT')";
+const LISTED = ['SALE', 'SELL_OUT'] as const;
 
 /** Shops and the goods and videos their home shows. */
-export function createShopRepository(db: Db) {
-  const find = db.prepare(
-    `SELECT id, name, sign_image AS signImage, logo, star, score, sold_count AS soldCount, description,
-            organization_type AS organizationType, license_url AS licenseUrl
-       FROM shops WHERE id = ?`,
-  );
-  const banner = db.prepare(
-    `SELECT cover AS imageUrl, id AS productId FROM products
-      WHERE shop_id = ? AND status = 'SALE' AND optimization = 1 ORDER BY create_time DESC, id DESC LIMIT 3`,
-  );
-  const hot = db.prepare(
-    `SELECT cover AS imageUrl, id AS productId, status AS productStatus FROM products
-      WHERE shop_id = ? AND ${LISTED} ORDER BY sold_num DESC, id DESC LIMIT 6`,
-  );
-  const rec = db.prepare(
-    `SELECT id AS productId, cover AS imageUrl, status AS productStatus, name AS title,
-            sale_price AS salePrice, line_price AS linePrice FROM products
-      WHERE shop_id = ? AND ${LISTED} AND (product_tag = 'REC' OR optimization = 1)
-      ORDER BY create_time DESC, id DESC LIMIT 6`,
-  );
-  const videos = db.prepare(
-    `SELECT id, cover AS videoCover, duration AS videoDuration, title AS videoTitle FROM audition_videos
-      WHERE shop_id = ? AND status = 'SHOW' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const signage = db.prepare('SELECT name, address FROM shops WHERE id = ?');
-  const sold = db.prepare(
-    `SELECT id AS productId, cover AS productCover, name AS productName, sale_price AS salePrice, line_price AS linePrice
-       FROM products WHERE shop_id = ? AND status = 'SELL_OUT' ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-
+export function createShopRepository(db: Executor) {
+  const goods = (shopId: number) => db.selectFrom('products').where('shop_id', '=', shopId);
   return {
-    find: (shopId: number): ShopRow | undefined => find.get(shopId) as ShopRow | undefined,
+    find: (shopId: number): Promise<ShopRow | undefined> =>
+      db
+        .selectFrom('shops')
+        .select([
+          'id',
+          'name',
+          'sign_image as signImage',
+          'logo',
+          'star',
+          'score',
+          'sold_count as soldCount',
+          'description',
+          'organization_type as organizationType',
+          'license_url as licenseUrl',
+        ])
+        .where('id', '=', shopId)
+        .executeTakeFirst(),
     /** The name and address a shop's drawn logo, sign and licence carry. */
-    signage: (shopId: number): { name: string; address: string } | undefined =>
-      signage.get(shopId) as { name: string; address: string } | undefined,
+    signage: (shopId: number): Promise<{ name: string; address: string } | undefined> =>
+      db.selectFrom('shops').select(['name', 'address']).where('id', '=', shopId).executeTakeFirst(),
     /** Up to three quality picks on sale, newest first: the shop's banner. */
-    banner: (shopId: number): ShopBannerItem[] => banner.all(shopId) as ShopBannerItem[],
+    banner: (shopId: number): Promise<ShopBannerItem[]> =>
+      goods(shopId)
+        .select(['cover as imageUrl', 'id as productId'])
+        .where('status', '=', 'SALE')
+        .where('optimization', '=', 1)
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(3)
+        .execute(),
     /** Up to six listed goods, best sellers first. */
-    hot: (shopId: number): ShopHotItem[] => hot.all(shopId) as ShopHotItem[],
+    hot: (shopId: number): Promise<ShopHotItem[]> =>
+      goods(shopId)
+        .select(['cover as imageUrl', 'id as productId', 'status as productStatus'])
+        .where('status', 'in', LISTED)
+        .orderBy('sold_num', 'desc')
+        .orderBy('id', 'desc')
+        .limit(6)
+        .execute(),
     /** Up to six recommended or quality goods, newest first. */
-    recommended: (shopId: number): ShopRecItem[] => rec.all(shopId) as ShopRecItem[],
+    recommended: (shopId: number): Promise<ShopRecItem[]> =>
+      goods(shopId)
+        .select(['id as productId', 'cover as imageUrl', 'status as productStatus', 'name as title', 'sale_price as salePrice', 'line_price as linePrice'])
+        .where('status', 'in', LISTED)
+        .where((eb) => eb.or([eb('product_tag', '=', 'REC'), eb('optimization', '=', 1)]))
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(6)
+        .execute(),
     /** A page of the shop's shown videos, newest first. */
-    videos: (shopId: number, paging: Paging): ShopVideo[] => videos.all(shopId, paging.limit, paging.offset) as ShopVideo[],
+    videos: (shopId: number, paging: Paging): Promise<ShopVideo[]> =>
+      db
+        .selectFrom('audition_videos')
+        .select(['id', 'cover as videoCover', 'duration as videoDuration', 'title as videoTitle'])
+        .where('shop_id', '=', shopId)
+        .where('status', '=', 'SHOW')
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute(),
     /** A page of the shop's sold goods, newest first. */
-    sold: (shopId: number, paging: Paging): SoldRow[] => sold.all(shopId, paging.limit, paging.offset) as SoldRow[],
+    sold: (shopId: number, paging: Paging): Promise<SoldRow[]> =>
+      goods(shopId)
+        .select(['id as productId', 'cover as productCover', 'name as productName', 'sale_price as salePrice', 'line_price as linePrice'])
+        .where('status', '=', 'SELL_OUT')
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute(),
   };
 }

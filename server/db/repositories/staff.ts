@@ -1,4 +1,5 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 
 export type StaffRole = 'OWNER' | 'CLERK';
 
@@ -20,58 +21,76 @@ export interface StaffSessionRow {
   lastUsedAt: number;
 }
 
-const STAFF_COLUMNS = `t.id, t.shop_id AS shopId, s.name AS shopName, t.phone, t.name, t.role,
-  t.created_at AS createdAt, t.disabled`;
-
 /** Shop staff accounts and their console sessions (found by the SHA-256 of their token). */
-export function createStaffRepository(db: Db) {
-  const byId = db.prepare(`SELECT ${STAFF_COLUMNS} FROM shop_staff t JOIN shops s ON s.id = t.shop_id WHERE t.id = ?`);
-  const byPhone = db.prepare(`SELECT ${STAFF_COLUMNS} FROM shop_staff t JOIN shops s ON s.id = t.shop_id WHERE t.phone = ?`);
-  const ofShop = db.prepare(`SELECT ${STAFF_COLUMNS} FROM shop_staff t JOIN shops s ON s.id = t.shop_id WHERE t.shop_id = ? ORDER BY t.id`);
-  const insert = db.prepare('INSERT INTO shop_staff (shop_id, phone, name, role, created_at) VALUES (?, ?, ?, ?, ?)');
-  const disable = db.prepare('UPDATE shop_staff SET disabled = 1 WHERE id = ? AND disabled = 0');
-
-  const insertSession = db.prepare(
-    'INSERT INTO shop_staff_sessions (token_hash, staff_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const findSession = db.prepare(
-    `SELECT x.staff_id AS staffId, x.last_used_at AS lastUsedAt
-       FROM shop_staff_sessions x JOIN shop_staff t ON t.id = x.staff_id
-      WHERE x.token_hash = ? AND x.ended_at IS NULL AND t.disabled = 0`,
-  );
-  const touchSession = db.prepare('UPDATE shop_staff_sessions SET last_used_at = ? WHERE token_hash = ?');
-  const endSession = db.prepare('UPDATE shop_staff_sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL');
-  const endStaffSessions = db.prepare('UPDATE shop_staff_sessions SET ended_at = ? WHERE staff_id = ? AND ended_at IS NULL');
-  const removeOld = db.prepare('DELETE FROM shop_staff_sessions WHERE last_used_at < ? OR ended_at < ?');
+export function createStaffRepository(db: Executor) {
+  const selected = () =>
+    db
+      .selectFrom('shop_staff as t')
+      .innerJoin('shops as s', 's.id', 't.shop_id')
+      .select([
+        't.id',
+        't.shop_id as shopId',
+        's.name as shopName',
+        't.phone',
+        't.name',
+        't.role',
+        't.created_at as createdAt',
+        't.disabled',
+      ]);
 
   return {
-    find: (id: number): StaffRow | undefined => byId.get(id) as StaffRow | undefined,
-    findByPhone: (phone: string): StaffRow | undefined => byPhone.get(phone) as StaffRow | undefined,
+    find: (id: number): Promise<StaffRow | undefined> => selected().where('t.id', '=', id).executeTakeFirst(),
+    findByPhone: (phone: string): Promise<StaffRow | undefined> => selected().where('t.phone', '=', phone).executeTakeFirst(),
     /** Every account of `shopId`, oldest first. */
-    ofShop: (shopId: number): StaffRow[] => ofShop.all(shopId) as StaffRow[],
-    create(shopId: number, phone: string, name: string, role: StaffRole, now: number): number {
-      return Number(insert.run(shopId, phone, name, role, now).lastInsertRowid);
+    ofShop: (shopId: number): Promise<StaffRow[]> => selected().where('t.shop_id', '=', shopId).orderBy('t.id').execute(),
+    /**
+     * Adds an account; null when the phone is already an account (the unique index decides, so two
+     * owners adding the same phone at once make one account).
+     */
+    create: async (shopId: number, phone: string, name: string, role: StaffRole, now: number): Promise<number | null> => {
+      const row = await db
+        .insertInto('shop_staff')
+        .values({ shop_id: shopId, phone, name, role, created_at: now })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id ?? null;
     },
     /** True when the account was active and is disabled now. */
-    disable: (id: number): boolean => disable.run(id).changes === 1,
+    disable: async (id: number): Promise<boolean> =>
+      changedRows(await db.updateTable('shop_staff').set({ disabled: 1 }).where('id', '=', id).where('disabled', '=', 0).executeTakeFirst()) === 1,
 
-    createSession(tokenHash: string, staffId: number, now: number): void {
-      insertSession.run(tokenHash, staffId, now, now);
+    createSession: async (tokenHash: string, staffId: number, now: number): Promise<void> => {
+      await db.insertInto('shop_staff_sessions').values({ token_hash: tokenHash, staff_id: staffId, created_at: now, last_used_at: now }).execute();
     },
     /** The open session of `tokenHash` whose account is active, or undefined. */
-    findSession: (tokenHash: string): StaffSessionRow | undefined => findSession.get(tokenHash) as StaffSessionRow | undefined,
-    touchSession(tokenHash: string, now: number): void {
-      touchSession.run(now, tokenHash);
+    findSession: (tokenHash: string): Promise<StaffSessionRow | undefined> =>
+      db
+        .selectFrom('shop_staff_sessions as x')
+        .innerJoin('shop_staff as t', 't.id', 'x.staff_id')
+        .select(['x.staff_id as staffId', 'x.last_used_at as lastUsedAt'])
+        .where('x.token_hash', '=', tokenHash)
+        .where('x.ended_at', 'is', null)
+        .where('t.disabled', '=', 0)
+        .executeTakeFirst(),
+    touchSession: async (tokenHash: string, now: number): Promise<void> => {
+      await db.updateTable('shop_staff_sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
     },
-    endSession(tokenHash: string, now: number): void {
-      endSession.run(now, tokenHash);
+    endSession: async (tokenHash: string, now: number): Promise<void> => {
+      await db.updateTable('shop_staff_sessions').set({ ended_at: now }).where('token_hash', '=', tokenHash).where('ended_at', 'is', null).execute();
     },
     /** Ends every open session of `staffId` (the account was disabled). */
-    endSessionsOf(staffId: number, now: number): void {
-      endStaffSessions.run(now, staffId);
+    endSessionsOf: async (staffId: number, now: number): Promise<void> => {
+      await db.updateTable('shop_staff_sessions').set({ ended_at: now }).where('staff_id', '=', staffId).where('ended_at', 'is', null).execute();
     },
     /** Drops the sessions last used, or ended, before `before`; answers how many. */
-    removeOld: (before: number): number => removeOld.run(before, before).changes,
+    removeOld: async (before: number): Promise<number> =>
+      changedRows(
+        await db
+          .deleteFrom('shop_staff_sessions')
+          .where((eb) => eb.or([eb('last_used_at', '<', before), eb('ended_at', '<', before)]))
+          .executeTakeFirst(),
+      ),
   };
 }
 

@@ -1,10 +1,17 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
 
 /** How many notices members have not read yet: the badge of the message entry. */
-export function createUnreadNoticeRepository(db: Db) {
-  const unread = db.prepare('SELECT COUNT(*) FROM notices WHERE member_id = ? AND read_flag = 0').pluck();
+export function createUnreadNoticeRepository(db: Executor) {
   return {
     /** How many notices of the member are still unread. */
-    countUnread: (memberId: number): number => (unread.get(memberId) as number | undefined) ?? 0,
+    countUnread: async (memberId: number): Promise<number> => {
+      const row = await db
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('member_id', '=', memberId)
+        .where('read_flag', '=', 0)
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
   };
 }

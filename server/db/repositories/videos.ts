@@ -1,4 +1,6 @@
-import type { Db } from '../database.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import { changedRows, type Executor } from '../executor.ts';
+import { byCodePoint } from '../../catalogue/textMatch.ts';
 import type { Paging } from '../../http/paging.ts';
 import {
   AUDITIONIST_SORTS,
@@ -56,101 +58,133 @@ export interface VideoDetailRow {
   productStatus: string | null;
 }
 
-const TILE = `v.id AS id, v.cover AS videoCover, v.duration AS videoDuration, v.title AS videoTitle, s.name AS sceneName`;
+/** The auditionist a shown video belongs to. */
+export interface ShownVideo {
+  auditionistId: number;
+}
 
 /** Auditionists, their videos and the plays counted on them. Only shown videos ('SHOW') are ever listed. */
-export function createVideosRepository(db: Db) {
-  const auditionistPages = new Map(
-    (Object.keys(AUDITIONIST_SORTS) as AuditionistSort[]).map((sort) => [
-      sort,
-      db.prepare(
-        `SELECT a.id, a.avatar, a.name, a.view_num AS num, a.note,
-                (SELECT COUNT(*) FROM audition_videos w WHERE w.auditionist_id = a.id AND w.status = 'SHOW') AS works
-           FROM auditionists a
-          ORDER BY ${AUDITIONIST_SORTS[sort]} LIMIT ? OFFSET ?`,
-      ),
-    ]),
-  );
-  const profile = db.prepare(
-    `SELECT a.avatar, a.name, a.note,
-            (SELECT COUNT(*) FROM audition_videos w WHERE w.auditionist_id = a.id AND w.status = 'SHOW') AS num
-       FROM auditionists a WHERE a.id = ?`,
-  );
-  const collectionPages = new Map(
-    (Object.keys(COLLECTION_SORTS) as CollectionSort[]).map((sort) => [
-      sort,
-      db.prepare(
-        `SELECT ${TILE} FROM audition_videos v JOIN shops s ON s.id = v.shop_id
-          WHERE v.auditionist_id = ? AND v.status = 'SHOW'
-          ORDER BY ${COLLECTION_SORTS[sort]} LIMIT ? OFFSET ?`,
-      ),
-    ]),
-  );
-  const categoryPage = db.prepare(
-    `SELECT ${TILE} FROM audition_videos v JOIN shops s ON s.id = v.shop_id
-      WHERE v.category_id = ? AND v.status = 'SHOW'
-      ORDER BY v.create_time DESC, v.id DESC LIMIT ? OFFSET ?`,
-  );
-  const detail = db.prepare(
-    `SELECT v.id, v.file_url AS fileUrl, v.cover AS videoCover, v.title AS videoTitle, v.note AS videoNote,
-            v.duration AS videoDuration, a.name, a.id AS auditionId, v.play_num AS playNum, v.create_time AS createTime,
-            s.id AS sceneId, s.logo AS sceneLogo, s.name AS sceneName,
-            (SELECT COUNT(*) FROM audition_videos o WHERE o.shop_id = s.id AND o.status = 'SHOW') AS num,
-            p.id AS productId, p.cover AS productCover, p.name AS productName, p.sale_price AS salePrice,
-            p.status AS productStatus
-       FROM audition_videos v
-       JOIN auditionists a ON a.id = v.auditionist_id
-       JOIN shops s ON s.id = v.shop_id
-       LEFT JOIN products p ON p.id = v.product_id
-      WHERE v.id = ? AND v.status = 'SHOW'`,
-  );
-  const shown = db.prepare("SELECT auditionist_id AS auditionistId FROM audition_videos WHERE id = ? AND status = 'SHOW'");
-  const insertPlay = db.prepare(
-    'INSERT OR IGNORE INTO video_plays (video_id, opening_id, member_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const addVideoPlay = db.prepare('UPDATE audition_videos SET play_num = play_num + 1 WHERE id = ?');
-  const addAuditionistView = db.prepare('UPDATE auditionists SET view_num = view_num + 1 WHERE id = ?');
-
-  const countPlay = db.transaction(
-    (videoId: number, openingId: string | null, memberId: number | null, now: number): boolean | null => {
-      const video = shown.get(videoId) as { auditionistId: number } | undefined;
-      if (!video) return null;
-      // Without an opening id every call counts, as older clients expect.
-      if (openingId !== null && insertPlay.run(videoId, openingId, memberId, now).changes === 0) return false;
-      addVideoPlay.run(videoId);
-      addAuditionistView.run(video.auditionistId);
-      return true;
-    },
-  );
+export function createVideosRepository(db: Executor) {
+  /** `query` ordered by `keys`; titles sort by code point on both databases. */
+  function ordered<DB, TB extends keyof DB, O>(
+    query: SelectQueryBuilder<DB, TB, O>,
+    keys: readonly (readonly [string, 'asc' | 'desc'])[],
+  ): SelectQueryBuilder<DB, TB, O> {
+    return keys.reduce((q, [column, direction]) => q.orderBy(column === 'v.title' ? byCodePoint(db, column) : sql.ref(column), direction), query);
+  }
+  const tiles = () =>
+    db
+      .selectFrom('audition_videos as v')
+      .innerJoin('shops as s', 's.id', 'v.shop_id')
+      .select(['v.id as id', 'v.cover as videoCover', 'v.duration as videoDuration', 'v.title as videoTitle', 's.name as sceneName'])
+      .where('v.status', '=', 'SHOW');
 
   return {
     /** One page of the auditionists in `sort` order. */
-    auditionists(sort: AuditionistSort, paging: Paging): AuditionistRow[] {
-      const rows = auditionistPages.get(sort)!.all(paging.limit, paging.offset) as (AuditionistRow & { works: number })[];
+    async auditionists(sort: AuditionistSort, paging: Paging): Promise<AuditionistRow[]> {
+      const query = db
+        .selectFrom('auditionists as a')
+        .select((eb) => [
+          'a.id',
+          'a.avatar',
+          'a.name',
+          'a.view_num as num',
+          'a.note',
+          eb
+            .selectFrom('audition_videos as w')
+            .select((inner) => inner.fn.countAll<number>().as('count'))
+            .whereRef('w.auditionist_id', '=', 'a.id')
+            .where('w.status', '=', 'SHOW')
+            .as('works'),
+        ]);
+      const rows = await ordered(query, AUDITIONIST_SORTS[sort]).limit(paging.limit).offset(paging.offset).execute();
       return rows.map(({ id, avatar, name, num, note }) => ({ id, avatar, name, num, note }));
     },
     /** The profile of auditionist `id`, or undefined when there is none. */
-    profile(id: number): AuditionistProfileRow | undefined {
-      return profile.get(id) as AuditionistProfileRow | undefined;
+    async profile(id: number): Promise<AuditionistProfileRow | undefined> {
+      const row = await db
+        .selectFrom('auditionists as a')
+        .select((eb) => [
+          'a.avatar',
+          'a.name',
+          'a.note',
+          eb
+            .selectFrom('audition_videos as w')
+            .select((inner) => inner.fn.countAll<number>().as('count'))
+            .whereRef('w.auditionist_id', '=', 'a.id')
+            .where('w.status', '=', 'SHOW')
+            .as('num'),
+        ])
+        .where('a.id', '=', id)
+        .executeTakeFirst();
+      return row && { avatar: row.avatar, name: row.name, note: row.note, num: Number(row.num ?? 0) };
     },
     /** One page of auditionist `id`'s videos in `sort` order. */
-    collection(id: number, sort: CollectionSort, paging: Paging): VideoTileRow[] {
-      return collectionPages.get(sort)!.all(id, paging.limit, paging.offset) as VideoTileRow[];
-    },
+    collection: (id: number, sort: CollectionSort, paging: Paging): Promise<VideoTileRow[]> =>
+      ordered(tiles().where('v.auditionist_id', '=', id), COLLECTION_SORTS[sort]).limit(paging.limit).offset(paging.offset).execute(),
     /** One page of the videos filed under category `categoryId`, newest first. */
-    category(categoryId: number, paging: Paging): VideoTileRow[] {
-      return categoryPage.all(categoryId, paging.limit, paging.offset) as VideoTileRow[];
-    },
+    category: (categoryId: number, paging: Paging): Promise<VideoTileRow[]> =>
+      tiles()
+        .where('v.category_id', '=', categoryId)
+        .orderBy('v.create_time', 'desc')
+        .orderBy('v.id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute(),
     /** The shown video `id` with its auditionist, shop and product, or undefined. */
-    detail(id: number): VideoDetailRow | undefined {
-      return detail.get(id) as VideoDetailRow | undefined;
+    async detail(id: number): Promise<VideoDetailRow | undefined> {
+      const row = await db
+        .selectFrom('audition_videos as v')
+        .innerJoin('auditionists as a', 'a.id', 'v.auditionist_id')
+        .innerJoin('shops as s', 's.id', 'v.shop_id')
+        .leftJoin('products as p', 'p.id', 'v.product_id')
+        .select((eb) => [
+          'v.id',
+          'v.file_url as fileUrl',
+          'v.cover as videoCover',
+          'v.title as videoTitle',
+          'v.note as videoNote',
+          'v.duration as videoDuration',
+          'a.name',
+          'a.id as auditionId',
+          'v.play_num as playNum',
+          'v.create_time as createTime',
+          's.id as sceneId',
+          's.logo as sceneLogo',
+          's.name as sceneName',
+          eb
+            .selectFrom('audition_videos as o')
+            .select((inner) => inner.fn.countAll<number>().as('count'))
+            .whereRef('o.shop_id', '=', 's.id')
+            .where('o.status', '=', 'SHOW')
+            .as('num'),
+          'p.id as productId',
+          'p.cover as productCover',
+          'p.name as productName',
+          'p.sale_price as salePrice',
+          'p.status as productStatus',
+        ])
+        .where('v.id', '=', id)
+        .where('v.status', '=', 'SHOW')
+        .executeTakeFirst();
+      return row && { ...row, num: Number(row.num ?? 0) };
     },
-    /**
-     * Counts one play of video `videoId` for the opening `openingId`: true when counted, false
-     * when this opening was counted already, null when the video is not shown.
-     */
-    countPlay(videoId: number, openingId: string | null, memberId: number | null, now: number = Date.now()): boolean | null {
-      return countPlay(videoId, openingId, memberId, now);
+    /** The auditionist of video `videoId` while it is shown, or undefined. */
+    shown: (videoId: number): Promise<ShownVideo | undefined> =>
+      db.selectFrom('audition_videos').select('auditionist_id as auditionistId').where('id', '=', videoId).where('status', '=', 'SHOW').executeTakeFirst(),
+    /** Notes the play of one opening; false when that opening was noted already. */
+    notePlay: async (videoId: number, openingId: string, memberId: number | null, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('video_plays')
+          .values({ video_id: videoId, opening_id: openingId, member_id: memberId, created_at: now })
+          .onConflict((oc) => oc.columns(['video_id', 'opening_id']).doNothing())
+          .executeTakeFirst(),
+      ) === 1,
+    /** Adds one play to the video and one view to its auditionist. */
+    addPlay: async (videoId: number, auditionistId: number): Promise<void> => {
+      await db.updateTable('audition_videos').set((eb) => ({ play_num: eb('play_num', '+', 1) })).where('id', '=', videoId).execute();
+      await db.updateTable('auditionists').set((eb) => ({ view_num: eb('view_num', '+', 1) })).where('id', '=', auditionistId).execute();
     },
   };
 }

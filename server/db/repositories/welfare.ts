@@ -1,23 +1,27 @@
-import type { Db } from '../database.ts';
+import type { Executor } from '../executor.ts';
+import { changedRows } from '../executor.ts';
 
 /** The free welfare offer: qualifications taken and exchange requests sent. */
-export function createWelfareRepository(db: Db) {
-  const has = db.prepare('SELECT 1 FROM welfare_claims WHERE member_id = ?');
-  const obtain = db.prepare('INSERT INTO welfare_claims (member_id, obtained_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING');
-  const exchange = db.prepare(
-    `INSERT INTO welfare_exchanges (member_id, invoice, piano_num, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id) DO NOTHING`,
-  );
+export function createWelfareRepository(db: Executor) {
   return {
-    hasClaim: (memberId: number): boolean => has.get(memberId) !== undefined,
+    hasClaim: async (memberId: number): Promise<boolean> =>
+      (await db.selectFrom('welfare_claims').select('member_id').where('member_id', '=', memberId).executeTakeFirst()) !== undefined,
     /** Stores the claim; taking it again changes nothing. */
-    claim(memberId: number, now: number): void {
-      obtain.run(memberId, now);
+    claim: async (memberId: number, now: number): Promise<void> => {
+      await db
+        .insertInto('welfare_claims')
+        .values({ member_id: memberId, obtained_at: now })
+        .onConflict((oc) => oc.column('member_id').doNothing())
+        .execute();
     },
-    /** Stores the member's one exchange request; false when one was sent before. */
-    addExchange: (memberId: number, invoice: string, pianoNum: string, now: number): boolean =>
-      exchange.run(memberId, invoice, pianoNum, now).changes > 0,
-    /** Runs `work` in one transaction. */
-    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+    /** Stores the member's one exchange request; false when one was sent before (the unique member is the guard). */
+    addExchange: async (memberId: number, invoice: string, pianoNum: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .insertInto('welfare_exchanges')
+          .values({ member_id: memberId, invoice, piano_num: pianoNum, created_at: now })
+          .onConflict((oc) => oc.column('member_id').doNothing())
+          .executeTakeFirst(),
+      ) > 0,
   };
 }
