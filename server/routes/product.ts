@@ -111,7 +111,7 @@ export const productRoutes: RoutePlugin = (app, ctx) => {
           ? null
           : wanted === null
             ? await toggleMark(ctx, memberId, optType, body.resourcesType, id)
-            : await ctx.repos.likes.set(memberId, optType, body.resourcesType, id, wanted === 1);
+            : await ctx.repos.likes.set(memberId, optType, body.resourcesType, id, wanted === 1, ctx.now());
       if (id === null || !result) return refusal(body.resourcesType === 'PRODUCT' ? PRODUCT_MISSING : '视频不存在', 404);
       return ok({ optType, resourcesType: body.resourcesType, resourcesId: id, flag: result.flag });
     },
