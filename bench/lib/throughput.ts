@@ -16,6 +16,8 @@ export interface LoadRequest {
   headers?: Record<string, string>;
   connections: number;
   seconds: number;
+  /** Worker threads that make the load; one by default. More keep the load from being what limits a service of several processes. */
+  workers?: number;
 }
 
 /**
@@ -31,6 +33,7 @@ export async function measureThroughput(request: LoadRequest): Promise<Throughpu
     method: request.method,
     connections: request.connections,
     duration: request.seconds,
+    ...(request.workers && request.workers > 1 ? { workers: request.workers } : {}),
     headers: { ...(request.body === undefined ? {} : { 'content-type': 'application/json' }), ...request.headers },
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
   });

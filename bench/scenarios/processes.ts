@@ -13,6 +13,8 @@ import type { Row, Scenario } from '../lib/types.ts';
 
 const API = '/website/pro/';
 const CONNECTIONS = 50;
+/** Load threads: one thread tops out near what two service processes serve, so it would cap the scaling measured. */
+const LOAD_WORKERS = 5;
 const FEED_SECONDS = 5;
 const BUYERS = 50;
 const BUY_SECONDS = 10;
@@ -117,6 +119,7 @@ async function measure(label: string, service: ServiceProcess, cashier: ServiceP
     method: 'POST' as const,
     body: { ...UNFILTERED_FEED, page: 1, limit: 6 },
     connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
   };
   await measureThroughput({ ...feed, seconds: 2 });
   const feedRun = await measureThroughput({ ...feed, seconds: FEED_SECONDS });
