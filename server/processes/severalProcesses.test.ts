@@ -50,13 +50,14 @@ describe.runIf(testServiceDialect === 'postgres')('two service processes on one 
   let dataDir: string;
   let shopId: number;
   let phones = 0;
+  let sharedEnv: Record<string, string> = {};
 
   beforeAll(async () => {
     const database = await createPostgresDatabase();
     drop = database.drop;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xianyu-processes-'));
     const [portA, portB] = [await freePort(), await freePort()];
-    const shared = {
+    sharedEnv = {
       NODE_ENV: 'test',
       DATABASE_URL: database.url,
       DATA_DIR: dataDir,
@@ -67,9 +68,9 @@ describe.runIf(testServiceDialect === 'postgres')('two service processes on one 
       ORDER_SWEEP_SECONDS: '0.5',
     };
     // The first process migrates and seeds, and its stand-ins play the outside parties for both.
-    a = await startServiceProcess(portA, shared);
+    a = await startServiceProcess(portA, sharedEnv);
     b = await startServiceProcess(portB, {
-      ...shared,
+      ...sharedEnv,
       PUBLIC_ORIGIN: `http://127.0.0.1:${portB}`,
       WXPAY_API_BASE: `${a.origin}/__dev/wxpay`,
       SMS_API_BASE: `${a.origin}/__dev/tencentcloud/sms`,
@@ -200,4 +201,33 @@ describe.runIf(testServiceDialect === 'postgres')('two service processes on one 
     const product = await data.kysely.selectFrom('products').select('stock_num').where('id', '=', productId).executeTakeFirstOrThrow();
     expect(product.stock_num).toBe(1);
   });
+
+  it('keeps every order a killed process answered as made, and the other carries on', async () => {
+    const units = 30;
+    const productId = await addProduct(data.kysely, shopId, { salePrice: 150, stockNum: units });
+    const doomed = await startServiceProcess(await freePort(), sharedEnv);
+    const buyers = await Promise.all(Array.from({ length: units - 1 }, () => buyer()));
+    const made: string[] = [];
+    // Three lanes order one after another; the process is killed once five orders are made, with
+    // more on their way.
+    const lanes = [0, 1, 2].map(async (lane) => {
+      for (let i = lane; i < buyers.length; i += 3) {
+        const answer = await call(doomed, 'POST', 'v1/wx/order', buyers[i]?.token, orderBody(productId)).catch(() => null);
+        if (!answer) return;
+        if (answer.status === 200 && answer.body.code === 0) made.push(answer.body.data as string);
+        if (made.length === 5) void doomed.stop('SIGKILL');
+      }
+    });
+    await Promise.all(lanes);
+    await doomed.stop();
+    expect(made.length).toBeGreaterThanOrEqual(5);
+    const stored = await data.kysely.selectFrom('orders').select('order_no').where('product_id', '=', productId).execute();
+    // Whatever was answered as made is there, and nothing is half-made: stock and orders add up.
+    expect(stored.map((row) => row.order_no)).toEqual(expect.arrayContaining(made));
+    const { stock_num: left } = await data.kysely.selectFrom('products').select('stock_num').where('id', '=', productId).executeTakeFirstOrThrow();
+    expect(left + stored.length).toBe(units);
+    // The survivor sells the next unit.
+    const next = await call(b, 'POST', 'v1/wx/order', (await buyer()).token, orderBody(productId));
+    expect(next.body.code).toBe(0);
+  }, 60_000);
 });
