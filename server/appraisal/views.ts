@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServiceContext } from '../context.ts';
 import { type AppraisalOrderRow } from '../db/repositories/appraisalOrders.ts';
+import { feeRefundSucceeded } from '../payments/feeRefunds.ts';
 import { formatTime, pictureList } from '../products/format.ts';
 import { AppraisalReportSchema } from '../products/schemas.ts';
 import { readReport } from './report.ts';
@@ -108,7 +109,8 @@ export async function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): Pro
     cancelable: CANCELABLE.includes(status),
     payable: status === 'UNPAY' && row.transactionId === null,
     asking: row.asking === 1,
-    refunded: row.refundedAt !== null,
+    // Refunded once WeChat Pay says so (its notification or a query), not when the refund is asked for.
+    refunded: row.refundedAt !== null && (await feeRefundSucceeded(ctx, row.appraisalNo, row.transactionId)),
     listData: steps
       .reverse()
       .map((step) => ({

@@ -15,7 +15,32 @@ beforeAll(async () => {
 const call = async (path: string, payload: object) =>
   (await t.app.inject({ method: 'POST', url: `/website/pro/${path}`, headers: { token: owner }, payload })).json() as { resultCode: string; message: string; data: Record<string, unknown> };
 
+const release = async () => {
+  const released = await call('v2/wx/appraisal/release', {
+    cateId: 1, cateName: '立式钢琴', productModel: 'UX3', productBrand: '雅马哈', appraisalDescription: '音色正常',
+    appraisalVideo: [{ url: '' }], otherImgs: [PICTURE], ...Object.fromEntries(PHOTO_SLOTS.map(([name]) => [name, PICTURE])),
+  });
+  return released.data as { id: number; appraisalNo: string; amount: number };
+};
+
 describe('a refunded appraisal fee', () => {
+  it('is asked back for the transaction that paid it, also after a second payment was refunded', async () => {
+    const { appraisalNo, amount } = await release();
+    // Both kinds prepared, then both paid: the second is refunded as a fee paid twice.
+    const app = await call('v1/wx/payment', { orderNo: appraisalNo });
+    expect((await call('v1/wx/payment/h5', { orderNo: appraisalNo })).resultCode).toBe('SUCCESS');
+    const h5 = (await t.app.inject({ method: 'GET', url: `/__dev/wxpay/transactions?out_trade_no=${appraisalNo}H5` })).json() as { transactions: { prepay_id: string }[] };
+    for (const prepayId of [app.data.prepayId, h5.transactions[0].prepay_id]) {
+      await t.app.inject({ method: 'POST', url: '/__dev/wxpay/pay', payload: { prepayId, result: 'SUCCESS' } });
+    }
+    await expect.poll(async () => (await t.ctx.repos.payments.refundsOf(appraisalNo)).map((r) => r.outTradeNo)).toEqual([`${appraisalNo}H5`]);
+    // An appraiser's refusal books the fee for refund; the sweep asks for it.
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/appraisals/${appraisalNo}/reject`, payload: {} })).statusCode).toBe(200);
+    await sweepPayments(t.ctx);
+    const refunds = await t.ctx.repos.payments.refundsOf(appraisalNo);
+    expect(refunds.map((r) => [r.outTradeNo, r.amount]).sort()).toEqual([[appraisalNo, amount], [`${appraisalNo}H5`, amount]]);
+  });
+
   it('is asked back of WeChat Pay against the transaction that paid it, once', async () => {
     const released = await call('v2/wx/appraisal/release', {
       cateId: 1, cateName: '立式钢琴', productModel: 'UX3', productBrand: '雅马哈', appraisalDescription: '音色正常',

@@ -1,7 +1,8 @@
 import type { ServiceContext } from '../context.ts';
 import { runSweep } from '../sweeps.ts';
 import { payableOf } from './payables.ts';
-import { askRefund, bookRefund, sweepRefunds } from './refunds.ts';
+import { askFeeRefund } from './feeRefunds.ts';
+import { sweepRefunds } from './refunds.ts';
 import { closeTransaction } from './transactions.ts';
 
 /** How long an open transaction of an ended order waits before the sweep tries to close it again. */
@@ -17,19 +18,7 @@ export const PAYMENT_SWEEP_MS = 60_000;
  */
 export async function sweepPayments(ctx: ServiceContext): Promise<void> {
   const records = ctx.repos.payments;
-  for (const fee of await records.unaskedAppraisalRefunds(50)) {
-    const paidBy = (await records.transactionsOf(fee.orderNo)).find((tx) => tx.transactionId === fee.transactionId);
-    const refundNo = `R${paidBy?.outTradeNo ?? fee.orderNo}`;
-    await bookRefund(ctx, {
-      refundNo,
-      outTradeNo: paidBy?.outTradeNo ?? fee.orderNo,
-      orderNo: fee.orderNo,
-      purpose: 'APPRAISAL',
-      amount: fee.amount,
-      total: paidBy?.amount ?? fee.amount,
-    });
-    await askRefund(ctx, refundNo);
-  }
+  for (const fee of await records.unaskedAppraisalRefunds(50)) await askFeeRefund(ctx, fee);
   await sweepRefunds(ctx);
   for (const row of await records.openTransactionsBefore(ctx.now() - CLOSE_RETRY_MS, 50)) {
     if (!(await hasEnded(ctx, row.orderNo))) continue;

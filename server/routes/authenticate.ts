@@ -9,6 +9,7 @@ import { addDetails, cancelSubmission, submissionForMember } from '../appraisal/
 import { MAX_OTHER_PHOTOS, MAX_VIDEOS, ReleaseBodySchema, createSubmission } from '../appraisal/submission.ts';
 import { AppraisalDetailSchema, AppraisalRecordSchema, detailOf, recordOf } from '../appraisal/views.ts';
 import { issueUploadCredentials } from '../cos/credentials.ts';
+import { askFeeRefundSoon } from '../payments/feeRefunds.ts';
 
 /**
  * Appraisal: the categories with their fee, a member's submissions (store, list, details,
@@ -61,9 +62,12 @@ export const authenticateRoutes: RoutePlugin = (app, ctx) => {
   });
 
   const CancelBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-  app.post('/v2/wx/appraisal/cancel', { schema: { body: CancelBody, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) =>
-    ok(await detailOf(ctx, await cancelSubmission(ctx, requireMember(request), request.body.id))),
-  );
+  app.post('/v2/wx/appraisal/cancel', { schema: { body: CancelBody, response: { 200: envelopeOf(AppraisalDetailSchema) } } }, async (request) => {
+    const row = await cancelSubmission(ctx, requireMember(request), request.body.id);
+    // A paid fee is asked back at once; the payment sweep asks again should this fail.
+    if (row.transactionId !== null && row.refundedAt !== null) askFeeRefundSoon(ctx, { orderNo: row.appraisalNo, transactionId: row.transactionId, amount: row.amount });
+    return ok(await detailOf(ctx, row));
+  });
 
   // Credentials only for a signed-in member: a public vending endpoint would let anyone fill the bucket.
   const SessionKey = Type.Object({

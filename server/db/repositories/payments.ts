@@ -128,8 +128,18 @@ function wxpayRecords(db: Executor) {
         .select(['a.appraisal_no as orderNo', 'a.transaction_id as transactionId', 'a.amount'])
         .where('a.refunded_at', 'is not', null)
         .where('a.transaction_id', 'is not', null)
+        // Only a refund of the transaction that paid the fee counts: a second payment's refund is another matter.
         .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('wxpay_refunds as r').select('r.refund_no').whereRef('r.order_no', '=', 'a.appraisal_no').where('r.purpose', '=', 'APPRAISAL'))),
+          not(
+            exists(
+              selectFrom('wxpay_refunds as r')
+                .innerJoin('wxpay_transactions as t', 't.out_trade_no', 'r.out_trade_no')
+                .select('r.refund_no')
+                .whereRef('r.order_no', '=', 'a.appraisal_no')
+                .whereRef('t.transaction_id', '=', 'a.transaction_id')
+                .where('r.purpose', '=', 'APPRAISAL'),
+            ),
+          ),
         )
         .orderBy('a.refunded_at')
         .orderBy('a.id')
