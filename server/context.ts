@@ -151,6 +151,7 @@ export function createContext({ data, config, log = consoleLog, now = () => Date
     relay: new Relay({
       messages: repos.im,
       accounts: repos.imAccounts,
+      blocks: repos.blocks,
       keys: keys.im,
       limits: config.im,
       // A signature is made within the second of its time; the session must have been open by then.

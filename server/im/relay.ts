@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Notifier } from '../db/notifications.ts';
 import { pairKey, type ImMessageRow, type ImRepository } from '../db/repositories/im.ts';
+import type { BlocksRepository } from '../db/repositories/blocks.ts';
 import type { ImAccountsRepository, ImProfile } from '../db/repositories/imAccounts.ts';
 import { ADMIN_ACCOUNT, findAccount, type ChatAccount } from './accounts.ts';
 import { MessageRefused, messageForShow, readPayload, toWire, type WireMessage } from './messages.ts';
@@ -40,6 +41,12 @@ export const RELAY_LIMITS = {
   perSecond: '发送太频繁，请稍后再试',
   perHour: '一小时内发送的消息过多，请稍后再试',
   signedOut: '登录已失效，请重新登录',
+} as const;
+
+/** The refusals of a message between a member and a shop the member blocked, to each side. */
+export const BLOCKED_MESSAGES = {
+  member: '您已拉黑该店铺，无法发送消息',
+  shop: '对方已拒收您的消息',
 } as const;
 const LOGIN_WINDOW_MS = 10_000;
 const PAGE_MAX = 100;
@@ -84,6 +91,8 @@ const CATCH_UP_PAGE = 500;
 export interface RelayOptions {
   messages: ImRepository;
   accounts: ImAccountsRepository;
+  /** Whether a member blocked a shop: no message passes between them, either way. */
+  blocks: Pick<BlocksRepository, 'between'>;
   keys: ImKeys;
   limits: RelayLimits;
   /** True while the member has a session that was open when a signature made at `madeAt` was handed out. */
@@ -119,6 +128,7 @@ interface Connection {
 export class Relay {
   private readonly messages: ImRepository;
   private readonly accounts: ImAccountsRepository;
+  private readonly blocks: Pick<BlocksRepository, 'between'>;
   private readonly keys: ImKeys;
   private readonly limits: RelayLimits;
   private readonly stillSignedIn: (memberId: number, madeAt: number) => boolean | Promise<boolean>;
@@ -147,6 +157,7 @@ export class Relay {
   constructor(options: RelayOptions) {
     this.messages = options.messages;
     this.accounts = options.accounts;
+    this.blocks = options.blocks;
     this.keys = options.keys;
     this.limits = options.limits;
     this.stillSignedIn = options.stillSignedIn;
@@ -375,6 +386,7 @@ export class Relay {
       (senderAccount.kind === 'shop' && receiverAccount.kind === 'member') ||
       (senderAccount.kind === 'admin' && receiverAccount.kind === 'member');
     if (!allowed) throw new MessageRefused('无法向该账号发送消息');
+    await this.refuseBlocked(senderAccount, sender, receiverAccount, to);
     const ownsUpload = async (fileName: string): Promise<boolean> =>
       senderAccount.kind === 'member' && (await this.accounts.uploadedBy(fileName, Number(sender)));
     const { type, payload } = await readPayload(message.type, message.payload, ownsUpload);
@@ -391,6 +403,16 @@ export class Relay {
       await this.greet(receiverAccount.profile, sender);
     }
     return toWire(stored.row, sender, senderAccount.profile, await this.messages.readThrough(to, sender));
+  }
+
+  /** Refuses a message between a member and a shop the member blocked, whichever of them sends it. */
+  private async refuseBlocked(senderAccount: ChatAccount, sender: string, receiverAccount: ChatAccount, receiver: string): Promise<void> {
+    const [member, shop] =
+      senderAccount.kind === 'member' ? [sender, receiverAccount] : receiverAccount.kind === 'member' ? [receiver, senderAccount] : [null, null];
+    if (member === null || shop?.kind !== 'shop' || shop.shopId === undefined) return;
+    if (await this.blocks.between(Number(member), shop.shopId)) {
+      throw new MessageRefused(senderAccount.kind === 'member' ? BLOCKED_MESSAGES.member : BLOCKED_MESSAGES.shop);
+    }
   }
 
   /** Tells every relay on the database, this one too, that message `id` is stored. */

@@ -55,6 +55,7 @@ async function startProcess(limits = { messagesPerSecond: 1000, messagesPerHour:
   const relay = new Relay({
     messages: ownRepos.im,
     accounts: ownRepos.imAccounts,
+    blocks: ownRepos.blocks,
     keys,
     limits,
     stillSignedIn: async (memberId) => !signedOut.has(memberId),

@@ -124,7 +124,8 @@ export async function sendOfferNotices(
   for (const notice of notices) {
     try {
       const shop = await shopAccount(ctx, notice.shopId);
-      if (shop) {
+      // A buyer who blocked the shop exchanges no chat with it; the system message still tells the step.
+      if (shop && !(await ctx.repos.blocks.between(notice.memberId, notice.shopId))) {
         const buyer = String(notice.memberId);
         const fromBuyer = notice.actor === 'BUYER';
         const payload = offerCardPayload(offerCard(notice, await offerOf(notice)));

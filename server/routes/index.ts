@@ -18,6 +18,7 @@ import { orderPaymentRoutes } from './orderPayment.ts';
 import { personalRoutes } from './personal.ts';
 import { productRoutes } from './product.ts';
 import { realNameRoutes } from './realName.ts';
+import { safetyRoutes } from './safety.ts';
 import { searchRoutes } from './search.ts';
 import { shopRoutes } from './shop.ts';
 import { shopConsoleRoutes } from './shopConsole.ts';
@@ -46,6 +47,7 @@ export const apiRoutes: RoutePlugin[] = [
   askRoutes,
   couponRoutes,
   offerRoutes,
+  safetyRoutes,
   personalRoutes,
   imRoutes,
   brokerRoutes,

@@ -3,6 +3,7 @@ import { createAddressesRepository } from './addresses.ts';
 import { createAfterSalesRepository } from './afterSales.ts';
 import { createAppraisalOrdersRepository } from './appraisalOrders.ts';
 import { createAppraisalRepository } from './appraisals.ts';
+import { createBlocksRepository } from './blocks.ts';
 import { createBrokerRepository } from './broker.ts';
 import { createBrokerLedgerRepository } from './brokerLedger.ts';
 import { createCatalogueReferenceRepository } from './catalogueReference.ts';
@@ -20,11 +21,14 @@ import { createOrdersReviewsRepository } from './ordersReviews.ts';
 import { createOrdersSearchHistoryRepository } from './ordersSearchHistory.ts';
 import { createPaymentsRepository } from './payments.ts';
 import { createPriceConsultRepository } from './priceConsults.ts';
+import { createPriceWatchRepository } from './priceWatch.ts';
 import { createProductRepository } from './products.ts';
 import { createPurchaseRequestsRepository } from './purchaseRequests.ts';
 import { createQuestionsRepository } from './questions.ts';
 import { createRealNameRepository } from './realName.ts';
+import { createReportsRepository } from './reports.ts';
 import { createReviewRepository } from './reviews.ts';
+import { createSavedSearchesRepository } from './savedSearches.ts';
 import { createSearchHistoryRepository } from './searchHistories.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createShopRepository } from './shops.ts';
@@ -47,6 +51,7 @@ export function createRepositories(db: Executor) {
     afterSales: createAfterSalesRepository(db),
     appraisalOrders: createAppraisalOrdersRepository(db),
     appraisals: createAppraisalRepository(db),
+    blocks: createBlocksRepository(db),
     broker: createBrokerRepository(db),
     brokerLedger: createBrokerLedgerRepository(db),
     catalogueReference: createCatalogueReferenceRepository(db),
@@ -64,11 +69,14 @@ export function createRepositories(db: Executor) {
     ordersSearchHistory: createOrdersSearchHistoryRepository(db),
     payments: createPaymentsRepository(db),
     priceConsults: createPriceConsultRepository(db),
+    priceWatch: createPriceWatchRepository(db),
     products: createProductRepository(db),
     purchaseRequests: createPurchaseRequestsRepository(db),
     questions: createQuestionsRepository(db),
     realName: createRealNameRepository(db),
+    reports: createReportsRepository(db),
     reviews: createReviewRepository(db),
+    savedSearches: createSavedSearchesRepository(db),
     searchHistories: createSearchHistoryRepository(db),
     sessions: createSessionsRepository(db),
     shops: createShopRepository(db),
