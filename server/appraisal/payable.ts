@@ -27,5 +27,7 @@ export function registerAppraisalPayments(ctx: ServiceContext): void {
       const row = await orders.byNo(no);
       return row ? payRefusal(row) : '鉴定记录不存在';
     },
+    // The record's details, which ask the service how the payment went.
+    returnPath: async (no) => `/pages/authenticate/reCordDetails?id=${(await orders.byNo(no))?.id ?? 0}`,
   });
 }

@@ -25,10 +25,12 @@ const release = async () => {
 
 describe('a refunded appraisal fee', () => {
   it('is asked back for the transaction that paid it, also after a second payment was refunded', async () => {
-    const { appraisalNo, amount } = await release();
+    const { id, appraisalNo, amount } = await release();
     // Both kinds prepared, then both paid: the second is refunded as a fee paid twice.
     const app = await call('v1/wx/payment', { orderNo: appraisalNo });
-    expect((await call('v1/wx/payment/h5', { orderNo: appraisalNo })).resultCode).toBe('SUCCESS');
+    const page = await call('v1/wx/payment/h5', { orderNo: appraisalNo });
+    // The browser comes back to the fee's own record.
+    expect(new URL(String(page.data.h5Url)).searchParams.get('redirect_url')).toBe(`${t.ctx.parties.settings.publicOrigin}/pages/authenticate/reCordDetails?id=${id}`);
     const h5 = (await t.app.inject({ method: 'GET', url: `/__dev/wxpay/transactions?out_trade_no=${appraisalNo}H5` })).json() as { transactions: { prepay_id: string }[] };
     for (const prepayId of [app.data.prepayId, h5.transactions[0].prepay_id]) {
       await t.app.inject({ method: 'POST', url: '/__dev/wxpay/pay', payload: { prepayId, result: 'SUCCESS' } });

@@ -126,6 +126,26 @@ describe('a purchase in a phone browser', () => {
   });
 });
 
+describe('the app back from WeChat Pay’s page', () => {
+  it('finds an order paid whose notification has not come by asking WeChat Pay; another member’s order is 404', async () => {
+    const buyer = await f.buyer();
+    const orderNo = await f.order(buyer, await f.product());
+    const state = async (token = buyer.token) => (await f.call('POST', 'v1/wx/payment/state', token, { orderNo })).json();
+    expect((await state()).data).toEqual({ paid: false });
+    // The order's transaction, paid at WeChat Pay while its notification is lost.
+    const client = t.ctx.parties.clients.wxpay;
+    const amountFen = (await t.ctx.repos.orders.byNo(orderNo))?.payAmount ?? 0;
+    await t.ctx.repos.payments.openTransaction({ outTradeNo: orderNo, orderNo, kind: 'APP', amount: amountFen }, t.ctx.now());
+    const { prepayId } = await client.createAppTransaction({ outTradeNo: orderNo, description: '弦屿订单', amountFen, notifyUrl: 'http://127.0.0.1:9/notify' });
+    await pay(prepayId);
+    expect(await f.status(orderNo)).toBe('UNPAY');
+    expect((await state()).data).toEqual({ paid: true });
+    expect(await f.status(orderNo)).toBe('PAYED');
+    const stranger = await f.buyer();
+    expect((await f.call('POST', 'v1/wx/payment/state', stranger.token, { orderNo })).statusCode).toBe(404);
+  });
+});
+
 describe('money is never lost or taken twice', () => {
   it('records a payment for an order that ended and refunds it in full', async () => {
     const buyer = await f.buyer();

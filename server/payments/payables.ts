@@ -24,6 +24,8 @@ export interface Payable {
   paidWith(no: string): Answer<string | null>;
   /** Why the cashier must not take money for `no` now; null when it may. */
   closed(no: string): Answer<string | null>;
+  /** The app's screen (path and query) a browser payment of `no` leads back to. */
+  returnPath(no: string): Answer<string>;
 }
 
 /** Adds a kind of payable to the service's payments. */

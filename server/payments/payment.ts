@@ -126,3 +126,44 @@ async function chargeFor(ctx: ServiceContext, memberId: number, orderNo: string,
   if (order.expireAt <= now) throw new PaymentRefused(PAY_REFUSALS.CLOSED);
   return { amount: order.payAmount, description: `弦屿-${order.productName || '二手乐器'}`.slice(0, 120), expireAt: order.expireAt };
 }
+
+/** Where a browser payment returns: the app's screen of the order (or of the fee's own record). */
+export async function returnPathOf(ctx: ServiceContext, orderNo: string): Promise<string> {
+  const payable = payableOf(ctx, orderNo);
+  if (payable) return payable.returnPath(orderNo);
+  return `/pages/order/orderDetail/index?orderNo=${encodeURIComponent(orderNo)}`;
+}
+
+/** Order states in which the order has been paid for. */
+const PAID_STATES = new Set(['PAYED', 'SENDED', 'UNCOMMENT', 'FINISH']);
+
+/**
+ * Whether the member's order or fee is paid, as the app asks on its return from WeChat Pay's
+ * page: while it is unpaid, each open transaction is asked about first, so a payment whose
+ * notification is still on its way counts now. 404 for a number not the member's; WeChat Pay
+ * out of reach leaves the answer as the service knows it.
+ */
+export async function paymentState(ctx: ServiceContext, memberId: number, orderNo: string): Promise<{ paid: boolean }> {
+  if (!orderNo) throw new HttpError(400, '订单号（orderNo）不能为空');
+  const payable = payableOf(ctx, orderNo);
+  const paidNow = async (): Promise<boolean> => {
+    if (payable) {
+      // Also the owner's check: another member's number is 404.
+      await payable.toPay(memberId, orderNo, ctx.now());
+      return (await payable.paidWith(orderNo)) !== null;
+    }
+    return PAID_STATES.has((await orderForMember(ctx, memberId, orderNo)).status);
+  };
+  if (await paidNow()) return { paid: true };
+  let applied = false;
+  for (const row of await ctx.repos.payments.transactionsOf(orderNo)) {
+    if (row.state !== 'OPEN') continue;
+    try {
+      if (await applyQueried(ctx, await ctx.parties.clients.wxpay.queryTransaction(row.outTradeNo))) applied = true;
+    } catch (error) {
+      if (!isPartyError(error)) throw error;
+      ctx.log.warn({ orderNo, code: error.code }, 'asking WeChat Pay about a transaction failed');
+    }
+  }
+  return { paid: applied && (await paidNow()) };
+}

@@ -3,7 +3,7 @@ import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { handleNotification } from '../payments/notify.ts';
-import { PaymentRefused, prepareH5Payment, preparePayment } from '../payments/payment.ts';
+import { PaymentRefused, paymentState, prepareH5Payment, preparePayment, returnPathOf } from '../payments/payment.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import { PaymentAnswerSchema } from '../orders/schemas.ts';
 
@@ -37,13 +37,19 @@ export const orderPaymentRoutes: RoutePlugin = async (app, ctx) => {
     const orderNo = (request.body.orderNo ?? '').trim();
     try {
       const { h5Url } = await prepareH5Payment(ctx, memberId, orderNo, { clientIp: request.ip });
-      const back = `${ctx.parties.settings.publicOrigin}/pages/order/orderDetail/index?orderNo=${encodeURIComponent(orderNo)}`;
+      const back = `${ctx.parties.settings.publicOrigin}${await returnPathOf(ctx, orderNo)}`;
       return ok({ h5Url: `${h5Url}${h5Url.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(back)}` });
     } catch (error) {
       if (error instanceof PaymentRefused) return { ...fail(error.message), data: { message: error.message } };
       throw error;
     }
   });
+
+  // Asked by the app on its return from WeChat Pay's page: paid, or still to pay.
+  const StateAnswer = Type.Object({ paid: Type.Boolean() });
+  app.post('/v1/wx/payment/state', { schema: { body: PaymentBody, response: { 200: envelopeOf(StateAnswer) } } }, async (request) =>
+    ok(await paymentState(ctx, requireMember(request), (request.body.orderNo ?? '').trim())),
+  );
 
   // The signature covers the raw body, so this one route reads it as text, whatever its type says.
   await app.register(async (scope) => {
