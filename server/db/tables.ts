@@ -446,6 +446,8 @@ export interface CouponTemplatesTable {
   begin_at: number;
   end_at: number;
   created_at: number;
+  /** When the shop's owner paused it (it cannot be taken while paused); null while running. */
+  paused_at: Generated<number | null>;
 }
 
 /** Coupons members took, one per member and template. */
@@ -783,8 +785,56 @@ export interface Database {
   offer_events: OfferEventsTable;
   shop_staff: ShopStaffTable;
   shop_staff_sessions: ShopStaffSessionsTable;
+  order_address_changes: OrderAddressChangesTable;
   member_blocks: MemberBlocksTable;
   member_reports: MemberReportsTable;
+  price_changes: PriceChangesTable;
+  price_alerts: PriceAlertsTable;
+  saved_searches: SavedSearchesTable;
+  listing_announcements: ListingAnnouncementsTable;
+  search_notices: SearchNoticesTable;
+}
+
+/** Each change of a product's price; `alerted` 1 once a drop's alerts went out (a rise is 1 at once). */
+export interface PriceChangesTable {
+  id: Generated<number>;
+  product_id: number;
+  old_price: number;
+  new_price: number;
+  changed_at: number;
+  alerted: Generated<number>;
+}
+
+/** One alert of a price drop per change and member. */
+export interface PriceAlertsTable {
+  change_id: number;
+  member_id: number;
+  sent_at: number;
+}
+
+/** A member's saved search: the keyword, its LIKE pattern and the other filters as JSON. */
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  member_id: number;
+  keyword: string;
+  pattern: string;
+  filters_json: Generated<string>;
+  created_at: number;
+}
+
+/** A listing put on sale, until the saved searches it matches were told. */
+export interface ListingAnnouncementsTable {
+  product_id: number;
+  created_at: number;
+  announced: Generated<number>;
+}
+
+/** One notice of a new listing per member. */
+export interface SearchNoticesTable {
+  product_id: number;
+  member_id: number;
+  search_id: number;
+  sent_at: number;
 }
 
 /** Shops a member blocked: no chat either way while the row stands. */
@@ -823,6 +873,20 @@ export interface ShopStaffSessionsTable {
   created_at: number;
   last_used_at: number;
   ended_at: number | null;
+}
+
+/** Each change a buyer made to an order's delivery, before and after; `after_payment` 1 once paid. */
+export interface OrderAddressChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  old_receiver: string;
+  old_phone: string;
+  old_address: string;
+  new_receiver: string;
+  new_phone: string;
+  new_address: string;
+  after_payment: number;
+  changed_at: number;
 }
 
 /** A row of `table` as a select returns it. */

@@ -21,12 +21,14 @@ import { createOrdersReviewsRepository } from './ordersReviews.ts';
 import { createOrdersSearchHistoryRepository } from './ordersSearchHistory.ts';
 import { createPaymentsRepository } from './payments.ts';
 import { createPriceConsultRepository } from './priceConsults.ts';
+import { createPriceWatchRepository } from './priceWatch.ts';
 import { createProductRepository } from './products.ts';
 import { createPurchaseRequestsRepository } from './purchaseRequests.ts';
 import { createQuestionsRepository } from './questions.ts';
 import { createRealNameRepository } from './realName.ts';
 import { createReportsRepository } from './reports.ts';
 import { createReviewRepository } from './reviews.ts';
+import { createSavedSearchesRepository } from './savedSearches.ts';
 import { createSearchHistoryRepository } from './searchHistories.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createShopRepository } from './shops.ts';
@@ -67,12 +69,14 @@ export function createRepositories(db: Executor) {
     ordersSearchHistory: createOrdersSearchHistoryRepository(db),
     payments: createPaymentsRepository(db),
     priceConsults: createPriceConsultRepository(db),
+    priceWatch: createPriceWatchRepository(db),
     products: createProductRepository(db),
     purchaseRequests: createPurchaseRequestsRepository(db),
     questions: createQuestionsRepository(db),
     realName: createRealNameRepository(db),
     reports: createReportsRepository(db),
     reviews: createReviewRepository(db),
+    savedSearches: createSavedSearchesRepository(db),
     searchHistories: createSearchHistoryRepository(db),
     sessions: createSessionsRepository(db),
     shops: createShopRepository(db),
