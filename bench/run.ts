@@ -42,6 +42,9 @@ async function main(): Promise<number> {
           if (row.budget !== undefined && row.app > row.budget) {
             failures.push(`${scenario.name}: ${row.metric} is ${formatValue(row.app, row.unit)}, over its budget of ${formatValue(row.budget, row.unit)}`);
           }
+          if (row.floor !== undefined && row.app < row.floor) {
+            failures.push(`${scenario.name}: ${row.metric} is ${formatValue(row.app, row.unit)}, under its floor of ${formatValue(row.floor, row.unit)}`);
+          }
         }
         results.push({ name: scenario.name, title: scenario.title, ...result, rows: result.rows.map(withRatio) });
       } catch (error) {

@@ -13,12 +13,21 @@ export function formatValue(value: number, unit: Unit): string {
       return String(Math.round(value));
     case 'ratio':
       return `${value.toFixed(2)}×`;
+    case 'score':
+      return `${Math.round(value)}/100`;
   }
 }
 
 /** app / plain, or undefined for a row without a plain figure (or a plain figure of 0). */
 export function ratioOf(row: Row): number | undefined {
   return row.plain === undefined || row.plain === 0 ? undefined : row.app / row.plain;
+}
+
+/** A row's budget as "≤ budget" (or "≥ floor" for scores), marked where the figure misses it. */
+function budgetCell(row: Row): string {
+  if (row.budget !== undefined) return `≤ ${formatValue(row.budget, row.unit)}${row.app > row.budget ? '  OVER' : ''}`;
+  if (row.floor !== undefined) return `≥ ${formatValue(row.floor, row.unit)}${row.app < row.floor ? '  UNDER' : ''}`;
+  return '';
 }
 
 /** The rows as an aligned text table: metric, app, plain, app/plain, budget. */
@@ -31,7 +40,7 @@ export function formatTable(rows: readonly Row[]): string {
       formatValue(row.app, row.unit),
       row.plain === undefined ? '' : formatValue(row.plain, row.unit),
       ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
-      row.budget === undefined ? '' : `≤ ${formatValue(row.budget, row.unit)}${row.app > row.budget ? '  OVER' : ''}`,
+      budgetCell(row),
     ];
   });
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));

@@ -13,8 +13,8 @@ export interface BenchContext {
   runs: number;
 }
 
-/** `ratio` is a plain factor, for budgets on an app/plain ratio (shown as "1.23×"). */
-export type Unit = 'ms' | 'bytes' | 'count' | 'MB' | 'ratio';
+/** `ratio` is a plain factor, for budgets on an app/plain ratio (shown as "1.23×"); `score` is out of 100. */
+export type Unit = 'ms' | 'bytes' | 'count' | 'MB' | 'ratio' | 'score';
 
 /** One line of a scenario's result: the app's figure, and the plain-HTML page's where there is one. */
 export interface Row {
@@ -25,6 +25,8 @@ export interface Row {
   plain?: number;
   /** Largest acceptable app figure: the run fails above it. */
   budget?: number;
+  /** Smallest acceptable app figure, for scores: the run fails below it. */
+  floor?: number;
   /** Every sample behind a median, kept in the results file. */
   samples?: { app: number[]; plain?: number[] };
 }
