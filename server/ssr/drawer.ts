@@ -3,6 +3,7 @@ import { CATALOGUE_CACHE_MS, type CatalogueCache } from '../catalogue/cache.ts';
 import type { ScreenRenderer, SentRequest } from './serverBuild.ts';
 import { headHtml, type PageHead } from './head.ts';
 import { MOUNT, inlineStyles, scriptsAfterPaint, withHead } from './shell.ts';
+import { withScreenStyles } from './screenStyles.ts';
 
 /** A kept drawing older than this is drawn again in the background while it is still sent. */
 const REDRAW_AFTER_MS = CATALOGUE_CACHE_MS / 2;
@@ -27,6 +28,8 @@ export interface ScreenDrawerOptions {
   ask(request: SentRequest): Promise<unknown>;
   /** The text of one of the shell's style sheets, or null to leave it linked. */
   readStyle?(href: string): string | null;
+  /** The style sheets the client fetches with the code of the screen at `route`, beyond the shell's own. */
+  screenStyles?(shell: string, route: string): string[];
   now?(): number;
 }
 
@@ -36,7 +39,7 @@ export interface ScreenDrawerOptions {
  * drawn from. Drawings run one at a time (the client's platform is global while a screen is
  * drawn); a request for a page being drawn waits for that drawing.
  */
-export function createScreenDrawer({ cache, template, load, ask, readStyle = () => null, now = Date.now }: ScreenDrawerOptions) {
+export function createScreenDrawer({ cache, template, load, ask, readStyle = () => null, screenStyles = () => [], now = Date.now }: ScreenDrawerOptions) {
   let renderer: Promise<ScreenRenderer | null> | null = null;
   let rendererShell = '';
   const drawing = new Map<string, Promise<Drawing>>();
@@ -63,7 +66,8 @@ export function createScreenDrawer({ cache, template, load, ask, readStyle = () 
     const head = headOf(answers, origin);
     if (!head) return { missing: true };
     const drawn = await inTurn(() => build.renderScreen(address, answers));
-    const page = withHead(scriptsAfterPaint(inlineStyles(shell, readStyle)), headHtml(head));
+    const styled = withScreenStyles(inlineStyles(shell, readStyle), screenStyles(shell, address.split('?')[0]), readStyle);
+    const page = withHead(scriptsAfterPaint(styled), headHtml(head));
     return { html: page.replace(MOUNT, () => `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`) };
   }
 

@@ -6,6 +6,7 @@ import { linkOrigin } from '../seo/origin.ts';
 import { loadServerBuild } from './serverBuild.ts';
 import { createScreenDrawer, type HeadOf } from './drawer.ts';
 import { sendKept } from './sendKept.ts';
+import { screenStyleSheets, shellScripts } from './screenStyles.ts';
 import { PRODUCT_ROUTE, SHOP_ROUTE, homeHead, productHead, shopHead } from './head.ts';
 
 /** The entry screen's route: the app's own address "/" draws it. */
@@ -46,6 +47,20 @@ export async function drawnHomeRoutes(app: FastifyInstance, ctx: ServiceContext,
   const appLinkOrigin = ctx.config.appLinkOrigin;
   const shellFile = path.join(clientDir, 'index.html');
   let shell = { stamp: -1, text: '' };
+  const assetsDir = path.join(clientDir, 'assets') + path.sep;
+  const assetText = (href: string): string | null => {
+    const file = path.join(clientDir, href);
+    return file.startsWith(assetsDir) && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
+  // The boot chunk holding the screens' loaders, found once per shell (a new build names new files).
+  let boot = { shell: '', chunk: '' };
+  const bootChunk = (text: string): string => {
+    if (boot.shell !== text) {
+      const chunk = shellScripts(text).map(assetText).find((script) => script?.includes('__vite__mapDeps=')) ?? '';
+      boot = { shell: text, chunk };
+    }
+    return boot.chunk;
+  };
   const drawer = createScreenDrawer({
     cache: ctx.catalogue,
     template: () => {
@@ -58,10 +73,8 @@ export async function drawnHomeRoutes(app: FastifyInstance, ctx: ServiceContext,
         app.log.error({ err: error }, 'the server build of the client did not load');
         return null;
       }),
-    readStyle: (href) => {
-      const file = path.join(clientDir, href);
-      return file.startsWith(path.join(clientDir, 'assets') + path.sep) && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
-    },
+    readStyle: (href) => (href.endsWith('.css') ? assetText(href) : null),
+    screenStyles: (text, route) => screenStyleSheets(bootChunk(text), route),
     ask: async ({ method, url, body }) => {
       const answer = await app.inject({ method, url, payload: body });
       if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);

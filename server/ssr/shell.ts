@@ -5,6 +5,8 @@ const STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\
 /** The shell's boot script and the module links Vite writes into its head. */
 const BOOT_TAGS = /<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="modulepreload" crossorigin href="[^"]+">/g;
 const TITLE = /<title>[^<]*<\/title>/;
+/** The shell's own description, for the screens the service does not draw; a drawn page writes its own. */
+const SHELL_DESCRIPTION = /<meta name="description"[^>]*>\s*/;
 
 /**
  * The shell with its scripts moved to the end of the body at low priority: on a drawn page they
@@ -33,8 +35,9 @@ export function inlineStyles(shell: string, readStyle: (href: string) => string 
   });
 }
 
-/** The shell with its title replaced by `headTags` (already escaped), or them added at the end of the head. */
-export function withHead(shell: string, headTags: string): string {
+/** The shell with its title (and description) replaced by `headTags` (already escaped), or them added at the end of the head. */
+export function withHead(page: string, headTags: string): string {
+  const shell = page.replace(SHELL_DESCRIPTION, '');
   if (TITLE.test(shell)) return shell.replace(TITLE, () => headTags);
   return shell.includes('</head>') ? shell.replace('</head>', () => `${headTags}</head>`) : shell;
 }

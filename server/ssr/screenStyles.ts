@@ -1,0 +1,50 @@
+/** The boot chunk's list of every file a lazily loaded module needs, as the bundler writes it. */
+const DEPENDENCY_FILES = /m\.f=\[((?:"[^"\\]*",?)*)\]/;
+/** The scripts and module preloads the shell names. */
+const SHELL_SCRIPTS = /<(?:script[^>]* src|link[^>]* rel="modulepreload"[^>]* href)="(\/assets\/[\w.-]+\.js)"/g;
+
+/**
+ * The style sheets the client fetches with a screen's code, in the order it adds them: read off
+ * the boot chunk, whose loader of each screen (`"./<route>.vue"`, `"./<route>.model.ts"`) lists
+ * the files it needs by their place in one shared list. A drawn screen carries them in its page,
+ * so it paints styled at once and does not move when its code arrives. Nothing (the page is as
+ * before) when the chunk is written in another form.
+ */
+export function screenStyleSheets(bootChunk: string, route: string): string[] {
+  const list = DEPENDENCY_FILES.exec(bootChunk);
+  if (!list) return [];
+  const files = list[1] === '' ? [] : list[1].split(',').map((quoted) => quoted.slice(1, -1));
+  const sheets: string[] = [];
+  for (const source of [`"./${route}.vue":`, `"./${route}.model.ts":`]) {
+    const at = bootChunk.indexOf(source);
+    if (at < 0) continue;
+    // The loader's own text: up to the next loader's key.
+    const next = bootChunk.indexOf('"./', at + source.length);
+    const loader = bootChunk.slice(at + source.length, next < 0 ? undefined : next);
+    const picked = /__vite__mapDeps\(\[([\d,]*)\]\)/.exec(loader);
+    for (const index of picked?.[1].split(',').filter(Boolean) ?? []) {
+      const file = files[Number(index)];
+      if (file?.endsWith('.css') && /^assets\/[\w.-]+$/.test(file) && !sheets.includes(`/${file}`)) sheets.push(`/${file}`);
+    }
+  }
+  return sheets;
+}
+
+/** The shell's script files, those whose text holds the screens' loaders. */
+export function shellScripts(shell: string): string[] {
+  return [...shell.matchAll(SHELL_SCRIPTS)].map((match) => match[1]);
+}
+
+/**
+ * `sheets` written into the shell's head after its own styles, each as its text and a disabled
+ * link, as the shell's own sheets are (the client's loader then sees them and fetches none again).
+ * A sheet already in the shell, or whose text is unknown, is left out.
+ */
+export function withScreenStyles(shell: string, sheets: readonly string[], readStyle: (href: string) => string | null): string {
+  const tags = sheets
+    .filter((href) => !shell.includes(`href="${href}"`))
+    .map((href) => ({ href, css: readStyle(href) }))
+    .filter((sheet): sheet is { href: string; css: string } => sheet.css !== null && !/<\/style/i.test(sheet.css))
+    .map(({ href, css }) => `<style>${css}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`);
+  return tags.length === 0 || !shell.includes('</head>') ? shell : shell.replace('</head>', () => `${tags.join('')}</head>`);
+}
