@@ -58,6 +58,8 @@ const paths = {
     buyGoods: 'v1/wx/order/buy',
     quote: 'v1/wx/order/quote',
     payment: 'v1/wx/payment',
+    paymentH5: 'v1/wx/payment/h5',
+    paymentState: 'v1/wx/payment/state',
     notify: 'v1/wx/payment/notify',
     cancelOrder: 'v1/wx/order/cancel',
     removeOrder: 'v1/wx/order/del',
@@ -130,6 +132,13 @@ const paths = {
     accept: 'v1/wx/offer/accept',
     counter: 'v1/wx/offer/counter',
     withdraw: 'v1/wx/offer/withdraw',
+  },
+  safety: {
+    blocks: 'v1/wx/block',
+    blockState: 'v1/wx/block/state',
+    block: 'v1/wx/block',
+    unblock: 'v1/wx/block/remove',
+    report: 'v1/wx/report',
   },
   version: {
     getAppVersion: 'pub/v1/wx/version/current',

@@ -19,6 +19,32 @@ describe('the offer sheet', () => {
     expect(offerProblem(amount, 180_000)).toBe(problem);
   });
 
+  it.each([
+    ['', '请输入还价金额'],
+    ['899', '还价不能低于售价的50%'],
+    ['1600', '还价须低于商家还价，可直接接受还价'],
+    ['1599.99', null],
+  ])('a counter of %j to the shop\'s ¥1600: %j', (amount, problem) => {
+    expect(offerProblem(amount, 180_000, 'counter', 160_000)).toBe(problem);
+  });
+
+  it('counters a chat card\'s offer: reads its prices, checks against the shop\'s counter, posts to the offer', async () => {
+    const tp = createTestPlatform();
+    const onSent = vi.fn();
+    const sheet = createOfferSheet({ onRealName: () => undefined, onSent });
+    tp.http.answer(`${MAKE}/CJ1`, { code: 0, resultCode: 'SUCCESS', data: { offerNo: 'CJ1', productId: 12, salePrice: 180_000, counterPrice: 160_000 } });
+    await sheet.counter('CJ1');
+    expect(sheet.state).toMatchObject({ show: true, mode: 'counter', offerNo: 'CJ1', shopPrice: 160_000 });
+    sheet.state.amount = '1650';
+    await sheet.submit();
+    expect(tp.lastToast()).toBe('还价须低于商家还价，可直接接受还价');
+    sheet.state.amount = '1550';
+    tp.http.answer(`${MAKE}/counter/CJ1`, { code: 0, resultCode: 'SUCCESS', data: {} }, { method: 'POST' });
+    await sheet.submit();
+    expect(tp.http.sent(`${MAKE}/counter/CJ1`).at(-1)?.data).toEqual({ price: 155_000, note: '' });
+    expect([sheet.state.show, tp.lastToast(), onSent.mock.calls]).toEqual([false, '还价已提交，等待商家回复', [['counter']]]);
+  });
+
   it('sends the price in fen and the note, closes with its toast; a refusal keeps what was typed', async () => {
     const tp = createTestPlatform();
     const sheet = createOfferSheet({ onRealName: () => undefined });

@@ -10,6 +10,8 @@ import { readProductCard, showMessage, type ShownMessage } from '../../../im/mes
 import { syncImSession } from '../../../im/session.ts';
 import { parseJsonParam } from '../../../utils/params.ts';
 import { CHAT_TEXT_MAX, belongsHere, fileRefusal, productCardPayload, progressTitle } from './index.sending.ts';
+import { createChatOffers } from './index.offers.ts';
+import { BLOCKED_NOTICE, createChatSafety } from './index.safety.ts';
 
 /** Messages per page, newest first from the service. */
 export const CHAT_PAGE_SIZE = 10;
@@ -61,6 +63,8 @@ const createChat = defineScreen((ctx) => {
   let cardTimer: number | null = null;
   let cardSending = false;
   let left = false;
+  const offers = createChatOffers();
+  const safety = createChatSafety();
 
   const conversationID = (): string => `C2C${state.otherSide?.userID ?? ''}`;
   const scrollToBottom = (): void => void nextTick(() => p.nav.pageScrollTo(1_000_000, 0));
@@ -190,6 +194,7 @@ const createChat = defineScreen((ctx) => {
     state.otherSide = side;
     p.nav.setTitle(side.nick);
     void loadLatest();
+    void safety.load(side.userID);
   }
 
   async function lookUpShop(shopId: string): Promise<void> {
@@ -209,6 +214,9 @@ const createChat = defineScreen((ctx) => {
 
   return {
     state,
+    offerSheet: offers.sheet,
+    safety,
+    blockedNotice: BLOCKED_NOTICE,
     onLoad(query) {
       p.im.on('messageReceived', newMsg);
       p.im.on('messageReadByPeer', peerRead);
@@ -285,6 +293,7 @@ const createChat = defineScreen((ctx) => {
       const side = state.otherSide;
       const text = state.text;
       if (!side || !text.trim()) return;
+      if (safety.state.blocked) return toast(`${BLOCKED_NOTICE}，解除拉黑后可继续聊天`);
       if ([...text].length > CHAT_TEXT_MAX) {
         toast(`消息不能超过${CHAT_TEXT_MAX}个字，请删减后再发送`);
         return;
@@ -343,23 +352,10 @@ const createChat = defineScreen((ctx) => {
     openProductCard(shown: ShownMessage): void {
       if (shown.product) void openProduct(shown.product.productId);
     },
-    /** The buttons an offer card offers here: a counter is named on the product's own offer sheet. */
-    offerButtons(shown: ShownMessage): Array<{ action: 'accept' | 'withdraw' | 'buy'; text: string }> {
-      const texts = { accept: '接受还价', withdraw: '撤回出价', buy: '按议价购买' } as const;
-      return (shown.offer?.buttons ?? [])
-        .filter((b): b is 'accept' | 'withdraw' | 'buy' => b !== 'counter')
-        .map((action) => ({ action, text: texts[action] }));
-    },
+    /** The buttons an offer card offers the buyer. */
+    offerButtons: offers.buttons,
     /** A button of an offer card: the service moves the offer and sends the next card; this one's buttons are spent. */
-    async offerAction(shown: ShownMessage, action: 'accept' | 'withdraw' | 'buy'): Promise<void> {
-      const offer = shown.offer;
-      if (!offer) return;
-      if (action === 'buy') return void openProduct(offer.productId);
-      const answer = await requestOrNull(['offer', action, encodeURIComponent(offer.offerNo)], 'POST', {}, true);
-      if (answer?.code !== 0) return;
-      offer.buttons = [];
-      toast(action === 'accept' ? '已接受还价，请在24小时内购买' : '已撤回出价');
-    },
+    offerAction: offers.act,
     /** The name over a message: a sent one without a nickname shows "默认用户". */
     nickOf(shown: ShownMessage): string {
       return shown.flow === 'in' ? shown.nick || state.otherSide?.nick || '' : shown.nick || '默认用户';

@@ -16,6 +16,7 @@ beforeEach(() => {
   tp.store.set('user_info', { token: 'tok', memberId: '7', nickName: '琴友' });
   tp.http.answer('message/create', { code: 0, data: { memberId: '7', sdkAppID: 1, userSig: 'sig', expire: 604800 } });
   tp.http.answer('v1/wx/user/list/3', { code: 0, data: [{ sceneName: '弦歌提琴坊', sceneLogo: '/l.png', mchUserId: SHOP, loginStatus: 1 }] });
+  tp.http.answer('v1/wx/block/state', { code: 0, data: { shopId: 3, shopName: '弦歌提琴坊', blocked: false } });
 });
 
 const model = (entry: ScreenEntry): ChatModel => entry.model as ChatModel;
@@ -203,7 +204,7 @@ describe('offer cards', () => {
     await tp.flush();
     const shown = m.state.msgList.find((x) => x.offer);
     expect(shown?.offer).toMatchObject({ offerNo: 'CJ1', label: '已还价', stepPrice: 160000, note: '最低了' });
-    expect(m.offerButtons(shown!).map((b) => b.text)).toEqual(['接受还价', '撤回出价']);
+    expect(m.offerButtons(shown!).map((b) => b.text)).toEqual(['接受还价', '还价', '撤回出价']);
     tp.http.answer('v1/wx/offer/accept/CJ1', { code: 0, resultCode: 'SUCCESS', data: {} }, { method: 'POST' });
     await m.offerAction(shown!, 'accept');
     expect(tp.http.sent('v1/wx/offer/accept/CJ1')).toHaveLength(1);
@@ -211,10 +212,58 @@ describe('offer cards', () => {
     expect(tp.lastToast()).toBe('已接受还价，请在24小时内购买');
   });
 
+  it('"还价" opens the offer sheet on the card\'s offer; a counter sent spends the card\'s buttons', async () => {
+    const m = await openFromProduct();
+    tp.im.receive(card(['accept', 'counter', 'withdraw']));
+    await tp.flush();
+    const shown = m.state.msgList.find((x) => x.offer)!;
+    tp.http.answer('v1/wx/offer/CJ1', { code: 0, resultCode: 'SUCCESS', data: { offerNo: 'CJ1', productId: 42, salePrice: 180000, counterPrice: 160000 } });
+    await m.offerAction(shown, 'counter');
+    expect(m.offerSheet.state).toMatchObject({ show: true, mode: 'counter', shopPrice: 160000 });
+    m.offerSheet.state.amount = '1500';
+    tp.http.answer('v1/wx/offer/counter/CJ1', { code: 0, resultCode: 'SUCCESS', data: {} }, { method: 'POST' });
+    await m.offerSheet.submit();
+    expect(tp.http.sent('v1/wx/offer/counter/CJ1').at(-1)?.data).toEqual({ price: 150000, note: '' });
+    expect(m.offerButtons(shown)).toEqual([]);
+  });
+
   it('a card that is not one draws nothing of an offer', async () => {
     const m = await openFromProduct();
     tp.im.receive(tp.im.message(SHOP, 'TIMCustomElem', { data: 'offer', description: '出价', extension: '{not json' }, { ID: 'o2' }));
     await tp.flush();
     expect(m.state.msgList.some((x) => x.offer)).toBe(false);
+  });
+});
+
+describe('blocking and reporting the shop', () => {
+  it('blocks after the question, says so and sends nothing; unblocking lets the buyer write again', async () => {
+    const m = await openFromProduct();
+    expect(m.safety.menuActions().map((a) => a.name)).toEqual(['拉黑', '举报']);
+    tp.modalAnswers.push(false);
+    await m.safety.choose('block');
+    const blocks = () => tp.http.sent('v1/wx/block').filter((r) => r.method === 'POST');
+    expect(blocks()).toHaveLength(0);
+    tp.modalAnswers.push(true);
+    tp.http.answer('v1/wx/block', { code: 0, message: '已拉黑该店铺，双方将无法互发消息', data: { shopId: 3, shopName: '弦歌提琴坊', blocked: true } }, { method: 'POST' });
+    await m.safety.choose('block');
+    expect(blocks().map((r) => r.data)).toEqual([{ account: SHOP }]);
+    expect([m.safety.state.blocked, tp.lastToast(), m.safety.menuActions()[0].name]).toEqual([true, '已拉黑该店铺，双方将无法互发消息', '解除拉黑']);
+    m.inputText('在吗');
+    await m.sendText();
+    expect(tp.im.sendAttempts).toHaveLength(0);
+    expect(tp.lastToast()).toBe('您已拉黑该店铺，双方无法互发消息，解除拉黑后可继续聊天');
+    tp.http.answer('v1/wx/block/remove', { code: 0, message: '已解除拉黑', data: { shopId: 3, shopName: '弦歌提琴坊', blocked: false } }, { method: 'POST' });
+    await m.safety.choose('unblock');
+    expect(m.safety.state.blocked).toBe(false);
+  });
+
+  it('reports the shop with the chosen reason', async () => {
+    const m = await openFromProduct();
+    await m.safety.choose('report');
+    expect(m.safety.state.reasons).toBe(true);
+    tp.http.answer('v1/wx/report', { code: 0, message: '举报成功，我们会尽快处理', data: null }, { method: 'POST' });
+    await m.safety.report('骚扰或辱骂');
+    expect(tp.http.sent('v1/wx/report').at(-1)?.data).toEqual({ target: 'SHOP', account: SHOP, reason: '骚扰或辱骂' });
+    expect([m.safety.state.reasons, tp.lastToast()]).toEqual([false, '举报成功，我们会尽快处理']);
   });
 });
