@@ -7,6 +7,7 @@ import { OFFER_SWEEP_MS, sweepOffers } from './offers/sweep.ts';
 import { pruneStaffSessions } from './shop/sessions.ts';
 import { runExclusive } from './db/sweepLock.ts';
 import { pruneCounters } from './db/rateLimitStore.ts';
+import { deliverWatch, WATCH_SWEEP_MS } from './watch/deliver.ts';
 
 /** Sessions past their days end on their next use anyway; sweeping them keeps the table small. */
 export const SESSION_PRUNE_MS = 6 * 60 * 60 * 1000;
@@ -30,6 +31,8 @@ export function sweepsOf(ctx: ServiceContext): Sweep[] {
     { name: 'staff session prune', everyMs: SESSION_PRUNE_MS, work: pruneStaffSessions, atStart: true },
     { name: 'commission settlement', everyMs: ctx.config.orders.sweepIntervalMs, work: settleDueCommissions },
     { name: 'offer sweep', everyMs: OFFER_SWEEP_MS, work: sweepOffers },
+    // Price-drop alerts and new-listing notices a process recorded but stopped before sending.
+    { name: 'watch sweep', everyMs: WATCH_SWEEP_MS, work: deliverWatch },
     // Counters of ended windows (request limits, SMS floods, used sign-in tokens) are dropped.
     { name: 'counter prune', everyMs: COUNTER_PRUNE_MS, work: (c) => pruneCounters(c.db, c.now()), atStart: true },
   ];

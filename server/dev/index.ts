@@ -14,6 +14,7 @@ import { createSmsStandInStore } from './parties/tencentSms.ts';
 import { createStsStandInStore } from './parties/tencentSts.ts';
 import { quickAuthorizeAlias } from './quickAlias.ts';
 import { offerStandIns } from './offers.ts';
+import { productStandIns } from './products.ts';
 
 /**
  * Stand-ins for outside parties, under "/__dev/", mounted only outside production and
@@ -46,11 +47,14 @@ import { offerStandIns } from './offers.ts';
  * - PUT /__dev/cos/:bucket/<key>: the object-storage bucket (signed PUT Object); GET answers a stored object.
  * - POST /__dev/offers/:offerNo/accept, /decline, /counter {price, note?}: the shop's answers to an offer;
  *   GET /__dev/offers?productId= (offerNo, memberId, price, counterPrice, state) or ?shopId= (the shop's offers).
+ * - POST /__dev/products/:id/price {salePrice}: a shop changes a price (history, alerts of a drop to those who
+ *   favourited it); POST /__dev/products {shopId, …the console's product form}: a shop publishes a listing on sale
+ *   (notices to the saved searches it matches).
  *
  * A new stand-in is a RoutePlugin in its own file, registered with one line below; its
  * paths are relative to "/__dev".
  */
-const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, offerStandIns];
+const standIns: RoutePlugin[] = [orderStandIns, questionStandIns, imDesk, afterSaleStandIns, brokerReview, appraisalStandIns, offerStandIns, productStandIns];
 
 /** True for an address of this machine: 127.0.0.0/8 and ::1, also IPv4-mapped. */
 export function isLoopback(address: string | undefined): boolean {

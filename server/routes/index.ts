@@ -25,6 +25,7 @@ import { shopConsoleRoutes } from './shopConsole.ts';
 import { uploadRoutes } from './upload.ts';
 import { versionRoutes } from './version.ts';
 import { welfareRoutes } from './welfare.ts';
+import { watchRoutes } from './watch.ts';
 
 /** Every endpoint group of the API, in registration order. */
 export const apiRoutes: RoutePlugin[] = [
@@ -54,4 +55,5 @@ export const apiRoutes: RoutePlugin[] = [
   brokerPosterRoutes,
   authenticateRoutes,
   shopConsoleRoutes,
+  watchRoutes,
 ];

@@ -4,6 +4,9 @@ import type { Paging } from '../http/paging.ts';
 import type { ProductStatus, ShopProductRow, ShopProductWrite } from '../db/repositories/shopProducts.ts';
 import { readProductForm, type ProductForm, type ProductInput } from './productInput.ts';
 import type { ConsoleProduct, ConsoleProductLine, ConsoleProductPage, ConsoleState } from './schemas.ts';
+import { afterWatch } from '../watch/deliver.ts';
+import { announceListing } from '../watch/newListings.ts';
+import { recordPriceChange } from '../watch/priceChanges.ts';
 
 export const PRODUCT_MESSAGES = {
   notFound: '商品不存在',
@@ -133,8 +136,9 @@ export function publishProduct(ctx: ServiceContext, shopId: number, form: Produc
   return ctx.transaction(async (tx) => {
     const input = await readProductForm(tx.repos.shopProducts, form, 0);
     const id = await tx.repos.shopProducts.insert(shopId, await writeOf(tx, input, 0, 'SALE'), tx.now());
+    await announceListing(tx, id);
     return detail(tx, await ownRow(tx, shopId, id));
-  });
+  }).then(afterWatch(ctx));
 }
 
 /**
@@ -151,11 +155,12 @@ export function editProduct(ctx: ServiceContext, shopId: number, id: number | nu
     if (version !== row.version) throw new HttpError(409, PRODUCT_MESSAGES.stale);
     const held = await tx.repos.shopProducts.heldUnits(row.id);
     const input = await readProductForm(tx.repos.shopProducts, form, held);
+    await recordPriceChange(tx, row.id, input.salePrice);
     if (!(await tx.repos.shopProducts.update(shopId, row.id, version, await writeOf(tx, input, held, row.status)))) {
       throw new HttpError(409, PRODUCT_MESSAGES.stale);
     }
     return detail(tx, await ownRow(tx, shopId, row.id));
-  });
+  }).then(afterWatch(ctx));
 }
 
 /** 下架: a listing on sale or sold out leaves every list of the app. */
