@@ -43,6 +43,7 @@ export const AppraisalDetailSchema = Type.Composite([
     payable: Type.Boolean(),
     asking: Type.Boolean(),
     refunded: Type.Boolean(),
+    refunding: Type.Boolean(),
     listData: Type.Array(StepSchema),
     report: Type.Union([ReportSchema, Type.Null()]),
   }),
@@ -102,6 +103,8 @@ export async function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): Pro
   const steps = await ctx.repos.appraisalOrders.steps(row.id);
   const stored = REPORTED.includes(status) ? readReport(row.reportJson) : null;
   const record = recordOf(row);
+  // Refunded once WeChat Pay says so (its notification or a query), not when the refund is asked for.
+  const refunded = row.refundedAt !== null && (await feeRefundSucceeded(ctx, row.appraisalNo, row.transactionId));
   return {
     ...record,
     result: resultOf(status, stored?.remarks),
@@ -109,8 +112,8 @@ export async function detailOf(ctx: ServiceContext, row: AppraisalOrderRow): Pro
     cancelable: CANCELABLE.includes(status),
     payable: status === 'UNPAY' && row.transactionId === null,
     asking: row.asking === 1,
-    // Refunded once WeChat Pay says so (its notification or a query), not when the refund is asked for.
-    refunded: row.refundedAt !== null && (await feeRefundSucceeded(ctx, row.appraisalNo, row.transactionId)),
+    refunded,
+    refunding: row.refundedAt !== null && !refunded,
     listData: steps
       .reverse()
       .map((step) => ({

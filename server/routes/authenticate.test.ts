@@ -110,13 +110,13 @@ describe('an appraisal on its way', () => {
     await pay(first.appraisalNo);
     const cancelled = await call('POST', 'v2/wx/appraisal/cancel', owner, { id: first.id });
     // Refunded only once WeChat Pay says the refund succeeded, not when it is asked for.
-    expect(cancelled.body.data).toMatchObject({ status: '已取消', refunded: false, cancelable: false });
+    expect(cancelled.body.data).toMatchObject({ status: '已取消', refunded: false, refunding: true, cancelable: false });
     const asked = async () =>
       ((await t.app.inject({ method: 'GET', url: `/__dev/wxpay/refunds?out_trade_no=${first.appraisalNo}` })).json() as { refunds: { out_refund_no: string; status: string }[] }).refunds;
     await expect.poll(async () => (await asked())[0]?.status).toBe('PROCESSING');
     expect((await detail(first.id)).body.data.refunded).toBe(false);
     await t.app.inject({ method: 'POST', url: `/__dev/wxpay/refunds/${(await asked())[0].out_refund_no}/succeed` });
-    expect((await detail(first.id)).body.data.refunded).toBe(true);
+    expect((await detail(first.id)).body.data).toMatchObject({ refunded: true, refunding: false });
 
     const second = await release();
     await pay(second.appraisalNo);

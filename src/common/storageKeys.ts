@@ -11,4 +11,6 @@ export const StorageKeys = {
   videoOpenings: 'videoOpenings',
   /** The broker link last opened, with its product and when: it credits the broker for a week. */
   brokerLink: 'brokerLink',
+  /** The payment this tab left for on WeChat Pay's H5 page, so the screen it returns to asks how it went. */
+  h5Payment: 'h5Payment',
 } as const;

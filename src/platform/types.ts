@@ -266,6 +266,11 @@ export interface WechatPayment {
 export interface Wechat {
   /** Calls up WeChat Pay with the seven fields; resolves on success, rejects with the failure's description. */
   requestPayment(payment: WechatPayment): Promise<void>;
+  /**
+   * Where the app call-up does not exist (a browser): leaves the app for WeChat Pay's H5 cashier
+   * page at `h5Url`, which leads back to the app by itself. Absent where the call-up exists.
+   */
+  openH5Payment?(h5Url: string): void;
   shareMiniProgram(card: { title: string; path: string; imageUrl: string; webUrl: string; miniProgramId: string }): Promise<void>;
 }
 

@@ -82,6 +82,8 @@ export interface AppraisalDetail extends AppraisalRecord {
   /** The appraiser waits for more pictures or videos. */
   asking: boolean;
   refunded: boolean;
+  /** The fee is on its way back: asked of WeChat Pay, its success not yet reported. */
+  refunding: boolean;
   listData: AppraisalStep[];
   report: AppraisalReportInfo | null;
 }

@@ -4,6 +4,7 @@ import { request, toast } from '../../common/request.ts';
 import { platform } from '../../platform/index.ts';
 import { NotAvailableError, type WechatPayment } from '../../platform/types.ts';
 import type { PayData, WechatPayParams } from '../../types/order.ts';
+import { leaveForH5Payment, paysOnH5Page } from './h5Payment.ts';
 
 /** What the owner hears from the payment sheet. */
 export interface TPayWayOptions {
@@ -37,7 +38,8 @@ function failureDescription(error: unknown): string {
 /**
  * The payment sheet: asks the service for fresh WeChat Pay parameters on every "立即付款" and
  * hands them to WeChat. A failure keeps the sheet open so the user can pay again; a success closes
- * it and opens the success screen.
+ * it and opens the success screen. In a browser "立即付款" goes to WeChat Pay's H5 page instead,
+ * which comes back to the order's screen (see `backFromH5Payment`).
  */
 export function createTPayWay(options: TPayWayOptions = {}) {
   const state = reactive({
@@ -52,6 +54,11 @@ export function createTPayWay(options: TPayWayOptions = {}) {
     const payData = { ...state.pay_data };
     state.paying = true;
     try {
+      const p = platform();
+      if (paysOnH5Page(p)) {
+        await leaveForH5Payment(p, { no: payData.orderNo, productName: payData.productName });
+        return;
+      }
       let answer;
       try {
         answer = await request<WechatPayParams>(['order', 'payment'], 'POST', { orderNo: payData.orderNo }, true);

@@ -84,3 +84,38 @@ describe('the payment sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the payment sheet in a browser', () => {
+  const H5 = 'v1/wx/payment/h5';
+  let tp: TestPlatform;
+  let opened: string[];
+  beforeEach(async () => {
+    tp = createTestPlatform();
+    opened = [];
+    tp.wechat.openH5Payment = (url) => void opened.push(url);
+    await tp.open('pages/order/placeOrder/index');
+  });
+
+  it('goes to WeChat Pay’s H5 page and remembers the order for the return, never the app call-up', async () => {
+    const sheet = createTPayWay();
+    sheet.open(PAY_DATA);
+    tp.http.answer(H5, { code: 0, resultCode: 'SUCCESS', data: { h5Url: 'https://pay.example/h5?prepay_id=wx1&redirect_url=x' } });
+    await sheet.pay();
+    expect(tp.http.sent(H5)[0].data).toEqual({ orderNo: 'XY1' });
+    expect(opened).toEqual(['https://pay.example/h5?prepay_id=wx1&redirect_url=x']);
+    expect(tp.storage.get('h5Payment')).toMatchObject({ no: 'XY1', productName: '雅马哈 FG830' });
+    expect(tp.payments).toEqual([]);
+    expect(tp.http.sent(PAYMENT).filter((r) => !r.url.includes(H5))).toEqual([]);
+  });
+
+  it('a refusal shows its message, stays in the app and leaves nothing to return to', async () => {
+    const sheet = createTPayWay();
+    sheet.open(PAY_DATA);
+    tp.http.answer(H5, { code: 0, resultCode: 'FAIL', message: '订单已关闭', data: { message: '订单已超时关闭，请重新下单' } });
+    await sheet.pay();
+    expect(tp.lastToast()).toBe('订单已超时关闭，请重新下单');
+    expect(opened).toEqual([]);
+    expect(tp.storage.get('h5Payment')).toBeUndefined();
+    expect(sheet.state).toMatchObject({ show: true, paying: false });
+  });
+});

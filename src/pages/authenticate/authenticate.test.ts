@@ -6,7 +6,7 @@ import createAuthenticate from './index.model.ts';
 import createRelease, { type ReleaseModel } from './release.model.ts';
 import { feeButtonText, isCompletion, PHOTO_SLOTS, UPLOAD_LIMIT_BYTES } from './releaseForm.ts';
 import createReport, { type ReportModel } from './report.model.ts';
-import { stepPictures } from './reCordDetails.model.ts';
+import createRecordDetails, { stepPictures } from './reCordDetails.model.ts';
 
 const CATEGORY = 'v2/wx/appraisal/category';
 const RELEASE = 'v2/wx/appraisal/release';
@@ -214,6 +214,26 @@ describe('the appraisal form', () => {
     await m.submit();
     expect(tp.http.sent(RELEASE)).toHaveLength(2);
     expect(tp.http.sent(RELEASE)[1].data).toMatchObject({ productModel: 'UX3' });
+  });
+});
+
+describe('a record’s details back from WeChat Pay’s H5 page', () => {
+  const NO = 'JD2026122400000000009';
+  it.each([
+    ['paid, started on the form', 'release', true, { type: 'redirect', url: 'pages/authenticate/successRelease' }, ''],
+    ['paid, started on the record', 'record', true, undefined, '支付成功'],
+    ['unpaid', 'release', false, undefined, '支付未完成，可在“鉴定记录”中继续支付'],
+  ])('%s', async (_case, from, paid, navigation, toast) => {
+    tp.register('pages/authenticate/reCordDetails', createRecordDetails);
+    tp.store.set(StorageKeys.h5Payment, { no: NO, from, at: tp.now() });
+    tp.http.answer('v2/wx/appraisal/order/detail/9', { code: 0, resultCode: 'SUCCESS', data: { id: 9, no: NO, payable: !paid } });
+    tp.http.answer('v1/wx/payment/state', { code: 0, resultCode: 'SUCCESS', data: { paid } });
+    await tp.open('pages/authenticate/reCordDetails', { id: '9' });
+    await tp.flush();
+    expect(tp.http.sent('v1/wx/payment/state').map((r) => r.data)).toEqual([{ orderNo: NO }]);
+    expect(tp.navigations.find((n) => n.url.includes('successRelease'))).toEqual(navigation);
+    expect(tp.lastToast() ?? '').toBe(toast);
+    expect(tp.store.has(StorageKeys.h5Payment)).toBe(false);
   });
 });
 

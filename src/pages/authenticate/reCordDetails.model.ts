@@ -4,7 +4,7 @@ import { openScreen } from '../../common/navigate.ts';
 import { requestOrNull, toast } from '../../common/request.ts';
 import { createAlertPop } from '../../components/alertPop/alertPop.model.ts';
 import type { AppraisalDetail } from '../../types/appraisal.ts';
-import { payAppraisalFee } from './payFee.ts';
+import { backFromFeePayment, payAppraisalFee } from './payFee.ts';
 
 /** At most this many pictures of a step show; the last shown one carries the count of the rest. */
 export const STEP_PICTURES = 4;
@@ -46,6 +46,23 @@ const createRecordDetails = defineScreen(({ platform }) => {
     }
   }
 
+  /** Only the first show after arriving may be a return from WeChat Pay's page. */
+  let mayBeReturn = true;
+  /** Back from WeChat Pay's page with this fee: paid goes on as a payment in the app does. */
+  async function takeReturn(): Promise<void> {
+    const no = state.detail?.no;
+    if (!mayBeReturn || !no) return;
+    mayBeReturn = false;
+    const back = await backFromFeePayment(platform, no);
+    if (!back?.paid) return;
+    if (back.from === 'release') {
+      await platform.nav.redirect('pages/authenticate/successRelease');
+      return;
+    }
+    toast('支付成功', 1500, true);
+    await load();
+  }
+
   const cancelPop = createAlertPop({
     title: '温馨提示',
     content: '确定取消本次鉴定吗？',
@@ -61,7 +78,7 @@ const createRecordDetails = defineScreen(({ platform }) => {
     state.busyUntil = 0;
     if (answer?.code !== 0 || !answer.data) return;
     state.detail = answer.data;
-    toast(answer.data.refunded ? '已取消，鉴定费将原路退回' : '已取消鉴定');
+    toast(answer.data.refunded || answer.data.refunding ? '已取消，鉴定费将原路退回' : '已取消鉴定');
   }
 
   return {
@@ -72,7 +89,7 @@ const createRecordDetails = defineScreen(({ platform }) => {
       state.id = query.id ?? '';
     },
     onShow() {
-      if (state.id) void load();
+      if (state.id) void load().then(takeReturn);
       else state.loading = false;
     },
     /** "取消鉴定" */

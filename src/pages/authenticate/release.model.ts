@@ -202,7 +202,7 @@ const createRelease = defineScreen(({ platform }) => {
           if (!answer || answer.code !== 0 || !answer.data) return;
           state.pending = { appraisalNo: answer.data.appraisalNo, record: text };
         }
-        if (!(await payAppraisalFee(platform, state.pending.appraisalNo))) return;
+        if (!(await payAppraisalFee(platform, state.pending.appraisalNo, 'release'))) return;
         state.pending = null;
         await platform.nav.redirect('pages/authenticate/successRelease');
       } finally {

@@ -22,6 +22,8 @@ export function createWebWechat(): Wechat {
     requestPayment: async () => {
       throw new NotAvailableError('wechat pay');
     },
+    // A browser pays on WeChat Pay's H5 page, which comes back to the address it was given.
+    openH5Payment: (h5Url) => window.location.assign(h5Url),
     shareMiniProgram: async () => {
       throw new NotAvailableError('wechat share');
     },

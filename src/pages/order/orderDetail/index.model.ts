@@ -3,6 +3,7 @@ import { defineScreen } from '../../../common/defineScreen.ts';
 import { openScreen } from '../../../common/navigate.ts';
 import { request, toast } from '../../../common/request.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
+import { backFromH5Payment } from '../../../components/t-pay-way/h5Payment.ts';
 import { createTPayWay } from '../../../components/t-pay-way/t-pay-way.model.ts';
 import { SERVICE_PHONE } from '../../../config.ts';
 import type { Query } from '../../../platform/types.ts';
@@ -58,6 +59,24 @@ const createOrderDetail = defineScreen((ctx) => {
     const d = state.detail;
     if (d) payWay.open({ orderNo: d.orderNo, totalFee: d.payAmount, productName: d.productName });
   };
+
+  /** The service's word on a payment this tab left for on WeChat Pay's page, asked once on arrival. */
+  let returning: ReturnType<typeof backFromH5Payment> | null = null;
+  /**
+   * Shows the order; back from WeChat Pay's page, a paid order goes on to the success screen as
+   * a payment in the app does, and one still unpaid offers its payment sheet again.
+   */
+  async function show(): Promise<void> {
+    const back = returning;
+    returning = null;
+    void load();
+    const answer = back ? await back : null;
+    if (!answer) return;
+    await load();
+    if (answer.paid) {
+      void openScreen('pages/order/paySuccess/index', { orderNo: state.orderNo, productName: answer.trip.productName || state.detail?.productName || '' });
+    } else if (state.detail?.orderStatus === 'UNPAY') pay();
+  }
   const refundScreen = (): void => {
     if (state.detail) orderRoutes.refund(state.detail, state.detail.payAmount);
   };
@@ -137,10 +156,11 @@ const createOrderDetail = defineScreen((ctx) => {
     onLoad(query: Query) {
       state.orderNo = query.orderNo ?? '';
       if (!state.orderNo) state.islooding = true;
+      returning = backFromH5Payment(platform, state.orderNo);
     },
     /** Reloads on every show, so the order is current after a payment, an address change or a review. */
     onShow() {
-      void load();
+      void show();
     },
     onHide() {
       deadline.stop();

@@ -114,6 +114,37 @@ describe('order detail', () => {
     expect(tp.stack.top()?.route).toBe('pages/index/index');
   });
 
+  describe('back from WeChat Pay’s H5 page', () => {
+    const STATE = 'v1/wx/payment/state';
+    it.each([
+      ['paid', true, 'PAYED' as const],
+      ['still unpaid', false, 'UNPAY' as const],
+    ])('%s: asks the service once, then the success screen or the payment sheet again', async (_case, paid, orderStatus) => {
+      tp.storage.set('h5Payment', { no: 'XY1', productName: '雅马哈 FG830', at: tp.now() });
+      tp.http.answer(STATE, { code: 0, resultCode: 'SUCCESS', data: { paid } });
+      tp.http.answer(DETAIL, { code: 0, data: record({ orderStatus }) }, { method: 'GET' });
+      await open(tp, record({ orderStatus }));
+      const screen = tp.stack.pages().find((entry) => entry.route === ROUTE);
+      const m = screen?.model as OrderDetailModel;
+      expect(tp.http.sent(STATE).map((r) => r.data)).toEqual([{ orderNo: 'XY1' }]);
+      expect(tp.storage.get('h5Payment')).toBeUndefined();
+      const success = tp.navigations.filter((n) => n.url.startsWith('pages/order/paySuccess/index'));
+      expect(success).toEqual(paid ? [{ type: 'push', url: `pages/order/paySuccess/index?orderNo=XY1&productName=${encodeURIComponent('雅马哈 FG830')}` }] : []);
+      expect(m.payWay.state.show).toBe(!paid);
+      screen?.model.onShow?.();
+      await tp.flush();
+      expect(tp.http.sent(STATE)).toHaveLength(1);
+    });
+
+    it('a trip with another order is not this screen’s: nothing is asked', async () => {
+      tp.storage.set('h5Payment', { no: 'XY2', at: tp.now() });
+      const m = await open(tp, record());
+      expect(tp.http.sent(STATE)).toEqual([]);
+      expect(m.payWay.state.show).toBe(false);
+      expect(tp.storage.get('h5Payment')).toMatchObject({ no: 'XY2' });
+    });
+  });
+
   it('copies the order number', async () => {
     const m = await open(tp, record({ orderStatus: 'PAYED', payTime: '2026-12-24 10:01:00' }));
     await m.copyOrderNo();
