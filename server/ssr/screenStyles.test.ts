@@ -25,6 +25,8 @@ describe('the style sheets a drawn screen carries', () => {
     expect(screenStyleSheets('export{}', 'pages/homePage/shopIndex/index')).toEqual([]);
     const escaping = BOOT.replace('assets/shared-a.css', '../server/secret.css');
     expect(screenStyleSheets(escaping, 'pages/homePage/goodsDetail/index')).toEqual(['/assets/group-product-4.css']);
+    // Loaders written with double-quoted imports read the same.
+    expect(screenStyleSheets(BOOT.replace(/`/g, '"'), 'pages/homePage/shopIndex/index')).toEqual(screenStyleSheets(BOOT, 'pages/homePage/shopIndex/index'));
   });
 
   it('reads the shell\'s boot script and module preloads', () => {

@@ -18,9 +18,10 @@ export function screenStyleSheets(bootChunk: string, route: string): string[] {
   for (const source of [`"./${route}.vue":`, `"./${route}.model.ts":`]) {
     const at = bootChunk.indexOf(source);
     if (at < 0) continue;
-    // The loader's own text: up to the next loader's key.
-    const next = bootChunk.indexOf('"./', at + source.length);
-    const loader = bootChunk.slice(at + source.length, next < 0 ? undefined : next);
+    // The loader's own text: up to the next loader's key (a quoted module path and a colon).
+    const rest = bootChunk.slice(at + source.length);
+    const next = rest.search(/"\.\/[^"]+":/);
+    const loader = next < 0 ? rest : rest.slice(0, next);
     const picked = /__vite__mapDeps\(\[([\d,]*)\]\)/.exec(loader);
     for (const index of picked?.[1].split(',').filter(Boolean) ?? []) {
       const file = files[Number(index)];
