@@ -127,6 +127,8 @@ export const PAGES = [
   { route: 'pages/personal/fabulous/index', title: '我的赞' },
   { route: 'pages/personal/protocol/index', title: '' },
   { route: 'pages/personal/buyInstruments/buyInstruments', title: '求购乐器' },
+  { route: 'pages/personal/myOffers/index', title: '我的出价', refresh: 'plain' },
+  { route: 'pages/personal/blockList/index', title: '黑名单' },
   { route: 'pages/order/placeOrder/index', title: '填写订单' },
   { route: 'pages/order/paySuccess/index', title: '付款成功' },
   { route: 'pages/order/orderList/index', title: '订单中心' },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../common/defineScreen.ts';
+import { openScreen } from '../../common/navigate.ts';
 import { toast } from '../../common/request.ts';
 import { StorageKeys } from '../../common/storageKeys.ts';
 import { createVersionPop } from '../../components/versionPop/versionPop.model.ts';
@@ -8,7 +9,8 @@ import type { DownloadTask } from '../../platform/types.ts';
 import { createBackPanel } from './backPanel.ts';
 
 /**
- * "设置": the installed version with the update found at launch, and the privacy panel. Unlike
+ * "设置": the installed version with the update found at launch, the privacy panel and the way to the
+ * shops the member blocked. Unlike
  * the home screen's offer this screen never touches `isFirstOpen`.
  */
 export default defineScreen(({ platform }) => {
@@ -85,6 +87,10 @@ export default defineScreen(({ platform }) => {
     },
     openPrivacy(): void {
       privacy.open();
+    },
+    /** "黑名单": the blocked shops, each with its unblock. */
+    openBlockList(): void {
+      void openScreen('pages/personal/blockList/index');
     },
     /** The privacy view's `toClose`. */
     toClosePrivacy(): void {
