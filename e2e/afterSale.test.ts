@@ -24,7 +24,9 @@ test('a paid order refunded: request, approval by the shop, refund paid, the ord
   await expect(place.getByText('文三路2号（无电梯）')).toBeVisible();
   await place.getByRole('button', { name: '提交订单' }).click();
   await page.getByRole('button', { name: '立即付款' }).click();
-  await page.getByRole('dialog', { name: '微信支付（开发模拟）' }).getByRole('button', { name: '确认支付' }).click();
+  // WeChat Pay's H5 page (the development cashier), which leads back to the order.
+  await expect(page).toHaveTitle('微信支付（开发模拟）');
+  await page.getByRole('button', { name: '确认支付' }).click();
   await screen(page, 'pages/order/paySuccess/index').getByRole('button', { name: '查看订单' }).click();
   const order = screen(page, 'pages/order/orderDetail/index');
   await expect(order.getByTestId('order-status').getByText('等待发货')).toBeVisible();

@@ -47,10 +47,10 @@ test.describe('appraisal', () => {
     await form.getByPlaceholder('请描述您的鉴定商品情况...').fill('琴身有轻微磨损，音色饱满');
 
     await form.getByRole('button', { name: '立即鉴定 ¥123.5' }).click();
-    const cashier = page.getByRole('dialog', { name: '微信支付（开发模拟）' });
-    await expect(cashier).toBeVisible();
-    await expect(cashier.locator('.amount')).toHaveText('￥123.5');
-    await cashier.getByRole('button', { name: '确认支付' }).click();
+    // WeChat Pay's H5 page (the development cashier), which leads back to the record.
+    await expect(page).toHaveTitle('微信支付（开发模拟）');
+    await expect(page.locator('.amount')).toHaveText('¥123.50');
+    await page.getByRole('button', { name: '确认支付' }).click();
 
     const success = screen(page, 'pages/authenticate/successRelease');
     await expect(success.getByText('您的鉴定已成功提交！')).toBeVisible();

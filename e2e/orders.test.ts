@@ -7,7 +7,7 @@ const API = '/website/pro/';
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 
 test.describe('orders', () => {
-  test('buy, add an address, pay at the development cashier and see the paid order', async ({ page }) => {
+  test('buy, add an address, pay on the development H5 cashier page and see the paid order', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signInVerified(page);
@@ -42,11 +42,11 @@ test.describe('orders', () => {
     expect((await created).postDataJSON()).toMatchObject({ buyCount: 1, channel: 'APP', receiverAddress: '北京市东城区东四十条88号3单元', liftFlag: 0, proxyId: '' });
     await expect(page.getByText('请选择支付方式')).toBeVisible();
     const amount = (await page.locator('.t-pay-way .money b').innerText()).trim();
+    // In a browser the payment is WeChat Pay's H5 page, which leads back to the order.
     await page.getByRole('button', { name: '立即付款' }).click();
-    const cashier = page.getByRole('dialog', { name: '微信支付（开发模拟）' });
-    await expect(cashier).toBeVisible();
-    await expect(cashier.locator('.amount')).toHaveText(`￥${amount}`);
-    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(page).toHaveTitle('微信支付（开发模拟）');
+    await expect(page.locator('.amount')).toHaveText(`¥${Number(amount).toFixed(2)}`);
+    await page.getByRole('button', { name: '确认支付' }).click();
     const success = screen(page, 'pages/order/paySuccess/index');
     await expect(success.getByText('付款成功！')).toBeVisible();
     await success.getByRole('button', { name: '查看订单' }).click();
@@ -74,11 +74,11 @@ test.describe('orders', () => {
     await expect(page.getByText('请选择支付方式')).toBeVisible();
     expect(await stockOf(page, productId)).toBe(before - 1);
 
-    // Cancelling at the cashier keeps the payment sheet open for another try.
+    // Cancelling on the cashier page leads back to the unpaid order, its payment sheet open for another try.
     await page.getByRole('button', { name: '立即付款' }).click();
-    await page.getByRole('dialog', { name: '微信支付（开发模拟）' }).getByRole('button', { name: '取消支付' }).click();
-    await expect(page.getByText('微信支付失败：用户取消')).toBeVisible();
-    await expect(page.getByRole('dialog', { name: '微信支付（开发模拟）' })).toBeHidden();
+    await expect(page).toHaveTitle('微信支付（开发模拟）');
+    await page.getByRole('button', { name: '取消支付' }).click();
+    await expect(screen(page, 'pages/order/orderDetail/index').getByTestId('order-status')).toContainText('等待付款');
     await expect(page.getByText('请选择支付方式')).toBeVisible();
 
     // The sheet is dismissed: the order waits unpaid in the list.

@@ -126,13 +126,16 @@ test('a production service signs in, checks the real name and takes a payment th
     const orderNo = ((await (await placed).json()) as { data: string }).data;
     await expect(page.getByRole('dialog', { name: '请选择支付方式' })).toBeVisible();
 
-    const h5 = (await (await page.request.post(`${API}v1/wx/payment/h5`, { headers: { token }, data: { orderNo } })).json()) as { data: { h5Url: string } };
-    await page.goto(h5.data.h5Url);
+    const h5Asked = page.waitForRequest((sent) => sent.url().endsWith(`${API}v1/wx/payment/h5`));
+    await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '立即付款' }).click();
+    expect((await h5Asked).postDataJSON()).toEqual({ orderNo });
     await expect(page).toHaveTitle('微信支付（开发模拟）');
+    expect(new URL(page.url()).origin).toBe(new URL(dev.baseUrl).origin);
+    const back = page.waitForURL(`${origin}/pages/order/orderDetail/index?orderNo=${orderNo}`);
     await page.getByRole('button', { name: '确认支付' }).click();
-    // Back on the order's own screen, which shows it paid.
-    await expect(page).toHaveURL(`${origin}/pages/order/orderDetail/index?orderNo=${orderNo}`);
-    await expect(page.locator('[data-screen="pages/order/orderDetail/index"]')).toBeVisible();
+    // Back on the order's own screen, which asks how the payment went and goes on to the success screen.
+    await back;
+    await expect(page.locator('[data-screen="pages/order/paySuccess/index"]').getByText('付款成功！')).toBeVisible();
     const detail = (await (await page.request.get(`${API}v1/wx/order/${orderNo}`, { headers: { token } })).json()) as { data: { orderStatus: string } };
     expect(detail.data.orderStatus).toBe('PAYED');
     await context.close();

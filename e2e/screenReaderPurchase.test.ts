@@ -70,9 +70,9 @@ test('a product is bought with role-and-name locators alone, from the home to th
   expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
   await sheet.getByRole('button', { name: '立即付款' }).click();
 
-  const cashier = page.getByRole('dialog', { name: '微信支付（开发模拟）' });
-  await expect(cashier).toBeVisible();
-  await cashier.getByRole('button', { name: '确认支付' }).click();
+  // WeChat Pay's H5 page (the development cashier), which leads back to the order.
+  await expect(page.getByRole('heading', { level: 1, name: '微信支付（开发模拟）' })).toBeVisible();
+  await page.getByRole('button', { name: '确认支付' }).click();
 
   await expect(page.getByRole('banner').getByRole('heading', { level: 1, name: '付款成功' })).toBeVisible();
   await expect(page).toHaveTitle('付款成功 - 弦屿');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../common/defineScreen.ts';
-import { openScreen } from '../../../common/navigate.ts';
+import { openScreen, screenUrl } from '../../../common/navigate.ts';
 import { request, toast } from '../../../common/request.ts';
 import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
 import { backFromH5Payment } from '../../../components/t-pay-way/h5Payment.ts';
@@ -63,8 +63,8 @@ const createOrderDetail = defineScreen((ctx) => {
   /** The service's word on a payment this tab left for on WeChat Pay's page, asked once on arrival. */
   let returning: ReturnType<typeof backFromH5Payment> | null = null;
   /**
-   * Shows the order; back from WeChat Pay's page, a paid order goes on to the success screen as
-   * a payment in the app does, and one still unpaid offers its payment sheet again.
+   * Shows the order; back from WeChat Pay's page, a paid order's screen gives way to the success
+   * screen (whose 查看订单 opens the order afresh), and one still unpaid offers its payment sheet again.
    */
   async function show(): Promise<void> {
     const back = returning;
@@ -74,7 +74,8 @@ const createOrderDetail = defineScreen((ctx) => {
     if (!answer) return;
     await load();
     if (answer.paid) {
-      void openScreen('pages/order/paySuccess/index', { orderNo: state.orderNo, productName: answer.trip.productName || state.detail?.productName || '' });
+      const productName = answer.trip.productName || state.detail?.productName || '';
+      await platform.nav.redirect(screenUrl('pages/order/paySuccess/index', { orderNo: state.orderNo, productName })).catch(() => undefined);
     } else if (state.detail?.orderStatus === 'UNPAY') pay();
   }
   const refundScreen = (): void => {

@@ -124,14 +124,16 @@ describe('order detail', () => {
       tp.http.answer(STATE, { code: 0, resultCode: 'SUCCESS', data: { paid } });
       tp.http.answer(DETAIL, { code: 0, data: record({ orderStatus }) }, { method: 'GET' });
       await open(tp, record({ orderStatus }));
-      const screen = tp.stack.pages().find((entry) => entry.route === ROUTE);
-      const m = screen?.model as OrderDetailModel;
       expect(tp.http.sent(STATE).map((r) => r.data)).toEqual([{ orderNo: 'XY1' }]);
       expect(tp.storage.get('h5Payment')).toBeUndefined();
       const success = tp.navigations.filter((n) => n.url.startsWith('pages/order/paySuccess/index'));
-      expect(success).toEqual(paid ? [{ type: 'push', url: `pages/order/paySuccess/index?orderNo=XY1&productName=${encodeURIComponent('雅马哈 FG830')}` }] : []);
-      expect(m.payWay.state.show).toBe(!paid);
-      screen?.model.onShow?.();
+      expect(success).toEqual(paid ? [{ type: 'redirect', url: `pages/order/paySuccess/index?orderNo=XY1&productName=${encodeURIComponent('雅马哈 FG830')}` }] : []);
+      // A paid order's screen gave way to the success screen; an unpaid one offers the sheet, once.
+      const screen = tp.stack.pages().find((entry) => entry.route === ROUTE);
+      expect(Boolean(screen)).toBe(!paid);
+      if (!screen) return;
+      expect((screen.model as OrderDetailModel).payWay.state.show).toBe(true);
+      screen.model.onShow?.();
       await tp.flush();
       expect(tp.http.sent(STATE)).toHaveLength(1);
     });
