@@ -328,6 +328,13 @@ export class Relay {
     }
   }
 
+  /** `owner` has read its conversation with `peer` (the shop console): its unread count clears and the peer is told. */
+  async markRead(owner: string, peer: string): Promise<number> {
+    const readThrough = await this.messages.markRead(owner, peer);
+    await this.tellRead({ to: peer, conversationID: `C2C${owner}`, readThrough });
+    return readThrough;
+  }
+
   /** Tells the reader's peer, wherever it is connected, how far its messages were read. */
   private async tellRead(receipt: { to: string; conversationID: string; readThrough: number }): Promise<void> {
     if (this.notifier === null) return this.heardRead(JSON.stringify(receipt));

@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import { type AfterStatus, type OrderRow } from '../db/repositories/orders.ts';
 import { HttpError } from '../http/envelope.ts';
 import { readDelivery, type OrderInput } from './create.ts';
+import type { OrderEvent } from './events.ts';
 import { commit, endUnpaid, eventOf, lockedOrder, markReceived, ORDER_MISSING, ownOrder, requireAllowed, settleClocks } from './lifecycle.ts';
 
 /** A move another request made first. */
@@ -76,7 +77,10 @@ export async function changeOrderAddress(
     const order = await ownOrder(tx, memberId, orderNo, now, events);
     requireAllowed(order, 'changeAddress');
     if (order.status === 'PAYED' && order.addressChangesPaid >= 1) throw new HttpError(409, '付款后只能修改一次地址');
-    await tx.repos.orders.changeAddress(order.id, order.status, delivery, order.status === 'PAYED' ? 1 : 0);
+    if (await tx.repos.orders.changeAddress(order.id, order.status, delivery, order.status === 'PAYED' ? 1 : 0)) {
+      // Kept for the shop, which sees what changed before it ships.
+      await tx.repos.shopOrders.addAddressChange(order.id, order, delivery, order.status === 'PAYED', now);
+    }
     return (await tx.repos.orders.byId(order.id)) as OrderRow;
   });
 }
@@ -107,16 +111,33 @@ export function shipOrder(
     requireAllowed(order, 'ship');
     const company = (carrier.company ?? '').trim() || DEFAULT_CARRIER;
     const trackingNo = (carrier.trackingNo ?? '').trim() || `SF${String(now).slice(-10)}${order.id % 100}`;
-    const orders = tx.repos.orders;
-    if (!(await orders.move(order.id, 'PAYED', 'SENDED', now))) throw new HttpError(409, ORDER_MOVED);
-    await orders.setShipment(order.id, company, trackingNo, now + settings.receiptPeriodMs);
-    const logistics = tx.repos.ordersLogistics;
-    await logistics.add(order.id, `【${order.shopName}】商家已发货，${company}，运单号${trackingNo}`, now - 2000);
-    await logistics.add(order.id, `【揽收】快递员已揽件，${company}正在为您派送`, now - 1000);
-    await logistics.add(order.id, '【运输中】快件已发往收货地所在城市转运中心', now);
-    events.push(eventOf(order, 'shipped'));
+    await dispatchOrder(tx, order, { company, trackingNo }, settings, now, events);
     return result(tx, order);
   });
+}
+
+/**
+ * Sends paid order `order` (locked and settled by the caller's transaction `tx`) with `carrier`:
+ * it moves to 待收货, its receipt period and its tracking start, and the buyer is told once the
+ * transaction commits. Shared by every way a shop dispatches.
+ */
+export async function dispatchOrder(
+  tx: ServiceContext,
+  order: OrderRow,
+  carrier: { company: string; trackingNo: string },
+  settings: OrderSettings,
+  now: number,
+  events: OrderEvent[],
+): Promise<void> {
+  const { company, trackingNo } = carrier;
+  const orders = tx.repos.orders;
+  if (!(await orders.move(order.id, 'PAYED', 'SENDED', now))) throw new HttpError(409, ORDER_MOVED);
+  await orders.setShipment(order.id, company, trackingNo, now + settings.receiptPeriodMs);
+  const logistics = tx.repos.ordersLogistics;
+  await logistics.add(order.id, `【${order.shopName}】商家已发货，${company}，运单号${trackingNo}`, now - 2000);
+  await logistics.add(order.id, `【揽收】快递员已揽件，${company}正在为您派送`, now - 1000);
+  await logistics.add(order.id, '【运输中】快件已发往收货地所在城市转运中心', now);
+  events.push(eventOf(order, 'shipped'));
 }
 
 /** The parcel arrives: a last tracking event, and the receipt counts as confirmed, as the receipt period would. */

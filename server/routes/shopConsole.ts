@@ -19,6 +19,9 @@ import {
 import { endStaffSession, requestStaffToken, staffForToken } from '../shop/sessions.ts';
 import { sendStaffCode, signInStaff, STAFF_SIGN_IN_MESSAGES } from '../shop/signIn.ts';
 import { addStaff, disableStaff, listStaff } from '../shop/staff.ts';
+import { shopConsoleDealRoutes } from './shopConsoleDeals.ts';
+import { shopConsoleDeskRoutes } from './shopConsoleDesk.ts';
+import { shopConsoleOrderRoutes } from './shopConsoleOrders.ts';
 
 const Nothing = { 200: envelopeOf(Type.Null()) };
 const OneProduct = { 200: envelopeOf(ConsoleProductSchema) };
@@ -148,6 +151,10 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
         },
         async (request) => ok(await addStaff(ctx, staffOf(request), request.body)),
       );
+
+      await shopConsoleOrderRoutes(shop, ctx);
+      await shopConsoleDeskRoutes(shop, ctx);
+      await shopConsoleDealRoutes(shop, ctx);
 
       shop.post('/v1/staff/:id/disable', { schema: { params: IdParams, response: { 200: envelopeOf(StaffLineSchema) } } }, async (request) =>
         ok(await disableStaff(ctx, staffOf(request), parseId(request.params.id))),

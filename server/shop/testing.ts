@@ -35,6 +35,13 @@ export function consoleFixture(t: TestApp) {
       if (id === null) throw new Error('the clerk phone is taken');
       return { id, token: await issueStaffToken(t.ctx, id) };
     },
+    /** A console session of a new account of `shopId` in `role` (for shops made by a test, which have no seeded owner). */
+    async staff(shopId: number, role: 'OWNER' | 'CLERK' = 'OWNER'): Promise<string> {
+      clerks += 1;
+      const id = await t.ctx.repos.staff.create(shopId, `1360000${String(clerks).padStart(4, '0')}`, `员工${clerks}`, role, t.ctx.now());
+      if (id === null) throw new Error('the staff phone is taken');
+      return issueStaffToken(t.ctx, id);
+    },
     /** The code last texted to `phone`, or null. */
     code: (phone: string): string | null => lastSmsCode(t.ctx, phone)?.code ?? null,
     /** A complete, valid product form with the catalogue's own ids and seed pictures. */
