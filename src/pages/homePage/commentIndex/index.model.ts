@@ -6,6 +6,7 @@ import { createPagedList, firstLoadShown, type PagedList } from '../../../common
 import { openProduct } from '../../../common/navigate.ts';
 import { records } from '../../../utils/paging.ts';
 import { DEFAULT_AVATAR } from './pictures.ts';
+import { createReviewReport } from './index.report.ts';
 
 /** Reviews per page; a shorter page is the last one. */
 export const COMMENT_PAGE_SIZE = 6;
@@ -23,6 +24,8 @@ export const COMMENT_TABS = [
 
 /** A review as the service sends it. */
 export interface ReviewRecord {
+  /** The review's id, which a report names. */
+  id?: number;
   headImg?: string;
   nickName?: string;
   createTime?: string;
@@ -114,6 +117,7 @@ const createCommentIndex = defineScreen(({ platform }) => {
   return {
     state,
     list,
+    report: createReviewReport(),
     onLoad(query: Query) {
       state.sceneId = query.id ?? '';
       state.starLevel = '';

@@ -71,6 +71,21 @@ describe('shop reviews', () => {
     expect([m.state.loading, m.isEmpty()]).toEqual([false, false]);
   });
 
+  it('reports a review with the chosen reason once, then shows it as reported', async () => {
+    answerPages(tp, { 1: [{ ...reviews(1)[0], id: 77 }] });
+    const m = await open();
+    await tp.flush();
+    const row = m.state.comment_list[0]!;
+    m.report.open(row.id);
+    expect(m.report.state.target).toBe(77);
+    tp.http.answer('v1/wx/report', { code: 0, message: '举报成功，我们会尽快处理', data: null }, { method: 'POST' });
+    await m.report.send('广告或垃圾信息');
+    expect(tp.http.sent('v1/wx/report').map((r) => r.data)).toEqual([{ target: 'REVIEW', targetId: 77, reason: '广告或垃圾信息' }]);
+    expect([m.report.isReported(77), tp.lastToast()]).toEqual([true, '举报成功，我们会尽快处理']);
+    m.report.open(77);
+    expect(m.report.state.target).toBeNull();
+  });
+
   it('offline, the first page leaves the loading state for the retry, which loads it once back online', async () => {
     tp.network = 'none';
     tp.http.fail(COMMENTS, 'request:fail', { once: true });
