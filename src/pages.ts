@@ -123,6 +123,7 @@ export const PAGES = [
   { route: 'pages/personal/cropper/index', title: '图片裁剪', titleBar: false, scroll: false },
   { route: 'pages/personal/nickName/index', title: '修改昵称' },
   { route: 'pages/personal/collection/index', title: '我的收藏' },
+  { route: 'pages/personal/subscription/index', title: '我的订阅', refresh: 'plain' },
   { route: 'pages/personal/helpCenter/index', title: '帮助中心' },
   { route: 'pages/personal/fabulous/index', title: '我的赞' },
   { route: 'pages/personal/protocol/index', title: '' },

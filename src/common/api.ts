@@ -133,6 +133,11 @@ const paths = {
     counter: 'v1/wx/offer/counter',
     withdraw: 'v1/wx/offer/withdraw',
   },
+  watch: {
+    product: 'pub/v1/wx/watch/product',
+    drops: 'pub/v1/wx/watch/drops',
+    subscriptions: 'v1/wx/subscription',
+  },
   safety: {
     blocks: 'v1/wx/block',
     blockState: 'v1/wx/block/state',

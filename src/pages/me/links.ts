@@ -1,7 +1,7 @@
 import type { RoutePath } from '../../pages.ts';
 
 /** What each entry of the Me page does, by its link code. */
-export type LinkCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14;
+export type LinkCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15;
 
 /** Link codes that push a screen, and the screen. */
 export const LINK_SCREENS: Partial<Record<LinkCode, RoutePath>> = {
@@ -17,6 +17,7 @@ export const LINK_SCREENS: Partial<Record<LinkCode, RoutePath>> = {
   12: 'pages/personal/protocol/index',
   13: 'pages/authenticate/index',
   14: 'pages/personal/myOffers/index',
+  15: 'pages/personal/subscription/index',
 };
 
 export interface GridEntry {
@@ -34,6 +35,7 @@ export const SERVICE_GRID: readonly GridEntry[] = [
   { name: '我的赞', link: 5, icon: 'good-job-o' },
   { name: '我的收藏', link: 6, icon: 'star-o' },
   { name: '我的出价', link: 14, icon: 'balance-o' },
+  { name: '我的订阅', link: 15, icon: 'bell' },
   { name: '收货地址', link: 7, icon: 'location-o' },
   { name: '求购乐器', link: 9, icon: 'music-o' },
   { name: '商家入驻', link: 10, icon: 'shop-o' },

@@ -10,6 +10,8 @@ import { createAlertPop } from '../../../components/alertPop/alertPop.model.ts';
 import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import type { VideoRow } from '../../../components/video/videoRow.ts';
 import { pageRecords, texts } from '../../../utils/paging.ts';
+import { loginStatus } from '../../../common/login.ts';
+import { createDropMarks } from '../../../components/priceWatch/dropMarks.ts';
 import { PRODUCT_SORT_TABS, VIDEO_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 
 /** An audition video as the video search gives it. */
@@ -60,7 +62,10 @@ const createSearch = defineScreen(() => {
           kind === 0
             ? { type: 'KEYWORD', productName: state.keyword, sortField: state.sortField, sortType: state.sortType, page, limit }
             : { keyword: state.keyword, sort: state.videoSortField, page, limit };
-        return pageRecords<T>(await requestOrNull(ENDPOINTS[kind].search, 'GET', query, true));
+        const records = pageRecords<T>(await requestOrNull(ENDPOINTS[kind].search, 'GET', query, true));
+        // The cards whose price dropped lately show 降价.
+        if (kind === 0 && records) void drops.load(records.map((card) => (card as ProductCard).productId));
+        return records;
       },
       // Answered or not, the results take the keywords' place: without an answer and with no
       // results shown yet they show the offline empty state, whose tap searches again.
@@ -70,6 +75,7 @@ const createSearch = defineScreen(() => {
     });
     return list;
   }
+  const drops = createDropMarks();
   const goods = resultList<ProductCard>(0);
   const videos = resultList<VideoResult>(1);
 
@@ -86,6 +92,8 @@ const createSearch = defineScreen(() => {
     sortType: 'asc' as SortDirection,
     lastIndex: 0,
     videoSortField: 'video_title',
+    /** The keyword saved with "订阅" on this screen, so its button says 已订阅. */
+    subscribedKeyword: '',
   });
   const alertPop = createAlertPop({
     content: '确定清空浏览记录?',
@@ -119,6 +127,10 @@ const createSearch = defineScreen(() => {
     return firstFailed((state.type === 0 ? goods : videos).state);
   }
 
+  function subscribed(): boolean {
+    return state.subscribedKeyword !== '' && state.subscribedKeyword === state.keyword.trim();
+  }
+
   function search(): Promise<void> {
     if (!state.keyword) {
       toast('请先输入关键词');
@@ -138,6 +150,12 @@ const createSearch = defineScreen(() => {
       state.sortType = 'asc';
       state.videoSortField = 'video_title';
       void loadHistory();
+      // A saved search's notice opens its results at once.
+      const keyword = clampKeyword((query.keyword ?? '').trim());
+      if (keyword) {
+        state.keyword = keyword;
+        void search();
+      }
     },
     /** The box changed; emptying it goes back to the keywords. */
     input(text: string) {
@@ -203,6 +221,20 @@ const createSearch = defineScreen(() => {
         title: v.videoTitle ?? '',
         sceneName: v.sceneName ?? '',
       }));
+    },
+    drops,
+    /** "订阅" shows on product results: the keyword is saved and new listings that match are told. */
+    canSubscribe(): boolean {
+      return state.type === 0 && state.is_history === 1 && state.keyword.trim() !== '';
+    },
+    subscribed,
+    async subscribe(): Promise<void> {
+      const keyword = state.keyword.trim();
+      if (!keyword || subscribed() || loginStatus()) return;
+      const answer = await requestOrNull(['watch', 'subscriptions'], 'POST', { keyword }, true);
+      if (!answer || answer.resultCode === 'FAIL') return;
+      state.subscribedKeyword = keyword;
+      toast('订阅成功，有新商品时会通知您', 2000, true);
     },
     toGoods(productId: ProductCard['productId']) {
       void openProduct(productId);

@@ -28,6 +28,7 @@ describe('search', () => {
     tp = createTestPlatform({ screens: { [ROUTE]: createSearch } });
     tp.http.answer(PRODUCT_HISTORY, { code: 0, data: ['吉他', '钢琴'] });
     tp.http.answer(PRODUCT_CLEAR, { code: 0, data: null });
+    tp.http.answer('pub/v1/wx/watch/drops', { code: 0, data: [] });
   });
 
   async function open(type = '0') {
