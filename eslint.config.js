@@ -31,13 +31,13 @@ export default [
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'shop/src/**/*.ts', 'shop/src/**/*.vue'],
     plugins: { local: importCycles },
     rules: { 'local/no-import-cycles': 'error' },
   },
   {
     // A promise nobody awaits or handles loses its failure; the client's TypeScript is checked with types.
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'shop/src/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -71,6 +71,26 @@ export default [
         'error',
         { name: 'window', message: 'Models reach the browser through ctx.platform.' },
         { name: 'document', message: 'Models reach the browser through ctx.platform.' },
+      ],
+    },
+  },
+  {
+    // The console's screen models hold state and decisions only: no components, no Element Plus, no browser globals.
+    files: ['shop/src/**/*.model.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['element-plus', 'element-plus/*', '@element-plus/*'], message: 'Console models reach the browser through the console platform.' },
+            { group: ['*.vue'], message: 'Models do not import views.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Console models reach the browser through the console platform.' },
+        { name: 'document', message: 'Console models reach the browser through the console platform.' },
       ],
     },
   },

@@ -8,6 +8,7 @@ import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
+import ElementPlus from 'unplugin-element-plus/vite';
 
 import { createHash } from 'node:crypto';
 import { FIRST_SCREEN_ICONS, iconRules, iconSprite } from './src/icons/firstScreenIcons.ts';
@@ -238,6 +239,29 @@ const installable: Plugin[] = VitePWA({
   },
 }).map((plugin) => ({ ...plugin, applyToEnvironment: (environment) => environment.name === 'client' }));
 
+/**
+ * The shop console (`shop/index.html`) is built by an environment of its own in the same
+ * `vite build`: none of its modules enter the app's chunk graph, and the app's files come out
+ * the same with or without it. Its page and files land in `shop/` inside the client's folder
+ * (after the client, which empties that folder), cut by the bundler's own splitting, and the
+ * Element Plus components it imports bring their styles with them.
+ */
+const SHOP_ENVIRONMENT = 'shop';
+const shopConsole: Plugin[] = [
+  {
+    name: 'shop-console-beside-client',
+    config(user) {
+      return { environments: { [SHOP_ENVIRONMENT]: { build: { outDir: user.build?.outDir ?? 'dist' } } } };
+    },
+    // The console is not the installable app: the app's manifest link stays off its page.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { path: page }) => (page.startsWith('/shop/') ? html.replace(/<link rel="manifest"[^>]*>\s*/g, '') : html),
+    },
+  },
+  ...[ElementPlus({})].flat().map((plugin) => ({ ...(plugin as Plugin), applyToEnvironment: (environment: { name: string }) => environment.name === SHOP_ENVIRONMENT })),
+];
+
 /** The development service that `npm run dev` proxies to. */
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -251,6 +275,7 @@ export default defineConfig({
     serverBuildBeside,
     routeGroupChunks,
     ...installable,
+    ...shopConsole,
   ],
   // `vite build` builds the client and the server build the service draws the home screen with.
   builder: {},
@@ -258,6 +283,16 @@ export default defineConfig({
   ssr: { noExternal: true },
   environments: {
     ssr: { build: { ssr: 'src/entry-server.ts', emptyOutDir: true, copyPublicDir: false } },
+    [SHOP_ENVIRONMENT]: {
+      consumer: 'client',
+      build: {
+        assetsDir: 'shop/assets',
+        emptyOutDir: false,
+        copyPublicDir: false,
+        chunkSizeWarningLimit: 1200,
+        rolldownOptions: { input: 'shop/index.html', output: { codeSplitting: true } },
+      },
+    },
   },
   server: {
     proxy: {
@@ -295,7 +330,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'shop/src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

@@ -203,6 +203,12 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
     // Any other GET is a screen route of the client (a pasted link): answer the app shell.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith(API_ROOT)) {
+        // The shop console's addresses answer its own page, which routes them itself.
+        if (/^\/shop(?:[/?]|$)/.test(request.url) && fs.existsSync(path.join(clientDir, SHOP_CONSOLE_PAGE))) {
+          if (/^\/shop(?:\?|$)/.test(request.url)) void reply.redirect(`/shop/${request.url.slice(5)}`);
+          else reply.header('cache-control', 'no-cache').sendFile(SHOP_CONSOLE_PAGE);
+          return;
+        }
         reply.sendFile('index.html');
         return;
       }
@@ -211,6 +217,9 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
   }
   return { app, ctx };
 }
+
+/** The shop console's page inside the client's folder, served for `/shop/` and every address below it. */
+const SHOP_CONSOLE_PAGE = 'shop/index.html';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

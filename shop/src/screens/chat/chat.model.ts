@@ -1,0 +1,164 @@
+import { reactive, shallowRef } from 'vue';
+import type { ChatConversation, ChatMessage, ChatProductCard } from '../../api/console.ts';
+import { ConsoleError } from '../../api/request.ts';
+import { dateTime } from '../../common/format.ts';
+import { price } from '../../common/money.ts';
+import type { ConsoleContext } from '../../context.ts';
+
+/** A message as the chat window draws it. */
+export interface Bubble {
+  id: string;
+  mine: boolean;
+  kind: 'text' | 'image' | 'product' | 'other';
+  text: string;
+  image: string;
+  product: ChatProductCard | null;
+  time: string;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** What a stored message shows: its text, its picture, or the product card it carries. */
+export function bubbleOf(message: ChatMessage): Bubble {
+  const payload = record(message.payload);
+  const base = { id: message.ID, mine: message.flow === 'out', text: '', image: '', product: null, time: dateTime(message.time * 1000) };
+  if (message.type === 'TIMTextElem') return { ...base, kind: 'text', text: String(payload.text ?? '') };
+  if (message.type === 'TIMImageElem') {
+    const first = record(Array.isArray(payload.imageInfoArray) ? payload.imageInfoArray[0] : null);
+    return { ...base, kind: 'image', image: String(first.imageUrl ?? first.url ?? '') };
+  }
+  if (message.type === 'TIMCustomElem' && payload.data === 'product') {
+    try {
+      const card = record(JSON.parse(String(payload.extension ?? '')));
+      if (typeof card.productId === 'number') {
+        return {
+          ...base,
+          kind: 'product',
+          product: { productId: card.productId, productName: String(card.productName ?? ''), productCover: String(card.productCover ?? ''), salePrice: Number(card.salePrice ?? 0) },
+        };
+      }
+    } catch {
+      // A card that cannot be read is shown as a plain notice below.
+    }
+  }
+  return { ...base, kind: 'other', text: String(payload.description ?? '[消息]') };
+}
+
+let sent = 0;
+const clientId = (now: number): string => `shop-${now.toString(36)}-${(sent++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/** "客服": the shop's conversations with buyers, unread counts, the product each is about, and the answer box. */
+export function createChatModel(ctx: ConsoleContext) {
+  const conversations = shallowRef<ChatConversation[]>([]);
+  const messages = shallowRef<ChatMessage[]>([]);
+  const state = reactive({ peer: '', unreadTotal: 0, loading: true, older: '', complete: true, text: '', sending: false });
+  let stop: (() => void) | null = null;
+
+  async function loadList(): Promise<void> {
+    try {
+      const list = await ctx.api.chats();
+      conversations.value = list.conversations;
+      state.unreadTotal = list.unreadTotal;
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  async function loadNewest(): Promise<void> {
+    const peer = state.peer;
+    if (!peer) return;
+    try {
+      const page = await ctx.api.chatMessages(peer);
+      if (peer !== state.peer) return;
+      const known = new Set(messages.value.map((message) => message.ID));
+      const fresh = page.messages.filter((message) => !known.has(message.ID));
+      if (fresh.length || !messages.value.length) {
+        messages.value = [...messages.value, ...fresh];
+        if (!state.older) {
+          state.older = page.before;
+          state.complete = page.isCompleted;
+        }
+        if (fresh.some((message) => message.flow === 'in')) await read(peer);
+      }
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+    }
+  }
+
+  async function read(peer: string): Promise<void> {
+    try {
+      state.unreadTotal = (await ctx.api.readChat(peer)).unreadTotal;
+      conversations.value = conversations.value.map((item) => (item.peer === peer ? { ...item, unreadCount: 0 } : item));
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+    }
+  }
+
+  async function open(peer: string): Promise<void> {
+    if (peer === state.peer) return;
+    state.peer = peer;
+    state.older = '';
+    state.complete = true;
+    messages.value = [];
+    await loadNewest();
+    await read(peer);
+  }
+
+  async function loadOlder(): Promise<void> {
+    const peer = state.peer;
+    if (!peer || state.complete) return;
+    try {
+      const page = await ctx.api.chatMessages(peer, state.older);
+      if (peer !== state.peer) return;
+      messages.value = [...page.messages, ...messages.value];
+      state.older = page.before;
+      state.complete = page.isCompleted;
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+    }
+  }
+
+  async function send(): Promise<void> {
+    const text = state.text.trim();
+    if (!text || !state.peer || state.sending) return;
+    if ([...text].length > 500) return ctx.platform.ui.toast('消息不能超过500字', 'warning');
+    state.sending = true;
+    try {
+      const message = await ctx.api.sendChat(state.peer, { clientId: clientId(ctx.platform.clock.now()), type: 'TIMTextElem', payload: { text } });
+      messages.value = [...messages.value.filter((item) => item.ID !== message.ID), message];
+      state.text = '';
+      void loadList();
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  return {
+    conversations,
+    state,
+    price,
+    dateTime,
+    get bubbles(): Bubble[] {
+      return messages.value.map(bubbleOf);
+    },
+    get current(): ChatConversation | null {
+      return conversations.value.find((item) => item.peer === state.peer) ?? null;
+    },
+    lastTime: (item: ChatConversation) => (item.lastTime ? dateTime(item.lastTime * 1000) : ''),
+    async onLoad(): Promise<void> {
+      await loadList();
+      // New messages arrive while the desk is open: the list and the open conversation are read again every few seconds.
+      stop = ctx.platform.clock.every(5000, () => void Promise.all([loadList(), loadNewest()]));
+    },
+    onUnload: () => stop?.(),
+    open,
+    loadOlder,
+    send,
+  };
+}

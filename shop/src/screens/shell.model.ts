@@ -1,0 +1,48 @@
+import { computed, shallowRef } from 'vue';
+import { LOGIN_ADDRESS } from '../api/request.ts';
+import type { ConsoleContext } from '../context.ts';
+import { MENU, routeOf } from '../routes.ts';
+
+/**
+ * The console's frame: the screen the address names, the sign-in for anybody without a
+ * session, the side menu and the sign-out.
+ */
+export function createShellModel(ctx: ConsoleContext) {
+  const address = shallowRef(ctx.platform.nav.current());
+  const route = computed(() => routeOf(address.value));
+
+  const guard = (): void => {
+    if (ctx.session.staff === null && route.value.screen !== 'login') {
+      ctx.platform.nav.replace(`${LOGIN_ADDRESS}?back=${encodeURIComponent(address.value)}`);
+    } else if (ctx.session.staff !== null && route.value.screen === 'login') {
+      ctx.platform.nav.replace('/shop/');
+    }
+  };
+  ctx.platform.nav.onChange((next) => {
+    address.value = next;
+    guard();
+  });
+  guard();
+
+  async function signOut(): Promise<void> {
+    if (!(await ctx.platform.ui.confirm('确定退出登录吗？', '退出登录', '退出'))) return;
+    try {
+      await ctx.api.signOut();
+    } catch {
+      // The session ends here whatever the service answered.
+    }
+    ctx.signedOut();
+  }
+
+  return {
+    address,
+    route,
+    menu: MENU,
+    session: ctx.session,
+    get roleLabel(): string {
+      return ctx.session.staff?.role === 'OWNER' ? '店主' : '店员';
+    },
+    open: (path: string) => ctx.platform.nav.go(path),
+    signOut,
+  };
+}
