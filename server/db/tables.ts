@@ -786,6 +786,7 @@ export interface Database {
   shop_staff: ShopStaffTable;
   shop_staff_sessions: ShopStaffSessionsTable;
   order_address_changes: OrderAddressChangesTable;
+  shop_uploads: ShopUploadsTable;
   member_blocks: MemberBlocksTable;
   member_reports: MemberReportsTable;
   price_changes: PriceChangesTable;
@@ -873,6 +874,17 @@ export interface ShopStaffSessionsTable {
   created_at: number;
   last_used_at: number;
   ended_at: number | null;
+}
+
+/** Files the shops' staff uploaded through the console. */
+export interface ShopUploadsTable {
+  id: Generated<number>;
+  shop_id: number;
+  staff_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
 }
 
 /** Each change a buyer made to an order's delivery, before and after; `after_payment` 1 once paid. */

@@ -22,6 +22,7 @@ import { addStaff, disableStaff, listStaff } from '../shop/staff.ts';
 import { shopConsoleDealRoutes } from './shopConsoleDeals.ts';
 import { shopConsoleDeskRoutes } from './shopConsoleDesk.ts';
 import { shopConsoleOrderRoutes } from './shopConsoleOrders.ts';
+import { shopConsoleUploadRoutes } from './shopConsoleUpload.ts';
 
 const Nothing = { 200: envelopeOf(Type.Null()) };
 const OneProduct = { 200: envelopeOf(ConsoleProductSchema) };
@@ -155,6 +156,7 @@ export const shopConsoleRoutes: RoutePlugin = async (app, ctx) => {
       await shopConsoleOrderRoutes(shop, ctx);
       await shopConsoleDeskRoutes(shop, ctx);
       await shopConsoleDealRoutes(shop, ctx);
+      await shopConsoleUploadRoutes(shop, ctx);
 
       shop.post('/v1/staff/:id/disable', { schema: { params: IdParams, response: { 200: envelopeOf(StaffLineSchema) } } }, async (request) =>
         ok(await disableStaff(ctx, staffOf(request), parseId(request.params.id))),

@@ -4,6 +4,7 @@ import { createShopCouponsRepository } from '../db/repositories/shopCoupons.ts';
 import { createShopDeskRepository } from '../db/repositories/shopDesk.ts';
 import { createShopOrdersRepository } from '../db/repositories/shopOrders.ts';
 import { createShopProductsRepository } from '../db/repositories/shopProducts.ts';
+import { createShopUploadsRepository } from '../db/repositories/shopUploads.ts';
 import { createStaffRepository } from '../db/repositories/staff.ts';
 
 /** The shop console's repositories, spread into the context's set. */
@@ -15,5 +16,6 @@ export function createShopConsoleRepositories(db: Executor) {
     shopAfterSales: createShopAfterSalesRepository(db),
     shopDesk: createShopDeskRepository(db),
     shopCoupons: createShopCouponsRepository(db),
+    shopUploads: createShopUploadsRepository(db),
   };
 }

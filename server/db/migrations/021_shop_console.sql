@@ -21,3 +21,16 @@ ALTER TABLE coupon_templates ADD COLUMN paused_at INTEGER;
 -- The console's lists: a shop's orders by payment time (the dashboard's days), a shop's cases.
 CREATE INDEX orders_shop_paid ON orders(shop_id, paid_at);
 CREATE INDEX orders_shop_created ON orders(shop_id, created_at);
+
+-- Files the shops' staff uploaded through the console (product pictures and videos), apart from
+-- the members' uploads: the day's quota counts per staff account.
+CREATE TABLE shop_uploads (
+  id INTEGER PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shops(id),
+  staff_id INTEGER NOT NULL REFERENCES shop_staff(id),
+  file_name TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX shop_uploads_staff ON shop_uploads(staff_id, created_at);
