@@ -51,6 +51,9 @@
     } else if (p.data === 'product') {
       const product = productOf(p);
       bubble.textContent = product ? `[商品] ${product.productName} ￥${Number(product.salePrice) / 100}` : '[商品]';
+    } else if (p.data === 'offer') {
+      const card = productOf(p);
+      bubble.textContent = card ? `[出价·${card.label}] ${card.productName}${card.stepPrice ? ` ￥${yuan(card.stepPrice)}` : ''}${card.note ? `，留言：${card.note}` : ''}` : '[出价]';
     } else bubble.textContent = '[自定义消息]';
     return bubble;
   }
@@ -98,6 +101,7 @@
   }
 
   function received(message) {
+    if (message.payload?.data === 'offer') void loadOffers();
     const id = message.conversationID;
     const list = messages.get(id) ?? [];
     if (!list.some((m) => m.ID === message.ID)) list.push(message);
@@ -172,7 +176,7 @@
       messages.clear();
     }
     $('status').textContent = `已登录：${$('shop').selectedOptions[0]?.textContent ?? userID}`;
-    await loadConversations();
+    await Promise.all([loadConversations(), loadOffers()]);
     // Back after a break: what the open conversation received meanwhile is loaded again.
     if (again && current) {
       const { messageList } = await call('messages', { conversationID: current, count: 50 });
@@ -195,6 +199,78 @@
     }
   });
 
+  const yuan = (fen) => (Number(fen) % 100 === 0 ? String(Number(fen) / 100) : (Number(fen) / 100).toFixed(2));
+  const OFFER_BUTTONS = { accept: '接受', decline: '拒绝', counter: '还价' };
+
+  /** The signed-in shop's offers, latest moved first, each with the shop's moves it allows now. */
+  async function loadOffers() {
+    const shopId = [...$('shop').options].find((option) => option.value === me)?.dataset.shopId;
+    if (!shopId) return;
+    const answer = await fetch(`/__dev/offers?shopId=${encodeURIComponent(shopId)}&limit=50`).then((r) => r.json());
+    const list = $('offers');
+    list.replaceChildren();
+    const offers = Array.isArray(answer.data) ? answer.data : [];
+    if (!offers.length) list.append(el('li', 'none', '还没有出价'));
+    for (const offer of offers) list.append(offerItem(offer));
+  }
+
+  function offerItem(offer) {
+    const item = el('li', 'offer');
+    item.dataset.testid = 'desk-offer';
+    item.dataset.offerNo = offer.offerNo;
+    item.dataset.state = offer.state;
+    const head = el('div', 'offer-head');
+    head.append(el('span', 'offer-name', offer.productName), el('span', `offer-state ${offer.state.toLowerCase()}`, offer.stateLabel));
+    const prices = [`售价 ￥${yuan(offer.salePrice)}`, `买家出价 ￥${yuan(offer.price)}`];
+    if (offer.counterPrice !== null) prices.push(`我方还价 ￥${yuan(offer.counterPrice)}`);
+    if (offer.agreedPrice !== null) prices.push(`成交价 ￥${yuan(offer.agreedPrice)}`);
+    item.append(head, el('div', 'offer-prices', prices.join(' · ')), el('div', 'offer-who', `买家 ${offer.memberId} · ${offer.offerNo}`));
+    if (offer.note) item.append(el('div', 'offer-note', `买家留言：${offer.note}`));
+    const actions = el('div', 'offer-actions');
+    for (const action of offer.shopButtons) {
+      if (action === 'counter') {
+        const price = el('input');
+        price.type = 'text';
+        price.inputMode = 'decimal';
+        price.placeholder = '还价（元）';
+        price.setAttribute('aria-label', '还价金额（元）');
+        price.dataset.testid = 'desk-counter-price';
+        const note = el('input');
+        note.placeholder = '留言（选填）';
+        note.maxLength = 100;
+        note.setAttribute('aria-label', '还价留言');
+        const button = el('button', 'counter', OFFER_BUTTONS.counter);
+        button.type = 'button';
+        button.dataset.testid = 'desk-offer-counter';
+        button.addEventListener('click', () => {
+          const fen = Math.round(Number(price.value.trim()) * 100);
+          if (!price.value.trim() || !Number.isFinite(fen)) return alert('请填写还价金额');
+          void moveOffer(offer.offerNo, 'counter', { price: fen, note: note.value });
+        });
+        actions.append(price, note, button);
+      } else {
+        const button = el('button', action, OFFER_BUTTONS[action] ?? action);
+        button.type = 'button';
+        button.dataset.testid = `desk-offer-${action}`;
+        button.addEventListener('click', () => void moveOffer(offer.offerNo, action));
+        actions.append(button);
+      }
+    }
+    if (actions.childElementCount) item.append(actions);
+    return item;
+  }
+
+  async function moveOffer(offerNo, action, body) {
+    const res = await fetch(`/__dev/offers/${encodeURIComponent(offerNo)}/${action}`, {
+      method: 'POST',
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const answer = await res.json().catch(() => ({}));
+    if (!res.ok) alert(answer.message || `操作失败（${res.status}）`);
+    await loadOffers();
+  }
+
   $('signin').addEventListener('click', () => signIn().catch((error) => ($('status').textContent = `登录失败：${error.message}`)));
 
   fetch('/__dev/im/shops')
@@ -203,6 +279,7 @@
       for (const shop of shops) {
         const option = el('option', '', shop.name);
         option.value = shop.userID;
+        option.dataset.shopId = String(shop.id);
         $('shop').append(option);
       }
       const wanted = new URLSearchParams(location.search).get('shop');
