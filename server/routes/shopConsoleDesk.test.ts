@@ -58,6 +58,15 @@ describe('console uploads', () => {
     expect(anonymous.statusCode).toBe(401);
     const product = data<{ pictures: string[] }>(await f.call('POST', 'v1/products', token, await f.form({ pictures: [url] })));
     expect(product.pictures).toEqual([url]);
+    // An address of the store that no staff of the shop uploaded (made up, or another shop's) is no picture of its.
+    const other = await f.staff(1);
+    for (const [staff, pictures] of [
+      [token, [`/uploads/2026/01/${'c'.repeat(32)}.png`]],
+      [other, [url]],
+    ] as const) {
+      const res = await f.call('POST', 'v1/products', staff, await f.form({ pictures }));
+      expect([res.statusCode, res.json().message]).toEqual([400, '商品图片只能使用本站上传的图片']);
+    }
   });
 });
 

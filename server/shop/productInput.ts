@@ -70,12 +70,25 @@ async function idProblem(label: string, value: unknown, exists: (id: number) => 
   return null;
 }
 
+/** True when every address of the upload store among `urls` passes `ownUpload` (seed files need no check). */
+async function allUploaded(urls: readonly string[], ownUpload: (url: string) => Promise<boolean>): Promise<boolean> {
+  for (const url of urls) if (url.startsWith('/uploads/') && !(await ownUpload(url))) return false;
+  return true;
+}
+
 /**
  * Checks a product form against the catalogue and the units unpaid orders hold (`heldUnits`,
- * 0 for a new listing) and answers it cleaned. Every refused field is named in Chinese in one
- * 400, so the form can show them all at once; nothing is written before the form passes.
+ * 0 for a new listing) and answers it cleaned. A picture or video of the upload store must be
+ * one the shop's staff uploaded (`ownUpload`), so no address of another's file, or one made up,
+ * is listed. Every refused field is named in Chinese in one 400, so the form can show them all
+ * at once; nothing is written before the form passes.
  */
-export async function readProductForm(repo: ShopProductsRepository, form: ProductForm, heldUnits: number): Promise<ProductInput> {
+export async function readProductForm(
+  repo: ShopProductsRepository,
+  form: ProductForm,
+  heldUnits: number,
+  ownUpload: (url: string) => Promise<boolean> = async () => false,
+): Promise<ProductInput> {
   const problems: string[] = [];
   const note = (problem: string | null): void => {
     if (problem) problems.push(problem);
@@ -111,10 +124,10 @@ export async function readProductForm(repo: ShopProductsRepository, form: Produc
   const pictures = Array.isArray(form.pictures) ? (form.pictures as unknown[]) : [];
   if (pictures.length === 0) note('请上传商品图片');
   else if (pictures.length > MAX_PICTURES) note(`商品图片最多${MAX_PICTURES}张`);
-  else if (!pictures.every(isOwnPictureUrl)) note('商品图片只能使用本站上传的图片');
+  else if (!pictures.every(isOwnPictureUrl) || !(await allUploaded(pictures, ownUpload))) note('商品图片只能使用本站上传的图片');
   else if (new Set(pictures).size !== pictures.length) note('商品图片不能重复');
 
-  if (!absent(form.video) && !isOwnVideoUrl(form.video)) note('商品视频只能使用本站上传的视频');
+  if (!absent(form.video) && (!isOwnVideoUrl(form.video) || !(await allUploaded([form.video], ownUpload)))) note('商品视频只能使用本站上传的视频');
 
   let description = '';
   if (!absent(form.description)) {

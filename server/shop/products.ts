@@ -131,10 +131,15 @@ export async function shopProduct(ctx: ServiceContext, shopId: number, id: numbe
   return detail(ctx, await ownRow(ctx, shopId, id));
 }
 
+/** Whether a file of the upload store ("/uploads/…") was uploaded through the console by staff of `shopId`. */
+function uploadedBy(ctx: ServiceContext, shopId: number): (url: string) => Promise<boolean> {
+  return (url) => ctx.repos.shopUploads.isShops(shopId, url.replace(/^\/uploads\//, ''));
+}
+
 /** Publishes a new listing of `shopId`: checked whole, stored in one go, on sale at once. */
 export function publishProduct(ctx: ServiceContext, shopId: number, form: ProductForm): Promise<ConsoleProduct> {
   return ctx.transaction(async (tx) => {
-    const input = await readProductForm(tx.repos.shopProducts, form, 0);
+    const input = await readProductForm(tx.repos.shopProducts, form, 0, uploadedBy(tx, shopId));
     const id = await tx.repos.shopProducts.insert(shopId, await writeOf(tx, input, 0, 'SALE'), tx.now());
     await announceListing(tx, id);
     return detail(tx, await ownRow(tx, shopId, id));
@@ -154,7 +159,7 @@ export function editProduct(ctx: ServiceContext, shopId: number, id: number | nu
     if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) throw new HttpError(400, PRODUCT_MESSAGES.noVersion);
     if (version !== row.version) throw new HttpError(409, PRODUCT_MESSAGES.stale);
     const held = await tx.repos.shopProducts.heldUnits(row.id);
-    const input = await readProductForm(tx.repos.shopProducts, form, held);
+    const input = await readProductForm(tx.repos.shopProducts, form, held, uploadedBy(tx, shopId));
     await recordPriceChange(tx, row.id, input.salePrice);
     if (!(await tx.repos.shopProducts.update(shopId, row.id, version, await writeOf(tx, input, held, row.status)))) {
       throw new HttpError(409, PRODUCT_MESSAGES.stale);

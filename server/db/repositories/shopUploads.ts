@@ -12,6 +12,9 @@ export function createShopUploadsRepository(db: Executor) {
     add: async (shopId: number, staffId: number, fileName: string, mime: string, size: number, now: number): Promise<void> => {
       await db.insertInto('shop_uploads').values({ shop_id: shopId, staff_id: staffId, file_name: fileName, mime, size, created_at: now }).execute();
     },
+    /** True when `fileName` (below the uploads folder) was uploaded by staff of `shopId`. */
+    isShops: async (shopId: number, fileName: string): Promise<boolean> =>
+      (await db.selectFrom('shop_uploads').select('id').where('file_name', '=', fileName).where('shop_id', '=', shopId).executeTakeFirst()) !== undefined,
     /** The files and bytes `staffId` uploaded from `start` on. */
     usedSince: async (staffId: number, start: number): Promise<{ files: number; bytes: number }> => {
       const row = await db
