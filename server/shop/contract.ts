@@ -349,8 +349,9 @@ export type ChatMessagePage = Static<typeof ChatMessagePageSchema>;
 /**
  * POST v1/chats/:peer/messages — sends as the shop. `clientId` (8–64 letters, digits, "-", "_")
  * makes a resend safe: the same id answers the stored message. Text: `{ text }` (≤500
- * characters); a picture: `{ imageInfoArray: [{ imageUrl }] }` of the service's upload entry;
- * a product card: `{ data: 'product', description: '商品信息', extension: JSON of ChatProductCard }`.
+ * characters); a product card: `{ data: 'product', description: '商品信息', extension: JSON of
+ * ChatProductCard }`. The relay takes pictures only from members' own uploads: a shop's picture
+ * message is refused (400) for now. A buyer who blocked the shop: 400 with the relay's words.
  */
 export const ChatSendBodySchema = Type.Object({
   clientId: Type.String({ maxLength: 64 }),
@@ -433,7 +434,7 @@ export type CouponClaimPage = Static<typeof CouponClaimPageSchema>;
 // Offers (出价)
 // ---------------------------------------------------------------------------------------------
 
-/** GET v1/offers?state=&page=&limit= — latest moved first (a page of OfferSchema; no total: `hasMore` instead). */
+/** GET v1/offers?state=&page=&limit= (limit ≤ 50) — latest moved first; no total: `hasMore` is true while the page is full. */
 export const OfferListQuery = Type.Object({
   state: Type.Optional(Type.Union([OfferStateSchema, Type.Literal('')])),
   ...PagingQuery.properties,
@@ -507,6 +508,15 @@ export const DashboardSchema = Type.Object({
 });
 export type Dashboard = Static<typeof DashboardSchema>;
 
+/**
+ * POST v1/file/upload — one picture (JPG, PNG, GIF, WEBP) or video (MP4, MOV, WEBM) in the
+ * multipart field `file`, judged by its bytes: answers `{ downloadUrl: '/uploads/…' }`; 415 for
+ * anything else, 413 too large, 429 past the day's quota. A product's pictures and video from
+ * the upload store must be files uploaded here by the shop's own staff.
+ */
+export const UploadAnswerSchema = Type.Object({ downloadUrl: Type.String() });
+export type UploadAnswer = Static<typeof UploadAnswerSchema>;
+
 /** Every console path (below `/website/pro/shop/`), for the request layer. */
 export const CONSOLE_PATHS = {
   loginCode: 'v1/login/code',
@@ -517,6 +527,7 @@ export const CONSOLE_PATHS = {
   product: (id: number) => `v1/products/${id}`,
   productOff: (id: number) => `v1/products/${id}/off`,
   productOn: (id: number) => `v1/products/${id}/on`,
+  upload: 'v1/file/upload',
   staff: 'v1/staff',
   staffDisable: (id: number) => `v1/staff/${id}/disable`,
   orders: 'v1/orders',
