@@ -413,6 +413,22 @@ export function createOfferService(deps: OfferServiceDeps) {
       });
     },
 
+    /**
+     * Gives back the agreed price an order used once the order ended unpaid (cancelled, or its time to pay
+     * passed): the offer can be bought at its price again for what is left of its window. Not while the
+     * buyer has another running offer on the product, nor once the product cannot be sold.
+     */
+    releaseAgreedPrice(orderNo: string): Promise<OfferView | null> {
+      return inTransaction(async (repo) => {
+        const at = now();
+        const row = await repo.usedBy(orderNo);
+        if (!row || unavailable(await repo.product(row.productId))) return null;
+        if (await repo.liveOf(row.memberId, row.productId)) return null;
+        if (!(await repo.releaseUse(row.id, orderNo, at))) return null;
+        return view((await repo.byId(row.id)) as OfferRow, at);
+      });
+    },
+
     /** One offer with its history, for its buyer or its shop; a stranger is told it does not exist. */
     async offerFor(viewer: { memberId: number } | { shopId: number }, offerNo: string): Promise<{ offer: OfferView; history: OfferEventRow[] } | null> {
       const row = await offers.byNo(offerNo);

@@ -218,4 +218,40 @@ describe('offers over HTTP', () => {
     await expect.poll(async () => (await noticesOf(payer.memberId)).system.filter((text) => text?.includes('已支付成功')).length).toBe(2);
     expect(await t.sql.value('SELECT state FROM offers WHERE offer_no = ?', still)).toBe('PENDING');
   });
+
+  it('two buyers\' accepted offers on the last unit: the first to pay wins, the other is told it is gone; an unpaid order gives its price back', async () => {
+    const [first, second] = [await f.buyer(), await f.buyer()];
+    const lastUnit = await guitar({ stockNum: 1 });
+    const firstNo = await f.offer(first, lastUnit, 150_000);
+    const secondNo = await f.offer(second, lastUnit, 140_000);
+    for (const offerNo of [firstNo, secondNo]) expect((await f.shop(offerNo, 'accept')).statusCode).toBe(200);
+    const offerOf = async (buyer: typeof first, offerNo: string) => {
+      const { state, usedOrderNo, buyerButtons } = f.json<OfferAnswer & { usedOrderNo: string | null }>(await f.api('GET', `v1/wx/offer/${offerNo}`, buyer)).data;
+      return { state, usedOrderNo, buyerButtons };
+    };
+    const tryOrder = async (buyer: typeof first) => {
+      const res = await f.api('POST', 'v1/wx/order', buyer, f.body(lastUnit));
+      return [res.statusCode, f.json(res).message];
+    };
+
+    // The first buyer's order holds the unit; the second is told it is gone and keeps the offer.
+    const held = await f.order(first, lastUnit);
+    expect(await tryOrder(second)).toEqual([409, '此商品已售出，去看看其他商品吧!']);
+    expect(await offerOf(second, secondNo)).toEqual({ state: 'ACCEPTED', usedOrderNo: null, buyerButtons: ['buy'] });
+    expect((await offerOf(first, firstNo)).usedOrderNo).toBe(held);
+
+    // Left unpaid, the order closes: the unit and the first buyer's agreed price come back.
+    time += 31 * 60_000;
+    expect((await f.dev(held, 'expire')).statusCode).toBe(200);
+    await expect.poll(() => offerOf(first, firstNo)).toEqual({ state: 'ACCEPTED', usedOrderNo: null, buyerButtons: ['buy'] });
+
+    // Now the second buyer pays first and wins the unit; the first is told the unit is sold.
+    const won = await f.order(second, lastUnit);
+    expect(await t.sql.value('SELECT order_amount FROM orders WHERE order_no = ?', won)).toBe(140_000);
+    await f.pay(second, won);
+    await expect.poll(async () => t.sql.value('SELECT state FROM offers WHERE offer_no = ?', firstNo)).toBe('EXPIRED');
+    await expect.poll(async () => (await noticesOf(first.memberId)).system.at(-1)).toBe('“民谣吉他”已售出，您的出价已结束。');
+    expect(await tryOrder(first)).toEqual([409, '此商品已售出，去看看其他商品吧!']);
+    expect((await offerOf(second, secondNo)).usedOrderNo).toBe(won);
+  });
 });

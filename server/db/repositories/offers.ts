@@ -303,6 +303,22 @@ export function createOffersRepository(db: Executor) {
           .where('accepted_until', '>', now)
           .executeTakeFirst(),
       ) === 1,
+    /** The accepted offer order `orderNo` bought by, if any. */
+    usedBy: (orderNo: string): Promise<OfferRow | undefined> => selected().where('o.used_order_no', '=', orderNo).where('o.state', '=', 'ACCEPTED').executeTakeFirst(),
+    /**
+     * Makes an offer used by an order that ended unpaid buyable again for what is left of its window;
+     * false when it was not used by that order (any more).
+     */
+    releaseUse: async (offerId: number, orderNo: string, now: number): Promise<boolean> =>
+      changedRows(
+        await db
+          .updateTable('offers')
+          .set((eb) => ({ used_order_no: null, expires_at: eb.ref('accepted_until'), updated_at: now }))
+          .where('id', '=', offerId)
+          .where('used_order_no', '=', orderNo)
+          .where('state', '=', 'ACCEPTED')
+          .executeTakeFirst(),
+      ) === 1,
     addEvent: async (offerId: number, event: OfferEventRow): Promise<void> => {
       await db
         .insertInto('offer_events')
