@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { fakeConsole } from '../testing/fakeConsole.ts';
+import { createShellModel } from './shell.model.ts';
+
+describe('the console frame', () => {
+  it('sends anybody without a session to the sign-in, with the way back', () => {
+    const f = fakeConsole({ signedIn: false, at: '/shop/orders/A1' });
+    createShellModel(f.ctx);
+    expect(f.addresses.at(-1)).toBe('/shop/login?back=%2Fshop%2Forders%2FA1');
+  });
+
+  it('a signed-in staff member asking for the sign-in gets the dashboard', () => {
+    const f = fakeConsole({ at: '/shop/login' });
+    const shell = createShellModel(f.ctx);
+    expect(shell.route.value.screen).toBe('dashboard');
+  });
+
+  it('signing out ends the session even when the service cannot be reached', async () => {
+    const f = fakeConsole({ at: '/shop/products', api: { signOut: async () => Promise.reject(new Error('offline')) } });
+    const shell = createShellModel(f.ctx);
+    await shell.signOut();
+    expect(f.storage.has('shop_session')).toBe(false);
+    expect(shell.route.value.screen).toBe('login');
+  });
+});
