@@ -206,7 +206,7 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
         // The shop console's addresses answer its own page, which routes them itself.
         if (/^\/shop(?:[/?]|$)/.test(request.url) && fs.existsSync(path.join(clientDir, SHOP_CONSOLE_PAGE))) {
           if (/^\/shop(?:\?|$)/.test(request.url)) void reply.redirect(`/shop/${request.url.slice(5)}`);
-          else reply.header('cache-control', 'no-cache').sendFile(SHOP_CONSOLE_PAGE);
+          else reply.sendFile(SHOP_CONSOLE_PAGE);
           return;
         }
         reply.sendFile('index.html');
