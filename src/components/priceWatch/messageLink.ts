@@ -1,10 +1,14 @@
+import type { RoutePath } from '../../pages.ts';
 import type { Query } from '../../platform/types.ts';
+
+/** The screens a system message may open. */
+const LINKABLE: readonly RoutePath[] = ['pages/homePage/goodsDetail/index', 'pages/homePage/search/index'];
 
 /** The screen a system message opens: its last line "查看…：pages/…?…". */
 export interface MessageLink {
   /** What the button says: "查看商品", "查看搜索结果". */
   label: string;
-  route: string;
+  route: RoutePath;
   query: Query;
   /** The message without its link line. */
   text: string;
@@ -12,10 +16,11 @@ export interface MessageLink {
 
 const LINK_LINE = /\n(查看[^：\n]{1,8})：(pages\/[A-Za-z0-9_/]+)(?:\?([^\s]*))?\s*$/;
 
-/** The link of a system message, or null for a message without one. Only app routes are taken. */
+/** The link of a system message, or null for a message without one. Only the screens of LINKABLE are taken. */
 export function messageLink(text: string): MessageLink | null {
   const found = LINK_LINE.exec(text);
-  if (!found) return null;
+  const route = LINKABLE.find((r) => r === found?.[2]);
+  if (!found || !route) return null;
   const query: Query = {};
   for (const pair of (found[3] ?? '').split('&')) {
     if (!pair) continue;
@@ -27,5 +32,5 @@ export function messageLink(text: string): MessageLink | null {
       return null;
     }
   }
-  return { label: found[1], route: found[2], query, text: text.slice(0, found.index) };
+  return { label: found[1], route, query, text: text.slice(0, found.index) };
 }

@@ -90,6 +90,7 @@ export function createPriceWatch() {
     async load(productId: string | number): Promise<void> {
       const id = String(productId);
       state.productId = id;
+      if (!id) return;
       const answer = await requestOrNull<unknown>(['watch', 'product', id], 'GET');
       // A later load for another product wins.
       if (state.productId !== id) return;

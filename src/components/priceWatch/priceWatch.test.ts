@@ -38,7 +38,13 @@ describe('a system message’s link', () => {
     expect(messageLink(text)).toMatchObject({ route, query, text: text.slice(0, text.lastIndexOf('\n')) });
   });
 
-  it.each([['只是一条消息'], ['查看：https://example.com/x'], ['前文\n查看商品：https://evil.example/pages/x'], ['前文\n查看：pages/x?a=%E0%A4%A']])(
+  it.each([
+    ['只是一条消息'],
+    ['查看：https://example.com/x'],
+    ['前文\n查看商品：https://evil.example/pages/x'],
+    ['前文\n查看：pages/homePage/goodsDetail/index?a=%E0%A4%A'],
+    ['前文\n查看：pages/me/setting?x=1'],
+  ])(
     'takes no link from %j',
     (text) => expect(messageLink(text)).toBeNull(),
   );
