@@ -55,6 +55,19 @@ describe('orders in the console', () => {
     expect(await t.sql.value('SELECT logistics_no FROM orders WHERE order_no = ?', orderNo)).toBe('ZT20270103001');
   });
 
+  it('ships an order once when two staff dispatch it at the same moment', async () => {
+    const { orderNo } = await a.paidOrder();
+    const clerk = await f.staff(a.shopId, 'CLERK');
+    const answers = await Promise.all([
+      f.call('POST', `v1/orders/${orderNo}/ship`, owner, { logisticsCompany: '顺丰速运', logisticsNo: 'SF0000000001' }),
+      f.call('POST', `v1/orders/${orderNo}/ship`, clerk, { logisticsCompany: '京东物流', logisticsNo: 'JD0000000002' }),
+    ]);
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    const won = answers.find((res) => res.statusCode === 200)?.json().data.logisticsNo;
+    expect(await t.sql.value('SELECT logistics_no FROM orders WHERE order_no = ?', orderNo)).toBe(won);
+    expect(Number(await t.sql.value('SELECT COUNT(*) FROM order_logistics l JOIN orders o ON o.id = l.order_id WHERE o.order_no = ?', orderNo))).toBe(3);
+  });
+
   it.each([
     [{ logisticsCompany: '', logisticsNo: 'ZT20270103001' }, SHIP_MESSAGES.noCompany],
     [{ logisticsCompany: '某某快运', logisticsNo: 'ZT20270103001' }, SHIP_MESSAGES.noCompany],
