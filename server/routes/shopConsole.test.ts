@@ -154,6 +154,22 @@ describe('staff sign-in', () => {
       ['POST', 'v1/products/1/on'],
       ['GET', 'v1/staff'],
       ['POST', 'v1/logout'],
+      ['GET', 'v1/orders'],
+      ['GET', 'v1/orders/1'],
+      ['POST', 'v1/orders/1/ship'],
+      ['GET', 'v1/after-sales'],
+      ['POST', 'v1/after-sales/1/approve'],
+      ['POST', 'v1/after-sales/1/refuse'],
+      ['POST', 'v1/questions/1/answer'],
+      ['GET', 'v1/chats'],
+      ['GET', 'v1/chats/sign'],
+      ['POST', 'v1/chats/1/messages'],
+      ['POST', 'v1/coupons'],
+      ['POST', 'v1/coupons/1/pause'],
+      ['POST', 'v1/offers/1/accept'],
+      ['GET', 'v1/reviews'],
+      ['GET', 'v1/dashboard'],
+      ['POST', 'v1/file/upload'],
     ] as const) {
       const res = await t.app.inject({ method, url: `/website/pro/shop/${url}`, headers: { 'shop-token': 'f'.repeat(64), 'content-type': 'application/json' }, payload: '{broken' });
       expect([url, res.statusCode, res.json().message]).toEqual([url, 401, STAFF_SIGN_IN_MESSAGES.signInAgain]);
