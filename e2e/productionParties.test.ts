@@ -46,6 +46,7 @@ function partiesOf(dev: RunningService, devDir: string, publicOrigin: string): R
     STS_API_BASE: at('tencentcloud/sts'),
     COS_REGION: 'ap-shanghai',
     COS_BUCKET: 'xianyu-1250000000',
+    COS_DOMAIN: at('cos/{Bucket}'),
     WECHAT_API_BASE: at('wechat'),
     WECHAT_APP_ID: 'wxd0000000000open1',
     WECHAT_APP_SECRET: secrets.wechatAppSecret,

@@ -20,6 +20,7 @@ import { apiRoutes } from './routes/index.ts';
 import { webPageRoutes } from './pages.ts';
 import { devRoutes } from './dev/index.ts';
 import { pictureRoutes } from './pictures.ts';
+import { bucketUploadRoutes } from './routes/upload.ts';
 import { COMPRESS_THRESHOLD } from './catalogue/cache.ts';
 import { drawnHomeRoutes } from './ssr/home.ts';
 import { seoRoutes } from './seo/routes.ts';
@@ -178,10 +179,13 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
   await seoRoutes(app, ctx);
   if (config.dev) await devRoutes(app, ctx);
 
+  // Where storage is set up the uploads are read from the bucket, otherwise from the local folder.
+  if (ctx.parties.settings.cos.uploadsInBucket) await bucketUploadRoutes(app, ctx);
   fs.mkdirSync(config.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: config.uploadDir,
     prefix: '/uploads/',
+    serve: !ctx.parties.settings.cos.uploadsInBucket,
     decorateReply: false,
     // Uploads were checked by their content; the browser must not guess another type.
     setHeaders: (reply) => {

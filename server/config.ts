@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { PARTY_SETTING_NAMES, PartySettingsError, readPartySettings, type PartySettings, type SettingsSource } from './parties/settings.ts';
+import { OPTIONAL_PARTY_SETTING_NAMES, PARTY_SETTING_NAMES, PartySettingsError, readPartySettings, type PartySettings, type SettingsSource } from './parties/settings.ts';
 import type { AfterSaleSettings } from './afterSale/settings.ts';
 import type { OrderSettings } from './orders/settings.ts';
 
@@ -93,7 +93,7 @@ const DAY_MS = 86_400_000;
 export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..');
   const production = env.NODE_ENV === 'production';
-  const partySource: SettingsSource = Object.fromEntries(PARTY_SETTING_NAMES.map((name) => [name, env[name]]));
+  const partySource: SettingsSource = Object.fromEntries([...PARTY_SETTING_NAMES, ...OPTIONAL_PARTY_SETTING_NAMES].map((name) => [name, env[name]]));
   const dataDir = path.resolve(env.DATA_DIR || path.join(root, 'data'));
   if (production) refuseIncompleteProduction(env, partySource, dataDir);
   const workers = positive(env.WORKERS, 1, 'WORKERS');

@@ -22,3 +22,11 @@ export function keyKind(key: string): 'picture' | 'video' | null {
   if (VIDEO.test(key)) return 'video';
   return null;
 }
+
+/** A key of the service's own uploads: "uploads/" and the upload's path ("2024/06/<32 hex digits>.png"). */
+const SERVICE_UPLOAD_KEY = /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4|mov|webm)$/;
+
+/** True for a key the service's own uploads are stored under. */
+export function isServiceUploadKey(key: string): boolean {
+  return SERVICE_UPLOAD_KEY.test(key);
+}

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { checkCosUpload } from './parties/cosUpload.ts';
 import type { StsStandInStore } from './parties/tencentSts.ts';
-import { isAppraisalKey } from '../cos/keys.ts';
+import { isAppraisalKey, isServiceUploadKey } from '../cos/keys.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -60,7 +60,7 @@ export async function cosBucketStandIn(app: FastifyInstance, ctx: ServiceContext
       // Credentials the STS stand-in issued, checked by their own policy (the member's prefix).
       const checked = checkCosUpload(stsStore, signed, ctx.parties.settings.sts);
       if (!('credential' in checked)) return cosError(reply, checked.status, checked.code, checked.message);
-      if (!isAppraisalKey(key)) return cosError(reply, 403, 'AccessDenied', '对象键不符合 appraisal/app/会员/年/月/文件名 的格式');
+      if (!isAppraisalKey(key) && !isServiceUploadKey(key)) return cosError(reply, 403, 'AccessDenied', '对象键不符合 appraisal/app/会员/年/月/文件名 的格式');
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const file = path.join(root, ...key.split('/'));
       fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -72,7 +72,7 @@ export async function cosBucketStandIn(app: FastifyInstance, ctx: ServiceContext
 
   app.withTypeProvider<TypeBoxTypeProvider>().get('/cos/:bucket/*', { schema: { params: Params } }, async (request, reply) => {
     const key = request.params['*'];
-    if (request.params.bucket !== bucket || !isAppraisalKey(key)) return cosError(reply, 404, 'NoSuchKey', '对象不存在');
+    if (request.params.bucket !== bucket || !(isAppraisalKey(key) || isServiceUploadKey(key))) return cosError(reply, 404, 'NoSuchKey', '对象不存在');
     const file = path.join(root, ...key.split('/'));
     if (!fs.existsSync(file)) return cosError(reply, 404, 'NoSuchKey', '对象不存在');
     const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();

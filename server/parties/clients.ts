@@ -1,3 +1,4 @@
+import { createBucketClient, type BucketClient } from '../cos/bucket.ts';
 import { createAppleSignIn, type AppleSignIn } from './apple/identity.ts';
 import { createOneTapClient, type OneTapClient } from './onetap/client.ts';
 import type { PartySettings } from './settings.ts';
@@ -14,6 +15,8 @@ export interface PartyClients {
   sms: SmsClient;
   faceid: FaceIdClient;
   sts: StsClient;
+  /** The bucket, for the service's own uploads (with credentials of the token service). */
+  cos: BucketClient;
   wechat: WechatOAuthClient;
   apple: AppleSignIn;
   onetap: OneTapClient;
@@ -22,11 +25,13 @@ export interface PartyClients {
 /** Every party's client from the settings (the WeChat Pay key files are read here, once). */
 export function createPartyClients(settings: PartySettings, options: { timeoutMs?: number } = {}): PartyClients {
   const tencent = settings.tencentCloud;
+  const sts = createStsClient({ ...tencent, ...settings.sts }, options);
   return {
     wxpay: createWxpayClient(wxpayClientSettings(settings.wxpay), options),
     sms: createSmsClient({ ...tencent, ...settings.sms }, options),
     faceid: createFaceIdClient({ ...tencent, ...settings.faceid }, options),
-    sts: createStsClient({ ...tencent, ...settings.sts }, options),
+    sts,
+    cos: createBucketClient({ endpoint: settings.cos.endpoint, sts }),
     wechat: createWechatOAuthClient(settings.wechat, options),
     apple: createAppleSignIn(settings.apple, options),
     onetap: createOneTapClient(settings.onetap, options),

@@ -1,5 +1,5 @@
 /** The outside parties the service talks to. */
-export type PartyName = 'wxpay' | 'sms' | 'faceid' | 'sts' | 'wechat' | 'apple' | 'onetap';
+export type PartyName = 'wxpay' | 'sms' | 'faceid' | 'sts' | 'cos' | 'wechat' | 'apple' | 'onetap';
 
 /** How each party is named to a member. */
 export const PARTY_LABELS: Readonly<Record<PartyName, string>> = {
@@ -7,6 +7,7 @@ export const PARTY_LABELS: Readonly<Record<PartyName, string>> = {
   sms: '短信服务',
   faceid: '实名核验服务',
   sts: '存储授权服务',
+  cos: '存储服务',
   wechat: '微信登录',
   apple: 'Apple 登录',
   onetap: '一键登录服务',

@@ -36,6 +36,12 @@ export interface PartySettings {
   sms: { apiBase: string; sdkAppId: string; signName: string; templateId: string };
   faceid: { apiBase: string };
   sts: { apiBase: string; region: string; bucket: string };
+  /**
+   * The bucket as the service reaches it ("https://<bucket>.cos.<region>.myqcloud.com", or the
+   * development bucket), and whether the service keeps its own uploads there: in production, and
+   * wherever COS_BUCKET is set; otherwise they stay in the local uploads folder.
+   */
+  cos: { endpoint: string; uploadsInBucket: boolean };
   wechat: { apiBase: string; appId: string; appSecret: string };
   apple: { jwksUrl: string; clientId: string };
   onetap: { apiBase: string; appId: string; appKey: string };
@@ -73,6 +79,15 @@ export const PARTY_SETTING_NAMES = [
 ] as const;
 
 export type PartySettingName = (typeof PARTY_SETTING_NAMES)[number];
+
+/**
+ * Settings that may be left unset in production too: COS_DOMAIN, the bucket's address with
+ * "{Bucket}" and "{Region}" to fill in (the storage service's own by default).
+ */
+export const OPTIONAL_PARTY_SETTING_NAMES = ['COS_DOMAIN'] as const;
+
+/** The storage service's address of a bucket. */
+const COS_DOMAIN_DEFAULT = 'https://{Bucket}.cos.{Region}.myqcloud.com';
 
 /** Settings that are missing or unusable, all named at once. */
 export class PartySettingsError extends Error {
@@ -209,6 +224,12 @@ export function readPartySettings(env: SettingsSource, context: PartySettingsCon
   if (values.WXPAY_API_V3_KEY && Buffer.byteLength(values.WXPAY_API_V3_KEY, 'utf8') !== 32) problems.push('WXPAY_API_V3_KEY (must be 32 characters)');
   if (values.COS_BUCKET && !/^[a-z0-9-]+-\d+$/.test(values.COS_BUCKET)) problems.push('COS_BUCKET (must be "name-appid")');
   if (values.SMS_API_BASE && values.SMS_API_BASE.includes('?')) problems.push('SMS_API_BASE (no query)');
+  const cosEndpoint = (env.COS_DOMAIN?.trim() || (context.production ? COS_DOMAIN_DEFAULT : `${origin}/__dev/cos/{Bucket}`))
+    .replaceAll('{Bucket}', values.COS_BUCKET)
+    .replaceAll('{Region}', values.COS_REGION)
+    .replace(/\/+$/, '');
+  const cosProblem = addressProblem(cosEndpoint, context.production);
+  if (cosProblem && (context.production || env.COS_DOMAIN?.trim())) problems.push(`COS_DOMAIN (${cosProblem})`);
 
   const merchantKey = readKey(values.WXPAY_MERCHANT_KEY_FILE, 'private');
   const platformKey = readKey(values.WXPAY_PLATFORM_PUBLIC_KEY_FILE, 'public');
@@ -247,6 +268,7 @@ export function readPartySettings(env: SettingsSource, context: PartySettingsCon
     sms: { apiBase: values.SMS_API_BASE, sdkAppId: values.SMS_SDK_APP_ID, signName: values.SMS_SIGN_NAME, templateId: values.SMS_TEMPLATE_ID },
     faceid: { apiBase: values.IDV_API_BASE },
     sts: { apiBase: values.STS_API_BASE, region: values.COS_REGION, bucket: values.COS_BUCKET },
+    cos: { endpoint: cosEndpoint, uploadsInBucket: context.production || Boolean(env.COS_BUCKET?.trim()) },
     wechat: { apiBase: values.WECHAT_API_BASE, appId: values.WECHAT_APP_ID, appSecret: values.WECHAT_APP_SECRET },
     apple: { jwksUrl: values.APPLE_JWKS_URL, clientId: values.APPLE_CLIENT_ID },
     onetap: { apiBase: values.ONETAP_API_BASE, appId: values.ONETAP_APP_ID, appKey: values.ONETAP_APP_KEY },

@@ -9,6 +9,9 @@ import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import { dayStart } from '../http/serviceDay.ts';
+import { isServiceUploadKey } from '../cos/keys.ts';
+import { isPartyError } from '../parties/errors.ts';
+import { SERVICE_KEY_PREFIX } from '../parties/tencentcloud/sts.ts';
 
 /** A kind of file the upload entry takes, as its first bytes reveal it. */
 export interface MediaKind {
@@ -135,6 +138,19 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
       if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
+    // Where storage is set up the file goes on to the bucket (the local copy was only its way
+    // there); a bucket that refuses or cannot be reached keeps nothing and says so.
+    if (ctx.parties.settings.cos.uploadsInBucket) {
+      try {
+        await ctx.parties.clients.cos.put(serviceUploadKey(fileName), await fs.promises.readFile(target), kind.mime);
+      } catch (error) {
+        if (!isPartyError(error)) throw error;
+        ctx.log.warn({ code: error.code, status: error.status }, 'storing an upload in the bucket failed');
+        throw new HttpError(503, error.message);
+      } finally {
+        await fs.promises.rm(target, { force: true });
+      }
+    }
     // Uploads of the member that ran at the same time were all checked against the same use: the
     // quota is decided again, in turn with them, before this one is kept.
     const kept = await ctx.transaction(async (tx) => {
@@ -145,9 +161,65 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
       return true;
     });
     if (!kept) {
+      // A bucket's copy stays unreferenced: the service's credentials may write, not delete.
       await fs.promises.rm(target, { force: true });
       throw new HttpError(429, UPLOAD_MESSAGES.quota);
     }
     return ok({ downloadUrl: `/uploads/${fileName}` });
   });
+};
+
+/** The bucket key of an upload's path ("2024/06/<hex>.png"). */
+function serviceUploadKey(fileName: string): string {
+  return `${SERVICE_KEY_PREFIX}${fileName}`;
+}
+
+/** Answer headers of the bucket that pass on to the app. */
+const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified'] as const;
+
+/**
+ * Uploads as the app reads them ("/uploads/2024/06/<hex>.png") where they are kept in the
+ * bucket: read from it with the service's own credentials and passed on, ranges and all, from
+ * this origin (so the pages' content policy and the checks of picture fields stay as they
+ * are), typed by the upload's kind and never sniffed.
+ */
+export const bucketUploadRoutes: RoutePlugin = (app, ctx) => {
+  const Params = Type.Object({ '*': Type.String({ maxLength: 200 }) });
+  app.get('/uploads/*', { config: { public: true }, schema: { params: Params } }, async (request, reply) => {
+    const fileName = request.params['*'];
+    const key = serviceUploadKey(fileName);
+    const mime = isServiceUploadKey(key) ? MIME_OF[fileName.slice(fileName.lastIndexOf('.') + 1)] : undefined;
+    if (!mime) throw new HttpError(404, '文件不存在');
+    const range = typeof request.headers.range === 'string' ? request.headers.range : undefined;
+    let object;
+    try {
+      object = await ctx.parties.clients.cos.get(key, range);
+    } catch (error) {
+      if (!isPartyError(error)) throw error;
+      throw new HttpError(503, error.message);
+    }
+    if (object.status !== 200 && object.status !== 206) {
+      object.body?.resume();
+      if (object.status === 404) throw new HttpError(404, '文件不存在');
+      if (object.status === 416) return reply.status(416).header('content-range', object.headers.get('content-range') ?? '').send();
+      ctx.log.warn({ status: object.status }, 'reading an upload from the bucket failed');
+      throw new HttpError(503, '文件暂时无法读取，请稍后再试');
+    }
+    reply.status(object.status).header('content-type', mime).header('x-content-type-options', 'nosniff');
+    for (const name of PASSED_HEADERS) {
+      const value = object.headers.get(name);
+      if (value) reply.header(name, value);
+    }
+    return reply.send(object.body ?? '');
+  });
+};
+
+const MIME_OF: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
 };

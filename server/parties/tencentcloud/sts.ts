@@ -28,7 +28,12 @@ export interface UploadCredentials {
 export interface StsClient {
   /** Credentials that may put objects under `appraisal/app/<memberId>/` only, for half an hour. */
   uploadCredentials(memberId: number): Promise<UploadCredentials>;
+  /** The service's own: put and read objects under `uploads/` only, for half an hour. */
+  serviceCredentials(): Promise<UploadCredentials>;
 }
+
+/** The prefix the service keeps its own uploads under. */
+export const SERVICE_KEY_PREFIX = 'uploads/';
 
 /** Storage credentials last half an hour. */
 export const UPLOAD_CREDENTIAL_TTL_S = 30 * 60;
@@ -41,18 +46,18 @@ export function memberKeyPrefix(memberId: number): string {
 
 /** The access policy of a member's upload credentials: PutObject on the member's own prefix, nothing else. */
 export function uploadPolicy(region: string, bucket: string, memberId: number): object {
+  return prefixPolicy(region, bucket, memberKeyPrefix(memberId), ['name/cos:PutObject']);
+}
+
+/** The access policy of the service's own credentials: put and read under `uploads/`, nothing else. */
+export function servicePolicy(region: string, bucket: string): object {
+  return prefixPolicy(region, bucket, SERVICE_KEY_PREFIX, ['name/cos:PutObject', 'name/cos:GetObject']);
+}
+
+function prefixPolicy(region: string, bucket: string, prefix: string, action: string[]): object {
   const appId = /-(\d+)$/.exec(bucket)?.[1];
   if (!appId) throw new Error('A bucket is named "name-appid"');
-  return {
-    version: '2.0',
-    statement: [
-      {
-        effect: 'allow',
-        action: ['name/cos:PutObject'],
-        resource: [`qcs::cos:${region}:uid/${appId}:${bucket}/${memberKeyPrefix(memberId)}*`],
-      },
-    ],
-  };
+  return { version: '2.0', statement: [{ effect: 'allow', action, resource: [`qcs::cos:${region}:uid/${appId}:${bucket}/${prefix}*`] }] };
 }
 
 const FALLBACK: KnownError = { message: '暂时无法获取上传授权，请稍后再试', retryable: true };
@@ -66,28 +71,30 @@ export function createStsClient(settings: StsClientSettings, options: StsClientO
     profile: { httpProfile: sdkHttpProfile(settings.apiBase, timeoutMs) },
   });
 
+  async function federationToken(name: string, policy: object, keyPrefix: string): Promise<UploadCredentials> {
+    const answer = await withinTimeout('sts', timeoutMs, () =>
+      client.GetFederationToken({
+        Name: name.slice(0, 32),
+        Policy: encodeURIComponent(JSON.stringify(policy)),
+        DurationSeconds: UPLOAD_CREDENTIAL_TTL_S,
+      }),
+    ).catch((error: unknown) => {
+      throw tencentCloudError('sts', '存储授权服务', error, {}, FALLBACK);
+    });
+    const credentials = answer.Credentials;
+    if (!credentials?.TmpSecretId || !credentials.TmpSecretKey || !credentials.Token || typeof answer.ExpiredTime !== 'number') {
+      throw badAnswerError('sts');
+    }
+    return {
+      credentials: { tmpSecretId: credentials.TmpSecretId, tmpSecretKey: credentials.TmpSecretKey, sessionToken: credentials.Token },
+      startTime: answer.ExpiredTime - UPLOAD_CREDENTIAL_TTL_S,
+      expiredTime: answer.ExpiredTime,
+      keyPrefix,
+    };
+  }
+
   return {
-    async uploadCredentials(memberId) {
-      const policy = uploadPolicy(settings.region, settings.bucket, memberId);
-      const answer = await withinTimeout('sts', timeoutMs, () =>
-        client.GetFederationToken({
-          Name: `member-${memberId}`.slice(0, 32),
-          Policy: encodeURIComponent(JSON.stringify(policy)),
-          DurationSeconds: UPLOAD_CREDENTIAL_TTL_S,
-        }),
-      ).catch((error: unknown) => {
-        throw tencentCloudError('sts', '存储授权服务', error, {}, FALLBACK);
-      });
-      const credentials = answer.Credentials;
-      if (!credentials?.TmpSecretId || !credentials.TmpSecretKey || !credentials.Token || typeof answer.ExpiredTime !== 'number') {
-        throw badAnswerError('sts');
-      }
-      return {
-        credentials: { tmpSecretId: credentials.TmpSecretId, tmpSecretKey: credentials.TmpSecretKey, sessionToken: credentials.Token },
-        startTime: answer.ExpiredTime - UPLOAD_CREDENTIAL_TTL_S,
-        expiredTime: answer.ExpiredTime,
-        keyPrefix: memberKeyPrefix(memberId),
-      };
-    },
+    uploadCredentials: (memberId) => federationToken(`member-${memberId}`, uploadPolicy(settings.region, settings.bucket, memberId), memberKeyPrefix(memberId)),
+    serviceCredentials: () => federationToken('service-uploads', servicePolicy(settings.region, settings.bucket), SERVICE_KEY_PREFIX),
   };
 }
