@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Type } from '@sinclair/typebox';
 import { envelopeOf } from '../http/envelopeSchema.ts';
+import type { ServiceContext } from '../context.ts';
 import type { RoutePlugin } from '../deps.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
@@ -138,19 +139,7 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
       if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
-    // Where storage is set up the file goes on to the bucket (the local copy was only its way
-    // there); a bucket that refuses or cannot be reached keeps nothing and says so.
-    if (ctx.parties.settings.cos.uploadsInBucket) {
-      try {
-        await ctx.parties.clients.cos.put(serviceUploadKey(fileName), await fs.promises.readFile(target), kind.mime);
-      } catch (error) {
-        if (!isPartyError(error)) throw error;
-        ctx.log.warn({ code: error.code, status: error.status }, 'storing an upload in the bucket failed');
-        throw new HttpError(503, error.message);
-      } finally {
-        await fs.promises.rm(target, { force: true });
-      }
-    }
+    await moveToBucket(ctx, fileName, target, kind.mime);
     // Uploads of the member that ran at the same time were all checked against the same use: the
     // quota is decided again, in turn with them, before this one is kept.
     const kept = await ctx.transaction(async (tx) => {
@@ -168,6 +157,25 @@ export const uploadRoutes: RoutePlugin = (app, ctx) => {
     return ok({ downloadUrl: `/uploads/${fileName}` });
   });
 };
+
+/**
+ * Where storage is set up, puts the upload written at `target` (below the uploads folder, as
+ * `fileName`) into the bucket and removes the local copy, which was only its way there; a
+ * bucket that refuses or cannot be reached keeps nothing and answers 503 with its message.
+ * Otherwise the file stays where it is. Either way `/uploads/<fileName>` reads it.
+ */
+export async function moveToBucket(ctx: ServiceContext, fileName: string, target: string, mime: string): Promise<void> {
+  if (!ctx.parties.settings.cos.uploadsInBucket) return;
+  try {
+    await ctx.parties.clients.cos.put(serviceUploadKey(fileName), await fs.promises.readFile(target), mime);
+  } catch (error) {
+    if (!isPartyError(error)) throw error;
+    ctx.log.warn({ code: error.code, status: error.status }, 'storing an upload in the bucket failed');
+    throw new HttpError(503, error.message);
+  } finally {
+    await fs.promises.rm(target, { force: true });
+  }
+}
 
 /** The bucket key of an upload's path ("2024/06/<hex>.png"). */
 function serviceUploadKey(fileName: string): string {
