@@ -94,7 +94,7 @@ describe('the service’s own uploads where storage is set up', () => {
 
 describe('the storage request signature', () => {
   it('is the one the storage service’s own client makes', () => {
-    const input = { secretId: 'AKIDexample', secretKey: 'secret-key', method: 'PUT', pathname: '/uploads/2026/06/a b(1)!*.png', startS: 1_700_000_000, endS: 1_700_000_600 };
+    const input = { secretId: 'AKIDexample', secretKey: 'secret-key', method: 'PUT' as const, pathname: '/uploads/2026/06/a b(1)!*.png', startS: 1_700_000_000, endS: 1_700_000_600 };
     const headers = { Host: 'xianyu-1250000000.cos.ap-shanghai.myqcloud.com' };
     const ours = cosAuthorization({ ...input, headers });
     const theirs = COS.getAuthorization({
