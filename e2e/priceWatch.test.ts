@@ -1,8 +1,10 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { uniquePhone } from './support/helpers.ts';
 
 const SEARCH = 'pages/homePage/search/index';
 const SYSTEM = 'pages/homePage/officialInfo/index';
+const SUBSCRIPTIONS = 'pages/personal/subscription/index';
 const API = '/website/pro/';
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 
@@ -39,6 +41,12 @@ async function listingForm(request: APIRequestContext, name: string, salePrice: 
     pictures: ['/static/pic/upright/1.svg'],
     description: '<p>琴况良好</p>',
   };
+}
+
+/** The critical and serious WCAG 2.1 AA findings on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** The system messages screen, read anew. */
@@ -92,6 +100,17 @@ test.describe('watching prices and searches', () => {
     const row = screen(page, SEARCH).locator('.row').filter({ hasText: keyword });
     await expect(row).toContainText('11500');
     await expect(row.getByTestId('drop-badge')).toHaveText('降价');
+    expect(await seriousFindings(page)).toEqual([]);
+
+    // 我的订阅 lists the search; deleting it asks first.
+    await page.goto(`/${SUBSCRIPTIONS}`);
+    const mine = screen(page, SUBSCRIPTIONS);
+    const saved = mine.getByTestId('subscription-row').filter({ hasText: keyword });
+    await expect(saved).toHaveCount(1);
+    expect(await seriousFindings(page)).toEqual([]);
+    await saved.getByRole('button', { name: `删除订阅“${keyword}”` }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(mine.getByText('还没有订阅的搜索')).toBeVisible();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -35,6 +35,8 @@ export async function deliverWatch(ctx: ServiceContext): Promise<number> {
  */
 export function afterWatch(ctx: ServiceContext): <T>(value: T) => Promise<T> {
   return async (value) => {
+    // Chained inside a caller's own transaction, the sending waits for that caller or the sweep.
+    if (inTransaction(ctx)) return value;
     try {
       await deliverWatch(ctx);
     } catch (error) {

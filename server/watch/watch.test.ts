@@ -3,7 +3,7 @@ import { testApp, type TestApp } from '../testing.ts';
 import { orderFixture, type Buyer } from '../orders/testing.ts';
 import { consoleFixture } from '../shop/testing.ts';
 import { catalogueSees } from '../catalogue/testing.ts';
-import { deliverWatch } from './deliver.ts';
+import { afterWatch, deliverWatch } from './deliver.ts';
 import { recordPriceChange } from './priceChanges.ts';
 import { MAX_SAVED_SEARCHES, SAVED_SEARCH_MESSAGES } from './savedSearches.ts';
 import { NEW_LISTING_TITLE, PRICE_DROP_TITLE } from './messages.ts';
@@ -109,6 +109,21 @@ describe('price drops', () => {
     await dev(`products/${id}/price`, { salePrice: 820_000 });
     const behind = await shop.call('PUT', `v1/products/${id}`, owner, { ...(await shop.form({ salePrice: 700_000 })), version: version + 1 });
     expect(behind.statusCode).toBe(409);
+  });
+
+  it('wait for the recording transaction: sent by the next delivery (the sweep), never from inside it', async () => {
+    const fan = await orders.buyer();
+    const productId = await orders.product({ salePrice: 400_000 });
+    await favourite(fan, productId);
+    await t.ctx.transaction(async (tx) => {
+      await recordPriceChange(tx, productId, 350_000);
+      await tx.repos.priceWatch.setPrice(productId, 350_000);
+      await afterWatch(tx)(null);
+      await expect(deliverWatch(tx)).rejects.toThrow('never inside');
+    });
+    expect(await systemTexts(fan)).toEqual([]);
+    expect(await deliverWatch(t.ctx)).toBe(1);
+    expect(await systemTexts(fan)).toEqual([expect.stringContaining('由¥4000降至¥3500')]);
   });
 
   it('record nothing for a price that stays, and refuse a price that is no whole fen', async () => {
