@@ -127,7 +127,7 @@ describe('chat in the console', () => {
   it("answers 404 for a peer that is no member's account, and signs only the shop's own account", async () => {
     expect((await f.call('GET', `v1/chats/${shopAccount}/messages`, owner)).statusCode).toBe(404);
     expect((await f.call('POST', 'v1/chats/administrator/messages', owner, { clientId: 'console-0009', type: 'TIMTextElem', payload: { text: 'x' } })).statusCode).toBe(404);
-    expect(data<{ userID: string; userSig: string }>(await f.call('GET', 'v1/chats/sign', owner))).toMatchObject({ userID: shopAccount, userSig: expect.any(String) });
+    expect(data<{ userID: string; userSig: string }>(await f.call('GET', 'v1/chats/sign', owner))).toMatchObject({ userID: shopAccount, userSig: expect.any(String), expire: 43_200 });
   });
 });
 
@@ -172,5 +172,7 @@ describe('reviews and dashboard', () => {
     expect(board.daily[CHART_DAYS - 1]).toEqual({ date: dayText(today), orders: 1, sales: 2000 });
     expect(board.daily[CHART_DAYS - 3]).toEqual({ date: dayText(today - 2), orders: 1, sales: 500 });
     expect(board.daily.reduce((sum, day) => sum + day.sales, 0)).toBe(2500);
+    expect(data(await f.call('GET', 'v1/orders/counts', token))).toEqual({ ALL: 3, UNPAY: 1, PAYED: 1, SENDED: 0, UNCOMMENT: 0, FINISH: 1, CLOSED: 0, CANCELED: 0, AFTER: 0 });
+    expect(data<Record<string, number>>(await f.call('GET', 'v1/after-sales/counts', token)).ALL).toBe(0);
   });
 });

@@ -4,20 +4,22 @@ import { ok } from '../http/envelope.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import { readPaging } from '../http/paging.ts';
 import { staffOf } from '../shop/access.ts';
-import { listShopCases, shopCase, shopCaseStep } from '../shop/afterSales.ts';
+import { listShopCases, shopCase, shopCaseCounts, shopCaseStep } from '../shop/afterSales.ts';
 import {
+  CaseCountsSchema,
   CaseListQuery,
   ConsoleCaseDetailSchema,
   ConsoleCasePageSchema,
   ConsoleOrderDetailSchema,
   ConsoleOrderPageSchema,
   LogisticsCompaniesSchema,
+  OrderCountsSchema,
   OrderListQuery,
   PagingQuery,
   RefuseBodySchema,
   ShipBodySchema,
 } from '../shop/contract.ts';
-import { listReminders, listShopOrders, LOGISTICS_COMPANIES, shipShopOrder, shopOrder } from '../shop/orders.ts';
+import { listReminders, listShopOrders, LOGISTICS_COMPANIES, shipShopOrder, shopOrder, shopOrderCounts } from '../shop/orders.ts';
 
 const OrderParams = Type.Object({ orderNo: Type.String({ maxLength: 40 }) });
 const CaseParams = Type.Object({ afterNo: Type.String({ maxLength: 40 }) });
@@ -39,6 +41,10 @@ export const shopConsoleOrderRoutes: RoutePlugin = (shop, ctx) => {
     ok(await listReminders(ctx, staffOf(request).shopId, readPaging(request.query.page, request.query.limit, 20))),
   );
 
+  shop.get('/v1/orders/counts', { schema: { response: { 200: envelopeOf(OrderCountsSchema) } } }, async (request) =>
+    ok(await shopOrderCounts(ctx, staffOf(request).shopId)),
+  );
+
   shop.get('/v1/logistics-companies', { schema: { response: { 200: envelopeOf(LogisticsCompaniesSchema) } } }, async () => ok([...LOGISTICS_COMPANIES]));
 
   shop.get('/v1/orders/:orderNo', { schema: { params: OrderParams, response: OneOrder } }, async (request) =>
@@ -53,6 +59,10 @@ export const shopConsoleOrderRoutes: RoutePlugin = (shop, ctx) => {
     const { state, keyword, page, limit } = request.query;
     return ok(await listShopCases(ctx, staffOf(request).shopId, state || null, keyword ?? '', readPaging(page, limit, 20)));
   });
+
+  shop.get('/v1/after-sales/counts', { schema: { response: { 200: envelopeOf(CaseCountsSchema) } } }, async (request) =>
+    ok(await shopCaseCounts(ctx, staffOf(request).shopId)),
+  );
 
   shop.get('/v1/after-sales/:afterNo', { schema: { params: CaseParams, response: OneCase } }, async (request) =>
     ok(await shopCase(ctx, staffOf(request).shopId, request.params.afterNo)),

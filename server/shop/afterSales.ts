@@ -6,7 +6,7 @@ import { CASE_LABELS } from '../afterSale/machine.ts';
 import { caseStep } from '../afterSale/shop.ts';
 import { HttpError } from '../http/envelope.ts';
 import { containsPattern, type Paging } from '../http/paging.ts';
-import type { ConsoleCaseDetail, ConsoleCaseLine, ConsoleCasePage } from './contract.ts';
+import type { CaseCounts, ConsoleCaseDetail, ConsoleCaseLine, ConsoleCasePage } from './contract.ts';
 
 export const CASE_MESSAGES = {
   noReason: '请填写拒绝原因',
@@ -42,6 +42,16 @@ export async function listShopCases(ctx: ServiceContext, shopId: number, status:
   const text = keyword.trim();
   const { lines, total } = await ctx.repos.shopAfterSales.page(shopId, status, text ? containsPattern(text) : null, paging);
   return { records: lines.map(line), total, page: paging.page, limit: paging.limit };
+}
+
+/** The shop's cases in each state, and in all. */
+export async function shopCaseCounts(ctx: ServiceContext, shopId: number): Promise<CaseCounts> {
+  const counts: CaseCounts = { ALL: 0, INIT: 0, SUCCESS: 0, FAIL: 0, UNCONSIGNEE: 0, REFUND: 0, FINISH: 0, OFF: 0, BLOCK: 0 };
+  for (const row of await ctx.repos.shopAfterSales.counts(shopId)) {
+    counts[row.status] = row.count;
+    counts.ALL += row.count;
+  }
+  return counts;
 }
 
 async function ownCase(ctx: ServiceContext, shopId: number, afterNo: string): Promise<ShopCaseRow> {

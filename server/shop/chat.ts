@@ -125,11 +125,18 @@ export async function readShopChat(ctx: ServiceContext, shopId: number, peer: st
   return { unreadTotal: rows.reduce((sum, row) => sum + row.unreadCount, 0) };
 }
 
+/**
+ * Seconds a console's chat signature signs in for: a working day, not the app's week, since a
+ * shop's account is signed in by whoever holds a console session and a signature cannot be
+ * taken back once handed out.
+ */
+export const CONSOLE_SIG_SECONDS = 12 * 3600;
+
 /** A user signature for the shop's own chat account, for the console's live connection to the relay. */
 export async function signShopChat(ctx: ServiceContext, shopId: number): Promise<ChatSign> {
   const userID = await shopChatAccount(ctx, shopId);
   const keys = ctx.keys.im;
-  return { userID, sdkAppID: keys.sdkAppId, userSig: makeUserSig(keys, userID) };
+  return { userID, sdkAppID: keys.sdkAppId, userSig: makeUserSig(keys, userID, CONSOLE_SIG_SECONDS), expire: CONSOLE_SIG_SECONDS };
 }
 
 /** Conversations whose buyer wrote last, and the unread messages in all. */

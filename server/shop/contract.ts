@@ -174,6 +174,10 @@ export const LogisticsCompaniesSchema = Type.Array(Type.String());
 /** GET v1/orders/reminders?page=&limit= — paid, unsent orders whose buyer tapped "提醒发货", latest reminder first. */
 export const ReminderPageSchema = ConsoleOrderPageSchema;
 
+/** GET v1/orders/counts — the shop's orders in each tab, for the tabs' badges. */
+export const OrderCountsSchema = Type.Record(Type.String(), Type.Integer());
+export type OrderCounts = Record<OrderTab, number>;
+
 // ---------------------------------------------------------------------------------------------
 // After-sale cases
 // ---------------------------------------------------------------------------------------------
@@ -219,6 +223,10 @@ export const ConsoleCaseLineSchema = Type.Object({
 export type ConsoleCaseLine = Static<typeof ConsoleCaseLineSchema>;
 export const ConsoleCasePageSchema = PageOf(ConsoleCaseLineSchema);
 export type ConsoleCasePage = Static<typeof ConsoleCasePageSchema>;
+
+/** GET v1/after-sales/counts — the shop's cases in each state (and `ALL`), for the tabs' badges. */
+export const CaseCountsSchema = Type.Record(Type.String(), Type.Integer());
+export type CaseCounts = Record<CaseStatus | 'ALL', number>;
 
 /** GET v1/after-sales/:afterNo — another shop's case is 404. */
 export const ConsoleCaseDetailSchema = Type.Object({
@@ -368,7 +376,13 @@ export const ChatReadSchema = Type.Object({ unreadTotal: Type.Integer() });
  * WebSocket the app uses (`/website/pro/pub/im/socket`): send `{ id, op: 'login', userID, userSig }`,
  * then the relay pushes `{ event: 'message' | 'read', data }` as buyers write and read.
  */
-export const ChatSignSchema = Type.Object({ userID: Type.String(), sdkAppID: Type.Integer(), userSig: Type.String() });
+export const ChatSignSchema = Type.Object({
+  userID: Type.String(),
+  sdkAppID: Type.Integer(),
+  userSig: Type.String(),
+  /** Seconds the signature signs in for (a working day); ask again after. */
+  expire: Type.Integer(),
+});
 export type ChatSign = Static<typeof ChatSignSchema>;
 
 // ---------------------------------------------------------------------------------------------
@@ -534,8 +548,10 @@ export const CONSOLE_PATHS = {
   order: (orderNo: string) => `v1/orders/${encodeURIComponent(orderNo)}`,
   orderShip: (orderNo: string) => `v1/orders/${encodeURIComponent(orderNo)}/ship`,
   reminders: 'v1/orders/reminders',
+  orderCounts: 'v1/orders/counts',
   logisticsCompanies: 'v1/logistics-companies',
   afterSales: 'v1/after-sales',
+  caseCounts: 'v1/after-sales/counts',
   afterSale: (afterNo: string) => `v1/after-sales/${encodeURIComponent(afterNo)}`,
   afterSaleApprove: (afterNo: string) => `v1/after-sales/${encodeURIComponent(afterNo)}/approve`,
   afterSaleRefuse: (afterNo: string) => `v1/after-sales/${encodeURIComponent(afterNo)}/refuse`,

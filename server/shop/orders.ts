@@ -5,7 +5,7 @@ import { containsPattern, type Paging } from '../http/paging.ts';
 import { dispatchOrder } from '../orders/actions.ts';
 import { commit, lockedOrder, ORDER_MISSING, requireAllowed, settleClocks } from '../orders/lifecycle.ts';
 import { STATUS_LABELS } from '../orders/status.ts';
-import type { ConsoleOrderDetail, ConsoleOrderLine, ConsoleOrderPage, ShipBody } from './contract.ts';
+import type { ConsoleOrderDetail, ConsoleOrderLine, ConsoleOrderPage, OrderCounts, ShipBody } from './contract.ts';
 
 /** The carriers a dispatch may name. */
 export const LOGISTICS_COMPANIES: readonly string[] = [
@@ -55,6 +55,17 @@ export async function listShopOrders(ctx: ServiceContext, shopId: number, tab: S
   const text = keyword.trim();
   const { lines, total } = await ctx.repos.shopOrders.page(shopId, tab, text ? containsPattern(text) : null, paging);
   return { records: lines.map(line), total, page: paging.page, limit: paging.limit };
+}
+
+/** The shop's orders in each tab of the list. */
+export async function shopOrderCounts(ctx: ServiceContext, shopId: number): Promise<OrderCounts> {
+  const { byStatus, after } = await ctx.repos.shopOrders.counts(shopId);
+  const counts: OrderCounts = { ALL: 0, UNPAY: 0, PAYED: 0, SENDED: 0, UNCOMMENT: 0, FINISH: 0, CLOSED: 0, CANCELED: 0, AFTER: after };
+  for (const row of byStatus) {
+    counts[row.status] = row.count;
+    counts.ALL += row.count;
+  }
+  return counts;
 }
 
 /** Paid orders whose buyer asked for dispatch, the latest reminder first. */

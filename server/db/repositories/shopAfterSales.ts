@@ -87,6 +87,15 @@ export function createShopAfterSalesRepository(db: Executor) {
         .where('a.after_no', '=', afterNo)
         .executeTakeFirst(),
 
+    /** The shop's cases by status. */
+    counts: async (shopId: number): Promise<Array<{ status: CaseStatus; count: number }>> =>
+      (
+        await cases(shopId)
+          .select(['a.status', (eb) => eb.fn.countAll<number>().as('count')])
+          .groupBy('a.status')
+          .execute()
+      ).map((row) => ({ status: row.status, count: Number(row.count) })),
+
     /** Cases waiting for the shop: to decide or to receive the return. */
     toHandle: async (shopId: number): Promise<number> =>
       Number(

@@ -193,6 +193,18 @@ export function createShopOrdersRepository(db: Executor) {
         .limit(50)
         .execute(),
 
+    /** The shop's orders by status, and how many have an after-sale case. */
+    counts: async (shopId: number): Promise<{ byStatus: Array<{ status: OrderStatus; count: number }>; after: number }> => {
+      const [rows, after] = await Promise.all([
+        lines(shopId)
+          .select(['o.status', (eb) => eb.fn.countAll<number>().as('count')])
+          .groupBy('o.status')
+          .execute(),
+        count(lines(shopId).where('o.after_status', '<>', 'NO_AFTER').select((eb) => eb.fn.countAll<number>().as('count'))),
+      ]);
+      return { byStatus: rows.map((row) => ({ status: row.status, count: Number(row.count) })), after };
+    },
+
     /** Orders of the shop placed since `since`. */
     placedSince: (shopId: number, since: number): Promise<number> =>
       count(lines(shopId).where('o.created_at', '>=', since).select((eb) => eb.fn.countAll<number>().as('count'))),
