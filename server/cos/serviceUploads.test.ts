@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import COS from 'cos-js-sdk-v5';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { checkParties } from '../parties/check.ts';
 import { testApp, type TestApp } from '../testing.ts';
 import { createBucketClient } from './bucket.ts';
 import { cosAuthorization } from './signing.ts';
@@ -47,6 +48,11 @@ describe('the service’s own uploads where storage is set up', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
     expect((await t.app.inject({ method: 'GET', url: url.replace(/[0-9a-f]{32}/, '0'.repeat(32)) })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/uploads/../dev-party-secrets.json' })).statusCode).toBe(404);
+  });
+
+  it('the set-up check reads the bucket with the service’s credentials', async () => {
+    const lines = await checkParties(t.ctx.parties.clients, t.ctx.parties.settings);
+    expect(lines.find((line) => line.party === 'cos')).toMatchObject({ result: 'ok' });
   });
 
   it('a bucket out of reach keeps nothing and says so', async () => {

@@ -15,6 +15,7 @@ describe('the set-up check', () => {
     expect(good.map((line) => [line.party, line.result])).toEqual([
       ['wxpay', 'ok'],
       ['sts', 'ok'],
+      ['cos', 'skipped'],
       ['sms', 'skipped'],
       ['faceid', 'skipped'],
       ['wechat', 'ok'],

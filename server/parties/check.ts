@@ -31,7 +31,8 @@ async function attempt(party: PartyName, call: () => Promise<string>): Promise<P
  * Calls each outside party's cheapest call that changes nothing and costs nothing, with the
  * service's own settings, and reports what each answered: WeChat Pay a query for a transaction
  * that does not exist (signed both ways), STS a half-hour credential that is never handed out
- * (which also proves the Tencent Cloud key SMS and FaceID use), WeChat sign-in a made-up code,
+ * (which also proves the Tencent Cloud key SMS and FaceID use), the bucket a read of an object
+ * that is never stored (where the service keeps its uploads there), WeChat sign-in a made-up code,
  * Apple's key set, one-tap a made-up token. SMS and FaceID have no such call: each call sends
  * a message or is billed, so they are only reported as set.
  */
@@ -45,6 +46,15 @@ export async function checkParties(clients: PartyClients, settings: PartySetting
       const issued = await clients.sts.uploadCredentials(1);
       return `credentials issued until ${new Date(issued.expiredTime * 1000).toISOString()}`;
     }),
+    settings.cos.uploadsInBucket
+      ? await attempt('cos', async () => {
+          // An object that is never stored: the bucket answers 404 to the service's own credentials.
+          const found = await clients.cos.get(`uploads/2000/01/${'0'.repeat(32)}.png`);
+          found.body?.resume();
+          if (found.status !== 404 && found.status !== 200) throw new Error(`the bucket answered ${found.status}`);
+          return `the bucket at ${new URL(settings.cos.endpoint).origin} answered the service's credentials`;
+        })
+      : { party: 'cos', result: 'skipped', detail: 'storage is not set up: the service keeps its uploads in the local folder' },
     { party: 'sms', result: 'skipped', detail: `every call sends a message; set up at ${new URL(settings.sms.apiBase).origin}, its key checked through STS` },
     { party: 'faceid', result: 'skipped', detail: `every call is billed; set up at ${new URL(settings.faceid.apiBase).origin}, its key checked through STS` },
     await attempt('wechat', async () => {
