@@ -9,7 +9,7 @@ import { HttpError, ok } from '../http/envelope.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import { dayStart } from '../http/serviceDay.ts';
 import { staffOf } from '../shop/access.ts';
-import { detectMedia, HEAD_BYTES, UPLOAD_MESSAGES } from './upload.ts';
+import { detectMedia, HEAD_BYTES, moveToBucket, UPLOAD_MESSAGES } from './upload.ts';
 
 /** The first chunks of `file` until HEAD_BYTES have come (or it ended), and the whole file again as a stream. */
 async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readable }> {
@@ -81,6 +81,8 @@ export const shopConsoleUploadRoutes: RoutePlugin = (shop, ctx) => {
       if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
       throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
     }
+    // Where storage is set up the file goes to the bucket, as the members' uploads do.
+    await moveToBucket(ctx, fileName, target, kind.mime);
     // Uploads of one account at the same time were checked against the same use: decided again in turn.
     const kept = await ctx.transaction(async (tx) => {
       await tx.repos.shopUploads.lockStaff(staff.id);
