@@ -111,7 +111,7 @@ describe('price drops', () => {
     expect(behind.statusCode).toBe(409);
   });
 
-  it('wait for the recording transaction: sent by the next delivery (the sweep), never from inside it', async () => {
+  it('wait for the recording transaction: sent once by the next deliveries (the sweeps), never from inside it', async () => {
     const fan = await orders.buyer();
     const productId = await orders.product({ salePrice: 400_000 });
     await favourite(fan, productId);
@@ -122,7 +122,9 @@ describe('price drops', () => {
       await expect(deliverWatch(tx)).rejects.toThrow('never inside');
     });
     expect(await systemTexts(fan)).toEqual([]);
-    expect(await deliverWatch(t.ctx)).toBe(1);
+    // Two deliveries at once (two processes' sweeps) send it once between them.
+    const sent = await Promise.all([deliverWatch(t.ctx), deliverWatch(t.ctx)]);
+    expect(sent[0] + sent[1]).toBe(1);
     expect(await systemTexts(fan)).toEqual([expect.stringContaining('由¥4000降至¥3500')]);
   });
 
