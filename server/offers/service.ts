@@ -40,6 +40,8 @@ export interface OfferServiceDeps {
   transaction: <T>(work: (offers: OffersRepository) => Promise<T>) => Promise<T>;
   now?: () => number;
   settings?: Partial<OfferSettings>;
+  /** Whether the member blocked the shop (read outside any transaction): no offer is made to a shop the buyer blocked. */
+  blocked?: (memberId: number, shopId: number) => Promise<boolean>;
 }
 
 /** What a side can do to an offer now: the buttons its card shows. */
@@ -111,6 +113,7 @@ export const OFFER_MESSAGES = {
   raced: '出价刚刚有了变化，请刷新后再试',
   live: '您已对该商品出价，请等待商家回复',
   liveAccepted: '您对该商品的出价已被接受，请直接购买',
+  blocked: '您已拉黑该店铺，解除拉黑后才能出价',
   used: '议价已使用或已过期',
 } as const;
 
@@ -313,6 +316,9 @@ export function createOfferService(deps: OfferServiceDeps) {
     async makeOffer(memberId: number, input: MakeOfferInput): Promise<OfferResult> {
       const productId = readId(input.productId);
       if (productId === null) return refuse(400, `${PRODUCT_MISSING}（productId）`);
+      // Read before the transaction: the block check reads outside it.
+      const shopId = (await offers.product(productId))?.shopId;
+      if (shopId !== undefined && deps.blocked && (await deps.blocked(memberId, shopId))) return refuse(409, OFFER_MESSAGES.blocked);
       return inTransaction(async (repo): Promise<OfferResult> => {
         const at = now();
         const product = await repo.product(productId);

@@ -19,6 +19,7 @@ export function offerServiceOf(ctx: ServiceContext): OfferService {
       transaction: (work) => ctx.transaction((tx) => work(tx.repos.offers)),
       now: () => ctx.now(),
       settings: { offerHours: ctx.config.offers.hours },
+      blocked: (memberId, shopId) => ctx.repos.blocks.between(memberId, shopId),
     });
     services.set(ctx, service);
   }

@@ -6,13 +6,15 @@ const API = '/website/pro/';
 let t: TestApp;
 let shopId: number;
 let reviewId: number;
+let pianoId: number;
 let phones = 0;
 
 beforeAll(async () => {
   t = await testApp({ seed: false });
   shopId = await addShop(t.ctx.db);
   await t.sql.run("UPDATE shops SET im_user_id = 'shopblock' WHERE id = ?", shopId);
-  const piano = await addProduct(t.ctx.db, shopId, { name: '钢琴A' });
+  const piano = await addProduct(t.ctx.db, shopId, { name: '钢琴A', salePrice: 1_280_000 });
+  pianoId = piano;
   for (const text of ['加微信买更便宜', '琴很好']) {
     await t.sql.run(
       'INSERT INTO reviews (shop_id, product_id, nick_name, star_level, context, pictures_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -45,7 +47,11 @@ describe('blocking and reporting over HTTP', () => {
     expect((await m.call('GET', 'v1/wx/block')).json().data).toEqual([
       { shopId, shopName: '测试琴行', shopLogo: '/logo.svg', account: 'shopblock', blockedAt: expect.any(Number) },
     ]);
+    await t.sql.run('UPDATE members SET real_flag = 1');
+    const offer = () => m.call('POST', 'v1/wx/offer', { productId: pianoId, price: 1_000_000 });
+    expect([(await offer()).statusCode, (await offer()).json().message]).toEqual([409, '您已拉黑该店铺，解除拉黑后才能出价']);
     expect((await m.call('POST', 'v1/wx/block/remove', { shopId })).json()).toMatchObject({ message: '已解除拉黑', data: { blocked: false } });
+    expect((await offer()).statusCode).toBe(200);
     expect((await m.call('GET', 'v1/wx/block')).json().data).toEqual([]);
     expect((await m.call('POST', 'v1/wx/block', { account: 'nobody' })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: `${API}v1/wx/block` })).statusCode).toBe(401);
