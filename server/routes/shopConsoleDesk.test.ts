@@ -4,6 +4,7 @@ import { consoleFixture } from '../shop/testing.ts';
 import { orderFixture } from '../orders/testing.ts';
 import { askQuestion } from '../questions/service.ts';
 import { CHART_DAYS, chinaDay, dayText } from '../shop/dashboard.ts';
+import { BLOCKED_MESSAGES } from '../im/relay.ts';
 
 let t: TestApp;
 let f: ReturnType<typeof consoleFixture>;
@@ -122,6 +123,13 @@ describe('chat in the console', () => {
   ])('refuses %s', async (_name, body, status) => {
     const buyer = await o.buyer();
     expect((await f.call('POST', `v1/chats/${buyer.memberId}/messages`, owner, body)).statusCode).toBe(status);
+  });
+
+  it('cannot write to a buyer who blocked the shop', async () => {
+    const buyer = await o.buyer();
+    await t.ctx.repos.blocks.add(buyer.memberId, o.shopId, t.ctx.now());
+    const res = await f.call('POST', `v1/chats/${buyer.memberId}/messages`, owner, { clientId: 'console-0100', type: 'TIMTextElem', payload: { text: '在吗' } });
+    expect([res.statusCode, res.json().message]).toEqual([400, BLOCKED_MESSAGES.shop]);
   });
 
   it("answers 404 for a peer that is no member's account, and signs only the shop's own account", async () => {
