@@ -75,7 +75,8 @@ const ROWS: Row<unknown>[] = [
     route: 'pages/homePage/search/index',
     create: createSearch,
     query: { type: '0' },
-    around: (tp) => tp.http.answer('pub/v1/wx/product/history', ok([])),
+    // The results ask which cards show 降价.
+    around: (tp) => tp.http.answer('pub/v1/wx/product/history', ok([])).answer('pub/v1/wx/watch/drops', ok([])),
     reach: (m) => {
       m.input('吉他');
       return m.search();
