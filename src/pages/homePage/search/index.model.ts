@@ -154,6 +154,8 @@ const createSearch = defineScreen(() => {
       const keyword = clampKeyword((query.keyword ?? '').trim());
       if (keyword) {
         state.keyword = keyword;
+        // Opened from a saved search (its notice, 我的订阅): it is saved already.
+        if (query.subscription) state.subscribedKeyword = keyword;
         void search();
       }
     },

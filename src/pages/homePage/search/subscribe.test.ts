@@ -64,6 +64,7 @@ describe('search results: 订阅 and 降价', () => {
     const m = await searched({ type: '0', keyword: '钢琴', subscription: '1' });
     expect(m.state.keyword).toBe('钢琴');
     expect(m.state.is_history).toBe(1);
+    expect(m.subscribed()).toBe(true);
     expect(tp.http.sent(DROPS)[0]?.data).toEqual({ ids: '7,8' });
     expect([m.drops.has(7), m.drops.has(8)]).toEqual([false, true]);
   });
