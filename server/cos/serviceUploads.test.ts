@@ -46,6 +46,11 @@ describe('the service’s own uploads where storage is set up', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' });
     expect(served.rawPayload.equals(PNG)).toBe(true);
+    // A player's seek passes through to the bucket and back.
+    const part = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=1-3' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 1-3/${PNG.length}`);
+    expect(part.rawPayload.equals(PNG.subarray(1, 4))).toBe(true);
     expect((await t.app.inject({ method: 'GET', url: url.replace(/[0-9a-f]{32}/, '0'.repeat(32)) })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/uploads/../dev-party-secrets.json' })).statusCode).toBe(404);
   });

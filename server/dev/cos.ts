@@ -76,6 +76,14 @@ export async function cosBucketStandIn(app: FastifyInstance, ctx: ServiceContext
     const file = path.join(root, ...key.split('/'));
     if (!fs.existsSync(file)) return cosError(reply, 404, 'NoSuchKey', '对象不存在');
     const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
-    return reply.header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream').send(fs.readFileSync(file));
+    const body = fs.readFileSync(file);
+    reply.header('content-type', CONTENT_TYPES[extension] ?? 'application/octet-stream').header('accept-ranges', 'bytes');
+    // One byte range, as the storage service answers a video player's seek.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+    if (!range || (range[1] === '' && range[2] === '')) return reply.send(body);
+    const start = range[1] === '' ? Math.max(0, body.length - Number(range[2])) : Number(range[1]);
+    const end = range[1] === '' || range[2] === '' ? body.length - 1 : Math.min(Number(range[2]), body.length - 1);
+    if (start > end || start >= body.length) return reply.status(416).header('content-range', `bytes */${body.length}`).send('');
+    return reply.status(206).header('content-range', `bytes ${start}-${end}/${body.length}`).send(body.subarray(start, end + 1));
   });
 }
