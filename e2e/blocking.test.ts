@@ -9,7 +9,10 @@ test.describe('blocking and reporting', () => {
   test('a buyer blocks the shop in the chat: no message passes either way until it is lifted in 设置 → 黑名单', async ({ page, browser, baseURL }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signInVerified(page);
+    const token = await signInVerified(page);
+    // A name of its own, so the shop's desk tells this buyer from the others it talks to.
+    const nickName = `拉黑${String(Date.now()).slice(-6)}`;
+    expect((await page.request.post('/website/pro/v1/wx/member/edit', { headers: { token }, data: { nickName } })).ok()).toBe(true);
     await screen(page, 'pages/index/index').locator('article').first().click();
     const detail = screen(page, DETAIL);
     await expect(detail.locator('.action-bar')).toBeVisible();
@@ -33,7 +36,7 @@ test.describe('blocking and reporting', () => {
     await desk.goto(`/__dev/im/?shop=${encodeURIComponent(account.mchUserId)}`);
     await desk.getByTestId('desk-signin').click();
     await expect(desk.getByTestId('desk-status')).toContainText('已登录');
-    await desk.getByTestId('desk-conversation').first().click();
+    await desk.getByTestId('desk-conversation').filter({ hasText: nickName }).click();
     await desk.getByTestId('desk-input').fill('亲，还在的');
     const refused = desk.waitForEvent('dialog');
     await desk.getByTestId('desk-send').click();
