@@ -193,6 +193,29 @@ const routeGroupChunks: Plugin = {
 };
 
 /**
+ * The first screen's chunk and the product detail's group run nearly all their functions at once (the
+ * takeover of the drawn page; the detail drawn on a tap), so they ask the browser to compile
+ * every function as the file streams in, off the main thread, rather than one by one on it the
+ * first time each is called. The hint must open the file.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const eagerCompiledChunks: Plugin = {
+  name: 'eager-compiled-chunks',
+  apply: 'build',
+  applyToEnvironment: (environment) => environment.name === 'client',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const firstScreen = chunk.moduleIds.some((id) => chunkOfModule.get(id) === 'first-screen');
+        if (firstScreen || chunk.name === `group-${IDLE_GROUP}`) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+      }
+    },
+  },
+};
+
+/**
  * The installable app: its manifest, the icons made from `public/logo.svg` at build time, and the
  * service worker (`src/platform/web/worker/sw.ts`) with the list of files it precaches: the
  * shell, every script and style sheet (all the route chunks) and the icons. The app registers
@@ -274,6 +297,7 @@ export default defineConfig({
     iconFontAfterFirstScreen,
     serverBuildBeside,
     routeGroupChunks,
+    eagerCompiledChunks,
     ...installable,
     ...shopConsole,
   ],

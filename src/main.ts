@@ -98,13 +98,50 @@ function markSet(name: string, ms: number): Promise<void> {
   });
 }
 
+/** What first calls for the icon font on the home: a touch, a key or a focus, or another screen opening. */
+const FONT_CALLERS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * A new style sheet restyles the whole page: on the home, the font is added this long after what
+ * called for it, once the browser is idle, so the screen a tap opens paints first.
+ */
+const FONT_AFTER_CALL_MS = 300;
+
+/**
+ * The icon font, for every icon past the home's own drawings (the filter panel's marks, the
+ * other screens, the sheets). The home alone needs none of it, so there it is linked when the
+ * buyer first touches the page or another screen opens; any other first screen links it at once.
+ */
+function linkIconFont(): void {
+  let called = false;
+  const append = (): void => {
+    const sheet = document.createElement('link');
+    sheet.rel = 'stylesheet';
+    sheet.href = iconFont;
+    document.head.append(sheet);
+  };
+  const link = (): void => {
+    if (called) return;
+    called = true;
+    for (const type of FONT_CALLERS) document.removeEventListener(type, link, true);
+    unsubscribe();
+    window.setTimeout(() => runWhenIdle([append]), FONT_AFTER_CALL_MS);
+  };
+  const unsubscribe = web.stack.subscribe((change) => {
+    if (change.type !== 'title' && web.stack.top()?.route !== ENTRY_PAGE) link();
+  });
+  if (firstRoute !== ENTRY_PAGE) {
+    called = true;
+    unsubscribe();
+    append();
+    return;
+  }
+  for (const type of FONT_CALLERS) document.addEventListener(type, link, { capture: true, passive: true });
+}
+
 /** Everything that may wait until the first screen is up: the version check and the IM session. */
 function afterFirstScreen(): void {
-  // The icon font, for every icon past the first screen's own.
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = iconFont;
-  document.head.append(link);
+  linkIconFont();
   void launch();
   // The IM session follows the signed-in user for the whole run.
   void import('./im/session.ts').then((im) => im.watchImSession());
