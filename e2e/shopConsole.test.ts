@@ -1,0 +1,217 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devSmsCode, signInVerified } from './support/helpers.ts';
+
+const API = '/website/pro/';
+const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
+
+/** A 2×2 PNG: the upload entry judges a picture by its first bytes. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+/** The console on a desktop screen, signed in when `state` is given. */
+async function consoleOn(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    storageState: state,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`console: ${error.message}`));
+  return page;
+}
+
+/** "商家登录" with the code from the service's SMS inbox. */
+async function signInStaff(page: Page, phone: string): Promise<void> {
+  await page.goto('/shop/');
+  await expect(page.getByRole('heading', { name: '商家登录' })).toBeVisible();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await devSmsCode(page.request, phone));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+}
+
+/** Picks `labels` in turn in the cascader of the form item `item`. */
+async function cascade(page: Page, item: string, labels: string[]): Promise<void> {
+  await page.locator('.el-form-item', { hasText: item }).locator('.el-cascader').click();
+  for (const [level, label] of labels.entries()) {
+    await page.locator('.el-cascader__dropdown:visible .el-cascader-menu').nth(level).locator('.el-cascader-node', { hasText: new RegExp(`^${label}$`) }).click();
+  }
+  // A place may stop at any level, so its menu stays open until it is left.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.el-cascader__dropdown:visible')).toHaveCount(0);
+}
+
+async function choose(page: Page, item: string, option: string): Promise<void> {
+  await page.locator('.el-form-item', { hasText: item }).locator('.el-select').first().click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** Signs a new buyer in, with a default address, and buys and pays one unit of `productId`; answers the order number. */
+async function buyInApp(page: Page, productId: number): Promise<string> {
+  const token = await signInVerified(page);
+  await page.request.post(`${API}v1/wx/member/address`, {
+    headers: { token },
+    data: { name: '王五', phone: '13800000000', region: '浙江省杭州市西湖区', address: '文三路2号', defaultFlag: 0, liftFlag: 1 },
+  });
+  await page.goto(`/pages/homePage/goodsDetail/index?id=${productId}`);
+  await screen(page, 'pages/homePage/goodsDetail/index').getByRole('button', { name: '立即购买' }).click();
+  const place = screen(page, 'pages/order/placeOrder/index');
+  await expect(place.getByText('文三路2号（无电梯）')).toBeVisible();
+  await place.getByRole('button', { name: '提交订单' }).click();
+  await page.getByRole('button', { name: '立即付款' }).click();
+  await expect(page).toHaveTitle('微信支付（开发模拟）');
+  await page.getByRole('button', { name: '确认支付' }).click();
+  const success = screen(page, 'pages/order/paySuccess/index');
+  await expect(success.getByText('付款成功！')).toBeVisible();
+  const orderNo = new URL(page.url()).searchParams.get('orderNo') ?? '';
+  expect(orderNo).not.toBe('');
+  await success.getByRole('button', { name: '查看订单' }).click();
+  await expect(screen(page, 'pages/order/orderDetail/index').getByTestId('order-status').getByText('等待发货')).toBeVisible();
+  return orderNo;
+}
+
+const errors: string[] = [];
+const productName = `悦音实拍立式钢琴 ${Date.now() % 1_000_000}`;
+let productId = 0;
+let ownerState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+let shippedOrder = '';
+
+// The walks share the owner's sign-in (one SMS code a minute per phone) and the product it publishes.
+test.describe.serial('the shop console', () => {
+  test.beforeEach(({ page }) => {
+    errors.length = 0;
+    page.on('pageerror', (error) => errors.push(`app: ${error.message}`));
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+
+  test('the owner of shop 1 publishes a product with two pictures; the app finds it by search and opens it', async ({ browser, page }) => {
+    const shop = await consoleOn(browser);
+    await signInStaff(shop, '13800000001');
+    await expect(shop.getByText('悦音琴行').first()).toBeVisible();
+    ownerState = await shop.context().storageState();
+
+    await shop.getByRole('menuitem', { name: '商品' }).click();
+    await shop.getByRole('button', { name: '发布商品' }).click();
+    await expect(shop.getByRole('heading', { name: '发布商品' })).toBeVisible();
+    await shop.getByPlaceholder('请输入商品名称').fill(productName);
+    await cascade(shop, '分类', ['钢琴', '立式钢琴']);
+    await choose(shop, '品牌', 'Castellan');
+    await choose(shop, '成色', '95新');
+    await shop.getByPlaceholder('0.00').fill('12800.5');
+    await shop.getByPlaceholder('选填，不低于售价').fill('16800');
+    await shop.locator('.el-form-item', { hasText: '库存' }).locator('input').fill('3');
+    await cascade(shop, '发货地', ['上海市', '上海市', '黄浦区']);
+    await shop.getByLabel('上传商品图片').setInputFiles([
+      { name: 'front.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'side.png', mimeType: 'image/png', buffer: PNG },
+    ]);
+    await expect(shop.getByTestId('product-picture')).toHaveCount(2);
+    await shop.getByRole('button', { name: '设为封面' }).click();
+    await shop.locator('.w-e-text-container [contenteditable="true"]').fill('琴况极好，音准稳定。');
+
+    const published = shop.waitForResponse((r) => r.url().endsWith(`${API}shop/v1/products`) && r.request().method() === 'POST');
+    await shop.getByRole('button', { name: '发布', exact: true }).click();
+    const answer = (await (await published).json()) as { data: { id: number; salePrice: number; linePrice: number; pictures: string[]; state: string } };
+    expect(answer.data).toMatchObject({ salePrice: 1280050, linePrice: 1680000, state: 'ON' });
+    expect(answer.data.pictures).toHaveLength(2);
+    productId = answer.data.id;
+    await expect(shop.getByText('发布成功')).toBeVisible();
+    await expect(shop.getByRole('button', { name: productName })).toBeVisible();
+
+    await page.goto('/pages/homePage/search/index?type=0');
+    const search = screen(page, 'pages/homePage/search/index');
+    await search.getByPlaceholder('搜索').fill(productName);
+    await search.getByPlaceholder('搜索').press('Enter');
+    await search.locator('.row', { hasText: productName }).click();
+    const detail = screen(page, 'pages/homePage/goodsDetail/index');
+    await expect(detail.getByText(productName).first()).toBeVisible();
+    await expect(detail).toContainText('￥12800.5');
+    await expect(detail.getByText('上海市黄浦区')).toBeVisible();
+  });
+
+  test('a buyer buys it in the app, the shop ships it from the console, the buyer sees 待收货 and the logistics', async ({ browser, page }) => {
+    const orderNo = await buyInApp(page, productId);
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto('/shop/orders?tab=PAYED');
+    await shop.getByRole('row', { name: new RegExp(orderNo) }).getByRole('button', { name: '发货' }).click();
+    await expect(shop.getByText('文三路2号')).toBeVisible();
+    await shop.getByRole('button', { name: '发货', exact: true }).click();
+    const dialog = shop.getByRole('dialog', { name: '发货' });
+    await dialog.locator('.el-select').click();
+    await shop.getByRole('option', { name: '顺丰速运', exact: true }).click();
+    await dialog.getByPlaceholder('请输入运单号').fill('SF1029384756');
+    await dialog.getByRole('button', { name: '确认发货' }).click();
+    await expect(shop.getByText('发货成功')).toBeVisible();
+    await expect(shop.getByTestId('order-status')).toHaveText('待收货');
+    shippedOrder = orderNo;
+
+    await page.reload();
+    const order = screen(page, 'pages/order/orderDetail/index');
+    await expect(order.getByTestId('order-status').getByText('待收货')).toBeVisible();
+    await order.getByRole('button', { name: '查看物流 ›' }).click();
+    const logistics = screen(page, 'pages/order/logistics/index');
+    await expect(logistics.getByText('快递公司: 顺丰速运')).toBeVisible();
+    await expect(logistics.getByText('快递单号: SF1029384756')).toBeVisible();
+  });
+
+  test('a refund asked in the app and approved in the console ends refunded in the app', async ({ browser, page }) => {
+    await buyInApp(page, productId);
+    const order = screen(page, 'pages/order/orderDetail/index');
+    await order.getByRole('button', { name: '申请退款' }).click();
+    const form = screen(page, 'pages/order/afterSale/refund/index');
+    await form.getByRole('button', { name: /申请原因/ }).click();
+    await page.getByRole('radio', { name: '不想要了' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await form.getByPlaceholder('请描述申请售后的具体原因!').fill('买重了一台，申请退款');
+    await expect(form.getByLabel('申请退款金额')).not.toHaveValue('');
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await screen(page, 'pages/order/afterSale/submitSuccess/index').getByRole('button', { name: '查看进度' }).click();
+    const progress = screen(page, 'pages/order/afterSale/refundDetail/index');
+    await expect(progress.getByTestId('after-status')).toContainText('待审核');
+    const afterNo = new URL(page.url()).searchParams.get('orderNo') ?? '';
+
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto('/shop/after-sales?state=INIT');
+    await shop.getByRole('row', { name: new RegExp(afterNo) }).getByRole('button', { name: '处理' }).click();
+    await expect(shop.getByText('买重了一台，申请退款')).toBeVisible();
+    await shop.getByRole('button', { name: '同意', exact: true }).click();
+    await shop.getByRole('dialog', { name: '同意售后' }).getByRole('button', { name: '同意' }).click();
+    await expect(shop.getByText('已同意', { exact: true })).toBeVisible();
+
+    // WeChat Pay's stand-in pays the refund by itself within a second and tells the service.
+    await expect(async () => {
+      await page.reload();
+      await expect(progress.getByTestId('after-status')).toContainText('已完成', { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
+  });
+
+  test('staff of shop 2 cannot open shop 1’s order by its address, and nothing changes', async ({ browser }) => {
+    const other = await consoleOn(browser);
+    await signInStaff(other, '13800000002');
+    const opened = other.waitForResponse((r) => r.url().includes(`${API}shop/v1/orders/${shippedOrder}`));
+    await other.goto(`/shop/orders/${shippedOrder}`);
+    expect([403, 404]).toContain((await opened).status());
+    await expect(other.getByTestId('order-refused')).toContainText('无权查看');
+    await expect(other.getByText('文三路2号')).toBeHidden();
+
+    const token = await other.evaluate(() => (JSON.parse(localStorage.getItem('shop_session') ?? '{}') as { token: string }).token);
+    const shipped = await other.request.post(`${API}shop/v1/orders/${shippedOrder}/ship`, {
+      headers: { 'shop-token': token },
+      data: { logisticsCompany: '中通快递', logisticsNo: 'ZT1234567890' },
+    });
+    expect([403, 404]).toContain(shipped.status());
+
+    const owner = await consoleOn(browser, ownerState);
+    const ownerToken = await (async () => {
+      await owner.goto('/shop/');
+      return owner.evaluate(() => (JSON.parse(localStorage.getItem('shop_session') ?? '{}') as { token: string }).token);
+    })();
+    const still = await owner.request.get(`${API}shop/v1/orders/${shippedOrder}`, { headers: { 'shop-token': ownerToken } });
+    expect(((await still.json()) as { data: { status: string; logisticsNo: string } }).data).toMatchObject({ status: 'SENDED', logisticsNo: 'SF1029384756' });
+  });
+});
