@@ -1,5 +1,6 @@
 import { NETWORK_TIMEOUT_MS } from '../../pages.ts';
 import { queryString } from '../../utils/queryString.ts';
+import { reachability } from './networkState.ts';
 import { TransportError, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types.ts';
 
 
@@ -15,6 +16,7 @@ async function fetchWithTimeout<T>(url: string, init: RequestInit, timeout: numb
     return { status: response.status, body: await read(response) };
   } catch (error) {
     if (controller.signal.aborted) throw new TransportError('请求超时，请稍后再试');
+    reachability.failed();
     if (!navigator.onLine) throw new TransportError('网络已断开');
     throw new TransportError(error instanceof Error && error.message ? '网络连接失败，请稍后再试' : '网络连接失败');
   } finally {
@@ -42,7 +44,10 @@ function uploadWithProgress(
     };
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
     xhr.ontimeout = () => reject(new TransportError('请求超时，请稍后再试'));
-    xhr.onerror = () => reject(new TransportError(navigator.onLine ? '网络连接失败，请稍后再试' : '网络已断开'));
+    xhr.onerror = () => {
+      reachability.failed();
+      reject(new TransportError(navigator.onLine ? '网络连接失败，请稍后再试' : '网络已断开'));
+    };
     xhr.send(body);
   });
 }
