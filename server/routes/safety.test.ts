@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addProduct, addShop } from '../products/fixtures.ts';
+import { offerFixture } from '../offers/testing.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const API = '/website/pro/';
@@ -78,5 +79,18 @@ describe('blocking and reporting over HTTP', () => {
     }
     expect(await t.sql.value('SELECT hidden FROM reviews WHERE id = ?', reviewId)).toBe(1);
     expect((await (await member()).call('POST', 'v1/wx/report', { target: 'REVIEW', targetId: reviewId, reason: '其他' })).statusCode).toBe(404);
+  });
+
+  it('keeps the offer cards out of a blocked chat and still tells the buyer each step by system message', async () => {
+    const m = await member();
+    const memberId = Number(await t.sql.value('SELECT MAX(id) FROM members'));
+    await t.sql.run('UPDATE members SET real_flag = 1 WHERE id = ?', memberId);
+    const made = (await m.call('POST', 'v1/wx/offer', { productId: pianoId, price: 1_000_000 })).json();
+    expect((await m.call('POST', 'v1/wx/block', { shopId })).statusCode).toBe(200);
+    const f = await offerFixture(t);
+    expect((await f.shop(made.data.offerNo, 'counter', { price: 1_100_000 })).statusCode).toBe(200);
+    const messages = await f.messagesOf(memberId);
+    expect(messages.filter((x) => x.payload.data === 'offer').map((x) => x.sender)).toEqual([String(memberId)]);
+    expect(messages.filter((x) => x.sender === 'administrator').at(-1)?.payload.text).toBe('商家还价¥11000：“钢琴A”。');
   });
 });
