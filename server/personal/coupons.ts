@@ -8,6 +8,7 @@ export const COUPON_MESSAGES = {
   already: '已经领取过了',
   missing: '优惠券不存在',
   expired: '优惠券已过期',
+  paused: '该优惠券已暂停领取',
 } as const;
 
 /** Dates are shown in China time, whatever the server's zone. */

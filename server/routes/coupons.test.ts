@@ -63,6 +63,25 @@ describe('coupons', () => {
     expect(sheet.find((c) => c.couponId === ids.shop)?.getFlag).toBe(true);
   });
 
+  it('a paused coupon is offered and given no more, while one taken before stays its holder\'s', async () => {
+    const now = Date.now();
+    const paused = await t.ctx.repos.coupons.addTemplate(
+      { shopId, productId: null, type: 'FULL', discountAmount: 30, ruleFlag: 1, ruleAmount: 300, remark: '', name: '暂停券', beginAt: now - DAY, endAt: now + DAY },
+      now,
+    );
+    const holder = await t.signIn('13800000018');
+    expect((await call(t, 'POST', `v1/wx/coupon/getCoupon/${paused}`, holder)).json()).toMatchObject({ code: 0 });
+    await t.sql.run('UPDATE coupon_templates SET paused_at = ? WHERE id = ?', now, paused);
+
+    const other = await t.signIn('13800000017');
+    const offered = async (token: string) =>
+      ((await call(t, 'GET', `v1/wx/coupon/list?sceneId=${shopId}`, token)).json().data as { couponId: number; getFlag: boolean }[]).find((c) => c.couponId === paused);
+    expect(await offered(other)).toBeUndefined();
+    expect(await offered(holder)).toMatchObject({ getFlag: true });
+    expect((await call(t, 'POST', `v1/wx/coupon/getCoupon/${paused}`, other)).json()).toMatchObject({ resultCode: 'FAIL', message: '该优惠券已暂停领取' });
+    expect(await t.sql.value('SELECT COUNT(*) FROM member_coupons WHERE template_id = ?', paused)).toBe(1);
+  });
+
   it.each([
     ['expired', () => ids.expired, 200, '优惠券已过期'],
     ['missing', () => 999999, 200, '优惠券不存在'],

@@ -49,7 +49,7 @@ export interface HeldCouponRow {
   orderNo: string | null;
 }
 
-export type TakeResult = 'taken' | 'already' | 'missing' | 'expired';
+export type TakeResult = 'taken' | 'already' | 'missing' | 'expired' | 'paused';
 
 /** Shops' coupon templates and the coupons members hold. */
 export function createCouponsRepository(db: Executor) {
@@ -100,7 +100,9 @@ export function createCouponsRepository(db: Executor) {
           eb.case().when('mc.id', 'is not', null).then(sql.lit(1)).else(sql.lit(0)).end().$castTo<number>().as('taken'),
         ])
         .where('t.shop_id', '=', shopId)
-        .where('t.end_at', '>', now);
+        .where('t.end_at', '>', now)
+        // A paused coupon is offered no more; those who took it still see theirs.
+        .where((eb) => eb.or([eb('t.paused_at', 'is', null), eb('mc.id', 'is not', null)]));
       if (productId !== null) query = query.where((eb) => eb.or([eb('t.product_id', 'is', null), eb('t.product_id', '=', productId)]));
       return query.orderBy('t.end_at').orderBy('t.id').execute();
     },
@@ -110,9 +112,10 @@ export function createCouponsRepository(db: Executor) {
      * "already" (the unique member and template pair decides between takes at the same time).
      */
     take: async (memberId: number, templateId: number, now: number): Promise<TakeResult> => {
-      const found = await db.selectFrom('coupon_templates').select('end_at').where('id', '=', templateId).executeTakeFirst();
+      const found = await db.selectFrom('coupon_templates').select(['end_at', 'paused_at']).where('id', '=', templateId).executeTakeFirst();
       if (!found) return 'missing';
       if (found.end_at <= now) return 'expired';
+      if (found.paused_at !== null) return 'paused';
       const inserted = await db
         .insertInto('member_coupons')
         .values({ member_id: memberId, template_id: templateId, received_at: now })
