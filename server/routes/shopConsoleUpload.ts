@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../deps.ts';
@@ -9,29 +8,7 @@ import { HttpError, ok } from '../http/envelope.ts';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import { dayStart } from '../http/serviceDay.ts';
 import { staffOf } from '../shop/access.ts';
-import { detectMedia, HEAD_BYTES, moveToBucket, UPLOAD_MESSAGES } from './upload.ts';
-
-/** The first chunks of `file` until HEAD_BYTES have come (or it ended), and the whole file again as a stream. */
-async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readable }> {
-  const chunks = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-  const first: Buffer[] = [];
-  let size = 0;
-  while (size < HEAD_BYTES) {
-    const next = await chunks.next();
-    if (next.done) break;
-    first.push(next.value);
-    size += next.value.length;
-  }
-  async function* rest(): AsyncGenerator<Buffer> {
-    yield* first;
-    for (;;) {
-      const next = await chunks.next();
-      if (next.done) return;
-      yield next.value;
-    }
-  }
-  return { head: Buffer.concat(first), whole: Readable.from(rest()) };
-}
+import { detectMedia, moveToBucket, splitHead, UPLOAD_MESSAGES } from './upload.ts';
 
 /**
  * The console's upload entry (`POST v1/file/upload`, one picture or video in the multipart

@@ -65,7 +65,7 @@ export const UPLOAD_MESSAGES = {
  * The first chunks of `file` until at least HEAD_BYTES have arrived (or the file ended), and
  * the rest of it as a stream that starts with those chunks again.
  */
-async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readable }> {
+export async function splitHead(file: Readable): Promise<{ head: Buffer; whole: Readable }> {
   const chunks = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const first: Buffer[] = [];
   let size = 0;
