@@ -402,6 +402,13 @@ export function createOfferService(deps: OfferServiceDeps) {
       return { offerNo: row.offerNo, price: Math.min(row.agreedPrice, row.salePrice) };
     },
 
+    /** The buyer's accepted offer on the product still to be bought at its price, with until when; null without one. */
+    async agreedOfferFor(memberId: number, productId: number): Promise<{ offerNo: string; agreedPrice: number; acceptedUntil: number } | null> {
+      const agreed = await this.agreedPriceFor(memberId, productId);
+      const row = agreed ? await offers.byNo(agreed.offerNo) : undefined;
+      return agreed && row?.acceptedUntil ? { offerNo: agreed.offerNo, agreedPrice: agreed.price, acceptedUntil: row.acceptedUntil } : null;
+    },
+
     /**
      * Marks the buyer's accepted offer used by order `orderNo`, once and within its window. Call in the
      * transaction that stores the order, so a refusal here takes the order back with it.

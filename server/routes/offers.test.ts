@@ -116,8 +116,11 @@ describe('offers over HTTP', () => {
     expect(quote.orderAmount).toBe(150_000 + SALE_PRICE);
     expect(f.json<{ agreedPrice: number }>(await f.api('POST', `v1/wx/order/buy/${productId}`, other, {})).data.agreedPrice).toBe(0);
 
+    const agreed = async (who: typeof buyer) => f.json(await f.api('GET', `v1/wx/offer/agreed/${productId}`, who)).data;
+    expect([await agreed(buyer), await agreed(other)]).toEqual([{ offerNo, agreedPrice: 150_000, acceptedUntil: time + 24 * HOUR }, null]);
     const orderNo = await f.order(buyer, productId);
     expect(await t.sql.value('SELECT order_amount FROM orders WHERE order_no = ?', orderNo)).toBe(150_000);
+    expect(await agreed(buyer)).toBeNull();
     expect(f.json<OfferAnswer & { usedOrderNo: string | null }>(await f.api('GET', `v1/wx/offer/${offerNo}`, buyer)).data.usedOrderNo).toBe(orderNo);
     expect((await noticesOf(buyer.memberId)).system.at(-1)).toBe('您已按议价¥1500购买“民谣吉他”。');
 

@@ -9,6 +9,7 @@
  * | v1/wx/offer | POST | `productId`, `price` (fen: above 0, below the sale price, at least half of it), `note` (≤ 100) | the offer |
  * | v1/wx/offer | GET | `state` (one state, or empty for all), `page`, `limit` | the buyer's offers, newest first |
  * | v1/wx/offer/:offerNo | GET | – | the offer with `history`, oldest step first |
+ * | v1/wx/offer/agreed/:productId | GET | – | `{ offerNo, agreedPrice, acceptedUntil }` while the buyer can buy the product at an agreed price, else null |
  * | v1/wx/offer/accept/:offerNo | POST | – | the offer, accepted at the shop's counter |
  * | v1/wx/offer/counter/:offerNo | POST | `price` (below the shop's counter), `note` | the offer |
  * | v1/wx/offer/withdraw/:offerNo | POST | – | the offer, withdrawn |
@@ -57,6 +58,17 @@ export const offerRoutes: RoutePlugin = (app, ctx) => {
     if (!found) throw new HttpError(404, OFFER_MESSAGES.missing);
     return ok({ ...found.offer, history: found.history });
   });
+
+  app.get(
+    '/v1/wx/offer/agreed/:productId',
+    {
+      schema: {
+        params: Type.Object({ productId: Type.Integer({ minimum: 1 }) }),
+        response: { 200: envelopeOf(Type.Union([Type.Object({ offerNo: Type.String(), agreedPrice: Type.Integer(), acceptedUntil: Type.Integer() }), Type.Null()])) },
+      },
+    },
+    async (request) => ok(await offers.agreedOfferFor(requireMember(request), request.params.productId)),
+  );
 
   app.post('/v1/wx/offer/accept/:offerNo', { schema: { params: OfferNoParams, response: Offer } }, async (request) =>
     ok(await settleMove(ctx, offers.buyerAccept(requireMember(request), request.params.offerNo))),

@@ -132,6 +132,7 @@ const paths = {
     accept: 'v1/wx/offer/accept',
     counter: 'v1/wx/offer/counter',
     withdraw: 'v1/wx/offer/withdraw',
+    agreed: 'v1/wx/offer/agreed',
   },
   watch: {
     product: 'pub/v1/wx/watch/product',
