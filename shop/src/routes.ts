@@ -13,6 +13,7 @@ export type ScreenName =
   | 'coupons'
   | 'offers'
   | 'reviews'
+  | 'staff'
   | 'notFound';
 
 export interface Route {
@@ -38,10 +39,11 @@ const TABLE: readonly [pattern: string, screen: ScreenName, menu: string][] = [
   ['/shop/coupons', 'coupons', '/shop/coupons'],
   ['/shop/offers', 'offers', '/shop/offers'],
   ['/shop/reviews', 'reviews', '/shop/reviews'],
+  ['/shop/staff', 'staff', '/shop/staff'],
 ];
 
-/** The side menu, in its order. */
-export const MENU: readonly { path: string; title: string; icon: string }[] = [
+/** The side menu, in its order; `owner` entries are the owner's alone. */
+export const MENU: readonly { path: string; title: string; icon: string; owner?: boolean }[] = [
   { path: '/shop/', title: '工作台', icon: 'Odometer' },
   { path: '/shop/products', title: '商品', icon: 'Goods' },
   { path: '/shop/orders', title: '订单', icon: 'List' },
@@ -51,6 +53,7 @@ export const MENU: readonly { path: string; title: string; icon: string }[] = [
   { path: '/shop/coupons', title: '优惠券', icon: 'Ticket' },
   { path: '/shop/offers', title: '出价', icon: 'PriceTag' },
   { path: '/shop/reviews', title: '评价', icon: 'Star' },
+  { path: '/shop/staff', title: '店员', icon: 'User', owner: true },
 ];
 
 /** The screen an address opens ("/shop/orders/A123?x=1" → orderDetail with its number). */

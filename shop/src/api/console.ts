@@ -21,6 +21,7 @@ import type {
   Dashboard,
   OrderTab,
   Staff,
+  StaffLine,
   StaffSignIn,
 } from '../../../server/shop/contract.ts';
 import type { ConsoleRequest, RequestOptions } from './request.ts';
@@ -69,6 +70,9 @@ export function consoleApi(request: ConsoleRequest) {
     signIn: (phone: string, code: string) => request.post<StaffSignIn>('v1/login', { body: { phone, code } }),
     signOut: () => request.post<null>('v1/logout'),
     me: () => request.get<Staff>('v1/me'),
+    staff: () => request.get<StaffLine[]>('v1/staff'),
+    addStaff: (body: { phone: string; name: string; role: 'OWNER' | 'CLERK' }) => request.post<StaffLine>('v1/staff', { body }),
+    disableStaff: (id: number) => request.post<StaffLine>(`v1/staff/${id}/disable`),
 
     products: (query: { state?: string; keyword?: string } & Paging) => request.get<ConsoleProductPage>('v1/products', { query }),
     product: (id: number) => request.get<ConsoleProduct>(`v1/products/${id}`, quiet),

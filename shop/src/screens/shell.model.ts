@@ -37,7 +37,10 @@ export function createShellModel(ctx: ConsoleContext) {
   return {
     address,
     route,
-    menu: MENU,
+    /** The menu the signed-in staff member may use: the owner's entries for the owner only. */
+    get menu() {
+      return MENU.filter((item) => !item.owner || ctx.session.staff?.role === 'OWNER');
+    },
     session: ctx.session,
     get roleLabel(): string {
       return ctx.session.staff?.role === 'OWNER' ? '店主' : '店员';

@@ -22,4 +22,13 @@ describe('the console frame', () => {
     expect(f.storage.has('shop_session')).toBe(false);
     expect(shell.route.value.screen).toBe('login');
   });
+
+  it.each([
+    ['OWNER', true],
+    ['CLERK', false],
+  ])('the staff menu entry is for the owner only (%s: %s)', (role, shown) => {
+    const f = fakeConsole();
+    f.ctx.session.staff = { id: 1, name: '甲', role: role as 'OWNER' | 'CLERK', shopId: 1, shopName: '店' };
+    expect(createShellModel(f.ctx).menu.some((item) => item.title === '店员')).toBe(shown);
+  });
 });

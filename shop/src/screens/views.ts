@@ -15,5 +15,6 @@ export const VIEWS: Record<Exclude<ScreenName, 'login'>, Component> = {
   coupons: defineAsyncComponent(() => import('./coupons/CouponsView.vue')),
   offers: defineAsyncComponent(() => import('./offers/OffersView.vue')),
   reviews: defineAsyncComponent(() => import('./reviews/ReviewsView.vue')),
+  staff: defineAsyncComponent(() => import('./staff/StaffView.vue')),
   notFound: defineAsyncComponent(() => import('./NotFoundView.vue')),
 };

@@ -4,7 +4,7 @@ import { ConsoleError } from '../../api/request.ts';
 import { dateTime } from '../../common/format.ts';
 import { price } from '../../common/money.ts';
 import type { ConsoleContext } from '../../context.ts';
-import { AFTER_TYPE_LABEL } from './afterSales.model.ts';
+import { AFTER_TYPE_LABEL, CASE_TABS } from './afterSales.model.ts';
 
 /**
  * An after-sale case: the buyer's reason, description and photos, the steps so far, the
@@ -46,6 +46,8 @@ export function createCaseDetailModel(ctx: ConsoleContext, afterNo: string) {
     price,
     dateTime,
     typeLabel: (row: ConsoleCaseDetail) => AFTER_TYPE_LABEL[row.afterType],
+    /** A step of the history named as the state it led to ("INIT" → 待审核). */
+    stepLabel: (event: string) => CASE_TABS.find((tab) => tab.value === event && tab.value !== '')?.label ?? event,
     refundLabel: (row: ConsoleCaseDetail) => (row.refundState === 'SUCCESS' ? '退款成功' : row.refundState === 'PROCESSING' ? '退款处理中（微信支付）' : ''),
     onLoad: load,
     async approve(): Promise<void> {
