@@ -182,6 +182,12 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(page.headers['x-frame-options']).toBe('DENY');
 
+    // A bucket of its own is where members' photos go and are shown from.
+    const withBucket = await testApp({ seed: false, config: { clientDir, partySource: { COS_DOMAIN: 'https://photos.example.com/' } } });
+    const bucketPage = String((await withBucket.app.inject({ method: 'GET', url: '/pages/me/index' })).headers['content-security-policy']);
+    for (const directive of ['img-src', 'media-src', 'connect-src']) expect(bucketPage).toMatch(new RegExp(`${directive} [^;]*https://photos\\.example\\.com`));
+    expect(csp).not.toContain('__dev');
+
     const framed = await app.inject({ method: 'GET', url: WEB_PAGES.userAgreement });
     expect(framed.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(framed.headers['x-frame-options']).toBe('SAMEORIGIN');

@@ -12,7 +12,7 @@ import { createContext, type ServiceContext } from './context.ts';
 import type { DataLayer } from './db/connect.ts';
 import { HttpError, fail } from './http/envelope.ts';
 import { memberIdForToken, requestToken } from './http/auth.ts';
-import { API_HEADERS, APP_PAGE_POLICY, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
+import { API_HEADERS, appPagePolicy, WEB_PAGE_POLICY } from './http/securityHeaders.ts';
 import { sendsSmsCode, smsFloodLimits } from './http/smsFlood.ts';
 import { replyIfDatabaseUnavailable } from './http/databaseUnavailable.ts';
 import { validationMessage, validatorCompiler } from './http/validation.ts';
@@ -116,7 +116,10 @@ export async function buildService({ data, config, logger = false, now }: AppOpt
   });
 
   // The app page gets its content policy; every answer gets nosniff and a strict referrer policy.
-  await app.register(helmet, APP_PAGE_POLICY);
+  // Members' photos go to the bucket from the page and are shown from it, so a bucket of its own
+  // (not the development bucket under the service's /__dev/) is allowed too.
+  const bucket = new URL(ctx.parties.settings.cos.endpoint);
+  await app.register(helmet, appPagePolicy(bucket.pathname.startsWith('/__dev/') ? [] : [bucket.origin]));
   const smsFlood = await smsFloodLimits(app, config, data);
 
   app.decorateRequest('memberId', null);

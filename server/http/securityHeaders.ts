@@ -18,35 +18,42 @@ function ownSockets(request: IncomingMessage): string {
  * service itself (no inline script), styles from it and the inline styles Vant sets at run
  * time, pictures from it, data: and the blob: previews of picked files, media from it and
  * blob:, connections to it and the chat's WebSocket, frames of its own web pages (the
- * protocol screen), and no framing of the app by anyone.
+ * protocol screen), and no framing of the app by anyone. `storage` are the origins of the object
+ * storage the page uploads members' photos to and shows them from, where that is not the
+ * service itself (a bucket of its own in production).
  */
-export const APP_PAGE_POLICY: FastifyHelmetOptions = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      'default-src': ["'self'"],
-      'script-src': ["'self'"],
-      'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
-      'media-src': ["'self'", 'blob:'],
-      'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'", (request) => ownSockets(request as IncomingMessage)],
-      'frame-src': ["'self'"],
-      'frame-ancestors': ["'none'"],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
-      'form-action': ["'self'"],
-      'worker-src': ["'self'"],
+export function appPagePolicy(storage: readonly string[] = []): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ...storage],
+        'media-src': ["'self'", 'blob:', ...storage],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", (request) => ownSockets(request as IncomingMessage), ...storage],
+        'frame-src': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'worker-src': ["'self'"],
+      },
     },
-  },
-  xFrameOptions: { action: 'deny' },
-  referrerPolicy: { policy: 'no-referrer' },
-  // Pictures and pages of the service may be shown by the app from another origin in development (the Vite server).
-  crossOriginResourcePolicy: { policy: 'same-site' },
-  crossOriginEmbedderPolicy: false,
-  // The service speaks plain HTTP; TLS and its transport policy belong to the proxy in front of it.
-  strictTransportSecurity: false,
-};
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures and pages of the service may be shown by the app from another origin in development (the Vite server).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+    // The service speaks plain HTTP; TLS and its transport policy belong to the proxy in front of it.
+    strictTransportSecurity: false,
+  };
+}
+
+/** The app page's policy with no storage of its own beside the service. */
+export const APP_PAGE_POLICY: FastifyHelmetOptions = appPagePolicy();
 
 /** The web pages (agreements, about): the same, except that the app's own pages may frame them. */
 export const WEB_PAGE_POLICY: FastifyHelmetOptions = {

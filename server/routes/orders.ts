@@ -30,6 +30,8 @@
  * | v1/wx/order/history | GET | – | `string[]`, the order search keywords, newest first |
  * | v1/wx/order/clear | POST | `{}` | null |
  * | v1/wx/payment | POST | `orderNo` | `{ appId, partnerId, prepayId, packageValue, nonceStr, timeStamp, paySign }`; refused: `resultCode` "FAIL", `data.message` |
+ * | v1/wx/payment/h5 | POST | `orderNo` | `{ h5Url }`: WeChat Pay's H5 page for the order, with the way back to it; refused: `resultCode` "FAIL", `data.message` |
+ * | v1/wx/payment/state | POST | `orderNo` | `{ paid }`: whether the order (or appraisal fee) is paid, after asking WeChat Pay about an open transaction |
  * | v1/wx/payment/notify | POST | WeChat Pay's notification (no token; signed headers) | 204; refused: 4xx `{ code: "FAIL", message }` |
  *
  * `OrderRecord`: `orderNo`, `orderStatus`, `orderStatusMsg`, `afterStatus` ("NO_AFTER" until an
