@@ -94,6 +94,9 @@ test.describe('watching prices and searches', () => {
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('¥12800');
     await expect(alert).toContainText('¥11500');
+    // The alert's 查看商品 opens the product.
+    await alert.getByRole('button', { name: '查看商品' }).click();
+    await expect(page).toHaveURL(new RegExp(`goodsDetail/index\\?(.*&)?id=${productId}(&|$)`));
 
     // Its card on the search results shows the new price and 降价.
     await page.goto(`/${SEARCH}?type=0&keyword=${encodeURIComponent(keyword)}`);

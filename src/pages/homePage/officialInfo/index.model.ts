@@ -3,6 +3,8 @@ import { defineScreen } from '../../../common/defineScreen.ts';
 import { showMessage, type ShownMessage } from '../../../im/messages.ts';
 import { syncImSession } from '../../../im/session.ts';
 import { parseJsonParam } from '../../../utils/params.ts';
+import { openScreen } from '../../../common/navigate.ts';
+import { messageLink, type MessageLink } from '../../../components/priceWatch/messageLink.ts';
 
 /** System messages shown at once: one page, no paging. */
 export const SYSTEM_PAGE_SIZE = 100;
@@ -47,6 +49,14 @@ const createOfficialInfo = defineScreen((ctx) => {
     /** Whether a message is long enough to be folded, so "展开" has something to show. */
     foldable(shown: ShownMessage): boolean {
       return [...(shown.text ?? '')].length > FOLDED_CHARS || (shown.text ?? '').split('\n').length > 3;
+    },
+    /** The screen a message opens (a price drop's product, a saved search's results), or null. */
+    link(shown: ShownMessage): MessageLink | null {
+      return messageLink(shown.text ?? '');
+    },
+    openLink(shown: ShownMessage): void {
+      const link = messageLink(shown.text ?? '');
+      if (link) void openScreen(link.route, link.query);
     },
     /** "展开" shows the whole of a long message; tapping again folds it. */
     toggle(shown: ShownMessage): void {
