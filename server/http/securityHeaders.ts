@@ -22,7 +22,7 @@ function ownSockets(request: IncomingMessage): string {
  * storage the page uploads members' photos to and shows them from, where that is not the
  * service itself (a bucket of its own in production).
  */
-export function appPagePolicy(storage: readonly string[] = []): FastifyHelmetOptions {
+export function appPagePolicy(storage: readonly string[] = []) {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -49,11 +49,11 @@ export function appPagePolicy(storage: readonly string[] = []): FastifyHelmetOpt
     crossOriginEmbedderPolicy: false,
     // The service speaks plain HTTP; TLS and its transport policy belong to the proxy in front of it.
     strictTransportSecurity: false,
-  };
+  } satisfies FastifyHelmetOptions;
 }
 
 /** The app page's policy with no storage of its own beside the service. */
-export const APP_PAGE_POLICY: FastifyHelmetOptions = appPagePolicy();
+export const APP_PAGE_POLICY = appPagePolicy();
 
 /** The web pages (agreements, about): the same, except that the app's own pages may frame them. */
 export const WEB_PAGE_POLICY: FastifyHelmetOptions = {
