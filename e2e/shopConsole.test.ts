@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { devSmsCode, signInVerified } from './support/helpers.ts';
 
@@ -213,5 +214,16 @@ test.describe.serial('the shop console', () => {
     })();
     const still = await owner.request.get(`${API}shop/v1/orders/${shippedOrder}`, { headers: { 'shop-token': ownerToken } });
     expect(((await still.json()) as { data: { status: string; logisticsNo: string } }).data).toMatchObject({ status: 'SENDED', logisticsNo: 'SF1029384756' });
+  });
+
+  test('the console’s screens pass the accessibility checks', async ({ browser }) => {
+    const shop = await consoleOn(browser, ownerState);
+    for (const path of ['/shop/', '/shop/products', '/shop/products/new', '/shop/orders', `/shop/orders/${shippedOrder}`, '/shop/after-sales', '/shop/chat', '/shop/coupons']) {
+      await shop.goto(path);
+      await expect(shop.locator('.el-loading-mask')).toHaveCount(0);
+      await expect(shop.locator('.page-title')).toBeVisible();
+      const { violations } = await new AxeBuilder({ page: shop }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      expect(violations.map((violation) => `${path} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    }
   });
 });
