@@ -73,6 +73,12 @@ const snapshot = async () => ({
   ),
 });
 
+/** One offer's row and its steps: what a move on it may change. */
+const snapshotOf = async (offerNo: string) => ({
+  offers: await sql.all('SELECT * FROM offers WHERE offer_no = ?', offerNo),
+  events: await sql.all('SELECT e.* FROM offer_events e JOIN offers o ON o.id = e.offer_id WHERE o.offer_no = ? ORDER BY e.id', offerNo),
+});
+
 const stateOf = (offerNo: string) => sql.value('SELECT state FROM offers WHERE offer_no = ?', offerNo);
 
 beforeAll(async () => {
@@ -180,9 +186,10 @@ describe('offers', async () => {
       ['buyer withdraws', (o) => service.withdraw(o.buyer, o.offerNo), ['PENDING', 'COUNTERED by the shop', 'COUNTERED by the buyer'], 'WITHDRAWN'],
       [
         'the clock runs out',
-        () => {
+        // Other tests' offers run out with it; only this one's steps are its.
+        async (o) => {
           time += 25 * HOUR;
-          return service.expireDue();
+          return (await service.expireDue()).filter((event) => event.offerNo === o.offerNo);
         },
         ['PENDING', 'COUNTERED by the shop', 'COUNTERED by the buyer', 'ACCEPTED'],
         'EXPIRED',
@@ -193,17 +200,17 @@ describe('offers', async () => {
     const cases = ACTS.flatMap(([name, act, from, to]) => STAGES.map((stage) => [name, stage, from.includes(stage), act, to] as const));
     it.each(cases)('%s on %s: allowed %s', async (_name, stage, allowed, act, to) => {
       const offer = await offerAt(stage);
-      const before = await snapshot();
+      const before = await snapshotOf(offer.offerNo);
       const result = await act(offer);
       if (allowed) {
         expect(await stateOf(offer.offerNo)).toBe(to);
         const events = Array.isArray(result) ? result : ok(result as OfferResult).events;
         expect(events).toMatchObject([{ offerNo: offer.offerNo, state: to }]);
-        expect((await snapshot()).events).toHaveLength(before.events.length + 1);
+        expect((await snapshotOf(offer.offerNo)).events).toHaveLength(before.events.length + 1);
       } else {
         if (!Array.isArray(result)) expect(result).toMatchObject({ ok: false, status: 409 });
         else expect(result).toEqual([]);
-        expect(await snapshot()).toEqual(before);
+        expect(await snapshotOf(offer.offerNo)).toEqual(before);
       }
     });
   });
