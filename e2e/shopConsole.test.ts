@@ -216,6 +216,36 @@ test.describe.serial('the shop console', () => {
     expect(((await still.json()) as { data: { status: string; logisticsNo: string } }).data).toMatchObject({ status: 'SENDED', logisticsNo: 'SF1029384756' });
   });
 
+  test('a buyer asks from the product in the app; the console’s 客服 shows it live and the answer reaches the buyer', async ({ browser, page }) => {
+    await signInVerified(page);
+    await page.goto(`/pages/homePage/goodsDetail/index?id=${productId}`);
+    await screen(page, 'pages/homePage/goodsDetail/index').getByTestId('open-chat').click();
+    const chat = screen(page, 'pages/homePage/chat/index');
+    await expect(chat.getByTestId('chat-input')).toBeVisible();
+
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto('/shop/chat');
+    await expect(shop.getByRole('heading', { name: /客服/ })).toBeVisible();
+    const hello = `这台琴还在吗${Math.random().toString(36).slice(2, 7)}`;
+    await chat.getByTestId('chat-input').fill(hello);
+    await chat.getByTestId('chat-send').click();
+
+    // The shop's own greeting follows the question, so the conversation is told apart by opening it.
+    const log = shop.getByRole('log', { name: '聊天记录' });
+    await expect(async () => {
+      const conversations = shop.locator('.conversation');
+      expect(await conversations.count()).toBeGreaterThan(0);
+      for (let i = 0; i < (await conversations.count()); i++) {
+        await conversations.nth(i).click();
+        if (await log.getByText(hello).isVisible({ timeout: 1_000 }).catch(() => false)) return;
+      }
+      throw new Error('the question has not reached the desk');
+    }).toPass({ timeout: 10_000 });
+    await shop.getByPlaceholder('请输入回复内容，回车发送').fill('在的，欢迎到店试弹');
+    await shop.getByRole('button', { name: '发送' }).click();
+    await expect(chat.getByTestId('chat-message').filter({ hasText: '在的，欢迎到店试弹' })).toHaveAttribute('data-flow', 'in');
+  });
+
   test('the console’s screens pass the accessibility checks', async ({ browser }) => {
     const shop = await consoleOn(browser, ownerState);
     for (const path of ['/shop/', '/shop/products', '/shop/products/new', '/shop/orders', `/shop/orders/${shippedOrder}`, '/shop/after-sales', '/shop/chat', '/shop/coupons']) {

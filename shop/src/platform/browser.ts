@@ -87,6 +87,19 @@ export const browserPlatform: ConsolePlatform = {
       }
     },
   },
+  socket(path, handlers) {
+    const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
+    const ws = new WebSocket(`${scheme}//${window.location.host}${path}`);
+    ws.onopen = () => handlers.open();
+    ws.onmessage = (event) => handlers.message(String(event.data));
+    ws.onclose = () => handlers.close();
+    return {
+      send: (text) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      },
+      close: () => ws.close(),
+    };
+  },
   clock: {
     now: () => Date.now(),
     every(ms, tick) {

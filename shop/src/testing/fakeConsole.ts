@@ -13,6 +13,8 @@ export interface FakeConsole {
   /** The answer to the next confirm and ask boxes. */
   answers: { confirm: boolean; ask: string | null };
   storage: Map<string, string>;
+  /** The sockets the screens opened: what they sent, and a way to play the relay. */
+  sockets: { path: string; sent: unknown[]; open(): void; push(frame: unknown): void; close(): void; closed: boolean }[];
   /** Runs the timers started with `every` and `after` once. */
   tick(): void;
 }
@@ -29,6 +31,7 @@ export function fakeConsole(options: { answer?: (request: HttpRequest) => HttpAn
   const timers = new Set<() => void>();
   const listeners: ((address: string) => void)[] = [];
   const answers: FakeConsole['answers'] = { confirm: true, ask: null };
+  const sockets: FakeConsole['sockets'] = [];
   if (options.signedIn !== false) {
     storage.set('shop_session', JSON.stringify({ token: 'tok', staff: { id: 1, name: '店主', role: 'OWNER', shopId: 1, shopName: '悦音琴行' } }));
   }
@@ -53,6 +56,21 @@ export function fakeConsole(options: { answer?: (request: HttpRequest) => HttpAn
       confirm: async () => answers.confirm,
       ask: async () => answers.ask,
     },
+    socket(path, handlers) {
+      const socket = {
+        path,
+        sent: [] as unknown[],
+        closed: false,
+        open: () => handlers.open(),
+        push: (frame: unknown) => handlers.message(JSON.stringify(frame)),
+        close: () => {
+          socket.closed = true;
+          handlers.close();
+        },
+      };
+      sockets.push(socket);
+      return { send: (text: string) => void socket.sent.push(JSON.parse(text)), close: () => void (socket.closed = true) };
+    },
     clock: {
       now: () => 1_798_963_200_000,
       every(_ms, tick) {
@@ -67,7 +85,7 @@ export function fakeConsole(options: { answer?: (request: HttpRequest) => HttpAn
   };
   const ctx = createContext(platform);
   if (options.api) Object.assign(ctx.api, options.api);
-  return { ctx, platform, toasts, addresses, requests, answers, storage, tick: () => [...timers].forEach((tick) => tick()) };
+  return { ctx, platform, toasts, addresses, requests, answers, storage, sockets, tick: () => [...timers].forEach((tick) => tick()) };
 }
 
 /** A refusal as the request layer throws it. */

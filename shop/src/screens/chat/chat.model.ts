@@ -46,6 +46,9 @@ export function bubbleOf(message: ChatMessage): Bubble {
   return { ...base, kind: 'other', text: String(payload.description ?? '[消息]') };
 }
 
+/** The relay's WebSocket, the one the app's chat uses. */
+const RELAY_PATH = '/website/pro/pub/im/socket';
+
 let sent = 0;
 const clientId = (now: number): string => `shop-${now.toString(36)}-${(sent++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -55,6 +58,10 @@ export function createChatModel(ctx: ConsoleContext) {
   const messages = shallowRef<ChatMessage[]>([]);
   const state = reactive({ peer: '', unreadTotal: 0, loading: true, older: '', complete: true, text: '', sending: false });
   let stop: (() => void) | null = null;
+  let live: { send(text: string): void; close(): void } | null = null;
+  let showing = true;
+  let frames = 0;
+  let stopPing: (() => void) | null = null;
 
   async function loadList(): Promise<void> {
     try {
@@ -139,6 +146,53 @@ export function createChatModel(ctx: ConsoleContext) {
     }
   }
 
+  /** A message the relay pushed: added to the open conversation (and read there), and the list brought up to date. */
+  async function arrived(message: ChatMessage): Promise<void> {
+    const peer = message.flow === 'in' ? message.from : message.to;
+    if (peer === state.peer && !messages.value.some((item) => item.ID === message.ID)) {
+      messages.value = [...messages.value, message];
+      if (message.flow === 'in') await read(peer);
+    }
+    await loadList();
+  }
+
+  /**
+   * The relay the app chats over, signed in as the shop's chat account: buyers' messages arrive
+   * as they are sent. A dropped connection is opened again after a pause while the desk is open;
+   * the lists are read again every little while all the same, in case a push was missed.
+   */
+  async function connect(): Promise<void> {
+    let sign;
+    try {
+      sign = await ctx.api.chatSign();
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+      return;
+    }
+    if (!showing) return;
+    const socket = ctx.platform.socket(RELAY_PATH, {
+      open: () => socket.send(JSON.stringify({ id: ++frames, op: 'login', userID: sign.userID, userSig: sign.userSig })),
+      message(text) {
+        let frame: { event?: unknown; data?: unknown };
+        try {
+          frame = JSON.parse(text) as typeof frame;
+        } catch {
+          return;
+        }
+        if (frame.event === 'message' && frame.data) void arrived(frame.data as ChatMessage);
+      },
+      close() {
+        if (live !== socket) return;
+        live = null;
+        stopPing?.();
+        if (showing) ctx.platform.clock.after(5000, () => void connect());
+      },
+    });
+    live = socket;
+    stopPing?.();
+    stopPing = ctx.platform.clock.every(30_000, () => socket.send(JSON.stringify({ id: ++frames, op: 'ping' })));
+  }
+
   return {
     conversations,
     state,
@@ -153,10 +207,17 @@ export function createChatModel(ctx: ConsoleContext) {
     lastTime: (item: ChatConversation) => (item.lastTime ? dateTime(item.lastTime * 1000) : ''),
     async onLoad(): Promise<void> {
       await loadList();
-      // New messages arrive while the desk is open: the list and the open conversation are read again every few seconds.
-      stop = ctx.platform.clock.every(5000, () => void Promise.all([loadList(), loadNewest()]));
+      await connect();
+      stop = ctx.platform.clock.every(15_000, () => void Promise.all([loadList(), loadNewest()]));
     },
-    onUnload: () => stop?.(),
+    onUnload(): void {
+      showing = false;
+      stop?.();
+      stopPing?.();
+      const socket = live;
+      live = null;
+      socket?.close();
+    },
     open,
     loadOlder,
     send,

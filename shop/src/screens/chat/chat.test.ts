@@ -42,6 +42,7 @@ describe('the shop chat', () => {
         chatMessages: async () => ({ messages: [message('TIMTextElem', { text: '还在吗' })], before: '1', isCompleted: true }),
         readChat,
         sendChat,
+        chatSign: async () => ({ userID: 'shop1', sdkAppID: 1, userSig: 'sig', expire: 0 }),
       },
     });
     const model = createChatModel(f.ctx);
@@ -55,5 +56,39 @@ describe('the shop chat', () => {
     expect(model.bubbles.map((bubble) => bubble.text)).toEqual(['还在吗', '在的']);
     expect(model.state.text).toBe('');
     model.onUnload();
+  });
+
+  it('signs in to the relay as the shop and adds a buyer’s pushed message to the open conversation once', async () => {
+    const readChat = vi.fn(async () => ({ unreadTotal: 0 }));
+    const chats = vi.fn(async () => ({ conversations: [], unreadTotal: 0 }));
+    const f = fakeConsole({
+      api: {
+        chats,
+        chatMessages: async () => ({ messages: [], before: '', isCompleted: true }),
+        readChat,
+        chatSign: async () => ({ userID: 'shop1', sdkAppID: 1, userSig: 'sig', expire: 0 }),
+      },
+    });
+    const model = createChatModel(f.ctx);
+    await model.onLoad();
+    await model.open('7');
+    const [socket] = f.sockets;
+    expect(socket.path).toBe('/website/pro/pub/im/socket');
+    socket.open();
+    expect(socket.sent[0]).toMatchObject({ op: 'login', userID: 'shop1', userSig: 'sig' });
+
+    const pushed = { ...message('TIMTextElem', { text: '还能便宜吗' }, 'in', '9'), from: '7' };
+    readChat.mockClear();
+    socket.push({ event: 'message', data: pushed });
+    socket.push({ event: 'message', data: pushed });
+    await vi.waitFor(() => expect(chats).toHaveBeenCalledTimes(3));
+    expect(model.bubbles.map((bubble) => bubble.text)).toEqual(['还能便宜吗']);
+    expect(readChat).toHaveBeenCalledWith('7');
+
+    socket.push({ event: 'message', data: { ...pushed, ID: '10', from: '8' } });
+    await vi.waitFor(() => expect(chats).toHaveBeenCalledTimes(4));
+    expect(model.bubbles).toHaveLength(1);
+    model.onUnload();
+    expect(socket.closed).toBe(true);
   });
 });
