@@ -276,13 +276,24 @@ const shopConsole: Plugin[] = [
     config(user) {
       return { environments: { [SHOP_ENVIRONMENT]: { build: { outDir: user.build?.outDir ?? 'dist' } } } };
     },
+    // `npm run dev`: the console's addresses open its page, which routes them itself.
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        if (request.url && /^\/shop(?:\/[^.?]*)?(?:\?.*)?$/.test(request.url)) request.url = '/shop/index.html';
+        next();
+      });
+    },
     // The console is not the installable app: the app's manifest link stays off its page.
     transformIndexHtml: {
       order: 'post',
       handler: (html, { path: page }) => (page.startsWith('/shop/') ? html.replace(/<link rel="manifest"[^>]*>\s*/g, '') : html),
     },
   },
-  ...[ElementPlus({})].flat().map((plugin) => ({ ...(plugin as Plugin), applyToEnvironment: (environment: { name: string }) => environment.name === SHOP_ENVIRONMENT })),
+  // The dev server serves the console through the client's environment; the app's own modules import no Element Plus.
+  ...[ElementPlus({})].flat().map((plugin) => ({
+    ...(plugin as Plugin),
+    applyToEnvironment: (environment: { name: string; config: { command: string } }) => environment.name === SHOP_ENVIRONMENT || (environment.config.command === 'serve' && environment.name === 'client'),
+  })),
 ];
 
 /** The development service that `npm run dev` proxies to. */
