@@ -94,9 +94,12 @@ const GROUPS: Record<string, Visit[]> = {
     ['pages/personal/cropper/index', (s) => ({ src: s.productCover })],
     ['pages/personal/nickName/index', () => ({ name: '琴友' })],
     ['pages/personal/collection/index'],
+    ['pages/personal/subscription/index'],
     ['pages/personal/helpCenter/index'],
     ['pages/personal/fabulous/index'],
     ['pages/personal/buyInstruments/buyInstruments'],
+    ['pages/personal/myOffers/index'],
+    ['pages/personal/blockList/index'],
   ],
   'orders and after-sales': [
     ['pages/order/placeOrder/index'],

@@ -78,6 +78,9 @@ describe('blocking and reporting over HTTP', () => {
       expect((await reporter.call('POST', 'v1/wx/report', { target: 'REVIEW', targetId: reviewId, reason: '广告或垃圾信息' })).statusCode).toBe(200);
     }
     expect(await t.sql.value('SELECT hidden FROM reviews WHERE id = ?', reviewId)).toBe(1);
+    // The shop's review list no longer shows it.
+    const listed = await first.call('GET', `v1/wx/scene/comment?sceneId=${shopId}&page=1&limit=50`);
+    expect((listed.json().data as { context: string }[]).map((review) => review.context)).not.toContain('加微信买更便宜');
     expect((await (await member()).call('POST', 'v1/wx/report', { target: 'REVIEW', targetId: reviewId, reason: '其他' })).statusCode).toBe(404);
   });
 

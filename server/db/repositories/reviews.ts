@@ -64,7 +64,9 @@ export function createReviewRepository(db: Executor) {
           'r.context',
           'r.pictures_json as picturesJson',
         ])
-        .where('r.shop_id', '=', shopId);
+        .where('r.shop_id', '=', shopId)
+        // A review enough members reported stays out until it is looked at.
+        .where('r.hidden', '=', 0);
       // An unknown class, like none, lists every review.
       const condition = ratingClass === null ? undefined : (CLASS_WHERE[ratingClass] as (typeof CLASS_WHERE)[RatingClass] | undefined);
       const inClass = condition ? query.where(condition) : query;
@@ -81,6 +83,7 @@ export function createReviewRepository(db: Executor) {
           countWhere(sql<SqlBool>`pictures_json <> '[]'`).as('picture'),
         ])
         .where('shop_id', '=', shopId)
+        .where('hidden', '=', 0)
         .executeTakeFirstOrThrow();
       return { all: Number(row.all), good: Number(row.good), medium: Number(row.medium), bad: Number(row.bad), picture: Number(row.picture) };
     },
