@@ -50,6 +50,9 @@ export interface FilterPanelOptions {
 }
 
 const OPTION_LIMIT = 100;
+/** The headers whose options the service lists. */
+type OptionList = Exclude<HeaderName, ''>;
+const OPTION_LISTS: readonly OptionList[] = ['REGION', 'BRAND', 'CONDITION'];
 
 function idsOf(options: FilterOption[]): number[] {
   return options.flatMap((o) => (o.id === undefined ? [] : [o.id]));
@@ -99,13 +102,38 @@ export function createFilterPanel(options: FilterPanelOptions) {
     restoreMarks();
   }
 
-  async function loadOptions(condition: Exclude<HeaderName, ''>): Promise<MarkedOption[]> {
+  /** One option list; null when its request failed. */
+  async function loadOptions(condition: OptionList): Promise<MarkedOption[] | null> {
     try {
       const answer = await request<FilterOption[]>(['index', 'indexCondition'], 'GET', { condition, limit: OPTION_LIMIT });
       return Array.isArray(answer.data) ? answer.data.map((o) => ({ ...o, state: false })) : [];
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  /** The lists already here; a list whose request failed is asked for again on the next reach. */
+  const loaded = new Set<OptionList>();
+  let asking: Promise<void> | null = null;
+
+  async function loadMissing(): Promise<void> {
+    const wanted = OPTION_LISTS.filter((list) => !loaded.has(list));
+    if (wanted.length === 0) return;
+    const answers = await Promise.all(wanted.map(loadOptions));
+    wanted.forEach((list, i) => {
+      const options = answers[i];
+      if (options === null) return;
+      loaded.add(list);
+      if (list === 'REGION') state.regions = options;
+      else if (list === 'BRAND') state.brandOptions = options;
+      else state.condOptions = options;
+    });
+    restoreMarks();
+  }
+
+  function prepare(): Promise<void> {
+    asking ??= loadMissing().finally(() => (asking = null));
+    return asking;
   }
 
   /** Single choice with unselect: tapping the selected entry clears the choice. */
@@ -124,18 +152,12 @@ export function createFilterPanel(options: FilterPanelOptions) {
   return {
     state,
 
-    /** Loads the region, brand and condition options; each list stays empty when its request fails. */
-    async load(): Promise<void> {
-      const [regions, brands, conds] = await Promise.all([
-        loadOptions('REGION'),
-        loadOptions('BRAND'),
-        loadOptions('CONDITION'),
-      ]);
-      state.regions = regions;
-      state.brandOptions = brands;
-      state.condOptions = conds;
-      restoreMarks();
-    },
+    /**
+     * Asks for the region, brand and condition options once the buyer reaches for the bar (a
+     * touch, a focus, a header chosen), not with every start of the home. A list whose request
+     * fails stays empty and is asked for again on the next reach.
+     */
+    prepare,
 
     /** The feed request's filter fields. */
     query(): FeedFilter {
@@ -155,6 +177,7 @@ export function createFilterPanel(options: FilterPanelOptions) {
 
     /** Tapping the open header closes the panel; tapping another switches the panel to it. */
     tapHeader(name: HeaderName): void {
+      void prepare();
       const changed = state.active !== name;
       state.isShow = !state.isShow;
       state.active = name;

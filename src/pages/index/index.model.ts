@@ -151,10 +151,8 @@ const createHome = defineScreen((ctx) => {
 
     onLoad(): void {
       // A home drawn by the service was drawn for nobody: the visitor's own parts follow its takeover.
-      afterHydration(() => {
-        loginStatus();
-        void filter.load();
-      });
+      // The filter's option lists follow when the buyer reaches for the filter bar.
+      afterHydration(() => loginStatus());
     },
 
     onShow(): void {

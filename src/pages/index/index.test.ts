@@ -154,7 +154,7 @@ describe('home feed paging', () => {
     m.filter.tapHeader('');
     m.filter.tapOrder(0); // page 1, cheapest first
     await tp.flush();
-    const [page2, page1] = held;
+    const [page2, page1] = held.filter((h) => FEED.test(h.request.url));
     page1.answer({ statusCode: 200, data: { code: 0, data: { banners: [], products: cards(6, 100) } } });
     await tp.flush();
     page2.answer({ statusCode: 200, data: { code: 0, data: { banners: [], products: cards(6, 7) } } });
@@ -302,15 +302,24 @@ describe('feed filters', () => {
   beforeEach(async () => {
     tp = createTestPlatform();
     m = await openHome(tp, { pages: { 1: cards(6), 2: cards(6, 7) } });
+    await m.filter.prepare();
   });
 
-  it('loads the three option lists once, unmarked', () => {
-    expect(tp.http.sent(CONDITION).map((r) => r.data)).toEqual([
+  it('asks for the three option lists when the bar is first reached for, once, unmarked', async () => {
+    const fresh = createTestPlatform();
+    const home = await openHome(fresh);
+    expect(fresh.http.sent(CONDITION)).toEqual([]);
+    home.filter.tapHeader('BRAND');
+    await home.filter.prepare();
+    await fresh.flush();
+    home.filter.tapHeader('REGION');
+    await fresh.flush();
+    expect(fresh.http.sent(CONDITION).map((r) => r.data)).toEqual([
       { condition: 'REGION', limit: 100 },
       { condition: 'BRAND', limit: 100 },
       { condition: 'CONDITION', limit: 100 },
     ]);
-    expect(m.filter.state.brandOptions.map((o) => o.state)).toEqual([false, false, false]);
+    expect(home.filter.state.brandOptions.map((o) => o.state)).toEqual([false, false, false]);
   });
 
   it('a header opens its content, closes on a second tap and switches on another header', () => {
@@ -451,15 +460,21 @@ describe('feed filters', () => {
     expect(lastFeed(tp)).toMatchObject({ brands: [13], page: 1 });
   });
 
-  it('an option list whose request fails stays empty', async () => {
+  it('an option list whose request fails stays empty until the next reach asks for it again', async () => {
     const tp2 = createTestPlatform();
     const brandsFail = (r: HttpRequest): unknown => {
       if (r.data?.condition === 'BRAND') throw new TransportError('request:fail timeout');
       return { code: 0, data: OPTIONS[String(r.data?.condition)] };
     };
     const home = await openHome(tp2, { script: () => tp2.http.answer(CONDITION, brandsFail) });
+    await home.filter.prepare();
     expect(home.filter.state.brandOptions).toEqual([]);
     expect(home.filter.state.regions).toHaveLength(2);
+    // The next reach asks again for the list that failed, and only for it.
+    tp2.http.answer(CONDITION, (r: HttpRequest) => ({ code: 0, data: OPTIONS[String(r.data?.condition)] }));
+    await home.filter.prepare();
+    expect(tp2.http.sent(CONDITION).map((r) => r.data?.condition)).toEqual(['REGION', 'BRAND', 'CONDITION', 'BRAND']);
+    expect(home.filter.state.brandOptions).toHaveLength(3);
   });
 });
 
