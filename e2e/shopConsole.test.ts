@@ -134,6 +134,25 @@ test.describe.serial('the shop console', () => {
     await expect(detail.getByText('上海市黄浦区')).toBeVisible();
   });
 
+  test('two staff editing the product: the later save is refused with the version message and keeps what was typed', async ({ browser }) => {
+    const first = await consoleOn(browser, ownerState);
+    const second = await consoleOn(browser, ownerState);
+    for (const shop of [first, second]) {
+      await shop.goto(`/shop/products/${productId}`);
+      await expect(shop.getByPlaceholder('请输入商品名称')).toHaveValue(productName);
+    }
+    await first.getByPlaceholder('选填，不低于售价').fill('17800');
+    await first.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(first.getByText('保存成功')).toBeVisible();
+
+    await second.getByPlaceholder('选填，不低于售价').fill('18800');
+    await second.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(second.getByRole('alert').filter({ hasText: '商品已被修改，请刷新后再试' }).first()).toBeVisible();
+    await expect(second.getByPlaceholder('选填，不低于售价')).toHaveValue('18800');
+    await second.getByRole('button', { name: '刷新' }).click();
+    await expect(second.getByPlaceholder('选填，不低于售价')).toHaveValue('17800.00');
+  });
+
   test('a buyer buys it in the app, the shop ships it from the console, the buyer sees 待收货 and the logistics', async ({ browser, page }) => {
     const orderNo = await buyInApp(page, productId);
     const shop = await consoleOn(browser, ownerState);
