@@ -62,6 +62,8 @@ describe.each(testDialects)('SMS flood limits shared by two processes on %s', (d
   afterAll(() => shared.close());
 
   it('count a client address across both processes, and everyone together per minute', async () => {
+    // The minute's count is everyone's: it starts from nothing whichever case ran before.
+    await shared.layers[0].kysely.deleteFrom('rate_limits').execute();
     const first = await codeService(shared.layers[0], { perClientHour: 3, perMinute: 5 });
     const second = await codeService(shared.layers[1], { perClientHour: 3, perMinute: 5 });
     try {
