@@ -67,7 +67,8 @@ export function draftProblems(draft: ProductDraft, heldStock: number): Partial<R
   const problems: Partial<Record<FormField, string>> = {};
   if (!draft.name.trim()) problems.name = '请填写商品名称';
   else if ([...draft.name.trim()].length > 60) problems.name = '商品名称不能超过60个字';
-  if (draft.category.length < 2) problems.category = '请选择分类';
+  // The cascader picks leaves only: a top category without sub-categories is one.
+  if (draft.category.length === 0) problems.category = '请选择分类';
   if (draft.brandId === null) problems.brandId = '请选择品牌';
   if (draft.conditionId === null) problems.conditionId = '请选择成色';
   const sale = priceProblem('售价', draft.salePrice);
@@ -131,17 +132,19 @@ export function createProductFormModel(ctx: ConsoleContext, id: number | null) {
     return Promise.all(
       tops.map(async (top) => {
         const children = await ctx.api.categories(top.id);
-        return { value: top.id, label: top.cateName, children: children.map((child) => ({ value: child.id, label: child.cateName })) };
+        const node: CategoryNode = { value: top.id, label: top.cateName };
+        if (children.length) node.children = children.map((child) => ({ value: child.id, label: child.cateName }));
+        return node;
       }),
     );
   }
 
   function fill(product: ConsoleProduct): void {
     const categories = options.value.categories;
-    const top = categories.find((node) => node.children?.some((child) => child.value === product.categoryId));
+    const top = categories.find((node) => node.value === product.categoryId || node.children?.some((child) => child.value === product.categoryId));
     Object.assign(draft, {
       name: product.name,
-      category: top ? [top.value, product.categoryId] : [],
+      category: !top ? [] : top.value === product.categoryId ? [top.value] : [top.value, product.categoryId],
       brandId: product.brandId,
       conditionId: product.conditionId,
       salePrice: yuan(product.salePrice),

@@ -63,7 +63,7 @@ const filled = (change: Partial<ProductDraft> = {}): ProductDraft => ({
 describe('the product form', () => {
   it.each([
     [{ name: ' ' }, 'name', '请填写商品名称'],
-    [{ category: [11] }, 'category', '请选择分类'],
+    [{ category: [] }, 'category', '请选择分类'],
     [{ salePrice: '12.345' }, 'salePrice', '请输入正确的售价，最多两位小数'],
     [{ salePrice: '0' }, 'salePrice', '售价须大于0'],
     [{ salePrice: '10000000.01' }, 'salePrice', '售价不能超过10,000,000元'],
