@@ -214,7 +214,11 @@ test.describe.serial('the shop console', () => {
     const other = await consoleOn(browser);
     await signInStaff(other, '13800000002');
     const opened = other.waitForResponse((r) => r.url().includes(`${API}shop/v1/orders/${shippedOrder}`));
-    await other.goto(`/shop/orders/${shippedOrder}`);
+    // The console's page answers its own addresses, with the app page's security headers.
+    const page = await other.goto(`/shop/orders/${shippedOrder}`);
+    expect(page?.status()).toBe(200);
+    expect(page?.headers()).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' });
+    expect(page?.headers()['content-security-policy']).toContain("script-src 'self'");
     expect([403, 404]).toContain((await opened).status());
     await expect(other.getByTestId('order-refused')).toContainText('无权查看');
     await expect(other.getByText('文三路2号')).toBeHidden();
