@@ -273,6 +273,8 @@ const SHOP_ENVIRONMENT = 'shop';
 const shopConsole: Plugin[] = [
   {
     name: 'shop-console-beside-client',
+    // After the installable app's plugins, whose manifest link it takes off the console's page.
+    enforce: 'post',
     config(user) {
       return { environments: { [SHOP_ENVIRONMENT]: { build: { outDir: user.build?.outDir ?? 'dist' } } } };
     },
