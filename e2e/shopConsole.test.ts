@@ -219,6 +219,8 @@ test.describe.serial('the shop console', () => {
     expect(page?.status()).toBe(200);
     expect(page?.headers()).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' });
     expect(page?.headers()['content-security-policy']).toContain("script-src 'self'");
+    // The console is not the installable app.
+    await expect(other.locator('link[rel="manifest"]')).toHaveCount(0);
     expect([403, 404]).toContain((await opened).status());
     await expect(other.getByTestId('order-refused')).toContainText('无权查看');
     await expect(other.getByText('文三路2号')).toBeHidden();
