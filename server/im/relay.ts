@@ -394,8 +394,11 @@ export class Relay {
       (senderAccount.kind === 'admin' && receiverAccount.kind === 'member');
     if (!allowed) throw new MessageRefused('无法向该账号发送消息');
     await this.refuseBlocked(senderAccount, sender, receiverAccount, to);
+    // Pictures and videos are the sender's own uploads: a member's through the app, a shop's through its console.
     const ownsUpload = async (fileName: string): Promise<boolean> =>
-      senderAccount.kind === 'member' && (await this.accounts.uploadedBy(fileName, Number(sender)));
+      senderAccount.kind === 'member'
+        ? await this.accounts.uploadedBy(fileName, Number(sender))
+        : senderAccount.kind === 'shop' && (await this.accounts.uploadedByShop(fileName, senderAccount.shopId));
     const { type, payload } = await readPayload(message.type, message.payload, ownsUpload);
     const stored = await this.messages.send({
       sender,

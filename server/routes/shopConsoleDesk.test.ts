@@ -125,6 +125,20 @@ describe('chat in the console', () => {
     expect((await f.call('POST', `v1/chats/${buyer.memberId}/messages`, owner, body)).statusCode).toBe(status);
   });
 
+  it("sends a picture its own staff uploaded, and no other shop's", async () => {
+    const buyer = await o.buyer();
+    const upload = async (token: string) =>
+      data<{ downloadUrl: string }>(
+        await t.app.inject({ method: 'POST', url: '/website/pro/shop/v1/file/upload', headers: { 'shop-token': token, ...multipart('a.png', PNG).headers }, payload: multipart('a.png', PNG).payload }),
+      ).downloadUrl;
+    const picture = (imageUrl: string, clientId: string) => ({ clientId, type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl }] } });
+    const own = await upload(owner);
+    expect((await f.call('POST', `v1/chats/${buyer.memberId}/messages`, owner, picture(own, 'console-pic-1'))).statusCode).toBe(200);
+    const otherShop = Number(await t.sql.value('SELECT id FROM shops WHERE id <> ? ORDER BY id LIMIT 1', o.shopId));
+    const theirs = await upload(await f.staff(otherShop));
+    expect((await f.call('POST', `v1/chats/${buyer.memberId}/messages`, owner, picture(theirs, 'console-pic-2'))).statusCode).toBe(400);
+  });
+
   it('cannot write to a buyer who blocked the shop', async () => {
     const buyer = await o.buyer();
     await t.ctx.repos.blocks.add(buyer.memberId, o.shopId, t.ctx.now());

@@ -358,8 +358,9 @@ export type ChatMessagePage = Static<typeof ChatMessagePageSchema>;
  * POST v1/chats/:peer/messages — sends as the shop. `clientId` (8–64 letters, digits, "-", "_")
  * makes a resend safe: the same id answers the stored message. Text: `{ text }` (≤500
  * characters); a product card: `{ data: 'product', description: '商品信息', extension: JSON of
- * ChatProductCard }`. The relay takes pictures only from members' own uploads: a shop's picture
- * message is refused (400) for now. A buyer who blocked the shop: 400 with the relay's words.
+ * ChatProductCard }`; a picture: `{ imageInfoArray: [{ imageUrl }] }` with the address of a file this
+ * shop's staff uploaded (`v1/file/upload`), any other refused (400). A buyer who blocked the shop:
+ * 400 with the relay's words.
  */
 export const ChatSendBodySchema = Type.Object({
   clientId: Type.String({ maxLength: 64 }),

@@ -44,6 +44,9 @@ export function createImAccountsRepository(db: Executor) {
     /** True when `fileName` (below the uploads folder) was uploaded by `memberId`. */
     uploadedBy: async (fileName: string, memberId: number): Promise<boolean> =>
       (await db.selectFrom('uploads').select('member_id').where('file_name', '=', fileName).where('member_id', '=', memberId).executeTakeFirst()) !== undefined,
+    /** True when `fileName` (below the uploads folder) was uploaded by staff of `shopId` through the console. */
+    uploadedByShop: async (fileName: string, shopId: number): Promise<boolean> =>
+      (await db.selectFrom('shop_uploads').select('id').where('file_name', '=', fileName).where('shop_id', '=', shopId).executeTakeFirst()) !== undefined,
   };
 }
 
