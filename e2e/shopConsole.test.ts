@@ -73,6 +73,26 @@ async function buyInApp(page: Page, productId: number): Promise<string> {
   return orderNo;
 }
 
+/** Buys one unit of the product in the app and asks for its refund ("不想要了"); answers the case number. */
+async function askRefund(page: Page, productId: number, description: string): Promise<string> {
+  await buyInApp(page, productId);
+  const order = screen(page, 'pages/order/orderDetail/index');
+  await order.getByRole('button', { name: '申请退款' }).click();
+  const form = screen(page, 'pages/order/afterSale/refund/index');
+  await form.getByRole('button', { name: /申请原因/ }).click();
+  await page.getByRole('radio', { name: '不想要了' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await form.getByPlaceholder('请描述申请售后的具体原因!').fill(description);
+  await expect(form.getByLabel('申请退款金额')).not.toHaveValue('');
+  await form.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await screen(page, 'pages/order/afterSale/submitSuccess/index').getByRole('button', { name: '查看进度' }).click();
+  const progress = screen(page, 'pages/order/afterSale/refundDetail/index');
+  await expect(progress.getByTestId('after-status')).toContainText('待审核');
+  const afterNo = new URL(page.url()).searchParams.get('orderNo') ?? '';
+  return afterNo;
+}
+
 const errors: string[] = [];
 const productName = `悦音实拍立式钢琴 ${Date.now() % 1_000_000}`;
 let productId = 0;
@@ -81,6 +101,8 @@ let shippedOrder = '';
 
 // The walks share the owner's sign-in (one SMS code a minute per phone) and the product it publishes.
 test.describe.serial('the shop console', () => {
+  // A walk that buys in the app before the console acts runs through sign-in, the cashier and the case: a minute at most.
+  test.describe.configure({ timeout: 60_000 });
   test.beforeEach(({ page }) => {
     errors.length = 0;
     page.on('pageerror', (error) => errors.push(`app: ${error.message}`));
@@ -104,7 +126,7 @@ test.describe.serial('the shop console', () => {
     await choose(shop, '成色', '95新');
     await shop.getByPlaceholder('0.00').fill('12800.5');
     await shop.getByPlaceholder('选填，不低于售价').fill('16800');
-    await shop.locator('.el-form-item', { hasText: '库存' }).locator('input').fill('3');
+    await shop.locator('.el-form-item', { hasText: '库存' }).locator('input').fill('5');
     await cascade(shop, '发货地', ['上海市', '上海市', '黄浦区']);
     await shop.getByLabel('上传商品图片').setInputFiles([
       { name: 'front.png', mimeType: 'image/png', buffer: PNG },
@@ -179,21 +201,8 @@ test.describe.serial('the shop console', () => {
   });
 
   test('a refund asked in the app and approved in the console ends refunded in the app', async ({ browser, page }) => {
-    await buyInApp(page, productId);
-    const order = screen(page, 'pages/order/orderDetail/index');
-    await order.getByRole('button', { name: '申请退款' }).click();
-    const form = screen(page, 'pages/order/afterSale/refund/index');
-    await form.getByRole('button', { name: /申请原因/ }).click();
-    await page.getByRole('radio', { name: '不想要了' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
-    await form.getByPlaceholder('请描述申请售后的具体原因!').fill('买重了一台，申请退款');
-    await expect(form.getByLabel('申请退款金额')).not.toHaveValue('');
-    await form.getByRole('button', { name: '提交' }).click();
-    await page.getByRole('button', { name: '确认', exact: true }).click();
-    await screen(page, 'pages/order/afterSale/submitSuccess/index').getByRole('button', { name: '查看进度' }).click();
+    const afterNo = await askRefund(page, productId, '买重了一台，申请退款');
     const progress = screen(page, 'pages/order/afterSale/refundDetail/index');
-    await expect(progress.getByTestId('after-status')).toContainText('待审核');
-    const afterNo = new URL(page.url()).searchParams.get('orderNo') ?? '';
 
     const shop = await consoleOn(browser, ownerState);
     await shop.goto('/shop/after-sales?state=INIT');
@@ -208,6 +217,24 @@ test.describe.serial('the shop console', () => {
       await page.reload();
       await expect(progress.getByTestId('after-status')).toContainText('已完成', { timeout: 1_000 });
     }).toPass({ timeout: 10_000 });
+  });
+
+  test('a refund refused in the console with its reason shows refused, with the reason, in the app', async ({ browser, page }) => {
+    const afterNo = await askRefund(page, productId, '想换一台同型号的黑色款钢琴');
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto(`/shop/after-sales/${afterNo}`);
+    await shop.getByRole('button', { name: '拒绝', exact: true }).click();
+    const box = shop.getByRole('dialog', { name: '拒绝售后' });
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect(box.getByText('请输入拒绝原因')).toBeVisible();
+    await box.getByRole('textbox').fill('琴已按约定调音，非质量问题');
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect(shop.getByTestId('case-status')).toHaveText('审核未通过');
+
+    await page.reload();
+    const progress = screen(page, 'pages/order/afterSale/refundDetail/index');
+    await expect(progress.getByTestId('after-status')).not.toContainText('待审核');
+    await expect(progress).toContainText('琴已按约定调音，非质量问题');
   });
 
   test('staff of shop 2 cannot open shop 1’s order by its address, and nothing changes', async ({ browser }) => {
