@@ -87,6 +87,9 @@ export const browserPlatform: ConsolePlatform = {
       }
     },
   },
+  setTitle(title) {
+    document.title = title;
+  },
   socket(path, handlers) {
     const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
     const ws = new WebSocket(`${scheme}//${window.location.host}${path}`);

@@ -41,6 +41,8 @@ export interface ConsolePlatform {
     /** Asks for a line of text; null when cancelled. `required` is the message shown for an empty answer. */
     ask(title: string, options: { placeholder: string; required: string; multiline?: boolean }): Promise<string | null>;
   };
+  /** Names the browser tab. */
+  setTitle(title: string): void;
   /** Opens a WebSocket to a path of this origin (ws: or wss: as the page is served). */
   socket(path: string, handlers: { open(): void; message(text: string): void; close(): void }): { send(text: string): void; close(): void };
   clock: {

@@ -11,6 +11,12 @@ export function createShellModel(ctx: ConsoleContext) {
   const address = shallowRef(ctx.platform.nav.current());
   const route = computed(() => routeOf(address.value));
 
+  const CONSOLE_NAME = '弦屿商家后台';
+  const name = (): void => {
+    const screen = route.value.screen;
+    const title = screen === 'login' ? '商家登录' : MENU.find((item) => item.path === route.value.menu)?.title;
+    ctx.platform.setTitle(title ? `${title} - ${CONSOLE_NAME}` : CONSOLE_NAME);
+  };
   const guard = (): void => {
     if (ctx.session.staff === null && route.value.screen !== 'login') {
       ctx.platform.nav.replace(`${LOGIN_ADDRESS}?back=${encodeURIComponent(address.value)}`);
@@ -21,8 +27,10 @@ export function createShellModel(ctx: ConsoleContext) {
   ctx.platform.nav.onChange((next) => {
     address.value = next;
     guard();
+    name();
   });
   guard();
+  name();
 
   async function signOut(): Promise<void> {
     if (!(await ctx.platform.ui.confirm('确定退出登录吗？', '退出登录', '退出'))) return;

@@ -15,6 +15,13 @@ describe('the console frame', () => {
     expect(shell.route.value.screen).toBe('dashboard');
   });
 
+  it('names the browser tab after the screen’s menu entry', () => {
+    const f = fakeConsole({ at: '/shop/orders/A1' });
+    const shell = createShellModel(f.ctx);
+    shell.open('/shop/after-sales');
+    expect(f.titles).toEqual(['订单 - 弦屿商家后台', '售后 - 弦屿商家后台']);
+  });
+
   it('signing out ends the session even when the service cannot be reached', async () => {
     const f = fakeConsole({ at: '/shop/products', api: { signOut: async () => Promise.reject(new Error('offline')) } });
     const shell = createShellModel(f.ctx);

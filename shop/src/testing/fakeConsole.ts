@@ -13,6 +13,8 @@ export interface FakeConsole {
   /** The answer to the next confirm and ask boxes. */
   answers: { confirm: boolean; ask: string | null };
   storage: Map<string, string>;
+  /** The browser tab's names, in order. */
+  titles: string[];
   /** The sockets the screens opened: what they sent, and a way to play the relay. */
   sockets: { path: string; sent: unknown[]; open(): void; push(frame: unknown): void; close(): void; closed: boolean }[];
   /** Runs the timers started with `every` and `after` once. */
@@ -32,6 +34,7 @@ export function fakeConsole(options: { answer?: (request: HttpRequest) => HttpAn
   const listeners: ((address: string) => void)[] = [];
   const answers: FakeConsole['answers'] = { confirm: true, ask: null };
   const sockets: FakeConsole['sockets'] = [];
+  const titles: string[] = [];
   if (options.signedIn !== false) {
     storage.set('shop_session', JSON.stringify({ token: 'tok', staff: { id: 1, name: '店主', role: 'OWNER', shopId: 1, shopName: '悦音琴行' } }));
   }
@@ -56,6 +59,7 @@ export function fakeConsole(options: { answer?: (request: HttpRequest) => HttpAn
       confirm: async () => answers.confirm,
       ask: async () => answers.ask,
     },
+    setTitle: (title) => void titles.push(title),
     socket(path, handlers) {
       const socket = {
         path,
@@ -85,7 +89,7 @@ export function fakeConsole(options: { answer?: (request: HttpRequest) => HttpAn
   };
   const ctx = createContext(platform);
   if (options.api) Object.assign(ctx.api, options.api);
-  return { ctx, platform, toasts, addresses, requests, answers, storage, sockets, tick: () => [...timers].forEach((tick) => tick()) };
+  return { ctx, platform, toasts, addresses, requests, answers, storage, sockets, titles, tick: () => [...timers].forEach((tick) => tick()) };
 }
 
 /** A refusal as the request layer throws it. */
