@@ -298,6 +298,31 @@ test.describe.serial('the shop console', () => {
     await expect(chat.getByTestId('chat-message').filter({ hasText: '在的，欢迎到店试弹' })).toHaveAttribute('data-flow', 'in');
   });
 
+  test('a buyer’s offer in the app is accepted in the console’s 出价 and the buyer meets it accepted in the chat', async ({ browser, page }) => {
+    await signInVerified(page);
+    await page.goto(`/pages/homePage/goodsDetail/index?id=${productId}`);
+    const detail = screen(page, 'pages/homePage/goodsDetail/index');
+    await detail.getByRole('button', { name: '出价' }).click();
+    const sheet = page.getByRole('dialog', { name: '出价' });
+    await sheet.getByTestId('offer-amount').fill('10000');
+    await sheet.getByTestId('offer-note').fill('诚心要，可以自提');
+    await sheet.getByRole('button', { name: '提交出价' }).click();
+    await expect(page.getByText('出价已提交，商家会在聊天中回复您')).toBeVisible();
+
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto('/shop/offers');
+    const row = shop.getByRole('row').filter({ hasText: '诚心要，可以自提' }).first();
+    await expect(row).toContainText('¥10,000.00');
+    await row.getByRole('button', { name: '接受' }).click();
+    await shop.getByRole('dialog', { name: '接受出价' }).getByRole('button', { name: '接受' }).click();
+    await expect(shop.getByText('已接受出价')).toBeVisible();
+
+    await detail.getByTestId('open-chat').click();
+    const card = screen(page, 'pages/homePage/chat/index').getByTestId('chat-offer').filter({ hasText: '已接受' }).last();
+    await expect(card).toContainText('￥10000');
+    await expect(card.getByRole('button', { name: '按议价购买' })).toBeVisible();
+  });
+
   test('the console’s screens pass the accessibility checks', async ({ browser }) => {
     const shop = await consoleOn(browser, ownerState);
     for (const path of ['/shop/', '/shop/products', '/shop/products/new', '/shop/orders', `/shop/orders/${shippedOrder}`, '/shop/after-sales', '/shop/chat', '/shop/coupons']) {
