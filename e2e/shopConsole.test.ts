@@ -294,8 +294,13 @@ test.describe.serial('the shop console', () => {
       throw new Error('the question has not reached the desk');
     }).toPass({ timeout: 10_000 });
     await shop.getByPlaceholder('请输入回复内容，回车发送').fill('在的，欢迎到店试弹');
-    await shop.getByRole('button', { name: '发送' }).click();
+    await shop.getByRole('button', { name: '发送', exact: true }).click();
     await expect(chat.getByTestId('chat-message').filter({ hasText: '在的，欢迎到店试弹' })).toHaveAttribute('data-flow', 'in');
+
+    // A picture goes through the console's upload entry and reaches the buyer as a picture.
+    await shop.getByLabel('发送图片').setInputFiles({ name: 'keys.png', mimeType: 'image/png', buffer: PNG });
+    await expect(log.locator('img[src^="/uploads/"]')).toHaveCount(1);
+    await expect(chat.getByTestId('chat-message').filter({ has: page.getByTestId('chat-picture') })).toHaveAttribute('data-flow', 'in');
   });
 
   test('a buyer’s offer in the app is accepted in the console’s 出价 and the buyer meets it accepted in the chat', async ({ browser, page }) => {

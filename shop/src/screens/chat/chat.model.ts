@@ -193,6 +193,23 @@ export function createChatModel(ctx: ConsoleContext) {
     stopPing = ctx.platform.clock.every(30_000, () => socket.send(JSON.stringify({ id: ++frames, op: 'ping' })));
   }
 
+  /** A picture sent through the console's upload entry, then as a picture message. */
+  async function sendPicture(file: Blob): Promise<void> {
+    const peer = state.peer;
+    if (!peer || state.sending) return;
+    state.sending = true;
+    try {
+      const { downloadUrl } = await ctx.api.upload(file);
+      const message = await ctx.api.sendChat(peer, { clientId: clientId(ctx.platform.clock.now()), type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: downloadUrl }] } });
+      if (peer === state.peer) messages.value = [...messages.value.filter((item) => item.ID !== message.ID), message];
+      void loadList();
+    } catch (error) {
+      if (!(error instanceof ConsoleError)) throw error;
+    } finally {
+      state.sending = false;
+    }
+  }
+
   return {
     conversations,
     state,
@@ -221,5 +238,6 @@ export function createChatModel(ctx: ConsoleContext) {
     open,
     loadOlder,
     send,
+    sendPicture,
   };
 }

@@ -91,4 +91,23 @@ describe('the shop chat', () => {
     model.onUnload();
     expect(socket.closed).toBe(true);
   });
+
+  it('sends a picture through the upload entry as a picture message', async () => {
+    const sendChat = vi.fn(async () => message('TIMImageElem', { imageInfoArray: [{ imageUrl: '/uploads/2027/01/p.png' }] }, 'out', '5'));
+    const f = fakeConsole({
+      api: {
+        chats: async () => ({ conversations: [], unreadTotal: 0 }),
+        chatMessages: async () => ({ messages: [], before: '', isCompleted: true }),
+        readChat: async () => ({ unreadTotal: 0 }),
+        chatSign: async () => ({ userID: 'shop1', sdkAppID: 1, userSig: 'sig', expire: 0 }),
+        upload: async () => ({ downloadUrl: '/uploads/2027/01/p.png' }),
+        sendChat,
+      },
+    });
+    const model = createChatModel(f.ctx);
+    await model.open('7');
+    await model.sendPicture(new Blob(['png']));
+    expect(sendChat).toHaveBeenCalledWith('7', expect.objectContaining({ type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: '/uploads/2027/01/p.png' }] } }));
+    expect(model.bubbles.map((bubble) => bubble.image)).toEqual(['/uploads/2027/01/p.png']);
+  });
 });
