@@ -328,6 +328,35 @@ test.describe.serial('the shop console', () => {
     await expect(card.getByRole('button', { name: '按议价购买' })).toBeVisible();
   });
 
+  test('the owner creates a coupon for the product, pauses and resumes it', async ({ browser }) => {
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto('/shop/coupons');
+    await shop.getByRole('button', { name: '创建优惠券' }).click();
+    const form = shop.getByRole('dialog', { name: '创建优惠券' });
+    const name = `试弹礼券${Date.now() % 10_000}`;
+    await form.getByPlaceholder('如：新春满减券').fill(name);
+    await form.locator('.el-form-item', { hasText: '减免' }).locator('input').fill('300');
+    await form.locator('.el-form-item', { hasText: '门槛' }).locator('input').fill('10000');
+    await form.locator('.el-form-item', { hasText: '适用商品' }).locator('.el-select').click();
+    await shop.getByRole('option', { name: productName }).click();
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
+    await form.getByPlaceholder('开始时间').fill(`${day(0)} 00:00:00`);
+    await form.getByPlaceholder('结束时间').fill(`${day(30)} 23:59:59`);
+    await form.getByPlaceholder('结束时间').press('Enter');
+    await form.getByRole('button', { name: '创建' }).click();
+    await expect(shop.getByText('优惠券已创建')).toBeVisible();
+
+    const row = shop.getByRole('row').filter({ hasText: name });
+    await expect(row).toContainText('满10000元减300元');
+    await expect(row).toContainText(productName);
+    await expect(row).toContainText('进行中');
+    await row.getByRole('button', { name: '暂停' }).click();
+    await shop.getByRole('dialog', { name: '暂停优惠券' }).getByRole('button', { name: '暂停' }).click();
+    await expect(row).toContainText('已暂停');
+    await row.getByRole('button', { name: '恢复' }).click();
+    await expect(row).toContainText('进行中');
+  });
+
   test('the console’s screens pass the accessibility checks', async ({ browser }) => {
     const shop = await consoleOn(browser, ownerState);
     for (const path of ['/shop/', '/shop/products', '/shop/products/new', '/shop/orders', `/shop/orders/${shippedOrder}`, '/shop/after-sales', '/shop/chat', '/shop/coupons']) {
