@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { devSmsCode, signInVerified } from './support/helpers.ts';
+import { devSmsCode, signInVerified, uniquePhone } from './support/helpers.ts';
 
 const API = '/website/pro/';
 const screen = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
@@ -355,6 +355,34 @@ test.describe.serial('the shop console', () => {
     await expect(row).toContainText('已暂停');
     await row.getByRole('button', { name: '恢复' }).click();
     await expect(row).toContainText('进行中');
+  });
+
+  test('the owner adds a clerk, who signs in without the owner’s menus; turned off, the clerk is signed out', async ({ browser }) => {
+    const owner = await consoleOn(browser, ownerState);
+    await owner.goto('/shop/staff');
+    await owner.getByRole('button', { name: '添加店员' }).click();
+    const form = owner.getByRole('dialog', { name: '添加店员' });
+    const phone = uniquePhone();
+    await form.getByPlaceholder('请输入手机号').fill(phone);
+    await form.getByPlaceholder('请输入姓名').fill('小李');
+    await form.getByRole('button', { name: '添加' }).click();
+    const row = owner.getByRole('row').filter({ hasText: phone });
+    await expect(row).toContainText('店员');
+    await expect(row).toContainText('正常');
+
+    const clerk = await consoleOn(browser);
+    await signInStaff(clerk, phone);
+    await expect(clerk.getByRole('menuitem', { name: '订单' })).toBeVisible();
+    await expect(clerk.getByRole('menuitem', { name: '店员' })).toHaveCount(0);
+    await clerk.getByRole('menuitem', { name: '优惠券' }).click();
+    await expect(clerk.getByText('仅店主可创建和暂停优惠券')).toBeVisible();
+    await expect(clerk.getByRole('button', { name: '创建优惠券' })).toHaveCount(0);
+
+    await row.getByRole('button', { name: '停用' }).click();
+    await owner.getByRole('dialog', { name: '停用账号' }).getByRole('button', { name: '停用' }).click();
+    await expect(row).toContainText('已停用');
+    await clerk.getByRole('menuitem', { name: '订单' }).click();
+    await expect(clerk.getByRole('heading', { name: '商家登录' })).toBeVisible();
   });
 
   test('the console’s screens pass the accessibility checks', async ({ browser }) => {
