@@ -304,13 +304,14 @@ const createChat = defineScreen((ctx) => {
     },
     async sendCard(): Promise<void> {
       const side = state.otherSide;
-      if (!side || !state.is_card || cardSending) return;
+      if (!side || !state.is_card || cardSending || safety.state.blocked) return;
       cardSending = true;
       const sent = await deliver(queue(p.im.createCustomMessage({ to: side.userID, payload: productCardPayload(state.productInfo) })));
       if (sent) hideCard();
       cardSending = false;
     },
     chooseTool(value: 'pic' | 'video'): void {
+      if (safety.state.blocked) return toast(`${BLOCKED_NOTICE}，解除拉黑后可继续聊天`);
       void sendFile(value);
     },
     /** Sends a failed message again under its own client id, so it is stored once. */

@@ -250,6 +250,10 @@ describe('blocking and reporting the shop', () => {
     expect([m.safety.state.blocked, tp.lastToast(), m.safety.menuActions()[0].name]).toEqual([true, '已拉黑该店铺，双方将无法互发消息', '解除拉黑']);
     m.inputText('在吗');
     await m.sendText();
+    // Neither the product card nor a picture goes out while the block stands.
+    await m.sendCard();
+    m.chooseTool('pic');
+    await tp.flush();
     expect(tp.im.sendAttempts).toHaveLength(0);
     expect(tp.lastToast()).toBe('您已拉黑该店铺，双方无法互发消息，解除拉黑后可继续聊天');
     tp.http.answer('v1/wx/block/remove', { code: 0, message: '已解除拉黑', data: { shopId: 3, shopName: '弦歌提琴坊', blocked: false } }, { method: 'POST' });

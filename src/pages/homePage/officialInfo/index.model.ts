@@ -48,7 +48,9 @@ const createOfficialInfo = defineScreen((ctx) => {
     },
     /** Whether a message is long enough to be folded, so "展开" has something to show. */
     foldable(shown: ShownMessage): boolean {
-      return [...(shown.text ?? '')].length > FOLDED_CHARS || (shown.text ?? '').split('\n').length > 3;
+      // The link line is drawn as a button, not as text, so only what is drawn counts.
+      const text = messageLink(shown.text ?? '')?.text ?? shown.text ?? '';
+      return [...text].length > FOLDED_CHARS || text.split('\n').length > 3;
     },
     /** The screen a message opens (a price drop's product, a saved search's results), or null. */
     link(shown: ShownMessage): MessageLink | null {

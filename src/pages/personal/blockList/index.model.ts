@@ -14,6 +14,14 @@ export interface BlockedShop {
 
 export const BLOCKS_PAGE_SIZE = 20;
 
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** The China day a shop was blocked, "2027-01-03"; '' when the service gave no time. */
+export function blockedOn(shop: Pick<BlockedShop, 'blockedAt'>): string {
+  const at = Number(shop.blockedAt);
+  return Number.isFinite(at) && at > 0 ? new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 10) : '';
+}
+
 /** "黑名单": the shops the member blocked, latest first; "解除" lifts a block after a question. */
 export default defineScreen(({ platform }) => {
   const state = reactive({ busy: false });
@@ -28,6 +36,7 @@ export default defineScreen(({ platform }) => {
   return {
     state,
     list: list.state,
+    blockedOn,
     onShow() {
       void list.reload();
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../../platform/testing/index.ts';
-import createBlockList from './index.model.ts';
+import createBlockList, { blockedOn } from './index.model.ts';
 
 const ROUTE = 'pages/personal/blockList/index';
 const shop = (n: number) => ({ shopId: n, shopName: `琴行${n}`, shopLogo: '', account: `shop${n}`, blockedAt: n });
@@ -19,5 +19,10 @@ describe('黑名单', () => {
     await m.unblock(m.list.items[0]);
     expect(tp.http.sent('v1/wx/block/remove')[0]?.data).toEqual({ shopId: 2 });
     expect([m.list.items.map((s) => s.shopId), tp.lastToast()]).toEqual([[1], '已解除拉黑']);
+  });
+
+  it('dates a block by the China day, and leaves a missing time out', () => {
+    // 2027-01-02 16:30 UTC is already the 3rd in China.
+    expect([Date.UTC(2027, 0, 2, 16, 30), 0, Number.NaN].map((blockedAt) => blockedOn({ blockedAt }))).toEqual(['2027-01-03', '', '']);
   });
 });

@@ -88,7 +88,7 @@ export default defineScreen(({ platform }) => {
   }
 
   const confirm = createAlertPop({
-    content: '确定删除该订阅?',
+    content: '确定删除该订阅吗？',
     cancelText: '取消',
     confirmText: '删除',
     onConfirm: (index) => {
