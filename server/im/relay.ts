@@ -398,7 +398,7 @@ export class Relay {
     const ownsUpload = async (fileName: string): Promise<boolean> =>
       senderAccount.kind === 'member'
         ? await this.accounts.uploadedBy(fileName, Number(sender))
-        : senderAccount.kind === 'shop' && (await this.accounts.uploadedByShop(fileName, senderAccount.shopId));
+        : senderAccount.shopId !== undefined && (await this.accounts.uploadedByShop(fileName, senderAccount.shopId));
     const { type, payload } = await readPayload(message.type, message.payload, ownsUpload);
     const stored = await this.messages.send({
       sender,
