@@ -10,6 +10,7 @@ import { createOfferSheet } from '../../../components/offerSheet/offerSheet.mode
 import { createRealNamePrompt } from '../../../components/real_name/real_name.model.ts';
 import { createNickNamePrompt } from '../../../components/nickName/index.model.ts';
 import { createCouponPopup } from '../../../components/couponPopup/index.model.ts';
+import { createPriceWatch } from '../../../components/priceWatch/priceWatch.model.ts';
 import type { AppraisalSummary, ProductDetail, ProductQuestion, QuestionPage } from '../../../types/productDetail.ts';
 import { yuan } from '../../../utils/money.ts';
 import { parseScannedLink, rewriteProductDetail, videoLength } from './index.format.ts';
@@ -56,6 +57,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     is_avatar: false,
     /** Raised by the shop reviews before they return here with another `product_id`. */
     refresh: false,
+    /** The buyer's accepted offer on this product, while it may still be bought at that price. */
+    agreed: null as { agreedPrice: number; acceptedUntil: number } | null,
   });
 
   const bottomPop = createBottomPop();
@@ -63,6 +66,8 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
   const realName = createRealNamePrompt({ popState: () => state.isName, onVerified: () => void buy() });
   const nickName = createNickNamePrompt({ avatarStatus: () => state.is_avatar });
   const coupons = createCouponPopup({ kind: 'product', sceneId: () => state.goodsDetail.sceneId ?? '', productId: () => state.product_id });
+  // 降价, 价格记录 and 同款成交 come after the first frame; a failure shows none of them.
+  const priceWatch = createPriceWatch();
   /** Answers of an earlier product (before a hand-over) are dropped. */
   let loadSeq = 0;
 
@@ -181,6 +186,26 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     },
   });
 
+  /** The signed-in buyer's agreed price on this product, so 立即购买 says what it will charge. */
+  async function loadAgreed(): Promise<void> {
+    const productId = state.product_id;
+    if (!storedUser().token || !productId) {
+      state.agreed = null;
+      return;
+    }
+    const answer = await requestOrNull<{ agreedPrice: number; acceptedUntil: number } | null>(['offer', 'agreed', productId], 'GET');
+    if (state.product_id !== productId) return;
+    state.agreed = answer?.code === 0 ? (answer.data ?? null) : null;
+  }
+
+  /** What follows the product itself, a frame after it: the watch blocks and the agreed price. */
+  function loadAfterPaint(): void {
+    afterNextPaint(() => {
+      void priceWatch.load(state.product_id);
+      void loadAgreed();
+    });
+  }
+
   return {
     state,
     bottomPop,
@@ -188,6 +213,7 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     nickName,
     coupons,
     offerSheet,
+    priceWatch,
 
     onLoad(query: Query) {
       if (query.q) {
@@ -211,6 +237,7 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
       }
       void loadDetail();
       void loadQuestion();
+      loadAfterPaint();
     },
     /** The retry under a detail that got no answer: from the loading state, ask again. */
     retry() {
@@ -218,7 +245,9 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
       state.islooding = true;
       void loadDetail();
       void loadQuestion();
+      loadAfterPaint();
     },
+    agreedPrice: (): string | null => (state.agreed ? yuan(state.agreed.agreedPrice) : null),
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
     },

@@ -19,6 +19,8 @@ const DETAIL = 'pub/v1/wx/product/detail/';
 const ASK = 'pub/v2/wx/yunQuestionProduct/list';
 const FAVORITE = 'v1/wx/member/favorite';
 const BUY = 'v1/wx/order/buy/';
+const WATCH = 'pub/v1/wx/watch/product/';
+const AGREED = 'v1/wx/offer/agreed/';
 const USER = { token: 'tk', phone: '13912345678', headImg: '/uploads/me.png' };
 
 function product(overrides: Record<string, unknown> = {}) {
@@ -93,6 +95,8 @@ describe('product detail screen', () => {
     tp = createTestPlatform({ screens: { [ROUTE]: createGoodsDetail } });
     tp.storage.set(StorageKeys.userInfo, USER);
     tp.http.answer(ASK, { code: 0, resultCode: 'SUCCESS', data: { total: 0, records: [] } });
+    tp.http.answer(WATCH, { code: 0, data: { dropped: false, droppedAt: null, history: [], sold: [] } });
+    tp.http.answer(AGREED, { code: 0, data: null });
     appGlobal.proxyId = '';
   });
 
@@ -109,6 +113,20 @@ describe('product detail screen', () => {
     expect(m.state.askArr?.question).toBe('能试音吗');
     expect([m.salePrice(), m.linePrice(), m.topCounter(), m.lowerCounter(), m.videoLength()]).toEqual(['1.5', '199', '1/3', '1/3', '01:02:05']);
     expect(m.appraisal()).toEqual({ total: 30, exc: 2, passed: 28, avatar: '', name: '李师傅', remarks: '暂无鉴定结论' });
+  });
+
+  it('after the product, shows its price drop and the buyer\'s agreed price; a visitor is not asked for one', async () => {
+    tp.http.answer(WATCH, { code: 0, data: { dropped: true, droppedAt: 1, history: [{ oldPrice: 20000, newPrice: 15000, changedAt: 1, date: '2027-01-02' }], sold: [] } });
+    tp.http.answer(AGREED, { code: 0, data: { agreedPrice: 13000, acceptedUntil: Date.now() + 3_600_000 } });
+    const m = await openDetail(tp, { id: '12' });
+    await tp.flush();
+    expect([m.priceWatch.state.dropped, m.priceWatch.historyLines().map((line) => line.way), m.agreedPrice()]).toEqual([true, ['降'], '130']);
+
+    tp.storage.set(StorageKeys.userInfo, {});
+    tp.http.requests.length = 0;
+    m.onShow?.();
+    await tp.flush();
+    expect([tp.http.sent(AGREED), m.agreedPrice()]).toEqual([[], null]);
   });
 
   it('titles the screen with the product\'s name', async () => {
