@@ -175,6 +175,27 @@ test.describe.serial('the shop console', () => {
     await expect(second.getByPlaceholder('选填，不低于售价')).toHaveValue('17800.00');
   });
 
+  test('下架 takes the product out of the app’s search at once and 上架 puts it back', async ({ browser, request }) => {
+    const found = async (): Promise<boolean> => {
+      const answer = await request.get(`${API}pub/v1/wx/product?type=KEYWORD&productName=${encodeURIComponent(productName)}&page=1&limit=10`);
+      return ((await answer.json()) as { data: { productId: number }[] }).data.some((card) => card.productId === productId);
+    };
+    expect(await found()).toBe(true);
+    const shop = await consoleOn(browser, ownerState);
+    await shop.goto('/shop/products?state=ON');
+    const row = shop.getByRole('row').filter({ hasText: productName });
+    await row.getByRole('button', { name: '下架' }).click();
+    await shop.getByRole('dialog', { name: '下架商品' }).getByRole('button', { name: '下架' }).click();
+    await expect(shop.getByText('已下架', { exact: true }).first()).toBeVisible();
+    await expect(row).toHaveCount(0);
+    expect(await found()).toBe(false);
+
+    await shop.locator('.el-radio-button', { hasText: '已下架' }).click();
+    await row.getByRole('button', { name: '上架' }).click();
+    await expect(shop.getByText('已上架')).toBeVisible();
+    expect(await found()).toBe(true);
+  });
+
   test('a buyer buys it in the app, the shop ships it from the console, the buyer sees 待收货 and the logistics', async ({ browser, page }) => {
     const orderNo = await buyInApp(page, productId);
     const shop = await consoleOn(browser, ownerState);
