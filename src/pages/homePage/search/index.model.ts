@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Query } from '../../../platform/types.ts';
-import { requestOrNull, toast } from '../../../common/request.ts';
+import { requestOrNull, storedUser, toast } from '../../../common/request.ts';
 import type { EndpointKey } from '../../../common/api.ts';
 import { defineScreen } from '../../../common/defineScreen.ts';
 import { createPagedList, firstFailed, type PagedList } from '../../../common/pagedList.ts';
@@ -94,6 +94,8 @@ const createSearch = defineScreen(() => {
     videoSortField: 'video_title',
     /** The keyword saved with "订阅" on this screen, so its button says 已订阅. */
     subscribedKeyword: '',
+    /** The keywords the member saved before, without filters (this screen searches none): 已订阅 at once. */
+    savedKeywords: [] as string[],
   });
   const alertPop = createAlertPop({
     content: '确定清空浏览记录?',
@@ -128,7 +130,18 @@ const createSearch = defineScreen(() => {
   }
 
   function subscribed(): boolean {
-    return state.subscribedKeyword !== '' && state.subscribedKeyword === state.keyword.trim();
+    const keyword = state.keyword.trim();
+    return keyword !== '' && (state.subscribedKeyword === keyword || state.savedKeywords.includes(keyword));
+  }
+
+  /** The member's saved searches, read once a screen, so a keyword saved earlier is not offered again. */
+  async function loadSaved(): Promise<void> {
+    if (state.type !== 0 || !storedUser().token) return;
+    const answer = await requestOrNull<unknown>(['watch', 'subscriptions'], 'GET');
+    if (answer?.code !== 0 || !Array.isArray(answer.data)) return;
+    state.savedKeywords = (answer.data as Array<{ keyword?: unknown; filters?: Record<string, unknown> | null }>)
+      .filter((s) => typeof s.keyword === 'string' && Object.keys(s.filters ?? {}).length === 0)
+      .map((s) => String(s.keyword));
   }
 
   function search(): Promise<void> {
@@ -150,6 +163,7 @@ const createSearch = defineScreen(() => {
       state.sortType = 'asc';
       state.videoSortField = 'video_title';
       void loadHistory();
+      void loadSaved();
       // A saved search's notice opens its results at once.
       const keyword = clampKeyword((query.keyword ?? '').trim());
       if (keyword) {

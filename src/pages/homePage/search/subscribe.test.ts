@@ -28,6 +28,7 @@ describe('search results: 订阅 and 降价', () => {
     tp.http.answer(/pub\/v1\/wx\/product$/, { code: 0, data: [card(7), card(8)] });
     tp.http.answer(DROPS, { code: 0, data: [8] });
     tp.http.answer(SUBSCRIBE, { code: 0, data: { id: 1, keyword: '钢琴', filters: {}, createdAt: 0 } }, { method: 'POST' });
+    tp.http.answer(SUBSCRIBE, { code: 0, data: [] }, { method: 'GET' });
   });
 
   async function searched(query: Record<string, string> = { type: '0' }) {
@@ -46,10 +47,21 @@ describe('search results: 订阅 and 降价', () => {
     expect(m.canSubscribe()).toBe(true);
     await m.subscribe();
     await m.subscribe();
-    expect(tp.http.sent(SUBSCRIBE).map((r) => r.data)).toEqual([{ keyword: '钢琴' }]);
+    expect(tp.http.sent(SUBSCRIBE).filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ keyword: '钢琴' }]);
     expect(m.subscribed()).toBe(true);
     expect(tp.lastToast()).toContain('订阅成功');
     m.input('钢琴 二手');
+    expect(m.subscribed()).toBe(false);
+  });
+
+  it('says 已订阅 at once for a keyword the member saved before without filters, and offers 订阅 where filters narrowed it', async () => {
+    tp.storage.set(StorageKeys.userInfo, { token: 'tk' });
+    tp.http.answer(SUBSCRIBE, { code: 0, data: [{ id: 2, keyword: '钢琴', filters: {}, createdAt: 0 }, { id: 3, keyword: '吉他', filters: { maxPrice: 100_00 }, createdAt: 0 }] }, { method: 'GET' });
+    const m = await searched();
+    expect(m.subscribed()).toBe(true);
+    await m.subscribe();
+    expect(tp.http.sent(SUBSCRIBE).filter((r) => r.method === 'POST')).toEqual([]);
+    m.input('吉他');
     expect(m.subscribed()).toBe(false);
   });
 
