@@ -175,6 +175,7 @@ describe('review product hand-over', () => {
     answerPages(tp, { 1: reviews(2) });
     tp.http.answer('pub/v1/wx/scene/index', { code: 0, data: null });
     tp.http.answer('pub/v2/wx/yunQuestionProduct/list', { code: 0, resultCode: 'SUCCESS', data: { total: 0, records: [] } });
+    tp.http.answer(/pub\/v1\/wx\/watch\/product\//, { code: 0, data: { dropped: false, droppedAt: null, history: [], sold: [] } });
     const detail = await tp.open(DETAIL_ROUTE, { id: '12' });
     await tp.nav.push(`${SHOP_ROUTE}?id=3`);
     await tp.nav.push(`${ROUTE}?id=3`);
