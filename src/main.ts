@@ -108,8 +108,8 @@ const FONT_CALLERS = ['pointerdown', 'keydown', 'focusin'] as const;
 const FONT_AFTER_CALL_MS = 300;
 
 /**
- * The icon font, for every icon past the home's own drawings (the filter panel's marks, the
- * other screens, the sheets). The home alone needs none of it, so there it is linked when the
+ * The icon font, for every icon past the home's own drawings (the other screens, the sheets).
+ * The home, its filter panels and its failed photos included, needs none of it, so there it is linked when the
  * buyer first touches the page or another screen opens; any other first screen links it at once.
  */
 function linkIconFont(): void {

@@ -22,7 +22,12 @@ export const FIRST_SCREEN_ICONS: Readonly<Record<string, string>> = {
     `<rect x="3.5" y="3.5" width="7" height="7" rx="2" ${line}/><rect x="13.5" y="3.5" width="7" height="7" rx="2" ${line}/>` +
     `<rect x="3.5" y="13.5" width="7" height="7" rx="2" ${line}/><rect x="13.5" y="13.5" width="7" height="7" rx="2" ${line}/>`,
   'arrow-down': `<path d="m5 9 7 7 7-7" ${stroke(2.4)}/>`,
+  'arrow-up': `<path d="m5 15 7-7 7 7" ${stroke(2.4)}/>`,
   'arrow-left': `<path d="m15 4-8 8 8 8" ${stroke(2.2)}/>`,
+  success: `<path d="m4 12.5 5.5 5.5L20 6.5" ${stroke(2.4)}/>`,
+  'photo-fail':
+    '<path fill-rule="evenodd" d="M3 4h12.2l-1.3 2H4v11h4.9l-1.2 2H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm15.6 0H21a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H10.4l1.3-2H20V6h-2.7zM8 7.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3z"/>' +
+    `<path d="M17.5 2.5 8 21.5" ${stroke(1.8)}/>`,
   'shop-o': `<path d="M3 9.5 4.8 4h14.4L21 9.5a3 3 0 0 1-6 0 3 3 0 0 1-6 0 3 3 0 0 1-6 0zM5 13v7h14v-7M10 20v-4h4v4" ${line}/>`,
   'back-top': `<path d="M5 4h14M12 20V9M7 13.5l5-5 5 5" ${stroke(2)}/>`,
   'wap-home': '<path d="M12 2.8 22 11.5h-3V21h-5v-6h-4v6H5v-9.5H2z"/>',
