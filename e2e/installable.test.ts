@@ -62,6 +62,10 @@ test.describe('the installable app', () => {
     expect(precached.some((path) => /^\/assets\/group-product-.*\.js$/.test(path))).toBe(true);
     expect(precached.some((path) => /^\/assets\/group-order-.*\.js$/.test(path))).toBe(true);
     expect(errors).toEqual([]);
+    // The shops' console on the same origin is not the app: the worker leaves its pages to the network.
+    const consolePage = await page.goto('/shop/');
+    expect(consolePage?.fromServiceWorker()).toBe(false);
+    await expect(page.getByText('商家登录').first()).toBeVisible();
   });
 
   test('reopened offline: the home with the last feed and a product viewed before, under the offline bar; back online it refreshes', async ({

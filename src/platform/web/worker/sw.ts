@@ -84,8 +84,10 @@ registerRoute(
  */
 const PAGE_CACHE = 'pages-v1';
 const DRAWN_HOME = '/';
+/** Pages of the same origin that are not the app: the shops' console and the development stand-ins' pages. */
+const notTheApp = (path: string): boolean => path === '/shop' || path.startsWith('/shop/') || path.startsWith('/__dev/');
 registerRoute(
-  ({ request }) => request.mode === 'navigate',
+  ({ request, url }) => request.mode === 'navigate' && !notTheApp(url.pathname),
   async (context) => {
     const { request, url, event } = context as RouteContext;
     const isHome = url.pathname === DRAWN_HOME;
