@@ -40,6 +40,9 @@ describe('price drops', () => {
   it('alert every member who favourited the product once per change, show 降价 for 7 days and keep the history', async () => {
     const [fan, otherFan, stranger] = [await orders.buyer(), await orders.buyer(), await orders.buyer()];
     const productId = await orders.product({ name: '星海 立式钢琴 K-125', salePrice: 1_280_000 });
+    // Other cases move the clock too: the days are counted from wherever it stands now.
+    const chinaDate = (at: number): string => new Date(at + 8 * 3600_000).toISOString().slice(0, 10);
+    const firstDay = chinaDate(time);
     await favourite(fan, productId);
     await favourite(otherFan, productId);
 
@@ -63,7 +66,7 @@ describe('price drops', () => {
     expect(await systemTexts(fan)).toHaveLength(1);
 
     const shown = await watchOf(productId);
-    expect(shown).toMatchObject({ dropped: true, droppedAt: time, history: [{ oldPrice: 1_280_000, newPrice: 1_180_050, date: '2027-01-03' }] });
+    expect(shown).toMatchObject({ dropped: true, droppedAt: time, history: [{ oldPrice: 1_280_000, newPrice: 1_180_050, date: firstDay }] });
     expect((await api('GET', `pub/v1/wx/watch/drops?ids=${productId},${productId + 1000}`, null)).json().data).toEqual([productId]);
 
     // A second drop is a second alert; a rise alerts nobody and ends the mark.
@@ -76,9 +79,9 @@ describe('price drops', () => {
     const after = await watchOf(productId);
     expect(after.dropped).toBe(false);
     expect(after.history.map((h) => [h.oldPrice, h.newPrice, h.date])).toEqual([
-      [1_100_000, 1_150_000, '2027-01-05'],
-      [1_180_050, 1_100_000, '2027-01-04'],
-      [1_280_000, 1_180_050, '2027-01-03'],
+      [1_100_000, 1_150_000, chinaDate(time)],
+      [1_180_050, 1_100_000, chinaDate(time - DAY)],
+      [1_280_000, 1_180_050, firstDay],
     ]);
   });
 
