@@ -53,7 +53,8 @@ describe('console uploads', () => {
     expect(url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/);
     const script = await send(multipart('a.png', Buffer.from('<script>alert(1)</script>'.padEnd(80, ' '))));
     expect(script.statusCode).toBe(415);
-    expect(Number(await t.sql.value('SELECT COUNT(*) FROM shop_uploads WHERE shop_id = ?', o.shopId))).toBe(1);
+    // The clerk's one picture is kept, the script is not (other cases upload for the owner).
+    expect(await t.sql.all('SELECT file_name FROM shop_uploads WHERE shop_id = ? AND staff_id = (SELECT staff_id FROM shop_uploads WHERE file_name = ?)', o.shopId, url.slice('/uploads/'.length))).toHaveLength(1);
     // Without a console session there is no upload.
     const anonymous = await t.app.inject({ method: 'POST', url: '/website/pro/shop/v1/file/upload', ...multipart('a.png', PNG) });
     expect(anonymous.statusCode).toBe(401);
