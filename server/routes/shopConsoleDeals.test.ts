@@ -85,8 +85,10 @@ describe('offers in the console', () => {
     const countered = await o.offer(buyer, second, 150_000);
     const declined = await o.offer(buyer, third, 150_000);
     const pending = data<{ records: { offerNo: string; shopButtons: string[] }[]; hasMore: boolean }>(await f.call('GET', 'v1/offers?state=PENDING', clerk));
-    expect(pending.records.map((line) => line.offerNo).sort()).toEqual([accepted, countered, declined].sort());
-    expect(pending.records[0].shopButtons).toEqual(['accept', 'decline', 'counter']);
+    // Other cases leave offers of their own on the shop; these three are among the waiting ones.
+    const mine = pending.records.filter((line) => [accepted, countered, declined].includes(line.offerNo));
+    expect(mine.map((line) => line.offerNo).sort()).toEqual([accepted, countered, declined].sort());
+    expect(mine[0].shopButtons).toEqual(['accept', 'decline', 'counter']);
 
     expect(data<{ state: string }>(await f.call('POST', `v1/offers/${accepted}/accept`, clerk)).state).toBe('ACCEPTED');
     expect((await f.call('POST', `v1/offers/${countered}/counter`, clerk, { price: 140_000 })).statusCode).toBe(400);
