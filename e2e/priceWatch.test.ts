@@ -45,6 +45,8 @@ async function listingForm(request: APIRequestContext, name: string, salePrice: 
 
 /** The critical and serious WCAG 2.1 AA findings on the page as it stands. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // A loading toast fading out is half transparent: the screen is judged once it has gone.
+  await expect(page.locator('.van-toast')).toBeHidden();
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

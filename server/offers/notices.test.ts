@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offerCard, offerCardPayload, offerNoticeText, yuan } from './notices.ts';
+import { MY_OFFERS_LINE, offerCard, offerCardPayload, offerNoticeText, yuan } from './notices.ts';
 import type { OfferNotice, OfferView } from './service.ts';
 
 const step = (fields: Partial<OfferNotice>): OfferNotice => ({
@@ -48,9 +48,9 @@ const view = (fields: Partial<OfferView>): OfferView => ({
 
 describe('offer notices', () => {
   it.each([
-    [{ action: 'accept', actor: 'SHOP', state: 'ACCEPTED', price: 120_050 }, '您的出价已被商家接受：“民谣吉他”成交价¥1200.50，请在24小时内购买。'],
+    [{ action: 'accept', actor: 'SHOP', state: 'ACCEPTED', price: 120_050 }, `您的出价已被商家接受：“民谣吉他”成交价¥1200.50，请在24小时内购买。${MY_OFFERS_LINE}`],
     [{ action: 'decline', actor: 'SHOP', state: 'DECLINED', price: null }, '商家拒绝了您对“民谣吉他”的出价。'],
-    [{ action: 'counter', actor: 'SHOP', state: 'COUNTERED', price: 160_000, note: '' }, '商家还价¥1600：“民谣吉他”。'],
+    [{ action: 'counter', actor: 'SHOP', state: 'COUNTERED', price: 160_000, note: '' }, `商家还价¥1600：“民谣吉他”。${MY_OFFERS_LINE}`],
     [{ action: 'counter', actor: 'BUYER', state: 'COUNTERED', price: 150_000 }, '您已还价¥1500：“民谣吉他”，等待商家回复。'],
     [{ action: 'withdraw', actor: 'BUYER', state: 'WITHDRAWN', price: null }, '您已撤回对“民谣吉他”的出价。'],
     [{ action: 'use', actor: 'BUYER', state: 'ACCEPTED', price: 150_000 }, '您已按议价¥1500购买“民谣吉他”。'],

@@ -78,8 +78,17 @@ export function offerCardPayload(card: OfferCard): { data: string; description: 
   return { data: OFFER_CARD.data, description: `${OFFER_CARD.description}${card.label}`, extension: JSON.stringify(card) };
 }
 
-/** The system message the buyer gets for a step. */
+/** The last line of a step the buyer can act on: 我的出价 holds its buttons. */
+export const MY_OFFERS_LINE = '\n查看出价：pages/personal/myOffers/index';
+
+/** The system message the buyer gets for a step; one the buyer can act on ends with the way to 我的出价. */
 export function offerNoticeText(notice: OfferNotice): string {
+  const text = stepText(notice);
+  const actionable = notice.actor === 'SHOP' && (notice.action === 'accept' || notice.action === 'counter');
+  return actionable ? `${text}${MY_OFFERS_LINE}` : text;
+}
+
+function stepText(notice: OfferNotice): string {
   const name = `“${clip(notice.productName, NAME_MAX)}”`;
   const price = notice.price === null ? '' : `¥${yuan(notice.price)}`;
   const note = notice.note ? `，留言：${notice.note}` : '';

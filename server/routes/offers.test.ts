@@ -3,7 +3,7 @@ import { emitOrderEvents } from '../orders/events.ts';
 import { offerFixture, type OfferFixture, type StoredMessage } from '../offers/testing.ts';
 import { offerServiceOf } from '../offers/serviceOf.ts';
 import { sweepOffers } from '../offers/sweep.ts';
-import type { OfferCard } from '../offers/notices.ts';
+import { MY_OFFERS_LINE, type OfferCard } from '../offers/notices.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const HOUR = 3_600_000;
@@ -95,7 +95,7 @@ describe('offers over HTTP', () => {
     expect(cards[2].card).toMatchObject({ offerNo: offer.offerNo, productId, productName: '民谣吉他', label: '已接受', agreedPrice: 160_000, buttons: ['buy'] });
     expect(system).toEqual([
       '您已对“民谣吉他”出价¥1200，等待商家回复。',
-      '商家还价¥1600：“民谣吉他”，留言：最低了。',
+      `商家还价¥1600：“民谣吉他”，留言：最低了。${MY_OFFERS_LINE}`,
       '您已接受商家还价：“民谣吉他”成交价¥1600，请在24小时内购买。',
     ]);
   });

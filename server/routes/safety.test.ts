@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addProduct, addShop } from '../products/fixtures.ts';
 import { offerFixture } from '../offers/testing.ts';
+import { MY_OFFERS_LINE } from '../offers/notices.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const API = '/website/pro/';
@@ -94,6 +95,6 @@ describe('blocking and reporting over HTTP', () => {
     expect((await f.shop(made.data.offerNo, 'counter', { price: 1_100_000 })).statusCode).toBe(200);
     const messages = await f.messagesOf(memberId);
     expect(messages.filter((x) => x.payload.data === 'offer').map((x) => x.sender)).toEqual([String(memberId)]);
-    expect(messages.filter((x) => x.sender === 'administrator').at(-1)?.payload.text).toBe('商家还价¥11000：“钢琴A”。');
+    expect(messages.filter((x) => x.sender === 'administrator').at(-1)?.payload.text).toBe(`商家还价¥11000：“钢琴A”。${MY_OFFERS_LINE}`);
   });
 });

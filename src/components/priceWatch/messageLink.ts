@@ -2,7 +2,7 @@ import type { RoutePath } from '../../pages.ts';
 import type { Query } from '../../platform/types.ts';
 
 /** The screens a system message may open. */
-const LINKABLE: readonly RoutePath[] = ['pages/homePage/goodsDetail/index', 'pages/homePage/search/index'];
+const LINKABLE: readonly RoutePath[] = ['pages/homePage/goodsDetail/index', 'pages/homePage/search/index', 'pages/personal/myOffers/index'];
 
 /** The screen a system message opens: its last line "查看…：pages/…?…". */
 export interface MessageLink {

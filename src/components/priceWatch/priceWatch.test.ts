@@ -34,6 +34,7 @@ describe('a system message’s link', () => {
       'pages/homePage/search/index',
       { type: '0', keyword: '施坦威 K', subscription: '3' },
     ],
+    ['商家还价¥1600：“民谣吉他”。\n查看出价：pages/personal/myOffers/index', 'pages/personal/myOffers/index', {}],
   ])('opens the app screen it names: %s', (text, route, query) => {
     expect(messageLink(text)).toMatchObject({ route, query, text: text.slice(0, text.lastIndexOf('\n')) });
   });

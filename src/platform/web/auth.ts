@@ -22,8 +22,9 @@ export function createWebWechat(): Wechat {
     requestPayment: async () => {
       throw new NotAvailableError('wechat pay');
     },
-    // A browser pays on WeChat Pay's H5 page, which comes back to the address it was given.
-    openH5Payment: (h5Url) => window.location.assign(h5Url),
+    // A browser pays on WeChat Pay's H5 page, which comes back to the address it was given. The
+    // page takes the screen's place in the history, so going back after paying skips it.
+    openH5Payment: (h5Url) => window.location.replace(h5Url),
     shareMiniProgram: async () => {
       throw new NotAvailableError('wechat share');
     },
