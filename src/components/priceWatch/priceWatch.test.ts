@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing/index.ts';
 import { createPriceWatch, historyLines, monthLabel } from './priceWatch.model.ts';
 import { messageLink } from './messageLink.ts';
+import { createListDropMarks } from './dropMarks.ts';
 
 describe('the detail’s watch', () => {
   it('reads the product’s 降价 mark, history and same-model sales, and shows nothing when the answer fails', async () => {
@@ -49,4 +50,20 @@ describe('a system message’s link', () => {
     'takes no link from %j',
     (text) => expect(messageLink(text)).toBeNull(),
   );
+});
+
+describe('a growing list’s 降价 marks', () => {
+  it('asks only for cards not asked before, keeps what it learnt, and asks again for a page whose ask failed', async () => {
+    const tp = createTestPlatform();
+    const DROPS = 'pub/v1/wx/watch/drops';
+    const marks = createListDropMarks();
+    tp.http.answer(DROPS, { code: 0, data: [2] }, { once: true });
+    await marks.follow([1, 2, 3]);
+    tp.http.fail(DROPS, 'request:fail', { once: true });
+    await marks.follow([1, 2, 3, 4, 5]);
+    tp.http.answer(DROPS, { code: 0, data: [5] }, { once: true });
+    await marks.follow([1, 2, 3, 4, 5]);
+    expect(tp.http.sent(DROPS).map((request) => (request.data as { ids: string }).ids)).toEqual(['1,2,3', '4,5', '4,5']);
+    expect([1, 2, 3, 4, 5].filter((id) => marks.has(id))).toEqual([2, 5]);
+  });
 });

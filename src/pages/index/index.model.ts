@@ -13,6 +13,8 @@ import type { RoutePath } from '../../pages.ts';
 import { createFilterPanel } from './filterPanel.model.ts';
 import { PAGE_SIZE, fetchFeedPage } from './feedRequest.ts';
 import { afterHydration } from '../../ssr/hydration.ts';
+import { createListDropMarks } from '../../components/priceWatch/dropMarks.ts';
+import { afterNextPaint } from '../../common/afterPaint.ts';
 
 export const OFFLINE_TEXT = '网络有问题哦,点击重试...';
 /** The feed's empty state: with filters that match nothing, and without any filter. */
@@ -45,6 +47,8 @@ function sameBanners(a: readonly Banner[], b: readonly Banner[]): boolean {
 /** The home feed: banners, shortcuts, the filter bar and six products per page. */
 const createHome = defineScreen((ctx) => {
   const p = ctx.platform;
+  // The feed's 降价 marks are asked for a frame after each page is drawn, never before it.
+  const drops = createListDropMarks();
 
   const list: PagedList<ProductCard> = createPagedList<ProductCard>({
     pageSize: PAGE_SIZE,
@@ -58,7 +62,9 @@ const createHome = defineScreen((ctx) => {
       const data: FeedPage | null | undefined = answer?.data;
       if (!data || typeof data !== 'object') return null;
       if (current()) showBanners(data.banners);
-      return Array.isArray(data.products) ? data.products : [];
+      const products = Array.isArray(data.products) ? data.products : [];
+      afterNextPaint(() => void drops.follow(products.map((card) => card.productId)));
+      return products;
     },
     // A pull-down refresh ends even when the fetch failed, so the gesture works again.
     onSettled: () => p.nav.stopPullDownRefresh(),
@@ -147,6 +153,7 @@ const createHome = defineScreen((ctx) => {
     state,
     list,
     filter,
+    drops,
     versionPop: update.versionPop,
 
     onLoad(): void {

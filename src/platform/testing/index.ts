@@ -422,6 +422,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
   };
 
+  // Product lists ask which of their cards show 降价 after each page; none do unless a test says so.
+  tp.http.answer('pub/v1/wx/watch/drops', { code: 0, data: [] });
   failOnUnscripted(tp.http);
   setPlatform(tp);
   return tp;

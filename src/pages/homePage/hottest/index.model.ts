@@ -5,6 +5,7 @@ import { createPagedList, firstFailed, firstLoadPending, pagingShown, type Paged
 import { goodsCardTaps } from '../../../common/navigate.ts';
 import type { Banner, ProductCard } from '../../../types/product.ts';
 import { pageRecords, records } from '../../../utils/paging.ts';
+import { createListDropMarks, followDrops } from '../../../components/priceWatch/dropMarks.ts';
 
 /** Products per page; a shorter page is the last one. */
 export const HOTTEST_PAGE_SIZE = 6;
@@ -19,18 +20,22 @@ export function hottestBannerImage(image: unknown): string {
 
 /** The hottest list: its own banners and the HOT products, cheapest first, six per page, with pull-down refresh. */
 const createHottest = defineScreen(({ platform }) => {
+  const drops = createListDropMarks();
   const list: PagedList<ProductCard> = createPagedList<ProductCard>({
     pageSize: HOTTEST_PAGE_SIZE,
     fetch: async (page, limit) =>
-      pageRecords<ProductCard>(
-        await requestOrNull(['index', 'product'], 'GET', {
-          type: 'TAG',
-          productTag: 'HOT',
-          sortField: 'sale_price',
-          sortType: 'asc',
-          page,
-          limit,
-        }),
+      followDrops(
+        drops,
+        pageRecords<ProductCard>(
+          await requestOrNull(['index', 'product'], 'GET', {
+            type: 'TAG',
+            productTag: 'HOT',
+            sortField: 'sale_price',
+            sortType: 'asc',
+            page,
+            limit,
+          }),
+        ),
       ),
     // A refresh stops spinning whether or not it got an answer; the list stays as it was without one.
     onSettled: () => platform.nav.stopPullDownRefresh(),
@@ -62,6 +67,7 @@ const createHottest = defineScreen(({ platform }) => {
   return {
     state,
     list,
+    drops,
     onLoad() {
       void loadBanners();
       void list.reload();

@@ -7,6 +7,7 @@ import { goodsCardTaps } from '../../../common/navigate.ts';
 import type { ProductCard } from '../../../types/product.ts';
 import { pageRecords } from '../../../utils/paging.ts';
 import { PRODUCT_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
+import { createListDropMarks, followDrops } from '../../../components/priceWatch/dropMarks.ts';
 
 /** What the quality list asks the service for: one tag (`born` = 1) or one sub-category. */
 export interface QualityQuery {
@@ -35,13 +36,14 @@ export const QUALITY_PAGE_SIZE = 6;
  * The title comes from the route.
  */
 const createQuality = defineScreen(({ platform }) => {
+  const drops = createListDropMarks();
   const list: PagedList<ProductCard> = createPagedList<ProductCard>({
     pageSize: QUALITY_PAGE_SIZE,
     fetch: async (page) => {
       // The service's own order ("综合推荐") is always asked for newest first.
       if (state.query.sortField === '') state.query.sortType = 'desc';
       state.query.page = page;
-      return pageRecords<ProductCard>(await requestOrNull(['index', 'productList'], 'GET', { ...state.query }));
+      return followDrops(drops, pageRecords<ProductCard>(await requestOrNull(['index', 'productList'], 'GET', { ...state.query })));
     },
   });
   const paged = list.state;
@@ -66,6 +68,7 @@ const createQuality = defineScreen(({ platform }) => {
   return {
     state,
     list,
+    drops,
     tabs: PRODUCT_SORT_TABS,
     onLoad(query: Query) {
       state.title = query.title ?? '';
