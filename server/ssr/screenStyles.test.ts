@@ -36,13 +36,14 @@ describe('the style sheets a drawn screen carries', () => {
     expect(shellScripts(shell)).toEqual(['/assets/index-1.js', '/assets/index-2.js']);
   });
 
-  it('writes each sheet into the head with its link disabled; one the shell has, cannot read or that could close the block is left out', () => {
-    const sheets: Record<string, string> = { '/assets/a.css': '.a{}', '/assets/b.css': '.b{}', '/assets/c.css': '.c{content:"</style>"}' };
-    const shell = '<head><link rel="stylesheet" crossorigin href="/assets/b.css" disabled></head><body></body>';
-    const written = withScreenStyles(shell, ['/assets/a.css', '/assets/b.css', '/assets/c.css', '/assets/d.css'], (href) => sheets[href] ?? null);
+  it('writes each sheet into the head cut to the first view, linked at the end of the body; one the shell has, cannot read or that could close the block is left out', () => {
+    const sheets: Record<string, string> = { '/assets/a.css': '.a{}.x{}', '/assets/b.css': '.b{}', '/assets/c.css': '.c{content:"</style>"}' };
+    const shell = '<head><style>.b{}</style></head><body><link rel="stylesheet" crossorigin href="/assets/b.css"></body>';
+    const sheetList = ['/assets/a.css', '/assets/b.css', '/assets/c.css', '/assets/d.css'];
+    const written = withScreenStyles(shell, sheetList, (href) => sheets[href] ?? null, (css) => css.replace('.x{}', ''));
     expect(written).toBe(
-      '<head><link rel="stylesheet" crossorigin href="/assets/b.css" disabled>' +
-        '<style>.a{}</style><link rel="stylesheet" crossorigin href="/assets/a.css" disabled></head><body></body>',
+      '<head><style>.b{}</style><style>.a{}</style></head>' +
+        '<body><link rel="stylesheet" crossorigin href="/assets/b.css"><link rel="stylesheet" crossorigin href="/assets/a.css"></body>',
     );
   });
 });
