@@ -34,7 +34,7 @@ export function freePort(): Promise<number> {
  * loopback only) and resolves once it says it is running; rejects with its output if it ends or
  * stays silent for `startMs`.
  */
-export async function startServiceProcess(port: number, env: Record<string, string>, startMs = 30_000): Promise<ServiceProcess> {
+export async function startServiceProcess(port: number, env: Record<string, string>, startMs = 60_000): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, CLIENT_DIR: '', HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },

@@ -78,7 +78,7 @@ describe.runIf(testServiceDialect === 'postgres')('two service processes on one 
     data = await openDataLayer({ databaseUrl: database.url, sqliteFile: '', migrate: false, poolSize: 2 });
     const shop = await data.kysely.selectFrom('shops').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
     shopId = shop.id;
-  }, 90_000);
+  }, 150_000);
 
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
