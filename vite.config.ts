@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components/types';
@@ -190,7 +190,46 @@ const routeGroupChunks: Plugin = {
       chunkOfModule.set(module, target.length === 1 ? `group-${target[0]}` : sharedChunkName(target));
     }
   },
+  // The client learns each group's files (its chunks, the shared chunks they import and their
+  // style sheets, less what the boot already has) from a table written into the boot's code, so
+  // it can fetch a group ahead into the browser's cache without running it, and with no request
+  // of its own on start.
+  generateBundle(_options, bundle) {
+    if (this.environment.name !== 'client') return;
+    const chunks = new Map<string, Rollup.OutputChunk>();
+    for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+    const closure = (starts: Iterable<string>, into: Set<string>, skip: ReadonlySet<string>): Set<string> => {
+      const pending = [...starts];
+      for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+        if (into.has(name) || skip.has(name)) continue;
+        into.add(name);
+        pending.push(...(chunks.get(name)?.imports ?? []));
+      }
+      return into;
+    };
+    const boot = closure([...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName), new Set(), new Set());
+    const starts = new Map<string, Set<string>>();
+    for (const chunk of chunks.values()) {
+      for (const id of chunk.moduleIds) {
+        const route = SCREEN_FILE.exec(id)?.[1]?.replace(/\\/g, '/');
+        const group = route && pageSetting(route) ? screenGroup(route) : null;
+        if (!group || group === 'main') continue;
+        starts.set(group, (starts.get(group) ?? new Set()).add(chunk.fileName));
+      }
+    }
+    const table: Record<string, string[]> = {};
+    for (const [group, names] of [...starts].sort(([a], [b]) => a.localeCompare(b))) {
+      const scripts = [...closure(names, new Set(), boot)].sort();
+      const sheets = new Set(scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
+      table[group] = [...scripts, ...[...sheets].sort()].map((name) => `/${name}`);
+    }
+    const literal = JSON.stringify(JSON.stringify(table));
+    for (const chunk of chunks.values()) chunk.code = chunk.code.replace(GROUP_FILES_PLACEHOLDER, () => literal);
+  },
 };
+
+/** The string in `src/pageLoaders.ts` that the build replaces with the table of each group's files. */
+const GROUP_FILES_PLACEHOLDER = /(["'`])__ROUTE_GROUP_FILES__\1/;
 
 /**
  * The first screen's chunk and the product detail's group run nearly all their functions at once (the

@@ -1,18 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInWithSms, uniquePhone } from './support/helpers.ts';
 
 const HOME = '[data-screen="pages/index/index"]';
 const ORDER_LIST = 'pages/order/orderList/index';
+const DETAIL = 'pages/homePage/goodsDetail/index';
 const ORDER_GROUP = /\/assets\/group-order-[\w-]+\.js$/;
 const PRODUCT_GROUP = /\/assets\/group-product-[\w-]+\.js$/;
 
 // Requests served by a worker would pass this file's routes by.
 test.use({ serviceWorkers: 'block' });
 
-/** The script files the page has asked for so far. */
+/** The script files the page has asked for so far, to run them or to have them at hand. */
 function scriptsAsked(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) asked.push(path);
   });
   return asked;
 }
@@ -86,5 +89,31 @@ test.describe('screen code fetched on intent', () => {
     await touchLinkTo(page, ORDER_LIST);
     await expect.poll(() => asked.filter((path) => ORDER_GROUP.test(path)).length).toBe(2);
     expect(errors).toEqual([]);
+  });
+
+  test('a screen whose code could not be fetched, ahead or on the tap, opens on the next tap', async ({ page }) => {
+    // The product detail asks a member to sign in first.
+    await page.goto('/');
+    await signInWithSms(page, uniquePhone());
+    await expect(page.locator(`${HOME} article`).first()).toBeVisible();
+    let reachable = false;
+    let refused = 0;
+    await page.route(PRODUCT_GROUP, async (route) => {
+      if (reachable) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    const card = page.locator(`${HOME} article`).first();
+    await expect(card).toBeAttached();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await card.click();
+    await expect(page.locator('.van-toast')).toBeVisible();
+    await expect(page.locator(`[data-screen="${DETAIL}"]`)).toHaveCount(0);
+
+    reachable = true;
+    await expect(page.locator('.van-toast')).toBeHidden();
+    await card.click();
+    await expect(page.locator(`[data-screen="${DETAIL}"]`)).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { ModelFactory } from './platform/types.ts';
 import { IDLE_GROUP, PAGES, screenGroup, type ScreenGroup } from './pages.ts';
 import { connectionAllowsAhead, createPrefetcher, type ConnectionFacts } from './platform/web/prefetch.ts';
+import { fetchedOnThisPage, prefetchFiles } from './platform/web/prefetchFiles.ts';
 
 /**
  * Finds each screen's view and model by its route path: `src/<route>.vue` and
@@ -13,20 +14,68 @@ const models = import.meta.glob<{ default: ModelFactory }>('./pages/**/*.model.t
 const placeholderView = () => import('./components/placeholder/index.vue');
 const placeholderModel = () => import('./components/placeholder/placeholder.model.ts');
 
+/** Groups whose files are being fetched for a screen that opens. */
+const opening = new Map<ScreenGroup, Promise<void>>();
+
+/**
+ * Before a screen's code is imported, its group's files are brought into the browser's cache
+ * unless they are there already (fetched ahead, or by this page): an import that fails is
+ * remembered by the browser for the life of the page, a fetch is not, so a screen that could
+ * not open for want of network opens on the next try.
+ */
+function codeAtHand(route: string): Promise<void> {
+  const group = screenGroup(route);
+  const files = filesOfGroup(group);
+  if (!files || screenCode.fetched(group) || fetchedOnThisPage(files)) return Promise.resolve();
+  let fetching = opening.get(group);
+  if (!fetching) {
+    fetching = prefetchFiles(files, 'high').finally(() => opening.delete(group));
+    opening.set(group, fetching);
+  }
+  return fetching;
+}
+
 /** Loads the view of `route`. */
 export async function loadView(route: string): Promise<Component> {
   const load = views[`./${route}.vue`] ?? placeholderView;
+  await codeAtHand(route);
   return (await load()).default;
 }
 
 /** Loads the model factory of `route`. */
 export async function loadModel(route: string): Promise<ModelFactory> {
   const load = models[`./${route}.model.ts`];
+  await codeAtHand(route);
   return (await (load ?? placeholderModel)()).default;
 }
 
-/** Fetches the code of every screen of `group`: their views and models, and what they import. */
+/**
+ * The files of each route group (its chunks, the shared chunks they import and their style
+ * sheets), written in by the build; the placeholder stays in the development server's code.
+ */
+const GROUP_FILES = '__ROUTE_GROUP_FILES__';
+let groupFiles: Partial<Record<ScreenGroup, string[]>> | null | undefined;
+
+function filesOfGroup(group: ScreenGroup): string[] | undefined {
+  if (groupFiles === undefined) {
+    try {
+      groupFiles = JSON.parse(GROUP_FILES) as Partial<Record<ScreenGroup, string[]>>;
+    } catch {
+      groupFiles = null;
+    }
+  }
+  return groupFiles?.[group];
+}
+
+/**
+ * Fetches the code of every screen of `group` ahead: their views and models, and what they
+ * import. A built app only brings the files into the browser's cache: an import that failed is
+ * remembered by the browser for the life of the page, so the code is imported only when a screen
+ * opens. The development server, with no list of files, imports them.
+ */
 export async function loadGroup(group: ScreenGroup): Promise<void> {
+  const files = filesOfGroup(group);
+  if (files) return prefetchFiles(files);
   const loads: Array<Promise<unknown>> = [];
   for (const page of PAGES) {
     if (screenGroup(page.route) !== group) continue;
