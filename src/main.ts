@@ -24,12 +24,15 @@ import { startFirstFeed, takeFirstFeed } from './pages/index/feedRequest.ts';
 import { holdUntilHydrated, releaseHydration } from './ssr/hydration.ts';
 import { homeSettled, screenSettled } from './ssr/settled.ts';
 import { hasDrawnScreen, readDrawnState } from './ssr/takeover.ts';
+import { linkWrittenSheets } from './ssr/writtenSheets.ts';
 import { DRAWN_SCREENS, PRODUCT_PAGE, type DrawnScreen } from './ssr/screens.ts';
 import { askAhead } from './common/answersAhead.ts';
 import { preloadFirstPhoto } from './pages/homePage/goodsDetail/firstPhoto.ts';
 import type { Query } from './platform/types.ts';
 import type { ProductDetail } from './types/productDetail.ts';
 
+// The sheets a drawn page carries are marked as there before any screen's code is asked for.
+linkWrittenSheets(document);
 const web = createWebPlatform();
 setPlatform(web.platform);
 installSignIn();

@@ -4,7 +4,6 @@ import type { ScreenRenderer, SentRequest } from './serverBuild.ts';
 import { headHtml, type PageHead } from './head.ts';
 import { MOUNT, inlineStyles, scriptsAfterPaint, withHead } from './shell.ts';
 import { withScreenStyles } from './screenStyles.ts';
-import { firstViewRules, pageClasses } from './firstViewStyles.ts';
 
 /** A kept drawing older than this is drawn again in the background while it is still sent. */
 const REDRAW_AFTER_MS = CATALOGUE_CACHE_MS / 2;
@@ -67,10 +66,7 @@ export function createScreenDrawer({ cache, template, load, ask, readStyle = () 
     const head = headOf(answers, origin);
     if (!head) return { missing: true };
     const drawn = await inTurn(() => build.renderScreen(address, answers));
-    // The page's sheets keep only the rules its markup can use until the whole sheets are in.
-    const classes = pageClasses(`${shell}${drawn.appHtml}`);
-    const firstView = (css: string): string => firstViewRules(css, classes);
-    const styled = withScreenStyles(inlineStyles(shell, readStyle, firstView), screenStyles(shell, address.split('?')[0]), readStyle, firstView);
+    const styled = withScreenStyles(inlineStyles(shell, readStyle), screenStyles(shell, address.split('?')[0]), readStyle);
     const page = withHead(scriptsAfterPaint(styled), headHtml(head));
     return { html: page.replace(MOUNT, () => `<div id="app">${drawn.appHtml}</div>${drawn.stateHtml}`) };
   }

@@ -102,18 +102,12 @@ describe('the home screen drawn by the service', { timeout: 30_000 }, () => {
 });
 
 describe('the shell\'s style sheets written into the drawn page', () => {
-  it('writes each sheet in place cut to the first view and links it whole at the end of the body; a sheet it cannot read or that could close the block stays linked', () => {
+  it('writes each sheet in place, marked with its file; a sheet it cannot read or that could close the block stays linked', () => {
     const link = (name: string): string => `<link rel="stylesheet" crossorigin href="/assets/${name}.css">`;
-    const sheets: Record<string, string> = {
-      '/assets/a.css': '.a{color:red}.panel{top:0}',
-      '/assets/d.css': '.d{}',
-      '/assets/b.css': '.b{content:"</style>"}',
-    };
-    const shell = `<head>${link('a')}${link('b')}${link('c')}${link('d')}</head><body><div id="app"></div></body>`;
-    const firstView = (css: string): string => css.replace('.panel{top:0}', '');
-    expect(inlineStyles(shell, (href) => sheets[href] ?? null, firstView)).toBe(
-      `<head><style>.a{color:red}</style>${link('b')}${link('c')}<style>.d{}</style></head>` +
-        `<body><div id="app"></div>${link('a')}${link('d')}</body>`,
+    const sheets: Record<string, string> = { '/assets/a.css': '.a{color:red}', '/assets/b.css': '.b{content:"</style>"}' };
+    const shell = `<head>${link('a')}${link('b')}${link('c')}</head>`;
+    expect(inlineStyles(shell, (href) => sheets[href] ?? null)).toBe(
+      `<head><style data-sheet="/assets/a.css">.a{color:red}</style>${link('b')}${link('c')}</head>`,
     );
   });
 });

@@ -36,14 +36,12 @@ describe('the style sheets a drawn screen carries', () => {
     expect(shellScripts(shell)).toEqual(['/assets/index-1.js', '/assets/index-2.js']);
   });
 
-  it('writes each sheet into the head cut to the first view, linked at the end of the body; one the shell has, cannot read or that could close the block is left out', () => {
-    const sheets: Record<string, string> = { '/assets/a.css': '.a{}.x{}', '/assets/b.css': '.b{}', '/assets/c.css': '.c{content:"</style>"}' };
-    const shell = '<head><style>.b{}</style></head><body><link rel="stylesheet" crossorigin href="/assets/b.css"></body>';
-    const sheetList = ['/assets/a.css', '/assets/b.css', '/assets/c.css', '/assets/d.css'];
-    const written = withScreenStyles(shell, sheetList, (href) => sheets[href] ?? null, (css) => css.replace('.x{}', ''));
+  it('writes each sheet into the head marked with its file; one the shell has, cannot read or that could close the block is left out', () => {
+    const sheets: Record<string, string> = { '/assets/a.css': '.a{}', '/assets/b.css': '.b{}', '/assets/c.css': '.c{content:"</style>"}' };
+    const shell = '<head><style data-sheet="/assets/b.css">.b{}</style></head><body></body>';
+    const written = withScreenStyles(shell, ['/assets/a.css', '/assets/b.css', '/assets/c.css', '/assets/d.css'], (href) => sheets[href] ?? null);
     expect(written).toBe(
-      '<head><style>.b{}</style><style>.a{}</style></head>' +
-        '<body><link rel="stylesheet" crossorigin href="/assets/b.css"><link rel="stylesheet" crossorigin href="/assets/a.css"></body>',
+      '<head><style data-sheet="/assets/b.css">.b{}</style><style data-sheet="/assets/a.css">.a{}</style></head><body></body>',
     );
   });
 });

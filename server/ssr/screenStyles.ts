@@ -1,4 +1,4 @@
-import { linkedAtEnd, type FirstView } from './shell.ts';
+import { writtenSheet } from './shell.ts';
 
 /** The boot chunk's list of every file a lazily loaded module needs, as the bundler writes it. */
 const DEPENDENCY_FILES = /m\.f=\[((?:"[^"\\]*",?)*)\]/;
@@ -39,22 +39,15 @@ export function shellScripts(shell: string): string[] {
 }
 
 /**
- * `sheets` written into the shell's head after its own styles, each cut to `firstView` with its
- * link at the end of the body, as the shell's own sheets are (the client's loader then sees them
- * and fetches none again). A sheet already in the shell, or whose text is unknown, is left out.
+ * `sheets` written into the shell's head after its own styles, each marked with its file as the
+ * shell's own sheets are (the client's loader then sees them and fetches none again).
+ * A sheet already in the shell, or whose text is unknown, is left out.
  */
-export function withScreenStyles(
-  shell: string,
-  sheets: readonly string[],
-  readStyle: (href: string) => string | null,
-  firstView: FirstView = (css) => css,
-): string {
-  const written = sheets
-    .filter((href) => !shell.includes(`href="${href}"`))
+export function withScreenStyles(shell: string, sheets: readonly string[], readStyle: (href: string) => string | null): string {
+  const tags = sheets
+    .filter((href) => !shell.includes(`href="${href}"`) && !shell.includes(`data-sheet="${href}"`))
     .map((href) => ({ href, css: readStyle(href) }))
-    .filter((sheet): sheet is { href: string; css: string } => sheet.css !== null && !/<\/style/i.test(sheet.css));
-  if (written.length === 0 || !shell.includes('</head>')) return shell;
-  const styles = written.map(({ css }) => `<style>${firstView(css)}</style>`).join('');
-  const links = written.map(({ href }) => `<link rel="stylesheet" crossorigin href="${href}">`);
-  return linkedAtEnd(shell.replace('</head>', () => `${styles}</head>`), links);
+    .filter((sheet): sheet is { href: string; css: string } => sheet.css !== null && !/<\/style/i.test(sheet.css))
+    .map(({ href, css }) => writtenSheet(href, css));
+  return tags.length === 0 || !shell.includes('</head>') ? shell : shell.replace('</head>', () => `${tags.join('')}</head>`);
 }

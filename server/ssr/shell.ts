@@ -22,30 +22,24 @@ export function scriptsAfterPaint(shell: string): string {
   return tags.length === 0 || !rest.includes('</body>') ? shell : rest.replace('</body>', `${tags.join('')}</body>`);
 }
 
-/** Keeps of a sheet's text what the drawn page's first paint needs. */
-export type FirstView = (css: string) => string;
-
-/** The sheets' links put at the end of the body, before the scripts moved there. */
-export function linkedAtEnd(page: string, links: readonly string[]): string {
-  return links.length === 0 || !page.includes('</body>') ? page : page.replace('</body>', () => `${links.join('')}</body>`);
-}
-
 /**
- * The shell with its style sheets written into the page, each cut to `firstView` (the rules the
- * drawn screen can use): the screen paints with the page, not once a dozen small files have
- * arrived. The whole sheets are linked at the end of the body, in their order, so they come
- * after every written rule in the cascade and change nothing drawn; the client's loader sees
- * them linked and does not fetch them again, and the scripts run once they are in.
+ * The shell with its style sheets written into the page: the drawn screen paints with the page,
+ * not once a dozen small files have arrived. Each sheet is marked with its file, for which the
+ * client's boot makes a disabled link (one made disabled is never fetched, where one written in
+ * the page is fetched by the browser's preload scanner all the same), so the client's loader
+ * knows the sheet is there and does not fetch it again for a screen's code.
  */
-export function inlineStyles(shell: string, readStyle: (href: string) => string | null, firstView: FirstView = (css) => css): string {
-  const links: string[] = [];
-  const written = shell.replace(STYLE_LINK, (link, href: string) => {
+export function inlineStyles(shell: string, readStyle: (href: string) => string | null): string {
+  return shell.replace(STYLE_LINK, (link, href: string) => {
     const css = readStyle(href);
     if (css === null || /<\/style/i.test(css)) return link;
-    links.push(link);
-    return `<style>${firstView(css)}</style>`;
+    return writtenSheet(href, css);
   });
-  return linkedAtEnd(written, links);
+}
+
+/** A sheet written into the page, marked with its file. */
+export function writtenSheet(href: string, css: string): string {
+  return `<style data-sheet="${href}">${css}</style>`;
 }
 
 /** The shell with its title (and description) replaced by `headTags` (already escaped), or them added at the end of the head. */
