@@ -35,18 +35,36 @@ function codeAtHand(route: string): Promise<void> {
   return fetching;
 }
 
-/** Loads the view of `route`. */
-export async function loadView(route: string): Promise<Component> {
-  const load = views[`./${route}.vue`] ?? placeholderView;
+/** Routes whose import failed although their files had arrived: the page must be loaded afresh. */
+const stuck = new Set<string>();
+
+/**
+ * Whether `route`'s code failed to import once its files were at hand (the network went away
+ * in between): the browser answers every later import of it with that failure, so only
+ * loading the page afresh at the screen's address opens it.
+ */
+export function codeStuck(route: string): boolean {
+  return stuck.has(route);
+}
+
+async function importAtHand<T>(route: string, load: () => Promise<{ default: T }>): Promise<T> {
   await codeAtHand(route);
-  return (await load()).default;
+  try {
+    return (await load()).default;
+  } catch (error) {
+    stuck.add(route);
+    throw error;
+  }
+}
+
+/** Loads the view of `route`. */
+export function loadView(route: string): Promise<Component> {
+  return importAtHand(route, views[`./${route}.vue`] ?? placeholderView);
 }
 
 /** Loads the model factory of `route`. */
-export async function loadModel(route: string): Promise<ModelFactory> {
-  const load = models[`./${route}.model.ts`];
-  await codeAtHand(route);
-  return (await (load ?? placeholderModel)()).default;
+export function loadModel(route: string): Promise<ModelFactory> {
+  return importAtHand(route, models[`./${route}.model.ts`] ?? placeholderModel);
 }
 
 /**
@@ -69,13 +87,15 @@ function filesOfGroup(group: ScreenGroup): string[] | undefined {
 
 /**
  * Fetches the code of every screen of `group` ahead: their views and models, and what they
- * import. A built app only brings the files into the browser's cache: an import that failed is
- * remembered by the browser for the life of the page, so the code is imported only when a screen
- * opens. The development server, with no list of files, imports them.
+ * import. A built app first brings the files into the browser's cache and imports them only
+ * once all have arrived: an import that failed is remembered by the browser for the life of the
+ * page, a fetch is not, so a failure here (no network, a file gone after a deploy) never keeps
+ * the screen from opening later. The import then reads the cache, and the screen opens even if
+ * the network goes away before it is tapped. The development server, with no list, imports.
  */
 export async function loadGroup(group: ScreenGroup): Promise<void> {
   const files = filesOfGroup(group);
-  if (files) return prefetchFiles(files);
+  if (files) await prefetchFiles(files);
   const loads: Array<Promise<unknown>> = [];
   for (const page of PAGES) {
     if (screenGroup(page.route) !== group) continue;
