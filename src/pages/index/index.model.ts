@@ -63,7 +63,8 @@ const createHome = defineScreen((ctx) => {
       if (!data || typeof data !== 'object') return null;
       if (current()) showBanners(data.banners);
       const products = Array.isArray(data.products) ? data.products : [];
-      afterNextPaint(() => void drops.follow(products.map((card) => card.productId)));
+      // Not on the service's drawing (the job is dropped there), so a drawn home is taken over as drawn.
+      afterHydration(() => afterNextPaint(() => void drops.follow(products.map((card) => card.productId))));
       return products;
     },
     // A pull-down refresh ends even when the fetch failed, so the gesture works again.

@@ -198,12 +198,17 @@ const createGoodsDetail = defineScreen(({ platform, entry }) => {
     state.agreed = answer?.code === 0 ? (answer.data ?? null) : null;
   }
 
-  /** What follows the product itself, a frame after it: the watch blocks and the agreed price. */
+  /**
+   * What follows the product itself, a frame after it: the watch blocks and the agreed price. A
+   * drawn page has neither (the service's drawing drops the job), so its takeover matches it.
+   */
   function loadAfterPaint(): void {
-    afterNextPaint(() => {
-      void priceWatch.load(state.product_id);
-      void loadAgreed();
-    });
+    afterHydration(() =>
+      afterNextPaint(() => {
+        void priceWatch.load(state.product_id);
+        void loadAgreed();
+      }),
+    );
   }
 
   return {
