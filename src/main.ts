@@ -121,7 +121,9 @@ function linkIconFont(): void {
     const sheet = document.createElement('link');
     sheet.rel = 'stylesheet';
     sheet.href = iconFont;
-    document.head.append(sheet);
+    // Before every other sheet, as it would be in the boot's own styles: a component's rules on its
+    // icon (a sheet's close mark placed absolutely) must win over the icon's base rules.
+    document.head.insertBefore(sheet, document.head.querySelector('link[rel="stylesheet"], style'));
   };
   const link = (): void => {
     if (called) return;

@@ -35,7 +35,7 @@ export const SERVICE_GRID: readonly GridEntry[] = [
   { name: '我的赞', link: 5, icon: 'good-job-o' },
   { name: '我的收藏', link: 6, icon: 'star-o' },
   { name: '我的出价', link: 14, icon: 'balance-o' },
-  { name: '我的订阅', link: 15, icon: 'bell' },
+  { name: '我的订阅', link: 15, icon: 'bookmark-o' },
   { name: '收货地址', link: 7, icon: 'location-o' },
   { name: '求购乐器', link: 9, icon: 'music-o' },
   { name: '商家入驻', link: 10, icon: 'shop-o' },
