@@ -6,7 +6,9 @@ import { pipeline } from 'node:stream/promises';
 import { Type } from '@sinclair/typebox';
 import { envelopeOf } from '../http/envelopeSchema.ts';
 import type { ServiceContext } from '../context.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../deps.ts';
+import type { Repositories } from '../db/repositories/index.ts';
 import { requireMember } from '../http/auth.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import { dayStart } from '../http/serviceDay.ts';
@@ -86,75 +88,96 @@ export async function splitHead(file: Readable): Promise<{ head: Buffer; whole: 
   return { head: Buffer.concat(first), whole: Readable.from(rest()) };
 }
 
+/** Whose uploads a day's quota counts: a member's through the app, a shop's staff account through its console. */
+export interface UploadAccount {
+  /** The files and bytes the account uploaded from `start` on. */
+  usedSince(repos: Repositories, start: number): Promise<{ files: number; bytes: number }>;
+  /** Makes the account's uploads wait for each other until the transaction ends. */
+  lock(repos: Repositories): Promise<void>;
+  /** Records a kept file of the account. */
+  add(repos: Repositories, file: { fileName: string; mime: string; size: number }, now: number): Promise<void>;
+}
+
+/**
+ * Takes one picture or video in the multipart field `file` for `account`, within its daily
+ * quota of files and bytes, and answers its address. The file is judged by its first bytes as
+ * they arrive and streamed to disk within the size limit, so neither junk nor a large video is
+ * ever held in memory; where storage is set up it goes on to the bucket.
+ */
+export async function receiveUpload(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, account: UploadAccount): Promise<string> {
+  if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
+  const now = ctx.now();
+  const used = await account.usedSince(ctx.repos, dayStart(now));
+  const bytesLeft = ctx.config.uploadBytesPerDay - used.bytes;
+  if (used.files >= ctx.config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
+  const limit = Math.min(ctx.config.uploadLimit, bytesLeft);
+
+  const part = await request.file({ limits: { fileSize: limit, files: 1 } });
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume();
+    throw new HttpError(400, UPLOAD_MESSAGES.noFile);
+  }
+  const { head, whole } = await splitHead(part.file);
+  const kind = detectMedia(head);
+  if (!kind) {
+    // Refused on its first bytes: the rest is not read, and the connection ends with the answer.
+    part.file.destroy();
+    reply.header('connection', 'close');
+    throw new HttpError(415, UPLOAD_MESSAGES.badKind);
+  }
+
+  const date = new Date(now);
+  const folder = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
+  const fileName = `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+  const target = path.join(ctx.config.uploadDir, fileName);
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  let size = 0;
+  whole.on('data', (chunk: Buffer) => (size += chunk.length));
+  try {
+    await pipeline(whole, fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (error) {
+    await fs.promises.rm(target, { force: true });
+    throw error;
+  }
+  if (part.file.truncated) {
+    await fs.promises.rm(target, { force: true });
+    if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
+    throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
+  }
+  await moveToBucket(ctx, fileName, target, kind.mime);
+  // Uploads of the account that ran at the same time were all checked against the same use: the
+  // quota is decided again, in turn with them, before this one is kept.
+  const kept = await ctx.transaction(async (tx) => {
+    await account.lock(tx.repos);
+    const usedNow = await account.usedSince(tx.repos, dayStart(now));
+    if (usedNow.files >= ctx.config.uploadPerDay || usedNow.bytes + size > ctx.config.uploadBytesPerDay) return false;
+    await account.add(tx.repos, { fileName, mime: kind.mime, size }, now);
+    return true;
+  });
+  if (!kept) {
+    // A bucket's copy stays unreferenced: the service's credentials may write, not delete.
+    await fs.promises.rm(target, { force: true });
+    throw new HttpError(429, UPLOAD_MESSAGES.quota);
+  }
+  return `/uploads/${fileName}`;
+}
+
 /**
  * The file upload entry: one picture or video in the multipart field `file`. Its path is
  * under "pub/" in the app's table, but an open upload would let anyone fill the disk, so
- * it takes only signed-in members, within a daily quota of files and bytes. The file is
- * judged by its first bytes as they arrive and streamed to disk within the size limit, so
- * neither junk nor a large video is ever held in memory.
+ * it takes only signed-in members, within a daily quota of files and bytes (`receiveUpload`).
  */
 export const uploadRoutes: RoutePlugin = (app, ctx) => {
-  const uploads = ctx.repos.uploads;
-
-  // The multipart body is not a JSON schema's to check: the part is read and judged below.
+  // The multipart body is not a JSON schema's to check: the part is read and judged on its way in.
   const schema = { response: { 200: envelopeOf(Type.Object({ downloadUrl: Type.String() })) } };
   app.post('/pub/v1/wx/file/upload', { config: { member: true }, schema }, async (request, reply) => {
     const memberId = requireMember(request);
-    if (!request.isMultipart()) throw new HttpError(400, UPLOAD_MESSAGES.noFile);
-    const now = ctx.now();
-    const used = await uploads.usedSince(memberId, dayStart(now));
-    const bytesLeft = ctx.config.uploadBytesPerDay - used.bytes;
-    if (used.files >= ctx.config.uploadPerDay || bytesLeft <= 0) throw new HttpError(429, UPLOAD_MESSAGES.quota);
-    const limit = Math.min(ctx.config.uploadLimit, bytesLeft);
-
-    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume();
-      throw new HttpError(400, UPLOAD_MESSAGES.noFile);
-    }
-    const { head, whole } = await splitHead(part.file);
-    const kind = detectMedia(head);
-    if (!kind) {
-      // Refused on its first bytes: the rest is not read, and the connection ends with the answer.
-      part.file.destroy();
-      reply.header('connection', 'close');
-      throw new HttpError(415, UPLOAD_MESSAGES.badKind);
-    }
-
-    const date = new Date(now);
-    const folder = `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, '0')}`;
-    const fileName = `${folder}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-    const target = path.join(ctx.config.uploadDir, fileName);
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    let size = 0;
-    whole.on('data', (chunk: Buffer) => (size += chunk.length));
-    try {
-      await pipeline(whole, fs.createWriteStream(target, { flags: 'wx' }));
-    } catch (error) {
-      await fs.promises.rm(target, { force: true });
-      throw error;
-    }
-    if (part.file.truncated) {
-      await fs.promises.rm(target, { force: true });
-      if (limit < ctx.config.uploadLimit) throw new HttpError(429, UPLOAD_MESSAGES.quota);
-      throw new HttpError(413, UPLOAD_MESSAGES.tooLarge);
-    }
-    await moveToBucket(ctx, fileName, target, kind.mime);
-    // Uploads of the member that ran at the same time were all checked against the same use: the
-    // quota is decided again, in turn with them, before this one is kept.
-    const kept = await ctx.transaction(async (tx) => {
-      await tx.repos.uploads.lockMember(memberId);
-      const usedNow = await tx.repos.uploads.usedSince(memberId, dayStart(now));
-      if (usedNow.files >= ctx.config.uploadPerDay || usedNow.bytes + size > ctx.config.uploadBytesPerDay) return false;
-      await tx.repos.uploads.add(memberId, fileName, kind.mime, size, now);
-      return true;
+    const downloadUrl = await receiveUpload(ctx, request, reply, {
+      usedSince: (repos, start) => repos.uploads.usedSince(memberId, start),
+      lock: (repos) => repos.uploads.lockMember(memberId),
+      add: (repos, file, now) => repos.uploads.add(memberId, file.fileName, file.mime, file.size, now),
     });
-    if (!kept) {
-      // A bucket's copy stays unreferenced: the service's credentials may write, not delete.
-      await fs.promises.rm(target, { force: true });
-      throw new HttpError(429, UPLOAD_MESSAGES.quota);
-    }
-    return ok({ downloadUrl: `/uploads/${fileName}` });
+    return ok({ downloadUrl });
   });
 };
 
