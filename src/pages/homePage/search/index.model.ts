@@ -11,7 +11,7 @@ import { goodsRow, type GoodsRow } from '../../../components/goods/goodsRow.ts';
 import type { VideoRow } from '../../../components/video/videoRow.ts';
 import { pageRecords, texts } from '../../../utils/paging.ts';
 import { loginStatus } from '../../../common/login.ts';
-import { createDropMarks } from '../../../components/priceWatch/dropMarks.ts';
+import { createListDropMarks } from '../../../components/priceWatch/dropMarks.ts';
 import { PRODUCT_SORT_TABS, VIDEO_SORT_TABS, tabArrow, tapSortTab, type SortDirection } from '../../../utils/sortTabs.ts';
 
 /** An audition video as the video search gives it. */
@@ -64,7 +64,7 @@ const createSearch = defineScreen(() => {
             : { keyword: state.keyword, sort: state.videoSortField, page, limit };
         const records = pageRecords<T>(await requestOrNull(ENDPOINTS[kind].search, 'GET', query, true));
         // The cards whose price dropped lately show 降价.
-        if (kind === 0 && records) void drops.load(records.map((card) => (card as ProductCard).productId));
+        if (kind === 0 && records) void drops.follow(records.map((card) => (card as ProductCard).productId));
         return records;
       },
       // Answered or not, the results take the keywords' place: without an answer and with no
@@ -75,7 +75,7 @@ const createSearch = defineScreen(() => {
     });
     return list;
   }
-  const drops = createDropMarks();
+  const drops = createListDropMarks();
   const goods = resultList<ProductCard>(0);
   const videos = resultList<VideoResult>(1);
 
